@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.cadora.app',
+  appName: 'Cadora',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,17 @@
+// Process-wide session values. The splash screen, sign-in and logout write
+// them; the play screen sets the facility id and the splash screen the units.
+
+export const globals = {
+  currentUserId: null as string | null,
+  currentDisplayName: null as string | null,
+  currentProfile: null as string | null,
+  currentFacilityId: null as number | null,
+  usesMetricUnits: false,
+};
+
+const initial = { ...globals };
+
+/** Back to the start-of-process values; for tests. */
+export function resetGlobals(): void {
+  Object.assign(globals, initial);
+}

@@ -1,0 +1,16 @@
+/** Wall-clock time, injectable so that schedules and texts can be tested. */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+/** Cancels a scheduled callback; calling it twice is harmless. */
+export type Cancel = () => void;
+
+/** Timers, injectable so that back-offs, polls and waits run on a fake in tests. */
+export interface Scheduler {
+  /** Runs `callback` once after `ms` milliseconds. */
+  after(ms: number, callback: () => void): Cancel;
+  /** Runs `callback` every `ms` milliseconds until cancelled. */
+  every(ms: number, callback: () => void): Cancel;
+}
