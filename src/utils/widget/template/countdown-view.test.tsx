@@ -1,0 +1,24 @@
+import { StrictMode } from 'react';
+import { afterEach, expect, test } from 'vitest';
+import { render } from '@testing-library/react';
+import { configurePlatformServices, resetPlatformServices } from '../../../platform/services';
+import { FakeClock } from '../../../test-support/fake-clock';
+import { CountdownView } from './countdown-view';
+
+afterEach(() => resetPlatformServices());
+
+test('under StrictMode the view still runs one live controller and stops it on unmount', async () => {
+  const clock = new FakeClock();
+  configurePlatformServices({ scheduler: clock });
+  const view = render(
+    <StrictMode>
+      <CountdownView seconds={5} loadLabel={() => Promise.resolve('left:')} />
+    </StrictMode>,
+  );
+  await expect.poll(() => view.getByTestId('countdown').textContent).toBe('left: 5');
+  expect(clock.pendingCount).toBe(1);
+  clock.advance(2000);
+  await expect.poll(() => view.getByTestId('countdown').textContent).toBe('left: 3');
+  view.unmount();
+  expect(clock.pendingCount).toBe(0);
+});

@@ -1,0 +1,29 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ScreenController } from '../screen-controller';
+
+/**
+ * Binds a screen controller to a view: one controller per mount, started
+ * after mount and disposed on unmount. A remount of the same component (as
+ * StrictMode does) finds its controller disposed and makes a fresh one,
+ * since a disposed controller never starts again.
+ */
+export function useController<S, C extends ScreenController<S>>(create: () => C): C {
+  const createRef = useRef(create);
+  const [controller, setController] = useState(create);
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    createRef.current = create;
+  });
+
+  useEffect(() => {
+    if (controller.isDisposed) {
+      setController(createRef.current());
+      return;
+    }
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return controller;
+}
