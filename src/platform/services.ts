@@ -4,15 +4,21 @@
 import type { Clock, Scheduler } from './clock/types';
 import type { CrashReporter } from './crash/types';
 import type { PackageInfoReader } from './package-info/types';
+import type { Navigator } from './navigation/types';
+import type { KeyValueStore } from './preferences/types';
 import { systemClock, systemScheduler } from './clock/system-clock';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
 import { BuildPackageInfoReader } from './package-info/build-package-info';
+import { NavigatorStack } from './navigation/navigator-stack';
+import { CapacitorKeyValueStore } from './preferences/capacitor-key-value-store';
 
 export interface PlatformServices {
   clock: Clock;
   scheduler: Scheduler;
   crashReporter: CrashReporter;
   packageInfo: PackageInfoReader;
+  navigator: Navigator;
+  preferences: KeyValueStore;
 }
 
 function defaults(): PlatformServices {
@@ -21,6 +27,8 @@ function defaults(): PlatformServices {
     scheduler: systemScheduler,
     crashReporter: new SimulatedCrashReporter(),
     packageInfo: new BuildPackageInfoReader(),
+    navigator: new NavigatorStack(),
+    preferences: new CapacitorKeyValueStore(),
   };
 }
 
