@@ -1,0 +1,243 @@
+import type {
+  BackResult,
+  Navigator,
+  NavigatorEntry,
+  NavigatorObserver,
+  NavigatorSnapshot,
+  RetiringEntry,
+  Route,
+  WillPopHandler,
+} from './types';
+
+interface LiveEntry {
+  readonly view: NavigatorEntry;
+  readonly willPop: WillPopHandler[];
+  settle(value: unknown): void;
+}
+
+interface Retiring {
+  readonly view: RetiringEntry;
+  /** For removed entries: the entry whose coming-in lets go of them. */
+  readonly removedBy: number | null;
+}
+
+/**
+ * The stack of pages and dialogs, without any UI. Every change makes a new
+ * snapshot, tells the subscribers (the view) and then the observers; a push's
+ * promise always settles, with undefined when its entry leaves without a value.
+ */
+export class NavigatorStack implements Navigator {
+  private stack: LiveEntry[] = [];
+  private retiring: Retiring[] = [];
+  private nextId = 1;
+  private snapshot: NavigatorSnapshot = { entries: [], retiring: [] };
+  private readonly listeners = new Set<() => void>();
+  private readonly observers: NavigatorObserver[] = [];
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
+
+  push<R = unknown>(route: Route<R>): Promise<R | undefined> {
+    const { entry, result } = this.create<R>(route);
+    const previous = this.top();
+    this.stack.push(entry);
+    this.dropRemoved();
+    this.changed();
+    this.tell((o) => o.didPush?.(route, previous?.view.route ?? null));
+    return result;
+  }
+
+  pushReplacement<R = unknown>(route: Route<R>): Promise<R | undefined> {
+    const old = this.top();
+    if (!old) return this.push(route);
+    const { entry, result } = this.create<R>(route);
+    this.stack[this.stack.length - 1] = entry;
+    this.dropRemoved();
+    this.retiring.push({ view: { ...old.view, reason: 'removed' }, removedBy: entry.view.id });
+    this.changed();
+    this.tell((o) => o.didReplace?.(route, old.view.route));
+    old.settle(undefined);
+    return result;
+  }
+
+  pushAndRemoveAll<R = unknown>(route: Route<R>): Promise<R | undefined> {
+    const { entry, result } = this.create<R>(route);
+    const removed = this.stack;
+    const previous = this.top();
+    this.stack = [entry];
+    this.dropRemoved();
+    for (const old of removed) {
+      this.retiring.push({ view: { ...old.view, reason: 'removed' }, removedBy: entry.view.id });
+    }
+    this.changed();
+    this.tell((o) => o.didPush?.(route, previous?.view.route ?? null));
+    for (let i = removed.length - 1; i >= 0; i--) {
+      const below = i > 0 ? removed[i - 1].view.route : null;
+      this.tell((o) => o.didRemove?.(removed[i].view.route, below));
+    }
+    for (const old of removed) old.settle(undefined);
+    return result;
+  }
+
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) {
+      // Popping the only page would leave nothing on screen.
+      console.warn('navigator: refusing to pop the last entry');
+      return false;
+    }
+    const popped = this.stack.pop()!;
+    const below = this.top()!;
+    this.retiring.push({ view: { ...popped.view, reason: 'popped' }, removedBy: null });
+    this.changed();
+    this.tell((o) => o.didPop?.(popped.view.route, below.view.route));
+    popped.settle(result);
+    return true;
+  }
+
+  removeRoute(route: Route, result?: unknown): boolean {
+    const index = this.indexOf(route);
+    if (index < 0) return false;
+    if (this.stack.length === 1) {
+      console.warn('navigator: refusing to remove the last entry');
+      return false;
+    }
+    const [removed] = this.stack.splice(index, 1);
+    const below = index > 0 ? this.stack[index - 1].view.route : null;
+    this.changed();
+    this.tell((o) => o.didRemove?.(route, below));
+    removed.settle(result);
+    return true;
+  }
+
+  closeRoute(route: Route, result?: unknown): boolean {
+    return this.isCurrent(route) ? this.pop(result) : this.removeRoute(route, result);
+  }
+
+  isActive(route: Route): boolean {
+    return this.indexOf(route) >= 0;
+  }
+
+  isCurrent(route: Route): boolean {
+    return this.top()?.view.route === route;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  async maybePop(): Promise<BackResult> {
+    const entry = this.top();
+    if (!entry) return 'kept';
+    const { route } = entry.view;
+    if (route.kind === 'dialog' && route.canPop === false) return 'kept';
+    let allowed: boolean[];
+    try {
+      allowed = await Promise.all(entry.willPop.map((handler) => Promise.resolve(handler())));
+    } catch (error) {
+      console.error('navigator: a will-pop handler failed; keeping the entry', error);
+      return 'kept';
+    }
+    if (allowed.includes(false)) return 'kept';
+    // The stack may have changed while the handlers ran.
+    if (this.top() !== entry) return 'kept';
+    if (this.stack.length === 1) return 'root';
+    this.pop();
+    return 'popped';
+  }
+
+  dismissBarrier(route: Route): Promise<BackResult> {
+    if (route.kind !== 'dialog' || route.barrierDismissible === false || !this.isCurrent(route)) {
+      return Promise.resolve('kept');
+    }
+    return this.maybePop();
+  }
+
+  addWillPop(route: Route, handler: WillPopHandler): () => void {
+    const entry = this.stack[this.indexOf(route)];
+    if (!entry) return () => {};
+    entry.willPop.push(handler);
+    return () => {
+      const at = entry.willPop.indexOf(handler);
+      if (at >= 0) entry.willPop.splice(at, 1);
+    };
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    if (!this.observers.includes(observer)) this.observers.push(observer);
+    return () => {
+      const at = this.observers.indexOf(observer);
+      if (at >= 0) this.observers.splice(at, 1);
+    };
+  }
+
+  transitionEnded(id: number): void {
+    const kept = this.retiring.filter(
+      (r) => !(r.view.reason === 'popped' ? r.view.id === id : r.removedBy === id),
+    );
+    if (kept.length === this.retiring.length) return;
+    this.retiring = kept;
+    this.changed();
+  }
+
+  private create<R>(route: Route<R>): { entry: LiveEntry; result: Promise<R | undefined> } {
+    if (this.isActive(route)) throw new Error('navigator: this route is already on the stack');
+    let settle!: (value: R | undefined) => void;
+    const result = new Promise<R | undefined>((resolve) => (settle = resolve));
+    let settled = false;
+    const entry: LiveEntry = {
+      view: Object.freeze({ id: this.nextId++, route }),
+      willPop: [],
+      settle(value: unknown) {
+        if (settled) return;
+        settled = true;
+        settle(value as R | undefined);
+      },
+    };
+    return { entry, result };
+  }
+
+  private top(): LiveEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private indexOf(route: Route): number {
+    return this.stack.findIndex((e) => e.view.route === route);
+  }
+
+  /**
+   * Entries kept beneath an earlier replace or clear are covered by whatever
+   * comes next; the next change lets go of them.
+   */
+  private dropRemoved(): void {
+    this.retiring = this.retiring.filter((r) => r.view.reason === 'popped');
+  }
+
+  private changed(): void {
+    this.snapshot = Object.freeze({
+      entries: Object.freeze(this.stack.map((e) => e.view)),
+      retiring: Object.freeze(this.retiring.map((r) => r.view)),
+    });
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('navigator: a listener failed', error);
+      }
+    }
+  }
+
+  private tell(call: (observer: NavigatorObserver) => void): void {
+    for (const observer of [...this.observers]) {
+      try {
+        call(observer);
+      } catch (error) {
+        // One failing observer must not hide the change from the others.
+        console.error('navigator: an observer failed', error);
+      }
+    }
+  }
+}
