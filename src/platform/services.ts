@@ -5,11 +5,13 @@ import type { Clock, Scheduler } from './clock/types';
 import type { CrashReporter } from './crash/types';
 import type { PackageInfoReader } from './package-info/types';
 import type { Navigator } from './navigation/types';
+import type { StatusBar } from './status-bar/types';
 import type { KeyValueStore } from './preferences/types';
 import { systemClock, systemScheduler } from './clock/system-clock';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
 import { BuildPackageInfoReader } from './package-info/build-package-info';
 import { NavigatorStack } from './navigation/navigator-stack';
+import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
 import { CapacitorKeyValueStore } from './preferences/capacitor-key-value-store';
 
 export interface PlatformServices {
@@ -18,6 +20,7 @@ export interface PlatformServices {
   crashReporter: CrashReporter;
   packageInfo: PackageInfoReader;
   navigator: Navigator;
+  statusBar: StatusBar;
   preferences: KeyValueStore;
 }
 
@@ -28,6 +31,7 @@ function defaults(): PlatformServices {
     crashReporter: new SimulatedCrashReporter(),
     packageInfo: new BuildPackageInfoReader(),
     navigator: new NavigatorStack(),
+    statusBar: new SimulatedStatusBar(),
     preferences: new CapacitorKeyValueStore(),
   };
 }

@@ -106,9 +106,9 @@ export interface NavigatorObserver {
 export type BackResult = 'popped' | 'kept' | 'root';
 
 export interface Navigator {
-  /** For `useSyncExternalStore`. */
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): NavigatorSnapshot;
+  /** For `useSyncExternalStore`; both may be passed on unbound. */
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => NavigatorSnapshot;
 
   /**
    * Pushes `route` on top. Settles with the value it is popped with, or with

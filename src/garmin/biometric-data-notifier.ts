@@ -1,0 +1,162 @@
+// The figures and chart series of the play screen's heart-rate, stress and
+// calmness charts. One store lives with each play-screen route; the wearable
+// companion hands it every sample.
+import type { Clock } from '../platform/clock/types';
+import { platformServices } from '../platform/services';
+
+/** One chart point. */
+export interface ChartSpot {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Series keep two hours of points by time. */
+const keptMs = 7_200_000;
+/** The stress series by sample number keeps this many points. */
+const keptStressSamples = 60;
+
+/**
+ * What the charts draw. A new object after every change; the lists are the
+ * store's own, updated in place so that charts need not copy them.
+ */
+export interface BiometricDataSnapshot {
+  readonly lastHr: number;
+  readonly hrSpots: readonly ChartSpot[];
+  readonly lastStress: number;
+  readonly stressSpots: readonly ChartSpot[];
+  readonly stressSampleCount: number;
+  readonly stressTimeSpots: readonly ChartSpot[];
+}
+
+export class BiometricDataNotifier {
+  private readonly clock: Clock;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private hr: ChartSpot[] = [];
+  private stress: ChartSpot[] = [];
+  private stressByTime: ChartSpot[] = [];
+  private snapshot: BiometricDataSnapshot;
+  private _lastHr = 0;
+  private _lastStress = 0;
+  private _stressSampleCount = 0;
+
+  constructor(clock: Clock = platformServices.clock) {
+    this.clock = clock;
+    this.snapshot = this.makeSnapshot();
+  }
+
+  /** Last heart rate in bpm; 0 at first and after `clearHrChart`. */
+  get lastHr(): number {
+    return this._lastHr;
+  }
+
+  /** Heart rate by time (x epoch ms, y bpm), the last two hours. */
+  get hrSpots(): readonly ChartSpot[] {
+    return this.hr;
+  }
+
+  get lastStress(): number {
+    return this._lastStress;
+  }
+
+  /** The latest 60 stress values by sample number (x from 0). */
+  get stressSpots(): readonly ChartSpot[] {
+    return this.stress;
+  }
+
+  /** Stress samples taken so far: the x of the next one. */
+  get stressSampleCount(): number {
+    return this._stressSampleCount;
+  }
+
+  /** Stress by time (x epoch ms), the last two hours. */
+  get stressTimeSpots(): readonly ChartSpot[] {
+    return this.stressByTime;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.disposed) return () => {};
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): BiometricDataSnapshot => this.snapshot;
+
+  /** Takes one wearable sample; negative values are ignored without a notification. */
+  handleEvent(type: string, value: number): void {
+    if (this.disposed || !(value >= 0)) return;
+    const now = this.clock.now();
+    if (type === 'HR') {
+      this._lastHr = value;
+      this.hr.push({ x: now, y: value });
+      dropOlderThan(this.hr, now - keptMs);
+    } else if (type === 'STRESS') {
+      this._lastStress = value;
+      this.stress.push({ x: this._stressSampleCount, y: value });
+      if (this.stress.length > keptStressSamples) this.stress.shift();
+      this._stressSampleCount += 1;
+      this.stressByTime.push({ x: now, y: value });
+      dropOlderThan(this.stressByTime, now - keptMs);
+    }
+    // Other types ("RMSSD", "HRV", ...) change no figure but still count as news.
+    this.notify();
+  }
+
+  clearHrChart(): void {
+    if (this.disposed) return;
+    this.hr.length = 0;
+    this._lastHr = 0;
+    this.notify();
+  }
+
+  /** Top of the stress axis: 100 without values, else the largest. */
+  maxStressValue(): number {
+    return this.stress.length === 0 ? 100 : Math.max(...this.stress.map((s) => s.y));
+  }
+
+  /** Bottom of the stress axis: 0 without values, else the smallest. */
+  minStressValue(): number {
+    return this.stress.length === 0 ? 0 : Math.min(...this.stress.map((s) => s.y));
+  }
+
+  /** Releases the listeners; later samples are dropped. Safe to call twice. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    this.snapshot = this.makeSnapshot();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('biometric data listener failed', error);
+      }
+    }
+  }
+
+  private makeSnapshot(): BiometricDataSnapshot {
+    return Object.freeze({
+      lastHr: this._lastHr,
+      hrSpots: this.hr,
+      lastStress: this._lastStress,
+      stressSpots: this.stress,
+      stressSampleCount: this._stressSampleCount,
+      stressTimeSpots: this.stressByTime,
+    });
+  }
+}
+
+/** Removes, in place, every point whose x is before `cutoff`. */
+function dropOlderThan(spots: ChartSpot[], cutoff: number): void {
+  let kept = 0;
+  for (const spot of spots) {
+    if (spot.x >= cutoff) spots[kept++] = spot;
+  }
+  spots.length = kept;
+}
