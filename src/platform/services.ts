@@ -7,9 +7,17 @@ import type { PackageInfoReader } from './package-info/types';
 import type { Navigator } from './navigation/types';
 import type { StatusBar } from './status-bar/types';
 import type { KeyValueStore } from './preferences/types';
+import type { HttpClient } from './http/types';
+import type { ReachabilityChecker } from './network/types';
+import type { FirebaseIdTokenSource } from './firebase/types';
+import type { Toaster } from './toast/types';
 import { systemClock, systemScheduler } from './clock/system-clock';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
 import { BuildPackageInfoReader } from './package-info/build-package-info';
+import { FetchHttpClient } from './http/fetch-http-client';
+import { CapacitorReachabilityChecker } from './network/capacitor-reachability';
+import { SignedOutIdTokenSource } from './firebase/signed-out-id-token-source';
+import { ConsoleToaster } from './toast/console-toaster';
 import { NavigatorStack } from './navigation/navigator-stack';
 import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
 import { CapacitorKeyValueStore } from './preferences/capacitor-key-value-store';
@@ -19,6 +27,10 @@ export interface PlatformServices {
   scheduler: Scheduler;
   crashReporter: CrashReporter;
   packageInfo: PackageInfoReader;
+  http: HttpClient;
+  network: ReachabilityChecker;
+  firebaseIdToken: FirebaseIdTokenSource;
+  toast: Toaster;
   navigator: Navigator;
   statusBar: StatusBar;
   preferences: KeyValueStore;
@@ -30,6 +42,10 @@ function defaults(): PlatformServices {
     scheduler: systemScheduler,
     crashReporter: new SimulatedCrashReporter(),
     packageInfo: new BuildPackageInfoReader(),
+    http: new FetchHttpClient(),
+    network: new CapacitorReachabilityChecker(),
+    firebaseIdToken: new SignedOutIdTokenSource(),
+    toast: new ConsoleToaster(),
     navigator: new NavigatorStack(),
     statusBar: new SimulatedStatusBar(),
     preferences: new CapacitorKeyValueStore(),

@@ -1,0 +1,135 @@
+// The fetch client against real loopback sockets (real timers throughout).
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { refusedAddress, startTestBackend, type DevBackend } from '../../test-support/dev-backend';
+import { FetchHttpClient } from './fetch-http-client';
+import {
+  ClientError,
+  FormatError,
+  ProtocolError,
+  SocketError,
+  TimeoutError,
+  TlsCertificateError,
+  TlsHandshakeError,
+} from './types';
+
+const client = new FetchHttpClient();
+let backend: DevBackend;
+let tlsBackend: DevBackend;
+
+beforeAll(async () => {
+  [backend, tlsBackend] = await Promise.all([startTestBackend(), startTestBackend({ tls: true })]);
+});
+afterEach(() => {
+  backend.harness.reset();
+  tlsBackend.harness.reset();
+});
+afterAll(() => Promise.all([backend.close(), tlsBackend.close()]));
+
+describe('exchanges', () => {
+  test('a POST carries its headers and body; the reply gives status, headers and body', async () => {
+    backend.harness.script('/api/echo', {
+      status: 201,
+      headers: { 'X-Reply': 'yes' },
+      body: { errorCode: 0 },
+    });
+    const reply = await client.post(`${backend.url}/api/echo`, {
+      headers: { authorization: 'Bearer t', 'content-type': 'application/json' },
+      body: '{"a":1}',
+      timeoutMs: 5_000,
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.header('x-reply')).toBe('yes');
+    expect(reply.headers['x-reply']).toBe('yes');
+    expect(reply.json()).toEqual({ errorCode: 0 });
+    const [received] = backend.harness.requestsTo('/api/echo');
+    expect(received).toMatchObject({
+      method: 'POST',
+      rawBody: '{"a":1}',
+      body: { a: 1 },
+      headers: { authorization: 'Bearer t', 'content-type': 'application/json' },
+    });
+  });
+
+  test('a GET sends its query and no body', async () => {
+    backend.harness.script('/api/status', { body: 'plain' });
+    const reply = await client.get(`${backend.url}/api/status?user_id=a%20b`);
+    expect(reply.body).toBe('plain');
+    expect(backend.harness.requestsTo('/api/status')[0]).toMatchObject({
+      method: 'GET',
+      query: { user_id: 'a b' },
+      rawBody: '',
+    });
+  });
+
+  test('a status that is not 2xx is a reply, not a failure', async () => {
+    backend.harness.script('/x', { status: 503, body: '<html>down</html>' });
+    const reply = await client.post(`${backend.url}/x`);
+    expect(reply.status).toBe(503);
+    expect(reply.body).toBe('<html>down</html>');
+  });
+
+  test('a body that is not JSON fails to decode with a format error quoting none of it', async () => {
+    backend.harness.script('/x', { status: 404, body: '<html>secret-page</html>' });
+    const reply = await client.post(`${backend.url}/x`);
+    let error: unknown;
+    try {
+      reply.json();
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(FormatError);
+    expect(String(error)).not.toContain('secret');
+    expect(String(error)).not.toContain('<html');
+  });
+});
+
+describe('failures', () => {
+  test('a refused connection is a socket error', async () => {
+    const address = await refusedAddress();
+    await expect(client.post(`${address}/api/init-sdk`)).rejects.toBeInstanceOf(SocketError);
+  });
+
+  test.each([
+    ['reset mid-body', { mode: 'reset' as const, afterBodyBytes: 5 }, 'connection reset'],
+    ['closed mid-body', { mode: 'close' as const, afterBodyBytes: 5 }, 'connection closed'],
+    ['reset before any reply', { mode: 'reset' as const }, 'connection reset'],
+    ['closed before any reply', { mode: 'close' as const }, 'connection closed'],
+  ])('a connection %s is a client error saying so', async (_label, drop, words) => {
+    backend.harness.script('/x', { body: '{"errorCode":0,"long":"........"}', drop });
+    const failure = await client.post(`${backend.url}/x`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ClientError);
+    expect(failure).not.toBeInstanceOf(SocketError);
+    expect((failure as Error).message).toContain(words);
+  });
+
+  test.each([
+    ['slow', { delayMs: 3_000, body: {} }],
+    ['hanging', { hang: true }],
+  ])('a %s reply past the time-out is a time-out', async (_label, reply) => {
+    backend.harness.script('/x', reply);
+    await expect(client.post(`${backend.url}/x`, { timeoutMs: 150 })).rejects.toBeInstanceOf(
+      TimeoutError,
+    );
+  });
+
+  test('a self-signed certificate is a certificate error', async () => {
+    await expect(client.post(`${tlsBackend.url}/api/init-sdk`)).rejects.toBeInstanceOf(
+      TlsCertificateError,
+    );
+  });
+
+  test('TLS spoken to a plain server is a handshake error', async () => {
+    const address = backend.url.replace('http:', 'https:');
+    await expect(client.post(`${address}/x`)).rejects.toBeInstanceOf(TlsHandshakeError);
+  });
+
+  test('a redirect loop is a protocol error', async () => {
+    backend.harness.script('/loop', { status: 302, headers: { location: '/loop' } });
+    await expect(client.get(`${backend.url}/loop`)).rejects.toBeInstanceOf(ProtocolError);
+  });
+
+  test('a reply that is not HTTP is a protocol error', async () => {
+    backend.harness.script('/x', { raw: 'garbage\r\n\r\n' });
+    await expect(client.post(`${backend.url}/x`)).rejects.toBeInstanceOf(ProtocolError);
+  });
+});

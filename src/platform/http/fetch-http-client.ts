@@ -1,0 +1,68 @@
+import type { Scheduler } from '../clock/types';
+import { systemScheduler } from '../clock/system-clock';
+import { mapFetchFailure } from './fetch-failure';
+import { createHttpResponse } from './http-response';
+import type { HttpClient, HttpGetOptions, HttpPostOptions, HttpResponse } from './types';
+
+type Fetch = typeof globalThis.fetch;
+
+/**
+ * The HTTP client over `fetch`, in the WebView as in Node. The time-out covers
+ * the whole exchange, reading the body included, and aborts the request when
+ * it fires. Nothing of a request or reply is logged here.
+ */
+export class FetchHttpClient implements HttpClient {
+  private readonly fetchImpl: Fetch;
+  private readonly scheduler: Scheduler;
+
+  constructor(options: { fetch?: Fetch; scheduler?: Scheduler } = {}) {
+    // Read `fetch` at call time by default, so that a page-level replacement
+    // (or a test's) is honoured.
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.scheduler = options.scheduler ?? systemScheduler;
+  }
+
+  get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    return this.send('GET', url, options);
+  }
+
+  post(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    return this.send('POST', url, options);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    url: string,
+    options: HttpPostOptions,
+  ): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const { timeoutMs } = options;
+    const cancelTimer =
+      timeoutMs === undefined
+        ? () => undefined
+        : this.scheduler.after(timeoutMs, () => {
+            timedOut = true;
+            controller.abort();
+          });
+    try {
+      const reply = await this.fetchImpl(url, {
+        method,
+        headers: { ...options.headers },
+        body: method === 'POST' ? options.body : undefined,
+        signal: controller.signal,
+        redirect: 'follow',
+      });
+      const body = await reply.text();
+      const headers: Record<string, string> = {};
+      reply.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return createHttpResponse(reply.status, headers, body);
+    } catch (error) {
+      throw mapFetchFailure(error, { timedOut, timeoutMs });
+    } finally {
+      cancelTimer();
+    }
+  }
+}

@@ -1,0 +1,169 @@
+import type { Scheduler } from '../platform/clock/types';
+import { createHttpResponse } from '../platform/http/http-response';
+import {
+  TimeoutError,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpPostOptions,
+  type HttpResponse,
+} from '../platform/http/types';
+import { platformServices } from '../platform/services';
+
+export interface FakeHttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | undefined;
+  readonly timeoutMs: number | undefined;
+}
+
+/** What a scripted exchange does. */
+export type FakeHttpReply =
+  | {
+      readonly status?: number;
+      readonly headers?: Readonly<Record<string, string>>;
+      /** A text is sent as it is; anything else as its JSON. */
+      readonly body?: unknown;
+      /** Answer after this many milliseconds of the scheduler. */
+      readonly delayMs?: number;
+    }
+  /** Fail with this error (for example a `SocketError`). */
+  | { readonly error: unknown; readonly delayMs?: number }
+  /** Never answer; a request with a time-out fails with a `TimeoutError` when it passes. */
+  | { readonly hang: true };
+
+type Matcher = (request: FakeHttpRequest) => boolean;
+type Responder = FakeHttpReply | ((request: FakeHttpRequest) => FakeHttpReply);
+
+interface Script {
+  matches: Matcher;
+  respond: Responder;
+  remaining: number;
+}
+
+/**
+ * An HTTP client for unit tests: replies are scripted by method and address
+ * (a path matches any host), every request is recorded, and delays, hangs and
+ * time-outs run on the registry's scheduler, so a `FakeClock` drives them.
+ * A request nothing was scripted for fails loudly.
+ */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: FakeHttpRequest[] = [];
+  private readonly scripts: Script[] = [];
+  private readonly scheduler: (() => Scheduler) | undefined;
+
+  constructor(options: { scheduler?: Scheduler } = {}) {
+    const { scheduler } = options;
+    this.scheduler = scheduler ? () => scheduler : undefined;
+  }
+
+  /**
+   * Scripts the reply for requests to `address` (a full address, a path, or
+   * a pattern) with `method` ('*' for any). Scripts are tried in the order
+   * given; `times` limits how often one is used (default: always).
+   */
+  on(
+    method: 'GET' | 'POST' | '*',
+    address: string | RegExp,
+    respond: Responder,
+    options: { times?: number } = {},
+  ): this {
+    const matchesAddress = (url: string): boolean => {
+      if (address instanceof RegExp) return address.test(url);
+      if (address.startsWith('/')) return pathOf(url) === address;
+      return url === address;
+    };
+    this.scripts.push({
+      matches: (request) =>
+        (method === '*' || request.method === method) && matchesAddress(request.url),
+      respond,
+      remaining: options.times ?? Number.POSITIVE_INFINITY,
+    });
+    return this;
+  }
+
+  /** The recorded requests to a path (or full address). */
+  requestsTo(address: string): FakeHttpRequest[] {
+    return this.requests.filter((r) =>
+      address.startsWith('/') ? pathOf(r.url) === address : r.url === address,
+    );
+  }
+
+  get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    return this.send({
+      method: 'GET',
+      url,
+      headers: { ...options.headers },
+      body: undefined,
+      timeoutMs: options.timeoutMs,
+    });
+  }
+
+  post(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    return this.send({
+      method: 'POST',
+      url,
+      headers: { ...options.headers },
+      body: options.body,
+      timeoutMs: options.timeoutMs,
+    });
+  }
+
+  private send(request: FakeHttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const script = this.scripts.find((s) => s.remaining > 0 && s.matches(request));
+    if (!script) {
+      return Promise.reject(
+        new Error(`FakeHttpClient: no reply scripted for ${request.method} ${request.url}`),
+      );
+    }
+    script.remaining -= 1;
+    const reply = typeof script.respond === 'function' ? script.respond(request) : script.respond;
+    const scheduler = this.scheduler?.() ?? platformServices.scheduler;
+
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let done = false;
+      const cancels: (() => void)[] = [];
+      const settle = (action: () => void): void => {
+        if (done) return;
+        done = true;
+        for (const cancel of cancels) cancel();
+        action();
+      };
+      if (request.timeoutMs !== undefined) {
+        const limit = request.timeoutMs;
+        cancels.push(
+          scheduler.after(limit, () =>
+            settle(() => reject(new TimeoutError(`no complete reply within ${limit} ms`))),
+          ),
+        );
+      }
+      if ('hang' in reply) return;
+      const deliver = (): void =>
+        settle(() => {
+          if ('error' in reply) {
+            reject(reply.error instanceof Error ? reply.error : new Error(String(reply.error)));
+            return;
+          }
+          const body =
+            typeof reply.body === 'string'
+              ? reply.body
+              : reply.body === undefined
+                ? ''
+                : JSON.stringify(reply.body);
+          resolve(createHttpResponse(reply.status ?? 200, reply.headers ?? {}, body));
+        });
+      const delay = reply.delayMs ?? 0;
+      if (delay > 0) cancels.push(scheduler.after(delay, deliver));
+      else queueMicrotask(deliver);
+    });
+  }
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url.split('?')[0];
+  }
+}

@@ -1,0 +1,19 @@
+import type { ToastOptions, Toaster } from '../platform/toast/types';
+
+export interface RecordedToast {
+  readonly text: string;
+  readonly options: ToastOptions | undefined;
+}
+
+/** Records every toast shown, in order. */
+export class FakeToaster implements Toaster {
+  readonly shown: RecordedToast[] = [];
+
+  show(text: string, options?: ToastOptions): void {
+    this.shown.push({ text, options });
+  }
+
+  get texts(): string[] {
+    return this.shown.map((t) => t.text);
+  }
+}
