@@ -1,0 +1,226 @@
+// Everything the agitation chart draws, worked out from its inputs and the
+// present moment. Pure: the widget hands the result to the chart view.
+import { formatChartAxisTime } from '../../utils/time-format';
+import type { AgitationChartDataPoint } from '../../../model/agitation-chart-data-point';
+import type { AgitationChartScoreBounds } from '../../../model/agitation-chart-response';
+import { MonitoringStatus } from '../../../model/monitoring-status';
+import { colorForAlertLevel } from '../../../resources/alert-level';
+import { Color, kTransparentColor } from '../../../resources/color-manager';
+import {
+  type AgitationChartPalette,
+  type AgitationChartTheme,
+  agitationChartPalette,
+} from './agitation-chart-theme';
+import {
+  type ChartSpot,
+  _getSortedPoints,
+  buildPlainAgitationSpots,
+  buildRealAgitationSpots,
+} from './agitation-spots';
+
+/** The default window: the hour before now. */
+const defaultWindowMs = 3_600_000;
+/** Clock labels of the bottom axis sit at the multiples of this. */
+export const kBottomAxisIntervalMs = 900_000;
+/** No clock label this close before "now", where it would crowd it. */
+const nowLabelClearanceMs = 300_000;
+
+export const kChartMinY = -0.25;
+export const kChartMaxY = 1;
+/** The left axis has a tick every this much; only the level heights are labelled. */
+export const kLeftAxisStep = 0.125;
+export const kLeftAxisWidth = 80;
+export const kBottomAxisHeight = 22;
+/** The blank column on the right of a chart with a given window. */
+export const kRightAxisWidth = 35;
+
+/** Material red (shade 500). */
+const materialRed = new Color(0xfff44336);
+const calmBandColor = new Color(0xff26d30f);
+
+/** The inputs of the chart that decide what is drawn. */
+export interface AgitationChartInputs {
+  readonly points: readonly AgitationChartDataPoint[];
+  readonly theme: AgitationChartTheme;
+  /** Left edge of a given window, ms since the epoch. */
+  readonly windowStart?: number | null;
+  /** Right edge of a given window; the window counts only with both edges. */
+  readonly windowEnd?: number | null;
+  /** Live data are arriving. */
+  readonly isMonitoring: boolean;
+  readonly monitoringStatus?: MonitoringStatus | null;
+  /** A moment marked with a dashed line, ms since the epoch. */
+  readonly markerTime?: number | null;
+  readonly scoreBounds?: AgitationChartScoreBounds | null;
+  /** An alert that was already open when the window began. */
+  readonly carriedInPoint?: AgitationChartDataPoint | null;
+}
+
+/** Which of the two overlays the chart shows, if any. */
+export type AgitationOverlayChoice = 'overlay' | 'notMonitoredOverlay' | null;
+
+/**
+ * Where between two spots the line steps, as a fraction of the way to the
+ * next spot: 0 holds each value until the next spot, 0.5 changes half-way.
+ */
+export type AgitationLineStepDirection = 0 | 0.5;
+
+export interface AgitationChartBand {
+  readonly yMin: number;
+  readonly yMax: number;
+  readonly color: Color;
+}
+
+export interface AgitationChartVerticalLine {
+  readonly id: 'windowStart' | 'now' | 'marker';
+  readonly x: number;
+  readonly color: Color;
+  /** Dash on, dash off. */
+  readonly dash: readonly [number, number];
+  readonly width: number;
+}
+
+export interface AgitationChartPlan {
+  readonly hasWindow: boolean;
+  readonly xMin: number;
+  readonly xMax: number;
+  readonly nowOnChart: number;
+  readonly spots: readonly ChartSpot[];
+  readonly stepDirection: AgitationLineStepDirection;
+  readonly palette: AgitationChartPalette;
+  readonly bands: readonly AgitationChartBand[];
+  readonly verticalLines: readonly AgitationChartVerticalLine[];
+  /** The clock axis is drawn only without a given window. */
+  readonly showsBottomAxis: boolean;
+  /** Space kept free on the right of the plot. */
+  readonly rightReserve: number;
+}
+
+const bands: readonly AgitationChartBand[] = Object.freeze([
+  { yMin: -0.25, yMax: 0, color: calmBandColor.withOpacity(0.25) },
+  ...(
+    [
+      ['watch', 0, 0.25],
+      ['early_warning', 0.25, 0.5],
+      ['imminent', 0.5, 0.75],
+      ['critical', 0.75, 1],
+    ] as const
+  ).map(([level, yMin, yMax]) => ({
+    yMin,
+    yMax,
+    color: colorForAlertLevel(level, kTransparentColor).withOpacity(0.25),
+  })),
+]);
+
+export function planAgitationChart(inputs: AgitationChartInputs, now: number): AgitationChartPlan {
+  const { windowStart, windowEnd } = inputs;
+  const hasWindow = windowStart != null && windowEnd != null;
+  const xMin = hasWindow ? windowStart : now - defaultWindowMs;
+  const xMax = hasWindow ? windowEnd : now;
+  const nowOnChart = hasWindow ? Math.min(now, windowEnd) : now;
+
+  const sorted = _getSortedPoints(inputs.points);
+  const { scoreBounds } = inputs;
+  let spots: ChartSpot[];
+  let stepDirection: AgitationLineStepDirection;
+  if (scoreBounds != null) {
+    spots = buildRealAgitationSpots(scoreBounds, inputs.carriedInPoint, now, sorted, xMax, xMin);
+    stepDirection = 0;
+  } else {
+    const withCalmFiller =
+      inputs.isMonitoring && inputs.monitoringStatus !== MonitoringStatus.monitoringNotStarted;
+    spots = buildPlainAgitationSpots(sorted, withCalmFiller, now, xMin, nowOnChart);
+    stepDirection = 0.5;
+  }
+
+  const palette = agitationChartPalette(inputs.theme);
+  const verticalLines: AgitationChartVerticalLine[] = [];
+  if (hasWindow) {
+    verticalLines.push(
+      { id: 'windowStart', x: xMin, color: materialRed, dash: [4, 4], width: 1.5 },
+      {
+        id: 'now',
+        x: nowOnChart,
+        color: palette.labelColor.withOpacity(0.5),
+        dash: [2, 3],
+        width: 1,
+      },
+    );
+  }
+  const { markerTime } = inputs;
+  if (markerTime != null && markerTime >= xMin && markerTime <= xMax) {
+    verticalLines.push({
+      id: 'marker',
+      x: markerTime,
+      color: palette.labelColor.withOpacity(0.6),
+      dash: [6, 3],
+      width: 1.5,
+    });
+  }
+
+  return {
+    hasWindow,
+    xMin,
+    xMax,
+    nowOnChart,
+    spots,
+    stepDirection,
+    palette,
+    bands,
+    verticalLines,
+    showsBottomAxis: !hasWindow,
+    rightReserve: hasWindow ? kRightAxisWidth : 0,
+  };
+}
+
+/**
+ * The overlay shown: `overlay` whenever set; otherwise the not-monitored one
+ * while monitoring has not started and there is nothing to draw.
+ */
+export function chooseAgitationOverlay(
+  hasOverlay: boolean,
+  hasNotMonitoredOverlay: boolean,
+  monitoringStatus: MonitoringStatus | null | undefined,
+  spotCount: number,
+): AgitationOverlayChoice {
+  if (hasOverlay) return 'overlay';
+  if (
+    hasNotMonitoredOverlay &&
+    monitoringStatus === MonitoringStatus.monitoringNotStarted &&
+    spotCount === 0
+  ) {
+    return 'notMonitoredOverlay';
+  }
+  return null;
+}
+
+/** The tick values of the left axis: every 0.125 from the bottom to the top. */
+export function leftAxisTickValues(): number[] {
+  const count = Math.round((kChartMaxY - kChartMinY) / kLeftAxisStep);
+  return Array.from({ length: count + 1 }, (_, i) => kChartMinY + i * kLeftAxisStep);
+}
+
+/**
+ * The tick values of the clock axis: its two ends and every multiple of the
+ * interval between them.
+ */
+export function bottomAxisTickValues(xMin: number, xMax: number): number[] {
+  const values = [xMin];
+  const first = Math.ceil(xMin / kBottomAxisIntervalMs) * kBottomAxisIntervalMs;
+  for (let v = first; v < xMax; v += kBottomAxisIntervalMs) {
+    if (v > xMin) values.push(v);
+  }
+  if (xMax > xMin) values.push(xMax);
+  return values;
+}
+
+/**
+ * The clock axis label of a tick: none at the minimum, "now" at the maximum,
+ * none within 300 s before it, else the local clock time.
+ */
+export function bottomAxisLabel(value: number, xMin: number, xMax: number): string | null {
+  if (value === xMin) return null;
+  if (value === xMax) return 'now';
+  if (xMax - value < nowLabelClearanceMs) return null;
+  return formatChartAxisTime(value);
+}
