@@ -3,15 +3,13 @@
 // value found, never the value itself: replies can carry personal data and
 // these messages end up in logs.
 
-export type JsonMap = Record<string, unknown>;
+import { FormatError } from '../platform/http/types';
 
-/** A decoded value did not have the shape its reader requires. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+// One format-error class for undecodable bodies and for replies of the wrong
+// shape, so that the request conventions classify both alike.
+export { FormatError };
+
+export type JsonMap = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
