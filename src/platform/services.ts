@@ -11,6 +11,9 @@ import type { HttpClient } from './http/types';
 import type { ReachabilityChecker } from './network/types';
 import type { FirebaseIdTokenSource } from './firebase/types';
 import type { Toaster } from './toast/types';
+import type { UrlOpener } from './url-opener/types';
+import type { CustomTabLauncher } from './browser-tab/types';
+import type { PermissionsAdapter } from './permissions/types';
 import { systemClock, systemScheduler } from './clock/system-clock';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
 import { BuildPackageInfoReader } from './package-info/build-package-info';
@@ -18,6 +21,9 @@ import { FetchHttpClient } from './http/fetch-http-client';
 import { CapacitorReachabilityChecker } from './network/capacitor-reachability';
 import { SignedOutIdTokenSource } from './firebase/signed-out-id-token-source';
 import { ConsoleToaster } from './toast/console-toaster';
+import { WindowUrlOpener } from './url-opener/window-url-opener';
+import { CapacitorCustomTabLauncher } from './browser-tab/capacitor-custom-tab-launcher';
+import { SimulatedPermissions } from './permissions/simulated-permissions';
 import { NavigatorStack } from './navigation/navigator-stack';
 import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
 import { CapacitorKeyValueStore } from './preferences/capacitor-key-value-store';
@@ -31,6 +37,9 @@ export interface PlatformServices {
   network: ReachabilityChecker;
   firebaseIdToken: FirebaseIdTokenSource;
   toast: Toaster;
+  urlOpener: UrlOpener;
+  customTab: CustomTabLauncher;
+  permissions: PermissionsAdapter;
   navigator: Navigator;
   statusBar: StatusBar;
   preferences: KeyValueStore;
@@ -46,6 +55,11 @@ function defaults(): PlatformServices {
     network: new CapacitorReachabilityChecker(),
     firebaseIdToken: new SignedOutIdTokenSource(),
     toast: new ConsoleToaster(),
+    urlOpener: new WindowUrlOpener(),
+    customTab: new CapacitorCustomTabLauncher(),
+    // Android's runtime permissions need a native plugin; until then the
+    // simulator (everything granted) stands in everywhere.
+    permissions: new SimulatedPermissions(),
     navigator: new NavigatorStack(),
     statusBar: new SimulatedStatusBar(),
     preferences: new CapacitorKeyValueStore(),

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { SimulatedPermissions } from '../test-support/simulated-platform';
+import { PermissionState, type PermissionState as State } from '../platform/permissions/types';
+import { PermissionRequester } from './permission-requester';
+
+let permissions: SimulatedPermissions;
+
+beforeEach(() => {
+  permissions = new SimulatedPermissions();
+  configurePlatformServices({ permissions });
+});
+
+afterEach(() => resetPlatformServices());
+
+const { granted, denied, permanentlyDenied, restricted, limited, provisional } = PermissionState;
+const scanDenied = 'Permission.bluetoothScan permission denied';
+const connectDenied = 'Permission.bluetoothConnect permission denied';
+
+test.each<[State, State, State, string | null]>([
+  [granted, granted, granted, null],
+  [granted, granted, denied, null],
+  [granted, granted, permanentlyDenied, null],
+  [denied, denied, granted, scanDenied],
+  [denied, granted, granted, scanDenied],
+  [granted, denied, granted, connectDenied],
+  [permanentlyDenied, granted, granted, scanDenied],
+  [restricted, granted, granted, scanDenied],
+  [limited, granted, granted, scanDenied],
+  [granted, provisional, granted, connectDenied],
+  [granted, limited, granted, connectDenied],
+])('scan %s, connect %s, notifications %s: %s', async (scan, connect, notification, error) => {
+  permissions.set({ bluetoothScan: scan, bluetoothConnect: connect, notification });
+  const request = PermissionRequester.requestBluetoothPermissions();
+  if (error === null) await expect(request).resolves.toBeUndefined();
+  else await expect(request).rejects.toThrow(new RegExp(`^${error}$`));
+});
+
+test('asks for all three permissions in one request', async () => {
+  await PermissionRequester.requestBluetoothPermissions();
+  expect(permissions.requests).toEqual([['bluetoothScan', 'bluetoothConnect', 'notification']]);
+});
+
+test('a permission missing from the answer counts as not granted', async () => {
+  const partial = {
+    request: () => Promise.resolve({ bluetoothScan: granted }),
+  };
+  configurePlatformServices({ permissions: partial });
+  await expect(PermissionRequester.requestBluetoothPermissions()).rejects.toThrow(connectDenied);
+});

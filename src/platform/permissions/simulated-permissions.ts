@@ -1,0 +1,39 @@
+import {
+  PermissionState,
+  type AppPermission,
+  type PermissionsAdapter,
+  type PermissionStates,
+} from './types';
+
+/**
+ * Stands in for the runtime-permission service wherever there is no native
+ * one (a browser has no Bluetooth permissions to ask for; on Android this
+ * needs a native plugin). Every permission is granted unless a test or the
+ * developer sets its state; every request is recorded.
+ */
+export class SimulatedPermissions implements PermissionsAdapter {
+  readonly states = new Map<AppPermission, PermissionState>();
+  readonly requests: (readonly AppPermission[])[] = [];
+  failWith: Error | null = null;
+
+  /** Sets the states the next requests answer with. */
+  set(states: PermissionStates): this {
+    for (const [permission, state] of Object.entries(states) as [
+      AppPermission,
+      PermissionState,
+    ][]) {
+      this.states.set(permission, state);
+    }
+    return this;
+  }
+
+  request(permissions: readonly AppPermission[]): Promise<PermissionStates> {
+    this.requests.push([...permissions]);
+    if (this.failWith) return Promise.reject(this.failWith);
+    const result: Partial<Record<AppPermission, PermissionState>> = {};
+    for (const permission of permissions) {
+      result[permission] = this.states.get(permission) ?? PermissionState.granted;
+    }
+    return Promise.resolve(result);
+  }
+}

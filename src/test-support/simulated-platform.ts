@@ -1,0 +1,5 @@
+// The simulators of the URL opener, the in-app browser tab and the runtime
+// permissions, for tests of code that may only see the platform's interfaces.
+export { SimulatedUrlOpener } from '../platform/url-opener/simulated-url-opener';
+export { SimulatedCustomTabLauncher } from '../platform/browser-tab/simulated-custom-tab-launcher';
+export { SimulatedPermissions } from '../platform/permissions/simulated-permissions';
