@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-test('the built app loads', async ({ page }) => {
+test('the built app loads and shows the product name', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('app-root')).toHaveText('Cadora');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Cadora', exact: true })).toBeVisible();
 });

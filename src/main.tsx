@@ -9,8 +9,14 @@ import '@fontsource/dm-sans/500.css';
 import '@fontsource/dm-sans/600.css';
 import '@fontsource/dm-sans/700.css';
 import { AppRoot } from './app/app-root';
+import { installAndroidBack } from './platform/navigation/system-back';
+import { configurePlatformServices, platformServices } from './platform/services';
+import { CapacitorStatusBar } from './platform/status-bar/capacitor-status-bar';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
+configurePlatformServices({ statusBar: new CapacitorStatusBar() });
+// Android's back button goes to our navigator; in a browser it never fires.
+void installAndroidBack(() => platformServices.navigator);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root element');

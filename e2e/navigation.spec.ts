@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The page that takes input: every other layer is inert.
+const top = (page: Page) => page.locator('.nav-layer:not([inert])');
+const layer = (page: Page, route: string) => page.locator(`.nav-layer[data-route="${route}"]`);
+
+/** Runs CSS animations at `rate` times their speed, so that a transition can be looked at. */
+async function animationRate(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: rate });
+}
+
+/** Holds the route's running transition at `ms` and returns its horizontal offset in px. */
+function holdAt(page: Page, route: string, ms: number): Promise<number> {
+  return page.evaluate(
+    ({ route, ms }) => {
+      const el = document.querySelector<HTMLElement>(`.nav-layer[data-route="${route}"]`)!;
+      const animation = el.getAnimations()[0];
+      animation.pause();
+      animation.currentTime = ms;
+      return new DOMMatrix(getComputedStyle(el).transform).m41;
+    },
+    { route, ms },
+  );
+}
+
+function release(page: Page, route: string): Promise<void> {
+  return page.evaluate((route) => {
+    document
+      .querySelector<HTMLElement>(`.nav-layer[data-route="${route}"]`)!
+      .getAnimations()
+      .forEach((a) => a.play());
+  }, route);
+}
+
+test('push, replace, clear and Back through the stand-in pages', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await expect(top(page).getByRole('heading', { name: 'Cadora', exact: true })).toBeVisible();
+
+  // Push: the new page slides in from the right on a linear curve.
+  await animationRate(page, 0.1);
+  await top(page).getByRole('button', { name: 'push welcome_screen' }).click();
+  const welcome = layer(page, 'welcome_screen');
+  await expect(welcome).toHaveClass(/nav-transition-slide/);
+  await expect(welcome).toHaveClass(/nav-entering/);
+  expect(await holdAt(page, 'welcome_screen', 150)).toBeCloseTo(195, 0);
+  expect(await holdAt(page, 'welcome_screen', 75)).toBeCloseTo(292.5, 0);
+  await page.screenshot({ path: testInfo.outputPath('slide-in-half-way.png') });
+  await release(page, 'welcome_screen');
+  await animationRate(page, 1);
+  await expect(welcome).toHaveAttribute('data-phase', 'idle');
+  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible();
+
+  // A covered page keeps its state; the browser's back pops the page above it.
+  await top(page).getByLabel('note').fill('still here');
+  await top(page).getByLabel('target route').selectOption('login_screen');
+  await top(page).getByRole('button', { name: 'push login_screen' }).click();
+  await expect(top(page).getByRole('heading', { name: 'login_screen' })).toBeVisible();
+  await animationRate(page, 0.1);
+  await page.goBack();
+  const login = layer(page, 'login_screen');
+  await expect(login).toHaveAttribute('data-phase', 'exiting');
+  expect(await holdAt(page, 'login_screen', 150)).toBeCloseTo(195, 0);
+  await release(page, 'login_screen');
+  await animationRate(page, 1);
+  await expect(login).toHaveCount(0);
+  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible();
+  await expect(top(page).getByLabel('note')).toHaveValue('still here');
+
+  // Replace: the current page goes, the one below stays.
+  await top(page).getByLabel('target route').selectOption('create_account_screen');
+  await top(page).getByRole('button', { name: 'replace with create_account_screen' }).click();
+  await expect(top(page).getByRole('heading', { name: 'create_account_screen' })).toBeVisible();
+  await expect(welcome).toHaveCount(0);
+
+  // Escape is Back too: down to the home page.
+  await page.keyboard.press('Escape');
+  await expect(top(page).getByRole('heading', { name: 'Cadora', exact: true })).toBeVisible();
+  await expect(layer(page, 'create_account_screen')).toHaveCount(0);
+
+  // Clear: the new page is left alone on the stack.
+  await top(page).getByRole('button', { name: 'push welcome_screen' }).click();
+  await top(page).getByLabel('target route').selectOption('explore_screen');
+  await top(page).getByRole('button', { name: 'clear to explore_screen' }).click();
+  await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible();
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
+
+  // Back on the only page leaves it there (in a browser there is nothing to leave to).
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible();
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('cleared-to-explore.png') });
+});

@@ -1,0 +1,176 @@
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildNamedPage } from '../../resources/routes';
+import { FakeCrashReporter } from '../../test-support/fake-crash-reporter';
+import { configurePlatformServices, resetPlatformServices } from '../services';
+import { NavigatorStack } from './navigator-stack';
+import { NavigatorView, useWillPop } from './navigator-view';
+import { installBrowserBack } from './system-back';
+import type { DialogRoute, PageRoute } from './types';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+const built = (label: string): PageRoute => ({
+  kind: 'page',
+  name: label,
+  transition: 'slide',
+  build: () => <Counter label={label} />,
+});
+
+let nav: NavigatorStack;
+let crashes: FakeCrashReporter;
+let view: RenderResult;
+
+const layers = () => [...view.container.querySelectorAll<HTMLElement>('.nav-layer')];
+const layerOf = (route: string) =>
+  view.container.querySelector<HTMLElement>(`.nav-layer[data-route="${route}"]`);
+
+beforeEach(() => {
+  nav = new NavigatorStack();
+  crashes = new FakeCrashReporter();
+  configurePlatformServices({ navigator: nav, crashReporter: crashes });
+  void nav.push(built('home'));
+  view = render(<NavigatorView navigator={nav} resolvePage={buildNamedPage} />);
+});
+
+afterEach(() => {
+  view.unmount();
+  resetPlatformServices();
+});
+
+it('keeps a covered page mounted with its state and hands it back after the pop', async () => {
+  const home = view.getByRole('button', { name: 'home 0' });
+  fireEvent.click(home);
+  fireEvent.click(home);
+  act(() => void nav.push(built('details')));
+  expect(layerOf('home')!.inert).toBe(true);
+  expect(layerOf('details')!.dataset.phase).toBe('entering');
+  act(() => void nav.pop());
+  // The popped page slides out on top, then goes.
+  expect(layerOf('details')!.dataset.phase).toBe('exiting');
+  await expect.poll(() => layerOf('details')).toBeNull();
+  expect(layerOf('home')!.inert).toBe(false);
+  expect(view.getByRole('button', { name: 'home 2' })).toBe(home);
+});
+
+it('slides a pushed page in from the right and settles it', async () => {
+  act(() => void nav.push({ kind: 'page', name: 'welcome_screen', transition: 'slide' }));
+  const page = layerOf('welcome_screen')!;
+  expect(page.classList).toContain('nav-transition-slide');
+  expect(page.classList).toContain('nav-entering');
+  expect(getComputedStyle(page).animationName).toBe('nav-slide-in');
+  expect(getComputedStyle(page).animationTimingFunction).toBe('linear');
+  await expect.poll(() => page.dataset.phase).toBe('idle');
+  expect(page.classList).not.toContain('nav-entering');
+});
+
+it('keeps the replaced page beneath the incoming one until it is in', async () => {
+  act(() => void nav.pushReplacement(built('next')));
+  expect(layers().map((l) => [l.dataset.route, l.dataset.phase])).toEqual([
+    ['home', 'removed'],
+    ['next', 'entering'],
+  ]);
+  await expect.poll(() => layers().map((l) => l.dataset.route)).toEqual(['next']);
+});
+
+describe('a page that cannot be built', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
+
+  it.each([
+    [
+      'a missing record',
+      { name: 'user_status_screen', arguments: undefined },
+      'Route "user_status_screen": needs a UserStatusArguments, got nothing',
+    ],
+    [
+      'a play-screen map without "dayOfBirth"',
+      { name: 'play_screen', arguments: { managerId: 'm', userId: 'u', displayName: 'd' } },
+      'Route "play_screen": "dayOfBirth" must be a text, got nothing',
+    ],
+    ['an unknown name', { name: 'nowhere_screen' }, 'No route named "nowhere_screen"'],
+  ])('shows a clear error for %s and reports it as non-fatal', (_label, route, message) => {
+    act(() => void nav.push({ kind: 'page', transition: 'slide', ...route }));
+    const alert = view.getByRole('alert');
+    expect(alert.textContent).toContain('This screen could not be opened');
+    expect(alert.textContent).toContain(message);
+    expect(crashes.reports).toHaveLength(1);
+    expect(crashes.reports[0]).toMatchObject({
+      fatal: false,
+      reason: `Route ${route.name} could not be built`,
+    });
+    expect((crashes.reports[0].error as Error).message).toBe(message);
+    // The rest of the app is still there and the user can go back.
+    fireEvent.click(view.getByRole('button', { name: 'Back' }));
+    expect(nav.getSnapshot().entries).toHaveLength(1);
+  });
+});
+
+describe('dialogs', () => {
+  const dialog = (options: Partial<DialogRoute<string>> = {}): DialogRoute<string> => ({
+    kind: 'dialog',
+    name: null,
+    render: (d) => (
+      <div>
+        <p>Are you sure?</p>
+        <button type="button" onClick={() => d.close('yes')}>
+          Yes
+        </button>
+      </div>
+    ),
+    ...options,
+  });
+
+  it('draws the dialog over a barrier and settles with the value it closes with', async () => {
+    let answer!: Promise<string | undefined>;
+    act(() => void (answer = nav.push(dialog({ barrierColor: 'rgb(10, 20, 30)' }))));
+    expect(getComputedStyle(view.getByTestId('nav-barrier')).backgroundColor).toBe(
+      'rgb(10, 20, 30)',
+    );
+    expect(layerOf('home')!.inert).toBe(true);
+    fireEvent.click(view.getByRole('button', { name: 'Yes' }));
+    await expect(answer).resolves.toBe('yes');
+  });
+
+  it.each([
+    ['closes a dismissible dialog', {}, 1],
+    ['keeps a dialog that is not dismissible', { barrierDismissible: false }, 2],
+  ])('a barrier tap %s', async (_label, options, entries) => {
+    act(() => void nav.push(dialog(options)));
+    await act(async () => {
+      fireEvent.click(view.getByTestId('nav-barrier'));
+      await Promise.resolve();
+    });
+    expect(nav.getSnapshot().entries).toHaveLength(entries);
+  });
+});
+
+it('takes Escape as Back and asks the page first', async () => {
+  const remove = installBrowserBack(() => nav);
+  let allow = false;
+  function Guarded() {
+    useWillPop(() => allow);
+    return <p>guarded</p>;
+  }
+  act(
+    () => void nav.push({ kind: 'page', name: 'g', transition: 'slide', build: () => <Guarded /> }),
+  );
+  const escape = async () =>
+    act(async () => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      await Promise.resolve();
+    });
+  await escape();
+  expect(nav.getSnapshot().entries).toHaveLength(2);
+  allow = true;
+  await escape();
+  expect(nav.getSnapshot().entries).toHaveLength(1);
+  remove();
+});

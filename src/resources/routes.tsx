@@ -1,0 +1,75 @@
+// The table of named routes: each name builds its screen. Screens still to be
+// built stand in as pages that show their name; each is replaced as it lands.
+import type { ReactNode } from 'react';
+import { SplashStandIn, StandInPage } from '../ui/stand-in/stand-in-page';
+import { BiometricDataProvider } from './routes-biometric-data';
+import {
+  readPlayScreenArguments,
+  readResearcherAddNewUserArguments,
+  readTreatmentResultsArguments,
+  readUserStatusArguments,
+  type RouteName,
+  routeNames,
+  UnknownRouteError,
+} from './routes-names';
+
+/** Builds a screen from the route's arguments; throws on a wrong or missing one. */
+export type RouteBuilder = (args: unknown) => ReactNode;
+
+const standIn =
+  (name: RouteName): RouteBuilder =>
+  () => <StandInPage name={name} />;
+
+const builders: { [N in RouteName]: RouteBuilder } = {
+  splash_screen: () => <SplashStandIn />,
+  welcome_screen: standIn('welcome_screen'),
+  main_onboarding_screen: standIn('main_onboarding_screen'),
+  authentication_with_cadora_screen: standIn('authentication_with_cadora_screen'),
+  profile_onboarding_screen: standIn('profile_onboarding_screen'),
+  login_screen: standIn('login_screen'),
+  create_account_screen: standIn('create_account_screen'),
+  new_user_details_screen: standIn('new_user_details_screen'),
+  update_user_details_screen: standIn('update_user_details_screen'),
+  authentication_success_screen: standIn('authentication_success_screen'),
+  connect_to_service_screen: standIn('connect_to_service_screen'),
+  garmin_realtime_screen: standIn('garmin_realtime_screen'),
+  pcc_user_list_screen: standIn('pcc_user_list_screen'),
+  play_screen: (args) => {
+    const props = readPlayScreenArguments(args);
+    return (
+      <BiometricDataProvider>
+        <StandInPage name="play_screen" details={props} />
+      </BiometricDataProvider>
+    );
+  },
+  connect_success_screen: standIn('connect_success_screen'),
+  researcher_add_new_user_details_screen: (args) => (
+    <StandInPage
+      name="researcher_add_new_user_details_screen"
+      details={readResearcherAddNewUserArguments(args)}
+    />
+  ),
+  cadora_id_screen: standIn('cadora_id_screen'),
+  history_screen: standIn('history_screen'),
+  explore_screen: standIn('explore_screen'),
+  '/ForgotPasswordScreen': standIn('/ForgotPasswordScreen'),
+  cadora_id_login_screen: standIn('cadora_id_login_screen'),
+  user_status_screen: (args) => (
+    <StandInPage name="user_status_screen" details={readUserStatusArguments(args)} />
+  ),
+  treatment_results_screen: (args) => (
+    <StandInPage name="treatment_results_screen" details={readTreatmentResultsArguments(args)} />
+  ),
+};
+
+/** Route name to builder, in the table's order; never changed. */
+export const routes: ReadonlyMap<RouteName, RouteBuilder> = new Map(
+  routeNames.map((name) => [name, builders[name]]),
+);
+
+/** The navigator's page lookup: builds the named page or fails plainly. */
+export function buildNamedPage(name: string, args: unknown): ReactNode {
+  const builder = routes.get(name as RouteName);
+  if (!builder) throw new UnknownRouteError(name);
+  return builder(args);
+}
