@@ -14,6 +14,34 @@ const secondZoneTests = ['src/ui/utils/**/*.test.ts'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  // Pre-bundled up front: a dependency discovered mid-run makes Vite reload
+  // the browser test page, which fails the test that triggered it.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      '@ionic/react',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/browser',
+      '@capacitor/device',
+      '@capacitor/network',
+      '@capacitor/preferences',
+      '@capacitor/status-bar',
+      '@capacitor/screen-orientation',
+      '@capacitor/push-notifications',
+      '@capacitor/share',
+      '@capacitor/haptics',
+      '@capacitor-community/keep-awake',
+      'chart.js',
+      'chartjs-plugin-annotation',
+      'rxjs',
+      'date-fns',
+      '@testing-library/react',
+    ],
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
