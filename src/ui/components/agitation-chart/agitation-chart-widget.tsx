@@ -1,0 +1,150 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { platformServices } from '../../../platform/services';
+import { ColorManager } from '../../../resources/color-manager';
+import { getBoldStyle, toCssStyle } from '../../../resources/text-styles';
+import {
+  type AgitationChart,
+  createAgitationChart,
+  updateAgitationChart,
+} from './agitation-chart-config';
+import {
+  type AgitationChartInputs,
+  chooseAgitationOverlay,
+  kLeftAxisWidth,
+  planAgitationChart,
+} from './agitation-chart-plan';
+
+export interface AgitationChartWidgetProps extends AgitationChartInputs {
+  /** Draw inside a card, with the chart 160 high. */
+  readonly asCard: boolean;
+  /** Shown over the plot whenever set. */
+  readonly overlay?: ReactNode;
+  /** Shown over the plot while monitoring has not started and there is nothing to draw. */
+  readonly notMonitoredOverlay?: ReactNode;
+}
+
+const cardChartHeight = 160;
+
+// Material elevation 4.
+const elevation4Shadow =
+  '0px 2px 4px -1px rgba(0, 0, 0, 0.2), 0px 4px 5px 0px rgba(0, 0, 0, 0.14), ' +
+  '0px 1px 10px 0px rgba(0, 0, 0, 0.12)';
+
+const overlaySurfaceStyle: CSSProperties = {
+  backgroundColor: ColorManager.white.withOpacity(0.92).toCssRgba(),
+  borderRadius: 8,
+  border: `0.5px solid ${ColorManager.grey3.toCssRgba()}`,
+};
+
+function isSet(node: ReactNode): boolean {
+  return node !== undefined && node !== null && node !== false;
+}
+
+function _overlaySurface(child: ReactNode): ReactNode {
+  return (
+    <div data-testid="agitationChartOverlaySurfaceKey" style={overlaySurfaceStyle}>
+      {child}
+    </div>
+  );
+}
+
+/**
+ * One resident's agitation over time: a step line over the five level bands,
+ * with level names on the left and, without a given window, clock times
+ * below. Keeps no state of its own: each render works everything out again
+ * from the props and the present moment. The chart.js object is made once
+ * per mount and brought up to date in place on every render.
+ */
+export function AgitationChartWidget(props: AgitationChartWidgetProps) {
+  const plan = planAgitationChart(props, platformServices.clock.now());
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<AgitationChart | null>(null);
+
+  useEffect(() => {
+    const chart = chartRef.current;
+    if (chart !== null) {
+      updateAgitationChart(chart, plan);
+    } else if (canvasRef.current !== null) {
+      chartRef.current = createAgitationChart(canvasRef.current, plan);
+    }
+  }, [plan]);
+
+  useEffect(
+    () => () => {
+      chartRef.current?.destroy();
+      chartRef.current = null;
+    },
+    [],
+  );
+
+  const choice = chooseAgitationOverlay(
+    isSet(props.overlay),
+    isSet(props.notMonitoredOverlay),
+    props.monitoringStatus,
+    plan.spots.length,
+  );
+  const overlay =
+    choice === 'overlay'
+      ? props.overlay
+      : choice === 'notMonitoredOverlay'
+        ? props.notMonitoredOverlay
+        : null;
+
+  const { palette } = plan;
+  const titleStyle: CSSProperties = {
+    ...toCssStyle(getBoldStyle(palette.lineColor, { fontSize: 16 })),
+    margin: 0,
+  };
+  const chartBoxStyle: CSSProperties = props.asCard
+    ? { position: 'relative', height: cardChartHeight }
+    : { position: 'relative', flex: '1 1 0', minHeight: 0 };
+
+  const column = (
+    <div
+      data-testid="agitationChart"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: props.asCard ? undefined : '100%',
+      }}
+    >
+      <div style={titleStyle}>Agitation</div>
+      <div style={{ height: 8, flex: 'none' }} />
+      <div style={chartBoxStyle}>
+        <canvas ref={canvasRef} role="img" aria-label="Agitation chart" />
+        {overlay != null && (
+          <div
+            data-testid="agitationChartOverlayBoxKey"
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: kLeftAxisWidth,
+              right: plan.rightReserve,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {_overlaySurface(overlay)}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+
+  if (!props.asCard) return column;
+  return (
+    <div
+      data-testid="agitationChartCard"
+      style={{
+        backgroundColor: palette.cardColor.toCssRgba(),
+        borderRadius: 12,
+        boxShadow: elevation4Shadow,
+        padding: 16,
+      }}
+    >
+      {column}
+    </div>
+  );
+}
