@@ -12,9 +12,12 @@ import { AppRoot } from './app/app-root';
 import { installAndroidBack } from './platform/navigation/system-back';
 import { configurePlatformServices, platformServices } from './platform/services';
 import { CapacitorStatusBar } from './platform/status-bar/capacitor-status-bar';
+import { DomToaster } from './platform/toast/dom-toaster';
+import { installDialogViews } from './dialogs/install-dialog-views';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
-configurePlatformServices({ statusBar: new CapacitorStatusBar() });
+configurePlatformServices({ statusBar: new CapacitorStatusBar(), toast: new DomToaster() });
+installDialogViews();
 // Android's back button goes to our navigator; in a browser it never fires.
 void installAndroidBack(() => platformServices.navigator);
 
