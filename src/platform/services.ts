@@ -43,6 +43,8 @@ export interface PlatformServices {
   navigator: Navigator;
   statusBar: StatusBar;
   preferences: KeyValueStore;
+  /** Uniform numbers in [0, 1), for jitter; tests give a fixed sequence. */
+  random: () => number;
 }
 
 function defaults(): PlatformServices {
@@ -63,6 +65,7 @@ function defaults(): PlatformServices {
     navigator: new NavigatorStack(),
     statusBar: new SimulatedStatusBar(),
     preferences: new CapacitorKeyValueStore(),
+    random: Math.random,
   };
 }
 
