@@ -18,7 +18,7 @@ export interface DevState {
 /** The development defaults of the app's build settings (not secrets). */
 export const devCredentials: DevCredentials = {
   accountId: '00000000-0000-4000-8000-000000000001',
-  secretKey: 'dev-secret-key',
+  secretKey: '00000000-0000-4000-9000-000000000001',
 };
 
 export function createDevState(credentials: DevCredentials = devCredentials): DevState {

@@ -19,7 +19,7 @@ export const buildSettings = {
   spotifyClientId: setting('VITE_SPOTIFY_CLIENT_ID', 'dev-spotify-client-id'),
   /** Backend account id (UUID form) and secret key sent to /api/init-sdk. */
   backendAccountId: setting('VITE_BACKEND_ACCOUNT_ID', '00000000-0000-4000-8000-000000000001'),
-  backendSecretKey: setting('VITE_BACKEND_SECRET_KEY', 'dev-secret-key'),
+  backendSecretKey: setting('VITE_BACKEND_SECRET_KEY', '00000000-0000-4000-9000-000000000001'),
   firebaseApiKey: setting('VITE_FIREBASE_API_KEY', 'demo-api-key'),
   firebaseProjectId: setting('VITE_FIREBASE_PROJECT_ID', 'demo-cadora'),
   firebaseAppId: setting('VITE_FIREBASE_APP_ID', '1:000000000000:web:0000000000000000'),
