@@ -3,19 +3,28 @@
 import type { PageRoute, PageTransition } from '../platform/navigation/types';
 import type { RouteArgumentsMap, RouteName, RouteOpenArguments } from '../resources/routes-names';
 
+/** A page opened by name; the view looks the name up in the route table. */
+abstract class NamedRoute<N extends RouteName> implements PageRoute {
+  readonly kind = 'page';
+  abstract readonly transition: PageTransition;
+  readonly name: N;
+  readonly arguments: RouteArgumentsMap[N] | undefined;
+
+  protected constructor(name: N, args: RouteOpenArguments<N>) {
+    this.name = name;
+    this.arguments = args[0];
+  }
+}
+
 /**
  * The page route of every screen change by name: the page comes in from the
  * right on a linear curve and goes back out the same way when popped.
  */
-export class CustomPageTransition<N extends RouteName = RouteName> implements PageRoute {
-  readonly kind = 'page';
+export class CustomPageTransition<N extends RouteName = RouteName> extends NamedRoute<N> {
   readonly transition: PageTransition = 'slide';
-  readonly name: N;
-  readonly arguments: RouteArgumentsMap[N] | undefined;
 
   constructor(name: N, ...args: RouteOpenArguments<N>) {
-    this.name = name;
-    this.arguments = args[0];
+    super(name, args);
     Object.freeze(this);
   }
 }
@@ -24,15 +33,11 @@ export class CustomPageTransition<N extends RouteName = RouteName> implements Pa
  * A page opened by name with the toolkit's default transition, as the back
  * actions of the profile choice and of the Cadora ID entry do.
  */
-export class NamedPageRoute<N extends RouteName = RouteName> implements PageRoute {
-  readonly kind = 'page';
+export class NamedPageRoute<N extends RouteName = RouteName> extends NamedRoute<N> {
   readonly transition: PageTransition = 'default';
-  readonly name: N;
-  readonly arguments: RouteArgumentsMap[N] | undefined;
 
   constructor(name: N, ...args: RouteOpenArguments<N>) {
-    this.name = name;
-    this.arguments = args[0];
+    super(name, args);
     Object.freeze(this);
   }
 }
