@@ -1,4 +1,5 @@
-// The local backend itself: harness, CORS, TLS, WebSocket and init-sdk.
+// The local backend itself: harness, CORS, TLS, WebSocket, init-sdk and the
+// account calls.
 import { request as httpsRequest } from 'node:https';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
@@ -156,6 +157,100 @@ describe('/api/init-sdk', () => {
 
   test('answers only POST', async () => {
     expect((await fetch(`${backend.url}/api/init-sdk`)).status).toBe(405);
+  });
+});
+
+describe('account calls', () => {
+  const grant = async (): Promise<string> => {
+    const reply = await post(
+      '/api/init-sdk',
+      JSON.stringify({
+        account_id: devCredentials.accountId,
+        secret_key: devCredentials.secretKey,
+      }),
+    );
+    return ((await reply.json()) as { accessToken: string }).accessToken;
+  };
+  const call = async (path: string, body: unknown, token?: string) => {
+    const reply = await post(path, JSON.stringify(body), {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  };
+  const account = { user_id: 'firebase-uid-1', account_id: devCredentials.accountId };
+
+  test('create-user makes a backend user once; init-user and update-user then find it', async () => {
+    const token = await grant();
+    const created = await call('/api/create-user', { ...account, token: 'push-1' }, token);
+    expect(created.status).toBe(200);
+    expect(created.body).toMatchObject({ errorCode: 0, account_id: devCredentials.accountId });
+    const backendId = created.body.user_id;
+    expect(typeof backendId).toBe('string');
+    expect(backendId).not.toBe(account.user_id);
+
+    const again = await call('/api/create-user', { ...account, token: null }, token);
+    expect(again.status).toBe(409);
+    expect(again.body.errorCode).not.toBe(0);
+    expect(again.body.user_id).toBe(backendId);
+
+    const signedIn = await call('/api/init-user', { ...account, token: 'push-2' }, token);
+    expect(signedIn).toEqual({
+      status: 200,
+      body: expect.objectContaining({ errorCode: 0, user_id: backendId }) as unknown,
+    });
+    const updated = await call(
+      '/api/update-user',
+      {
+        ...account,
+        photo_url: '',
+        display_name: 'Ada Lovelace',
+        token: 'push-3',
+        email: 'ada@example.com',
+      },
+      token,
+    );
+    expect(updated.body).toMatchObject({ errorCode: 0, user_id: backendId });
+    expect(backend.harness.state.users.get(account.user_id)).toEqual({
+      userId: backendId,
+      firebaseUid: account.user_id,
+      pushToken: 'push-3',
+      email: 'ada@example.com',
+      displayName: 'Ada Lovelace',
+      photoUrl: null,
+    });
+  });
+
+  test.each(['/api/init-user', '/api/update-user'])('%s refuses an unknown user', async (path) => {
+    const body = { ...account, photo_url: '', display_name: '', token: null, email: '' };
+    const reply = await call(path, body, await grant());
+    expect(reply.status).toBe(404);
+    expect(reply.body.errorCode).not.toBe(0);
+  });
+
+  test.each([
+    ['no token', undefined, account, 401],
+    ['a token init-sdk never issued', 'made-up', account, 401],
+    ['another account id', 'issued', { ...account, account_id: 'other' }, 403],
+    ['no user id', 'issued', { account_id: devCredentials.accountId }, 400],
+    ['a push token that is not a text', 'issued', { ...account, token: 7 }, 400],
+  ])('create-user refuses %s', async (_label, token, body, status) => {
+    const bearer = token === 'issued' ? await grant() : token;
+    const reply = await call('/api/create-user', body, bearer);
+    expect(reply.status).toBe(status);
+    expect(reply.body.errorCode).toBe(status);
+    expect(backend.harness.state.users.size).toBe(0);
+  });
+
+  test('update-user requires its profile keys as texts', async () => {
+    const token = await grant();
+    await call('/api/create-user', { ...account, token: null }, token);
+    const reply = await call(
+      '/api/update-user',
+      { ...account, photo_url: null, display_name: '', token: null, email: 'a@b.c' },
+      token,
+    );
+    expect(reply.status).toBe(400);
   });
 });
 

@@ -9,10 +9,25 @@ export interface DevCredentials {
   readonly secretKey: string;
 }
 
+/** A backend user, made by "/api/create-user" for an identity-provider user id. */
+export interface DevUser {
+  /** The backend's own id, which the app stores as "userId". */
+  readonly userId: string;
+  /** The identity-provider user id the account calls send as "user_id". */
+  readonly firebaseUid: string;
+  /** The push-messaging device token of the last account call, or null. */
+  pushToken: string | null;
+  email: string | null;
+  displayName: string | null;
+  photoUrl: string | null;
+}
+
 export interface DevState {
   credentials: DevCredentials;
   /** Access tokens handed out by "/api/init-sdk", newest last. */
   issuedAccessTokens: string[];
+  /** Backend users by identity-provider user id. */
+  users: Map<string, DevUser>;
 }
 
 /** The development defaults of the app's build settings (not secrets). */
@@ -22,7 +37,7 @@ export const devCredentials: DevCredentials = {
 };
 
 export function createDevState(credentials: DevCredentials = devCredentials): DevState {
-  return { credentials: { ...credentials }, issuedAccessTokens: [] };
+  return { credentials: { ...credentials }, issuedAccessTokens: [], users: new Map() };
 }
 
 /** The demo facility for development; the routes that need records seed them here. */

@@ -232,7 +232,7 @@ export class UserAuthRepository {
       });
       status = reply.status;
       const response = InitSDKResponse.fromJson(reply.json());
-      if (status !== 200 && status !== 201 && status > 499) {
+      if (status > 499) {
         onError?.(new InitSdkBadResponseException(status));
       }
       return response;
