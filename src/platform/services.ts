@@ -9,6 +9,7 @@ import type { StatusBar } from './status-bar/types';
 import type { KeyValueStore } from './preferences/types';
 import type { HttpClient } from './http/types';
 import type { ReachabilityChecker } from './network/types';
+import type { BatteryService } from './battery/types';
 import type { FirebaseIdTokenSource } from './firebase/types';
 import type { Toaster } from './toast/types';
 import type { UrlOpener } from './url-opener/types';
@@ -19,6 +20,7 @@ import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
 import { BuildPackageInfoReader } from './package-info/build-package-info';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CapacitorReachabilityChecker } from './network/capacitor-reachability';
+import { CapacitorBattery } from './battery/capacitor-battery';
 import { SignedOutIdTokenSource } from './firebase/signed-out-id-token-source';
 import { ConsoleToaster } from './toast/console-toaster';
 import { WindowUrlOpener } from './url-opener/window-url-opener';
@@ -35,6 +37,8 @@ export interface PlatformServices {
   packageInfo: PackageInfoReader;
   http: HttpClient;
   network: ReachabilityChecker;
+  /** The device's battery; one for the process, shared by every battery view. */
+  battery: BatteryService;
   firebaseIdToken: FirebaseIdTokenSource;
   toast: Toaster;
   urlOpener: UrlOpener;
@@ -55,6 +59,7 @@ function defaults(): PlatformServices {
     packageInfo: new BuildPackageInfoReader(),
     http: new FetchHttpClient(),
     network: new CapacitorReachabilityChecker(),
+    battery: new CapacitorBattery(),
     firebaseIdToken: new SignedOutIdTokenSource(),
     toast: new ConsoleToaster(),
     urlOpener: new WindowUrlOpener(),
