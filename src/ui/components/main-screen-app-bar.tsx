@@ -1,0 +1,50 @@
+// The staff home app bar: the menu, the logo, and at the end the screen's own
+// items, the contact button when given and the battery level.
+import type { ReactNode } from 'react';
+import { ColorManager } from '../../resources/color-manager';
+import { assetUrl } from './asset-url';
+import { BatteryStatus } from './battery-status';
+import { kToolbarHeight } from './other-screen-app-bar';
+import { sp } from './sizing';
+import './shared-controls.css';
+
+export const kMenuIconAsset = 'assets/icons/icon_menu2.svg';
+export const kColorLogoAsset = 'assets/images/splash_logo_color.png';
+
+export interface MainScreenAppBarProps {
+  onMenu: () => void;
+  /** Shown first among the actions (the dashboard's connection light). */
+  extraAction?: ReactNode;
+  /** A `ChatIconButton`, when the screen offers the contact form. */
+  chatButton?: ReactNode;
+}
+
+export function MainScreenAppBar(props: MainScreenAppBarProps) {
+  return (
+    <header
+      className="cc-app-bar"
+      data-testid="main-screen-app-bar"
+      style={{ height: kToolbarHeight, background: ColorManager.white.toCssHex() }}
+    >
+      <div className="cc-app-bar__leading" style={{ width: sp(40) }}>
+        <button
+          type="button"
+          className="cc-plain-tap cc-app-bar__back"
+          aria-label="Menu"
+          data-testid="app-bar-menu"
+          onClick={props.onMenu}
+        >
+          <img src={assetUrl(kMenuIconAsset)} alt="" aria-hidden="true" style={{ width: sp(24) }} />
+        </button>
+      </div>
+      <div className="cc-app-bar__title" style={{ paddingLeft: 16 }}>
+        <img src={assetUrl(kColorLogoAsset)} alt="Cadora" style={{ height: 32, width: 'auto' }} />
+      </div>
+      <div className="cc-app-bar__actions" style={{ paddingRight: 8 }}>
+        {props.extraAction}
+        {props.chatButton}
+        <BatteryStatus />
+      </div>
+    </header>
+  );
+}

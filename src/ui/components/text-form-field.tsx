@@ -1,0 +1,187 @@
+// A form text field that checks itself once the user has typed in it (and
+// whenever its form or key asks), and shows the message under the field.
+// The shared fields are this field with their own decoration.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { ColorManager, HexColor } from '../../resources/color-manager';
+import { getRegularStyle, type TextStyle } from '../../resources/text-styles';
+import { getApplicationTheme } from '../../resources/theme';
+import type { FieldValidator } from '../../utils/custom-validators';
+import type { FormFieldHandle, FormFieldKey, FormKey } from './form-key';
+import type { InputDecoration } from './input-decorations';
+import { hintCssVariables, textCss, textCssSp } from './sizing';
+import type { TextController } from './text-controller';
+import './shared-controls.css';
+
+const FormKeyContext = createContext<FormKey | null>(null);
+
+/**
+ * A form: the fields drawn inside register with `formKey`, whose
+ * `validate()` checks them all. The browser's own checking and submitting
+ * stay off.
+ */
+export function TextForm(props: {
+  formKey: FormKey;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <form
+      noValidate
+      className={props.className}
+      style={props.style}
+      onSubmit={(event) => event.preventDefault()}
+    >
+      <FormKeyContext.Provider value={props.formKey}>{props.children}</FormKeyContext.Provider>
+    </form>
+  );
+}
+
+/** What the keyboard's action key does: move to the next field, or close the keyboard. */
+export type KeyboardAction = 'next' | 'done';
+
+// Messages under a field: the theme's small body text in the toolkit's
+// error red.
+const errorStyle = textCssSp({
+  ...getApplicationTheme().textTheme.bodySmall,
+  color: HexColor.fromHex('#D32F2F'),
+});
+const defaultTextStyle = getRegularStyle(ColorManager.black.withOpacity(0.87), 16);
+
+export interface TextFormFieldProps {
+  controller: TextController;
+  decoration: InputDecoration;
+  /** Sizes in points. */
+  textStyle?: TextStyle;
+  validator?: FieldValidator;
+  keyboardAction?: KeyboardAction;
+  /** Hides the text, as a password. */
+  obscureText?: boolean;
+  fieldKey?: FormFieldKey;
+  inputMode?: 'text' | 'email';
+  autoComplete?: string;
+  /** Style of the box around the field (its shadow and corners). */
+  boxStyle?: CSSProperties;
+  testId?: string;
+}
+
+export function TextFormField(props: TextFormFieldProps) {
+  const { controller, decoration, validator } = props;
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // The message shows only once the user has typed, or a key has asked.
+  const [checking, setChecking] = useState(false);
+  const formKey = useContext(FormKeyContext);
+  const latest = useRef({ validator, controller });
+  useEffect(() => {
+    latest.current = { validator, controller };
+  });
+
+  useEffect(() => {
+    const handle: FormFieldHandle = {
+      validate: () => {
+        setChecking(true);
+        const { validator: check, controller: source } = latest.current;
+        return (check?.(source.text) ?? null) === null;
+      },
+      reset: () => setChecking(false),
+    };
+    const detachForm = formKey?.register(handle);
+    const detachKey = props.fieldKey?.attach(handle);
+    return () => {
+      detachForm?.();
+      detachKey?.();
+    };
+  }, [formKey, props.fieldKey]);
+
+  const error = checking ? (validator?.(text) ?? null) : null;
+  const padding = decoration.contentPadding;
+  const hintStyle = decoration.hintStyle ?? {
+    ...(props.textStyle ?? defaultTextStyle),
+    color: getApplicationTheme().hintColor,
+  };
+  const inputStyle = {
+    ...textCss(props.textStyle ?? defaultTextStyle),
+    ...hintCssVariables(hintStyle, decoration.hintSizeInSp),
+    padding: `${padding.top} ${decoration.suffixIcon ? '0px' : padding.right} ${padding.bottom} ${padding.left}`,
+  } as CSSProperties;
+  const errorId = useId();
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if ((props.keyboardAction ?? 'done') === 'next') focusNextField(event.currentTarget);
+    else event.currentTarget.blur();
+  };
+
+  return (
+    <div className="cc-field" data-testid={props.testId}>
+      <div
+        className="cc-field__box"
+        style={{
+          background: decoration.filled ? decoration.fillColor.toCssHex() : 'transparent',
+          borderRadius: decoration.border.borderRadius,
+          paddingRight: decoration.suffixIcon ? padding.right : undefined,
+          ...props.boxStyle,
+        }}
+      >
+        <input
+          className="cc-field__input"
+          style={inputStyle}
+          type={props.obscureText ? 'password' : 'text'}
+          inputMode={props.inputMode}
+          autoComplete={props.autoComplete}
+          autoCapitalize={props.inputMode === 'email' ? 'off' : undefined}
+          spellCheck={props.inputMode === 'email' ? false : undefined}
+          enterKeyHint={props.keyboardAction ?? 'done'}
+          placeholder={decoration.hintText}
+          aria-label={decoration.hintText}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? errorId : undefined}
+          value={text}
+          onChange={(event) => {
+            controller.setText(event.target.value);
+            setChecking(true);
+          }}
+          onKeyDown={onKeyDown}
+        />
+        {decoration.suffixIcon}
+      </div>
+      {error !== null && (
+        <p
+          id={errorId}
+          className="cc-field__error"
+          data-testid="field-error"
+          style={{
+            ...errorStyle,
+            WebkitLineClamp: decoration.errorMaxLines ?? 1,
+            padding: `8px ${padding.right} 0 ${padding.left}`,
+          }}
+        >
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The keyboard's "next": focus the following text field of the form, if any. */
+function focusNextField(input: HTMLInputElement): void {
+  const scope: ParentNode = input.form ?? input.ownerDocument;
+  const fields = [...scope.querySelectorAll<HTMLInputElement>('input:not([disabled])')].filter(
+    (field) => field.type !== 'hidden',
+  );
+  const next = fields[fields.indexOf(input) + 1];
+  if (next) next.focus();
+  else input.blur();
+}
