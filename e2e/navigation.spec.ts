@@ -36,51 +36,57 @@ function release(page: Page, route: string): Promise<void> {
 
 test('push, replace, clear and Back through the stand-in pages', async ({ page }, testInfo) => {
   await page.goto('/');
-  await expect(top(page).getByRole('heading', { name: 'Cadora', exact: true })).toBeVisible();
+  // The splash clears the stack to the welcome screen after its 4 s.
+  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
 
   // Push: the new page slides in from the right on a linear curve.
+  await top(page).getByLabel('target route').selectOption('login_screen');
   await animationRate(page, 0.1);
-  await top(page).getByRole('button', { name: 'push welcome_screen' }).click();
-  const welcome = layer(page, 'welcome_screen');
-  await expect(welcome).toHaveClass(/nav-transition-slide/);
-  await expect(welcome).toHaveClass(/nav-entering/);
-  expect(await holdAt(page, 'welcome_screen', 150)).toBeCloseTo(195, 0);
-  expect(await holdAt(page, 'welcome_screen', 75)).toBeCloseTo(292.5, 0);
+  await top(page).getByRole('button', { name: 'push login_screen' }).click();
+  const login = layer(page, 'login_screen');
+  await expect(login).toHaveClass(/nav-transition-slide/);
+  await expect(login).toHaveClass(/nav-entering/);
+  expect(await holdAt(page, 'login_screen', 150)).toBeCloseTo(195, 0);
+  expect(await holdAt(page, 'login_screen', 75)).toBeCloseTo(292.5, 0);
   await page.screenshot({ path: testInfo.outputPath('slide-in-half-way.png') });
-  await release(page, 'welcome_screen');
+  await release(page, 'login_screen');
   await animationRate(page, 1);
-  await expect(welcome).toHaveAttribute('data-phase', 'idle');
-  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible();
+  await expect(login).toHaveAttribute('data-phase', 'idle');
+  await expect(top(page).getByRole('heading', { name: 'login_screen' })).toBeVisible();
 
   // A covered page keeps its state; the browser's back pops the page above it.
   await top(page).getByLabel('note').fill('still here');
-  await top(page).getByLabel('target route').selectOption('login_screen');
-  await top(page).getByRole('button', { name: 'push login_screen' }).click();
-  await expect(top(page).getByRole('heading', { name: 'login_screen' })).toBeVisible();
+  await top(page).getByLabel('target route').selectOption('create_account_screen');
+  await top(page).getByRole('button', { name: 'push create_account_screen' }).click();
+  await expect(top(page).getByRole('heading', { name: 'create_account_screen' })).toBeVisible();
   await animationRate(page, 0.1);
   await page.goBack();
-  const login = layer(page, 'login_screen');
-  await expect(login).toHaveAttribute('data-phase', 'exiting');
-  expect(await holdAt(page, 'login_screen', 150)).toBeCloseTo(195, 0);
-  await release(page, 'login_screen');
+  const createAccount = layer(page, 'create_account_screen');
+  await expect(createAccount).toHaveAttribute('data-phase', 'exiting');
+  expect(await holdAt(page, 'create_account_screen', 150)).toBeCloseTo(195, 0);
+  await release(page, 'create_account_screen');
   await animationRate(page, 1);
-  await expect(login).toHaveCount(0);
-  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible();
+  await expect(createAccount).toHaveCount(0);
+  await expect(top(page).getByRole('heading', { name: 'login_screen' })).toBeVisible();
   await expect(top(page).getByLabel('note')).toHaveValue('still here');
 
   // Replace: the current page goes, the one below stays.
-  await top(page).getByLabel('target route').selectOption('create_account_screen');
-  await top(page).getByRole('button', { name: 'replace with create_account_screen' }).click();
-  await expect(top(page).getByRole('heading', { name: 'create_account_screen' })).toBeVisible();
-  await expect(welcome).toHaveCount(0);
+  await top(page).getByLabel('target route').selectOption('cadora_id_login_screen');
+  await top(page).getByRole('button', { name: 'replace with cadora_id_login_screen' }).click();
+  await expect(top(page).getByRole('heading', { name: 'cadora_id_login_screen' })).toBeVisible();
+  await expect(login).toHaveCount(0);
 
-  // Escape is Back too: down to the home page.
+  // Escape is Back too: down to the first page.
   await page.keyboard.press('Escape');
-  await expect(top(page).getByRole('heading', { name: 'Cadora', exact: true })).toBeVisible();
-  await expect(layer(page, 'create_account_screen')).toHaveCount(0);
+  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible();
+  await expect(layer(page, 'cadora_id_login_screen')).toHaveCount(0);
 
   // Clear: the new page is left alone on the stack.
-  await top(page).getByRole('button', { name: 'push welcome_screen' }).click();
+  await top(page).getByLabel('target route').selectOption('login_screen');
+  await top(page).getByRole('button', { name: 'push login_screen' }).click();
   await top(page).getByLabel('target route').selectOption('explore_screen');
   await top(page).getByRole('button', { name: 'clear to explore_screen' }).click();
   await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible();

@@ -1,3 +1,6 @@
+// The entry point: prepares the process, then shows the app. The steps and
+// their order are in runStartup (app/startup.ts); here they are wired to the
+// real platform.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -8,23 +11,58 @@ import '@fontsource/dm-sans/400.css';
 import '@fontsource/dm-sans/500.css';
 import '@fontsource/dm-sans/600.css';
 import '@fontsource/dm-sans/700.css';
-import { AppRoot } from './app/app-root';
+import '@fontsource/dm-sans/900.css';
+import { AppFrame } from './app/app-frame';
+import { CadoraApp } from './app/cadora-app';
+import { installUncaughtErrorHooks, recordFrameworkError } from './app/crash-hooks';
+import { registerLifecycleObserver, waitForAppToResume } from './app/lifecycle';
+import { getTokenWithRetry } from './app/push-token';
+import { runStartup } from './app/startup';
+import { maybeStartBluetoothKeepAlive } from './bluetooth/bluetooth-keep-alive-launcher';
+import { installDialogViews } from './dialogs/install-dialog-views';
 import { installAndroidBack } from './platform/navigation/system-back';
 import { configurePlatformServices, platformServices } from './platform/services';
 import { CapacitorStatusBar } from './platform/status-bar/capacitor-status-bar';
 import { DomToaster } from './platform/toast/dom-toaster';
-import { installDialogViews } from './dialogs/install-dialog-views';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
-configurePlatformServices({ statusBar: new CapacitorStatusBar(), toast: new DomToaster() });
-installDialogViews();
-// Android's back button goes to our navigator; in a browser it never fires.
-void installAndroidBack(() => platformServices.navigator);
+function bindToolkit(): void {
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  configurePlatformServices({ statusBar: new CapacitorStatusBar(), toast: new DomToaster() });
+  installDialogViews();
+  // Android's back button goes to our navigator; in a browser it never fires.
+  void installAndroidBack(() => platformServices.navigator);
+}
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root element');
-createRoot(container).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
-);
+function showRoot(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root element');
+  createRoot(container, {
+    // A render error no boundary caught is a framework error: non-fatal.
+    onUncaughtError: (error, info) =>
+      recordFrameworkError(platformServices.crashReporter, error, info.componentStack),
+  }).render(
+    <StrictMode>
+      <AppFrame>
+        <CadoraApp key={CadoraApp.myAppKey} />
+      </AppFrame>
+    </StrictMode>,
+  );
+}
+
+async function main(): Promise<void> {
+  await runStartup({
+    bindToolkit,
+    maybeStartBluetoothKeepAlive,
+    setImmersiveSticky: () => platformServices.systemUi.setImmersiveSticky(),
+    lockPortraitUp: () => platformServices.systemUi.lockPortraitUp(),
+    installCrashHooks: () => void installUncaughtErrorHooks(platformServices.crashReporter),
+    registerLifecycleObserver: () => registerLifecycleObserver(),
+    waitForAppToResume: () => waitForAppToResume(),
+    initializeFirebase: () => platformServices.firebaseApp.initialize(),
+    getTokenWithRetry: () => getTokenWithRetry(),
+    showRoot,
+    crashReporter: () => platformServices.crashReporter,
+  });
+}
+
+void main();

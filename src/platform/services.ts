@@ -15,9 +15,15 @@ import type { Toaster } from './toast/types';
 import type { UrlOpener } from './url-opener/types';
 import type { CustomTabLauncher } from './browser-tab/types';
 import type { PermissionsAdapter } from './permissions/types';
+import type { AppLifecycle } from './lifecycle/types';
+import type { FirebaseAppInitializer } from './firebase/firebase-app';
+import type { PushTokenSource } from './push/types';
+import type { SystemUi } from './orientation/types';
+import type { LocaleReader } from './locale/types';
+import type { BluetoothKeepAlivePlugin } from './bluetooth-keepalive/types';
 import { systemClock, systemScheduler } from './clock/system-clock';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
-import { BuildPackageInfoReader } from './package-info/build-package-info';
+import { CapacitorPackageInfoReader } from './package-info/capacitor-package-info';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CapacitorReachabilityChecker } from './network/capacitor-reachability';
 import { CapacitorBattery } from './battery/capacitor-battery';
@@ -29,6 +35,12 @@ import { SimulatedPermissions } from './permissions/simulated-permissions';
 import { NavigatorStack } from './navigation/navigator-stack';
 import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
 import { CapacitorKeyValueStore } from './preferences/capacitor-key-value-store';
+import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
+import { FirebaseJsAppInitializer } from './firebase/firebase-app';
+import { CapacitorPushTokenSource } from './push/capacitor-push-token-source';
+import { CapacitorSystemUi } from './orientation/capacitor-system-ui';
+import { DeviceLocaleReader } from './locale/device-locale-reader';
+import { BluetoothKeepAlive } from './bluetooth-keepalive/bluetooth-keepalive-plugin';
 
 export interface PlatformServices {
   clock: Clock;
@@ -49,14 +61,23 @@ export interface PlatformServices {
   preferences: KeyValueStore;
   /** Uniform numbers in [0, 1), for jitter; tests give a fixed sequence. */
   random: () => number;
+  lifecycle: AppLifecycle;
+  firebaseApp: FirebaseAppInitializer;
+  pushToken: PushTokenSource;
+  systemUi: SystemUi;
+  locale: LocaleReader;
+  /** The "bluetooth_keepalive" channel (a plugin proxy: never resolve a promise with it). */
+  bluetoothKeepAlive: BluetoothKeepAlivePlugin;
 }
 
 function defaults(): PlatformServices {
   return {
     clock: systemClock,
     scheduler: systemScheduler,
+    // The Crashlytics plugin is not installed: the simulator stands in on
+    // Android too, behind the same interface.
     crashReporter: new SimulatedCrashReporter(),
-    packageInfo: new BuildPackageInfoReader(),
+    packageInfo: new CapacitorPackageInfoReader(),
     http: new FetchHttpClient(),
     network: new CapacitorReachabilityChecker(),
     battery: new CapacitorBattery(),
@@ -71,6 +92,12 @@ function defaults(): PlatformServices {
     statusBar: new SimulatedStatusBar(),
     preferences: new CapacitorKeyValueStore(),
     random: Math.random,
+    lifecycle: new CapacitorAppLifecycle(),
+    firebaseApp: new FirebaseJsAppInitializer(),
+    pushToken: new CapacitorPushTokenSource(),
+    systemUi: new CapacitorSystemUi(),
+    locale: new DeviceLocaleReader(),
+    bluetoothKeepAlive: BluetoothKeepAlive,
   };
 }
 

@@ -1,7 +1,8 @@
 // The table of named routes: each name builds its screen. Screens still to be
 // built stand in as pages that show their name; each is replaced as it lands.
 import type { ReactNode } from 'react';
-import { SplashStandIn, StandInPage } from '../ui/stand-in/stand-in-page';
+import { SplashScreen } from '../ui/splash/splash-screen';
+import { StandInPage } from '../ui/stand-in/stand-in-page';
 import { BiometricDataProvider } from './routes-biometric-data';
 import {
   readPlayScreenArguments,
@@ -21,7 +22,7 @@ const standIn =
   () => <StandInPage name={name} />;
 
 const builders: { [N in RouteName]: RouteBuilder } = {
-  splash_screen: () => <SplashStandIn />,
+  splash_screen: () => <SplashScreen />,
   welcome_screen: standIn('welcome_screen'),
   main_onboarding_screen: standIn('main_onboarding_screen'),
   authentication_with_cadora_screen: standIn('authentication_with_cadora_screen'),

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The page that takes input: every other layer is inert.
+const top = (page: Page) => page.locator('.nav-layer:not([inert])');
+
+/**
+ * Stores preferences where Capacitor's web store keeps them ("CapacitorStorage."
+ * before the key), in the stored form (each value as its JSON text), before
+ * the app loads. (The app's own seeding helper reads the build settings, which
+ * exist only in a Vite build, so it cannot be loaded here.)
+ */
+async function seed(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
+  const entries = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [
+      `CapacitorStorage.${key}`,
+      JSON.stringify(value),
+    ]),
+  );
+  await page.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+test('a fresh installation shows the splash, checks the backend, then reaches the welcome screen', async ({
+  page,
+}, testInfo) => {
+  const initSdk = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/api/init-sdk') && response.request().method() === 'POST',
+  );
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.goto('/');
+  const splash = page.getByTestId('splash-screen');
+  await expect(splash.getByRole('heading', { name: 'CADORA', exact: true })).toBeVisible();
+  await expect(splash.getByText('Rizur ud Udozoded')).toBeVisible();
+  // In a browser the package information is the build's own.
+  await expect(page.getByTestId('splash-version')).toHaveText('App Version 0.1.0+1');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  expect((await initSdk).status()).toBe(200);
+  await page.screenshot({ path: testInfo.outputPath('splash.png') });
+
+  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
+  // Firebase started and nothing reached the crash reporter.
+  expect(logged.filter((line) => line.startsWith('[crash]'))).toEqual([]);
+});
+
+test('a stored staff sign-in reaches the dashboard', async ({ page }) => {
+  await seed(page, { isLoggedIn: true, userProfile: 'Researcher', userId: 'staff-1', name: 'Sam' });
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
+});
+
+test('a set-up resident device opens the play screen for its resident', async ({ page }) => {
+  await seed(page, {
+    isLoggedIn: true,
+    userProfile: 'Patient',
+    patientAuthStatus: 2,
+    userId: 'res-42',
+  });
+  await page.goto('/');
+  const play = top(page);
+  await expect(play.getByRole('heading', { name: 'play_screen' })).toBeVisible({ timeout: 10_000 });
+  await expect(play.locator('dt', { hasText: 'userId' }).locator('+ dd')).toHaveText('res-42');
+  await expect(play.locator('dt', { hasText: 'managerId' }).locator('+ dd')).toHaveText('res-42');
+});
+
+test('a 1280 x 1000 window shows the app in a 390 x 900 frame, centred', async ({
+  page,
+}, testInfo) => {
+  await page.setViewportSize({ width: 1280, height: 1000 });
+  await page.goto('/');
+  const frame = page.getByTestId('app-frame');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  expect(await frame.boundingBox()).toEqual({ x: 445, y: 50, width: 390, height: 900 });
+  // The splash fills the frame and no more.
+  expect(await page.getByTestId('splash-screen').boundingBox()).toEqual({
+    x: 445,
+    y: 50,
+    width: 390,
+    height: 900,
+  });
+  // 1280 is wide enough for the larger text scale: 48 sp at 1.4.
+  const size = await page
+    .getByRole('heading', { name: 'CADORA', exact: true })
+    .evaluate((el) => getComputedStyle(el).fontSize);
+  expect(size).toBe('67.2px');
+  await page.screenshot({ path: testInfo.outputPath('tablet-frame.png') });
+});

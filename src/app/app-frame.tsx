@@ -1,0 +1,29 @@
+// The window around the app: on a phone the app fills it; from 600 units
+// wide the app is drawn in a 390 x 900 frame centred in the window.
+import type { ReactNode } from 'react';
+import { frameLayout } from './frame-layout';
+import { FrameworkErrorBoundary } from './framework-error-boundary';
+import { useWindowSize } from './use-window-size';
+import './app-frame.css';
+
+export function AppFrame({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowSize();
+  const layout = frameLayout(width, height);
+  // One tree in both modes, so that crossing 600 never remounts the app.
+  return (
+    <div className="app-window" data-frame={layout.mode}>
+      <div
+        className="app-frame"
+        data-testid="app-frame"
+        style={{
+          width: `${layout.width}px`,
+          height: `${layout.height}px`,
+          left: `${layout.left}px`,
+          top: `${layout.top}px`,
+        }}
+      >
+        <FrameworkErrorBoundary>{children}</FrameworkErrorBoundary>
+      </div>
+    </div>
+  );
+}

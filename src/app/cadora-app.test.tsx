@@ -1,0 +1,103 @@
+import { afterEach, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from '@testing-library/react';
+import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { FakeClock } from '../test-support/fake-clock';
+import { FakeAppLifecycle } from '../test-support/fake-lifecycle';
+// Not a React hook, whatever its name says.
+import { useFakePreferences as installFakePreferences } from '../test-support/fake-preferences';
+import { FakeHttpClient } from '../test-support/fake-http-client';
+import { UserPreferences } from '../utils/user-preferences';
+import { AppFrame } from './app-frame';
+import { CadoraApp } from './cadora-app';
+
+afterEach(async () => {
+  resetPlatformServices();
+  UserPreferences.resetForTests();
+  await page.viewport(390, 900);
+});
+
+function quietPlatform() {
+  const clock = new FakeClock();
+  const http = new FakeHttpClient().on('POST', '/api/init-sdk', {
+    body: { errorCode: 0, accessToken: 'access' },
+  });
+  installFakePreferences();
+  configurePlatformServices({
+    scheduler: clock,
+    clock,
+    lifecycle: new FakeAppLifecycle('resumed'),
+    packageInfo: { read: () => Promise.resolve({ version: '3.1.4', buildNumber: '15' }) },
+    http,
+  });
+  return { clock, http };
+}
+
+function renderApp() {
+  return render(
+    <AppFrame>
+      <CadoraApp />
+    </AppFrame>,
+  );
+}
+
+test('shows the splash as the home page, in US English, and checks the backend once', async () => {
+  const { http } = quietPlatform();
+  const view = renderApp();
+  expect(view.getByRole('heading', { level: 1 }).textContent).toBe('CADORA');
+  expect(view.getByText('Rizur ud Udozoded')).toBeTruthy();
+  await expect
+    .poll(() => view.getByTestId('splash-version').textContent)
+    .toBe('App Version 3.1.4+15');
+  expect(document.documentElement.lang).toBe('en-US');
+  expect(http.requestsTo('/api/init-sdk')).toHaveLength(1);
+  view.unmount();
+});
+
+test.each([
+  [390, 900, { left: 0, top: 0, width: 390, height: 900 }, '1', '1px'],
+  [599, 900, { left: 0, top: 0, width: 599, height: 900 }, '1', `${599 / 390}px`],
+  [600, 900, { left: 105, top: 0, width: 390, height: 900 }, '1', '1px'],
+  [1280, 1000, { left: 445, top: 50, width: 390, height: 900 }, '1.4', '1.4px'],
+])('a %i x %i window: the app frame and its sizing units', async (w, h, box, scale, sp) => {
+  quietPlatform();
+  await page.viewport(w, h);
+  const view = renderApp();
+  const frame = view.getByTestId('app-frame').getBoundingClientRect();
+  expect({ left: frame.left, top: frame.top, width: frame.width, height: frame.height }).toEqual(
+    box,
+  );
+  const root = view.getByTestId('app-root');
+  expect(root.getBoundingClientRect().width).toBe(box.width);
+  const css = getComputedStyle(root);
+  expect(css.getPropertyValue('--text-scale')).toBe(scale);
+  expect(css.getPropertyValue('--sp')).toBe(sp);
+  // The product name is 48 sp.
+  const product = view.getByRole('heading', { level: 1 });
+  expect(parseFloat(getComputedStyle(product).fontSize)).toBeCloseTo(48 * parseFloat(sp), 3);
+  view.unmount();
+});
+
+test('a screen that fails to render is reported as a non-fatal framework error', async () => {
+  quietPlatform();
+  const reports: { fatal: boolean | undefined }[] = [];
+  configurePlatformServices({
+    crashReporter: {
+      recordError: (_error, options) => {
+        reports.push({ fatal: options?.fatal });
+        return Promise.resolve();
+      },
+    },
+  });
+  function Broken(): never {
+    throw new Error('render failed');
+  }
+  const view = render(
+    <AppFrame>
+      <Broken />
+    </AppFrame>,
+  );
+  expect(view.getByTestId('framework-error')).toBeTruthy();
+  await expect.poll(() => reports).toEqual([{ fatal: false }]);
+  view.unmount();
+});
