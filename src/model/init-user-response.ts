@@ -1,44 +1,9 @@
-import { type JsonMap, readOptionalInt, readOptionalString, requireJsonObject } from './json-read';
+import { AccountUserReply, readAccountUserReply } from './account-user-body';
 
 /** The reply of "/api/init-user" and of "/api/update-user"; the caller decides by "errorCode". */
-export class InitUserResponse {
-  readonly errorCode: number | null;
-  readonly errorMessage: string | null;
-  /** The backend's id of the user. */
-  readonly userId: string | null;
-  readonly accountId: string | null;
-
-  constructor(
-    fields: {
-      errorCode?: number | null;
-      errorMessage?: string | null;
-      userId?: string | null;
-      accountId?: string | null;
-    } = {},
-  ) {
-    this.errorCode = fields.errorCode ?? null;
-    this.errorMessage = fields.errorMessage ?? null;
-    this.userId = fields.userId ?? null;
-    this.accountId = fields.accountId ?? null;
-  }
-
+export class InitUserResponse extends AccountUserReply {
   /** Reads a decoded reply; a value of the wrong type fails the whole read. */
   static fromJson(json: unknown): InitUserResponse {
-    const map = requireJsonObject(json, 'init-user reply');
-    return new InitUserResponse({
-      errorCode: readOptionalInt(map, 'errorCode'),
-      errorMessage: readOptionalString(map, 'errorMessage'),
-      userId: readOptionalString(map, 'user_id'),
-      accountId: readOptionalString(map, 'account_id'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      errorCode: this.errorCode,
-      errorMessage: this.errorMessage,
-      user_id: this.userId,
-      account_id: this.accountId,
-    };
+    return new InitUserResponse(readAccountUserReply(json, 'init-user reply'));
   }
 }
