@@ -1,6 +1,7 @@
 // The figures and chart series of the play screen's heart-rate, stress and
 // calmness charts. One store lives with each play-screen route; the wearable
 // companion hands it every sample.
+import { Listeners } from '../utils/listeners';
 import type { Clock } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
 
@@ -30,7 +31,7 @@ export interface BiometricDataSnapshot {
 
 export class BiometricDataNotifier {
   private readonly clock: Clock;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners('biometric data');
   private disposed = false;
   private hr: ChartSpot[] = [];
   private stress: ChartSpot[] = [];
@@ -80,8 +81,7 @@ export class BiometricDataNotifier {
 
   readonly subscribe = (listener: () => void): (() => void) => {
     if (this.disposed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
 
   readonly getSnapshot = (): BiometricDataSnapshot => this.snapshot;
@@ -131,13 +131,7 @@ export class BiometricDataNotifier {
 
   private notify(): void {
     this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('biometric data listener failed', error);
-      }
-    }
+    this.listeners.notify();
   }
 
   private makeSnapshot(): BiometricDataSnapshot {

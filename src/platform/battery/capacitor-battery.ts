@@ -1,3 +1,4 @@
+import { Listeners } from '../../utils/listeners';
 import { Device, type BatteryInfo } from '@capacitor/device';
 import { systemScheduler } from '../clock/system-clock';
 import type { Scheduler } from '../clock/types';
@@ -65,7 +66,7 @@ export class CapacitorBattery implements BatteryService {
   private readonly batteryManager: BatteryManagerSource;
   private readonly scheduler: Scheduler;
   private readonly pollMs: number;
-  private readonly listeners = new Set<BatteryStateListener>();
+  private readonly listeners = new Listeners<BatteryState>('battery');
   private stopWatching: (() => void) | null = null;
 
   constructor(
@@ -97,16 +98,14 @@ export class CapacitorBattery implements BatteryService {
   }
 
   onStateChange(listener: BatteryStateListener): () => void {
-    // Wrapped so that subscribing the same function twice gives two entries.
-    const entry: BatteryStateListener = (state) => listener(state);
-    this.listeners.add(entry);
+    const remove = this.listeners.add(listener);
     // One watch for all listeners, started with the first and ended with the last.
     this.stopWatching ??= this.watch();
     let active = true;
     return () => {
       if (!active) return;
       active = false;
-      this.listeners.delete(entry);
+      remove();
       if (this.listeners.size === 0) {
         this.stopWatching?.();
         this.stopWatching = null;
@@ -115,14 +114,7 @@ export class CapacitorBattery implements BatteryService {
   }
 
   private emit(state: BatteryState): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        // One failing listener must not hide the change from the others.
-        console.error('battery listener failed', error);
-      }
-    }
+    this.listeners.notify(state);
   }
 
   /** Starts watching the charging state; returns what ends the watch. */

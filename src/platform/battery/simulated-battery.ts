@@ -1,3 +1,4 @@
+import { Listeners } from '../../utils/listeners';
 import { BatteryState, type BatteryService, type BatteryStateListener } from './types';
 
 /** How the simulated battery answers a level read. */
@@ -11,7 +12,7 @@ export type BatteryAnswerMode = 'answer' | 'fail' | 'hold';
 export class SimulatedBattery implements BatteryService {
   private level: number | null;
   private state: BatteryState;
-  private readonly listeners = new Set<BatteryStateListener>();
+  private readonly listeners = new Listeners<BatteryState>('battery');
   private held: (() => void)[] = [];
   /** How `batteryLevel` answers; 'answer' tells the current level. */
   answerMode: BatteryAnswerMode = 'answer';
@@ -32,14 +33,7 @@ export class SimulatedBattery implements BatteryService {
   setState(state: BatteryState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        // One failing listener must not hide the change from the others.
-        console.error('battery listener failed', error);
-      }
-    }
+    this.listeners.notify(state);
   }
 
   /** Answers the reads held so far with the level as it is now. */
@@ -75,11 +69,6 @@ export class SimulatedBattery implements BatteryService {
   }
 
   onStateChange(listener: BatteryStateListener): () => void {
-    // Wrapped so that subscribing the same function twice gives two entries.
-    const entry: BatteryStateListener = (state) => listener(state);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 }

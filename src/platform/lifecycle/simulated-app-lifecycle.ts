@@ -1,3 +1,4 @@
+import { Listeners } from '../../utils/listeners';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './types';
 
 /**
@@ -6,7 +7,7 @@ import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from './ty
  */
 export class SimulatedAppLifecycle implements AppLifecycle {
   private state: AppLifecycleState | null;
-  private readonly listeners = new Set<AppLifecycleListener>();
+  private readonly listeners = new Listeners<AppLifecycleState>('lifecycle');
 
   constructor(initial: AppLifecycleState | null = 'resumed') {
     this.state = initial;
@@ -17,8 +18,7 @@ export class SimulatedAppLifecycle implements AppLifecycle {
   }
 
   subscribe(listener: AppLifecycleListener): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   get listenerCount(): number {
@@ -29,12 +29,6 @@ export class SimulatedAppLifecycle implements AppLifecycle {
   setState(state: AppLifecycleState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        console.error('lifecycle: a listener failed', error);
-      }
-    }
+    this.listeners.notify(state);
   }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../../utils/listeners';
 import type {
   BackResult,
   Navigator,
@@ -31,13 +32,10 @@ export class NavigatorStack implements Navigator {
   private retiring: Retiring[] = [];
   private nextId = 1;
   private snapshot: NavigatorSnapshot = { entries: [], retiring: [] };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners('navigator');
   private readonly observers: NavigatorObserver[] = [];
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
@@ -221,13 +219,7 @@ export class NavigatorStack implements Navigator {
       entries: Object.freeze(this.stack.map((e) => e.view)),
       retiring: Object.freeze(this.retiring.map((r) => r.view)),
     });
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('navigator: a listener failed', error);
-      }
-    }
+    this.listeners.notify();
   }
 
   private tell(call: (observer: NavigatorObserver) => void): void {

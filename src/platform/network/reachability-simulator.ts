@@ -1,3 +1,4 @@
+import { Listeners } from '../../utils/listeners';
 import { ConnectionStatus, type ConnectionStatusListener, type ReachabilityChecker } from './types';
 
 /** How the simulated checker answers a query. */
@@ -10,7 +11,7 @@ export type ReachabilityAnswerMode = 'answer' | 'hang' | 'fail';
  */
 export class ReachabilitySimulator implements ReachabilityChecker {
   private online: boolean;
-  private readonly listeners = new Set<ConnectionStatusListener>();
+  private readonly listeners = new Listeners<ConnectionStatus>('reachability');
   /** How `hasConnection` answers; 'answer' tells the current state. */
   answerMode: ReachabilityAnswerMode = 'answer';
   /** Number of `hasConnection` calls so far. */
@@ -29,14 +30,7 @@ export class ReachabilitySimulator implements ReachabilityChecker {
     if (online === this.online) return;
     this.online = online;
     const status = online ? ConnectionStatus.connected : ConnectionStatus.disconnected;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(status);
-      } catch (error) {
-        // One failing listener must not hide the change from the others.
-        console.error('reachability listener failed', error);
-      }
-    }
+    this.listeners.notify(status);
   }
 
   hasConnection(): Promise<boolean> {
@@ -52,12 +46,7 @@ export class ReachabilitySimulator implements ReachabilityChecker {
   }
 
   onStatusChange(listener: ConnectionStatusListener): () => void {
-    // Wrapped so that subscribing the same function twice gives two entries.
-    const entry: ConnectionStatusListener = (status) => listener(status);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   get listenerCount(): number {
