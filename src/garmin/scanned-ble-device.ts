@@ -52,6 +52,28 @@ export class ScannedBleDevice {
   }
 
   /**
+   * Reads a watch as a native channel reports it, tolerantly: every value is
+   * taken as text and a missing one becomes the empty text. Without a model
+   * key the model is derived from the friendly name, so that the scanner can
+   * still find the watch's picture.
+   */
+  static fromMap(map: Readonly<Record<string, unknown>>): ScannedBleDevice {
+    const text = (key: string): string => channelText(map[key]) ?? '';
+    return new ScannedBleDevice({
+      address: text('address'),
+      friendlyName: text('friendlyName'),
+      productNumber: text('productNumber'),
+      deviceModel: channelText(map.deviceModel) ?? normalizeString(channelText(map.friendlyName)),
+      bondState: text('bondState'),
+      isInPairMode: text('isInPairMode'),
+      serviceData: text('serviceData'),
+      deviceId: text('deviceId'),
+      pin: text('pin'),
+      rssi: text('rssi'),
+    });
+  }
+
+  /**
    * Reads the stored chosen watch strictly: the identity texts must be
    * texts, "pin" and "rssi" texts or missing, "serviceData" anything; any
    * other shape fails.
@@ -92,6 +114,65 @@ export class ScannedBleDevice {
   toString(): string {
     return `ScannedBleDevice(${JSON.stringify(withMaskedPin(this.toJson()))})`;
   }
+}
+
+/**
+ * A channel value as text; null when it is missing (absent or null). The
+ * channels carry texts, numbers, truth values, lists and maps; lists and
+ * maps are written as JSON.
+ */
+function channelText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'object':
+      try {
+        return JSON.stringify(value);
+      } catch {
+        return '';
+      }
+    default:
+      return '';
+  }
+}
+
+// Accented vowels keep their letter when a text is reduced to a model key;
+// every other character outside the ASCII word characters and white space
+// is dropped.
+const keptAccents: Readonly<Record<string, string>> = {
+  í: 'i',
+  á: 'a',
+  é: 'e',
+  ó: 'o',
+  ú: 'u',
+};
+
+export const StringNormalization = {
+  /**
+   * Replaces every character that is neither an ASCII word character nor
+   * white space: the five accented vowels by their plain letter, any other
+   * by nothing.
+   */
+  normalize(text: string): string {
+    return text.replace(/[^\w\s]/g, (character) =>
+      Object.hasOwn(keptAccents, character) ? keptAccents[character] : '',
+    );
+  },
+};
+
+/**
+ * A name reduced to a model key: lower case, without spaces, accents
+ * resolved ("Forerunner 265 Pro-X" gives "forerunner265prox"); none gives
+ * the empty text.
+ */
+export function normalizeString(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  return StringNormalization.normalize(text.toLowerCase().replaceAll(' ', ''));
 }
 
 /** A watch record's JSON with any pin replaced by the mask; other keys unchanged. */
