@@ -1,6 +1,6 @@
 // A 390-wide app frame for browser tests of the shared controls: Ionic's md
 // styles, the theme and the font loaded, and the frame's sizing variables
-// set as the app frame sets them on a phone.
+// set as the app frame sets them (by default those of a phone).
 import '@ionic/react/css/core.css';
 import '../resources/theme.css';
 import '@fontsource/dm-sans/400.css';
@@ -27,9 +27,12 @@ export function ControlFrame(props: {
   textScale?: number;
   padding?: number;
 }) {
+  const spLayout = props.sp ?? 1;
+  const textScale = props.textScale ?? 1;
   const style = {
-    '--sp': `${props.sp ?? 1}px`,
-    '--text-scale': String(props.textScale ?? 1),
+    '--sp-layout': `${spLayout}px`,
+    '--text-scale': String(textScale),
+    '--sp': `${spLayout * textScale}px`,
     position: 'relative',
     width: 390,
     height: props.height,

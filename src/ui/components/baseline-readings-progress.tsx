@@ -1,11 +1,8 @@
 import type { CSSProperties } from 'react';
 import { ColorManager, kPrimaryColor } from '../../resources/color-manager';
-import { getRegularStyle, toCssStyle } from '../../resources/text-styles';
+import { getRegularStyle } from '../../resources/text-styles';
 import { baselineReadingsFractionFor, baselineReadingsLineFor } from './baseline-readings';
-
-// Sizes are in the app frame's scaled unit; text also follows the text scale.
-const sp = (n: number): string => `calc(${n} * var(--sp, 1px))`;
-const textUnit = 'var(--sp, 1px) * var(--text-scale, 1)';
+import { sp, textCssSp } from './sizing';
 
 export const kBaselineCaption = 'Biometric data';
 
@@ -46,13 +43,11 @@ export function BaselineReadingsProgress({
       data-testid="baselineReadingsProgress"
       style={{ display: 'flex', flexDirection: 'column', alignSelf: 'stretch', minWidth: 0 }}
     >
-      <div style={{ ...toCssStyle(getRegularStyle(ColorManager.grey, 11), textUnit), ...oneLine }}>
+      <div style={{ ...textCssSp(getRegularStyle(ColorManager.grey, 11)), ...oneLine }}>
         {kBaselineCaption}
       </div>
       {showCount && (
-        <div
-          style={{ ...toCssStyle(getRegularStyle(ColorManager.black, 13), textUnit), ...oneLine }}
-        >
+        <div style={{ ...textCssSp(getRegularStyle(ColorManager.black, 13)), ...oneLine }}>
           {line}
         </div>
       )}

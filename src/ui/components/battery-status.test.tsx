@@ -1,5 +1,5 @@
 import '@fontsource/dm-sans/400.css';
-import { StrictMode } from 'react';
+import { type CSSProperties, StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { act, cleanup, render } from '@testing-library/react';
@@ -70,6 +70,20 @@ describe('BatteryStatus', () => {
     await screenshot('battery-status-64');
   });
 
+  it('on a tablet window keeps its layout size and grows only its text by the text scale', async () => {
+    const view = render(
+      <div
+        style={{ '--sp-layout': '1px', '--text-scale': '1.4', '--sp': '1.4px' } as CSSProperties}
+      >
+        <BatteryStatus />
+      </div>,
+    );
+    await expect.poll(() => view.getByTestId('batteryLevel').textContent).toBe('64%');
+    const svg = view.getByTestId('batteryStatus').querySelector('svg')!;
+    expect(svg.getBoundingClientRect().height).toBe(18);
+    expect(getComputedStyle(view.getByTestId('batteryLevel')).fontSize).toBe('14px');
+  });
+
   it('shows a simulated level change at the next minute', async () => {
     const { text, icon } = renderBattery();
     await expect.poll(text).toBe('64%');
@@ -119,7 +133,7 @@ describe('BatteryStatus', () => {
     row.dataset.testid = 'batteryRow';
     // Drawn at twice the size, so that the bars can be told apart.
     row.style.cssText =
-      '--sp: 2px; display: flex; flex-wrap: wrap; gap: 16px; padding: 8px; width: 360px';
+      '--sp-layout: 2px; --sp: 2px; display: flex; flex-wrap: wrap; gap: 16px; padding: 8px; width: 360px';
     const levels = [null, 3, 12, 30, 45, 60, 75, 90, 100];
     const views = levels.map((level) => {
       configurePlatformServices({ battery: new SimulatedBattery({ level }) });

@@ -1,6 +1,6 @@
 import { platformServices } from '../../platform/services';
 import { ColorManager } from '../../resources/color-manager';
-import { getRegularStyle, toCssStyle } from '../../resources/text-styles';
+import { getRegularStyle } from '../../resources/text-styles';
 import { useController } from '../../utils/widget/use-controller';
 import {
   BatteryIcon,
@@ -8,10 +8,7 @@ import {
   batteryIconFor,
   batteryLevelText,
 } from './battery-status-controller';
-
-// Sizes are in the app frame's scaled unit; text also follows the text scale.
-const sp = (n: number): string => `calc(${n} * var(--sp, 1px))`;
-const textUnit = 'var(--sp, 1px) * var(--text-scale, 1)';
+import { sp, textCssSp } from './sizing';
 
 const ink = ColorManager.black.withOpacity(0.87);
 
@@ -116,7 +113,7 @@ export function BatteryStatus() {
       <span
         aria-hidden="true"
         data-testid="batteryLevel"
-        style={toCssStyle(getRegularStyle(ink, 10), textUnit)}
+        style={textCssSp(getRegularStyle(ink, 10))}
       >
         {text}
       </span>

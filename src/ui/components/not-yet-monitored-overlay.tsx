@@ -3,8 +3,7 @@ import { BaselineReadingsProgress } from './baseline-readings-progress';
 import { baselineReadingsFractionFor } from './baseline-readings';
 import { TreatmentInterruptIndicator } from './treatment-interrupt-indicator';
 import { TreatmentInterruptReason } from './treatment-interrupt';
-
-const sp = (n: number): string => `calc(${n} * var(--sp, 1px))`;
+import { sp } from './sizing';
 
 export interface NotYetMonitoredOverlayProps {
   readonly collected?: number | null;

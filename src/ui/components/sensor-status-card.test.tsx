@@ -165,15 +165,28 @@ describe('SensorStatusCard', () => {
     expect(view.queryByTestId('sensorWatch')).toBeNull();
   });
 
-  it('scales its sizes with the frame unit', () => {
-    const view = render(
-      <div style={{ '--sp': '1.5px' } as CSSProperties}>
-        <SensorStatusCard {...playScreen} />
-      </div>,
-    );
-    expect(view.getByTestId('sensorInternet').getBoundingClientRect().height).toBe(42);
-    expect(getComputedStyle(view.getByTestId('sensorStatusVerdict')).fontSize).toBe('24px');
-  });
+  // The units as the app frame sets them: --sp-layout from the frame's width,
+  // --sp that unit times the text scale.
+  it.each([
+    ['a frame 1.5 times the design width', { '--sp-layout': '1.5px', '--sp': '1.5px' }, 42, '24px'],
+    [
+      'a tablet window (text scale 1.4)',
+      { '--sp-layout': '1px', '--text-scale': '1.4', '--sp': '1.4px' },
+      28,
+      '22.4px',
+    ],
+  ])(
+    'scales its sizes with the frame unit, its text with the text scale: %s',
+    (_, units, iconHeight, fontSize) => {
+      const view = render(
+        <div style={units as CSSProperties}>
+          <SensorStatusCard {...playScreen} />
+        </div>,
+      );
+      expect(view.getByTestId('sensorInternet').getBoundingClientRect().height).toBe(iconHeight);
+      expect(getComputedStyle(view.getByTestId('sensorStatusVerdict')).fontSize).toBe(fontSize);
+    },
+  );
 
   it('cuts the verdict after two lines', () => {
     reachability.setOnline(true);

@@ -1,16 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type Color, ColorManager } from '../../resources/color-manager';
-import { getMediumStyle, toCssStyle } from '../../resources/text-styles';
+import { getMediumStyle } from '../../resources/text-styles';
 import { useController } from '../../utils/widget/use-controller';
 import {
   SensorStatusCardController,
   sensorStatusVerdictFor,
 } from './sensor-status-card-controller';
+import { sp, textCssSp } from './sizing';
 import './sensor-status-card.css';
-
-// Sizes are in the app frame's scaled unit; text also follows the text scale.
-const sp = (n: number): string => `calc(${n} * var(--sp, 1px))`;
-const textUnit = 'var(--sp, 1px) * var(--text-scale, 1)';
 
 /** Ready and not ready. */
 export const kSensorReadyColor = '#4caf50';
@@ -217,7 +214,7 @@ export function SensorStatusCard({
 
   const gap = sp(compact ? 6 : 10);
   const verdictStyle: CSSProperties = {
-    ...toCssStyle(getMediumStyle(ColorManager.black, 16), textUnit),
+    ...textCssSp(getMediumStyle(ColorManager.black, 16)),
     flex: '1 1 0',
     minWidth: 0,
     textAlign: 'end',

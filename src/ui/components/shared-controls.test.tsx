@@ -149,6 +149,19 @@ describe('AppBarWithTittle and MainScreenAppBar', () => {
     expect(onBack).toHaveBeenCalledOnce();
   });
 
+  it('on a tablet window keeps the lengths given in sp and grows only the texts', () => {
+    render(
+      <ControlFrame textScale={1.4} padding={0}>
+        <AppBarWithTittle title="Listened tracks" onBack={() => {}} />
+        <CustomButton testId="button" label="Log in" onTap={() => {}} />
+      </ControlFrame>,
+    );
+    expect(byTestId('app-bar-with-tittle')!.getBoundingClientRect().height).toBeCloseTo(45);
+    const title = page.getByRole('heading', { name: 'Listened tracks' }).element();
+    expect(getComputedStyle(title).fontSize).toBe('33.6px');
+    expect([css('button').borderTopLeftRadius, css('button').fontSize]).toEqual(['25px', '21px']);
+  });
+
   it('puts the extra item, the chat button and the battery in that order', async () => {
     const onMenu = vi.fn();
     render(

@@ -1,16 +1,19 @@
-// CSS lengths of the shared controls. The app frame defines two custom
-// properties: --sp, one scaled layout unit in px (from the frame's width),
-// and --text-scale, the text scale of the window (1 on phones, 1.4 on
-// tablets). Layout sizes are written in sp; font sizes are multiplied by the
-// text scale, whether they are given in sp or in plain points.
+// CSS lengths of the shared controls, in the units the app frame sets on its
+// root: --sp-layout, one scaled layout unit in px (the frame's width / 390);
+// --text-scale, the text scale of the window (1 on phones, 1.4 from 800 wide
+// on); and --sp, the scaled unit of texts (--sp-layout times the text scale).
+// Layout sizes given in sp follow the frame only; the text scale applies to
+// texts, whether their size is given in sp or in plain points.
 import { toCssStyle, type CssTextStyle, type TextStyle } from '../../resources/text-styles';
 
-const spUnit = 'var(--sp, 1px)';
+const spLayoutUnit = 'var(--sp-layout, 1px)';
+/** Already holds the text scale. */
+const spTextUnit = 'var(--sp, 1px)';
 const textScale = 'var(--text-scale, 1)';
 
 /** `n` scaled layout units. */
 export function sp(n: number): string {
-  return `calc(${n} * ${spUnit})`;
+  return `calc(${n} * ${spLayoutUnit})`;
 }
 
 /** A font size of `n` points, under the window's text scale. */
@@ -20,7 +23,7 @@ export function fontPt(n: number): string {
 
 /** A font size of `n` scaled units, under the window's text scale. */
 export function fontSp(n: number): string {
-  return `calc(${n} * ${spUnit} * ${textScale})`;
+  return `calc(${n} * ${spTextUnit})`;
 }
 
 /** A text style whose size is in points, as CSS properties. */
@@ -30,7 +33,7 @@ export function textCss(style: TextStyle): CssTextStyle {
 
 /** A text style whose size is in scaled units, as CSS properties. */
 export function textCssSp(style: TextStyle): CssTextStyle {
-  return toCssStyle(style, `${spUnit} * ${textScale}`);
+  return toCssStyle(style, spTextUnit);
 }
 
 /** The CSS custom properties a field's hint (placeholder) is drawn with. */

@@ -1,15 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { getBoldStyle, toCssStyle } from '../../resources/text-styles';
+import { getBoldStyle } from '../../resources/text-styles';
 import { baselineReadingsLineFor } from './baseline-readings';
 import {
   TreatmentInterruptIcon,
   TreatmentInterruptReason,
   treatmentInterruptPresentations,
 } from './treatment-interrupt';
-
-// Sizes are in the app frame's scaled unit; text also follows the text scale.
-const sp = (n: number): string => `calc(${n} * var(--sp, 1px))`;
-const textUnit = 'var(--sp, 1px) * var(--text-scale, 1)';
+import { sp, textCssSp } from './sizing';
 
 export interface TreatmentInterruptIndicatorProps {
   /** Nothing is shown without a reason. */
@@ -92,7 +89,7 @@ export function TreatmentInterruptIndicator({
   if (reason === null || reason === undefined) return null;
   const presentation = treatmentInterruptPresentations[reason];
   const textStyle: CSSProperties = {
-    ...toCssStyle(getBoldStyle(presentation.color, { fontSize }), textUnit),
+    ...textCssSp(getBoldStyle(presentation.color, { fontSize })),
     minWidth: 0,
   };
   const rowStyle: CSSProperties = {
