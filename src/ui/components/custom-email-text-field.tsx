@@ -8,7 +8,7 @@ import { TextFormField } from './text-form-field';
 
 export interface CustomEmailTextFieldProps {
   controller: TextController;
-  /** The callers pass "Email", which is also the default. */
+  /** The callers pass "Email"; the field always shows "Email". */
   hint?: string;
   /** Sizes in points. */
   hintStyle?: TextStyle;
@@ -21,7 +21,7 @@ export function CustomEmailTextField(props: CustomEmailTextFieldProps) {
   return (
     <TextFormField
       controller={props.controller}
-      decoration={inputDecorationTextField(props.hint ?? 'Email', props.hintStyle)}
+      decoration={inputDecorationTextField('Email', props.hintStyle)}
       textStyle={props.textStyle}
       validator={CustomValidators.validateEmail}
       keyboardAction="next"

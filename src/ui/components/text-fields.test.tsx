@@ -112,6 +112,15 @@ describe('validation on user interaction', () => {
     expect(c[1].text).toBe('ada@example.com');
   });
 
+  it('shows the hint "Email" whatever hint it is given', () => {
+    render(
+      <ControlFrame>
+        <CustomEmailTextField testId="other" controller={new TextController()} hint="Address" />
+      </ControlFrame>,
+    );
+    expect(field('other').input.placeholder).toBe('Email');
+  });
+
   it('lets the form key show the messages of untouched fields, and reset them', async () => {
     const formKey = new FormKey();
     const c = controllers();
