@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { ColorManager, type Color } from '../resources/color-manager';
 import { getApplicationTheme } from '../resources/theme';
-import { toCssStyle } from '../resources/text-styles';
+import { fontPt, textCssSp } from '../ui/components/sizing';
 import type {
   CustomDialogProps,
   CustomInfoDialogProps,
@@ -10,9 +10,12 @@ import type {
 } from './dialog-view-slot';
 import './dialogs.css';
 
+// Dialogs are drawn inside the app frame: the theme's sizes are in sp, and
+// the button labels (the toolkit's 14) follow the text scale like every text.
 const textTheme = getApplicationTheme().textTheme;
-export const dialogTitleStyle = toCssStyle(textTheme.headlineSmall);
-export const dialogContentStyle = toCssStyle(textTheme.bodyMedium);
+export const dialogTitleStyle = textCssSp(textTheme.headlineSmall);
+export const dialogContentStyle = textCssSp(textTheme.bodyMedium);
+export const dialogButtonFontSize = fontPt(14);
 
 /** A flat button whose label has the given colour. */
 export function DialogTextButton(props: {
@@ -24,7 +27,7 @@ export function DialogTextButton(props: {
   return (
     <IonButton
       fill="clear"
-      style={{ '--color': props.color.toCssHex() }}
+      style={{ '--color': props.color.toCssHex(), fontSize: dialogButtonFontSize }}
       data-testid={props.testId}
       onClick={props.onPress}
     >

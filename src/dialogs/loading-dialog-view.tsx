@@ -3,7 +3,8 @@ import type { Clock } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
 import { ColorManager } from '../resources/color-manager';
 import { getApplicationTheme } from '../resources/theme';
-import { getMediumStyle, toCssStyle } from '../resources/text-styles';
+import { getMediumStyle } from '../resources/text-styles';
+import { textCss, textCssSp } from '../ui/components/sizing';
 import { useController } from '../utils/widget/use-controller';
 import { LoadingDialogStrings, type LoadingDialogStage } from '../utils/loading-dialog-strings';
 import { dialogContentStyle } from './custom-dialog';
@@ -13,8 +14,8 @@ import './dialogs.css';
 
 const textTheme = getApplicationTheme().textTheme;
 // The theme sets no small title; the toolkit's is 14, medium weight.
-const stageTitleStyle = toCssStyle(getMediumStyle(ColorManager.black, 14));
-const smallBodyStyle = toCssStyle(textTheme.bodySmall);
+const stageTitleStyle = textCss(getMediumStyle(ColorManager.black, 14));
+const smallBodyStyle = textCssSp(textTheme.bodySmall);
 
 function Spinner() {
   return <IonSpinner name="circular" aria-label="Loading" />;

@@ -1,10 +1,13 @@
 import { IonButton } from '@ionic/react';
 import { ColorManager } from '../resources/color-manager';
-import { getBoldStyle, toCssStyle } from '../resources/text-styles';
+import { getBoldStyle } from '../resources/text-styles';
+import { textCss } from '../ui/components/sizing';
+import { dialogButtonFontSize } from './custom-dialog';
 import type { MessageChoiceDialogProps } from './dialog-view-slot';
 import './dialogs.css';
 
-const messageStyle = toCssStyle(getBoldStyle(ColorManager.black, { fontSize: 14 }));
+const messageStyle = textCss(getBoldStyle(ColorManager.black, { fontSize: 14 }));
+const buttonStyle = { fontSize: dialogButtonFontSize };
 
 /**
  * A bold message in a scrollable area, an optional flat button and a raised
@@ -19,11 +22,21 @@ export function MessageChoiceDialog(props: MessageChoiceDialogProps) {
       </p>
       <div className="app-dialog-actions">
         {textButton && (
-          <IonButton fill="clear" data-testid={textButton.testId} onClick={textButton.onPress}>
+          <IonButton
+            fill="clear"
+            style={buttonStyle}
+            data-testid={textButton.testId}
+            onClick={textButton.onPress}
+          >
             {textButton.label}
           </IonButton>
         )}
-        <IonButton fill="solid" data-testid={raisedButton.testId} onClick={raisedButton.onPress}>
+        <IonButton
+          fill="solid"
+          style={buttonStyle}
+          data-testid={raisedButton.testId}
+          onClick={raisedButton.onPress}
+        >
           {raisedButton.label}
         </IonButton>
       </div>
