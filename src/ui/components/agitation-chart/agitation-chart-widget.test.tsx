@@ -1,9 +1,9 @@
 import '@fontsource/dm-sans/400.css';
 import '@fontsource/dm-sans/700.css';
-import { StrictMode, type ReactNode } from 'react';
+import { type CSSProperties, StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
 import { Chart } from 'chart.js';
 import type { AnnotationOptions } from 'chartjs-plugin-annotation';
 import { AgitationChartDataPoint } from '../../../model/agitation-chart-data-point';
@@ -210,6 +210,19 @@ describe('staff card with score bounds', () => {
 
     await settle(chart);
     await screenshot('agitation-chart-staff-card');
+  });
+
+  it('titles the chart in 16-point bold, grown by the text scale of a tablet window', () => {
+    const title = (view: RenderResult) => getComputedStyle(view.getByText('Agitation'));
+    const phone = render(<AgitationChartWidget {...props} />);
+    expect([title(phone).fontSize, title(phone).fontWeight]).toEqual(['16px', '700']);
+    cleanup();
+    const tablet = render(
+      <div style={{ '--text-scale': '1.4' } as CSSProperties}>
+        <AgitationChartWidget {...props} />
+      </div>,
+    );
+    expect(title(tablet).fontSize).toBe('22.4px');
   });
 
   it('draws the first theme on the dark blue card', async () => {

@@ -1,7 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { platformServices } from '../../../platform/services';
 import { ColorManager } from '../../../resources/color-manager';
-import { getBoldStyle, toCssStyle } from '../../../resources/text-styles';
+import { getBoldStyle } from '../../../resources/text-styles';
+import { textCss } from '../sizing';
 import {
   type AgitationChart,
   createAgitationChart,
@@ -91,8 +92,9 @@ export function AgitationChartWidget(props: AgitationChartWidgetProps) {
         : null;
 
   const { palette } = plan;
+  // A text of the page: it follows the window's text scale.
   const titleStyle: CSSProperties = {
-    ...toCssStyle(getBoldStyle(palette.lineColor, { fontSize: 16 })),
+    ...textCss(getBoldStyle(palette.lineColor, { fontSize: 16 })),
     margin: 0,
   };
   const chartBoxStyle: CSSProperties = props.asCard
