@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { type Color, ColorManager } from '../../resources/color-manager';
 import { getMediumStyle } from '../../resources/text-styles';
 import { useController } from '../../utils/widget/use-controller';
+import { kElevation4Shadow } from './elevation';
 import {
   SensorStatusCardController,
   sensorStatusVerdictFor,
@@ -12,11 +13,6 @@ import './sensor-status-card.css';
 /** Ready and not ready. */
 export const kSensorReadyColor = '#4caf50';
 export const kSensorNotReadyColor = '#f44336';
-
-// Material elevation 4.
-const elevation4Shadow =
-  '0px 2px 4px -1px rgba(0, 0, 0, 0.2), 0px 4px 5px 0px rgba(0, 0, 0, 0.14), ' +
-  '0px 1px 10px 0px rgba(0, 0, 0, 0.12)';
 
 const iconPath = (name: string): string => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
@@ -252,7 +248,7 @@ export function SensorStatusCard({
       style={{
         backgroundColor: cardColor.toCssRgba(),
         borderRadius: sp(12),
-        boxShadow: elevation4Shadow,
+        boxShadow: kElevation4Shadow,
         margin: sp(4),
       }}
     >

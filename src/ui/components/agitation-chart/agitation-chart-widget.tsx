@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { platformServices } from '../../../platform/services';
 import { ColorManager } from '../../../resources/color-manager';
 import { getBoldStyle } from '../../../resources/text-styles';
+import { kElevation4Shadow } from '../elevation';
 import { textCss } from '../sizing';
 import {
   type AgitationChart,
@@ -25,11 +26,6 @@ export interface AgitationChartWidgetProps extends AgitationChartInputs {
 }
 
 const cardChartHeight = 160;
-
-// Material elevation 4.
-const elevation4Shadow =
-  '0px 2px 4px -1px rgba(0, 0, 0, 0.2), 0px 4px 5px 0px rgba(0, 0, 0, 0.14), ' +
-  '0px 1px 10px 0px rgba(0, 0, 0, 0.12)';
 
 const overlaySurfaceStyle: CSSProperties = {
   backgroundColor: ColorManager.white.withOpacity(0.92).toCssRgba(),
@@ -142,7 +138,7 @@ export function AgitationChartWidget(props: AgitationChartWidgetProps) {
       style={{
         backgroundColor: palette.cardColor.toCssRgba(),
         borderRadius: 12,
-        boxShadow: elevation4Shadow,
+        boxShadow: kElevation4Shadow,
         padding: 16,
       }}
     >
