@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { type Color, ColorManager } from '../../resources/color-manager';
 import { getMediumStyle } from '../../resources/text-styles';
 import { useController } from '../../utils/widget/use-controller';
+import { assetUrl } from './asset-url';
 import { kElevation4Shadow } from './elevation';
 import {
   SensorStatusCardController,
@@ -13,8 +14,6 @@ import './sensor-status-card.css';
 /** Ready and not ready. */
 export const kSensorReadyColor = '#4caf50';
 export const kSensorNotReadyColor = '#f44336';
-
-const iconPath = (name: string): string => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 
 export interface SensorStatusCardProps {
   /** Wristband data are streaming. */
@@ -80,7 +79,7 @@ function TintedPicture({
   width,
   height,
 }: StatusIconProps & { asset: string; width: number; height: number }) {
-  const mask = `url("${iconPath(asset)}") center / contain no-repeat`;
+  const mask = `url("${assetUrl(asset)}") center / contain no-repeat`;
   return (
     <div
       role="img"
@@ -163,7 +162,7 @@ export function SensorStatusCard({
         ok={garminOk}
         label={labels.wristband(garminOk)}
         testId="sensorWristband"
-        asset="icon_status_garmin_connect.svg"
+        asset="assets/icons/icon_status_garmin_connect.svg"
         width={24}
         height={24}
       />
@@ -171,7 +170,7 @@ export function SensorStatusCard({
         ok={watchOk}
         label={labels.watch(watchOk)}
         testId="sensorWatch"
-        asset="icon_status_watch.svg"
+        asset="assets/icons/icon_status_watch.svg"
         width={26}
         height={26}
       />
@@ -179,7 +178,7 @@ export function SensorStatusCard({
         ok={spotifyOk}
         label={labels.music(spotifyOk)}
         testId="sensorMusic"
-        asset="icon_status_spotify.svg"
+        asset="assets/icons/icon_status_spotify.svg"
         width={16}
         height={16}
       />
