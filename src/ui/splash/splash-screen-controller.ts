@@ -5,26 +5,23 @@ import { globals } from '../../globals';
 import type { Scheduler } from '../../platform/clock/types';
 import type { AppLifecycle } from '../../platform/lifecycle/types';
 import type { LocaleReader } from '../../platform/locale/types';
-import type { PackageInfoReader } from '../../platform/package-info/types';
+import type { PackageInfo, PackageInfoReader } from '../../platform/package-info/types';
 import type { CustomPageTransition } from '../../utils/custom-page-transition';
 import { ScreenController } from '../../utils/screen-controller';
 import type { UserPreferences } from '../../utils/user-preferences';
+import { appVersionLine, unknownPackageInfo } from '../drawer/drawer-texts';
 import { firstScreenFor, type StoredSignIn } from './first-screen';
 import { usesMetricUnitsFor } from './units';
 
 /** How long the splash is shown before the first screen is picked. */
 export const splashDurationMs = 4_000;
 
-const unknown = 'Unknown';
-
-export interface SplashScreenState {
-  readonly version: string;
-  readonly buildNumber: string;
-}
+/** The package information shown; "Unknown" in both until it arrives. */
+export type SplashScreenState = PackageInfo;
 
 /** "App Version 1.2.0+17"; "App Version Unknown+Unknown" until the package information arrives. */
 export function versionLine(state: SplashScreenState): string {
-  return `App Version ${state.version}+${state.buildNumber}`;
+  return appVersionLine(state);
 }
 
 /** The reads the splash makes; `UserPreferences` serves them. */
@@ -66,7 +63,7 @@ export class SplashScreenController extends ScreenController<SplashScreenState> 
   private decided = false;
 
   constructor(deps: SplashScreenDeps) {
-    super({ version: unknown, buildNumber: unknown });
+    super(unknownPackageInfo);
     this.deps = deps;
   }
 
