@@ -25,17 +25,6 @@ export function StandInPage({ name, details }: StandInPageProps) {
   );
 }
 
-/** The home page until the real splash screen lands. */
-export function SplashStandIn() {
-  return (
-    <div className="stand-in stand-in--splash" data-testid="stand-in">
-      <h1 className="stand-in__product">Cadora</h1>
-      <p className="stand-in__route">splash_screen</p>
-      <StandInControls current="splash_screen" />
-    </div>
-  );
-}
-
 function StandInDetails({ details }: { details: Readonly<Record<string, unknown>> }) {
   return (
     <dl className="stand-in__details">
