@@ -51,7 +51,8 @@ function useScaleDownToFit(
     observer.observe(content);
     if (space) observer.observe(space);
     return () => observer.disconnect();
-  });
+    // Once per mount: the observer refits whenever the content or its space changes size.
+  }, [frameRef, contentRef]);
 }
 
 /**

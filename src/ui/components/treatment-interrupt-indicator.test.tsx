@@ -279,4 +279,30 @@ describe('NotYetMonitoredOverlay', () => {
     expect(drawn.width / content.offsetWidth).toBeCloseTo(drawn.height / content.offsetHeight, 2);
     await screenshot('not-yet-monitored-overlay-scaled');
   });
+
+  it('fits again when its content grows after it was drawn', async () => {
+    const view = render(
+      <Box width={300} height={60}>
+        <NotYetMonitoredOverlay />
+      </Box>,
+    );
+    // Past the first fit and the observer's first report.
+    for (let frame = 0; frame < 2; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    view.rerender(
+      <Box width={300} height={60}>
+        <NotYetMonitoredOverlay collected={12} target={30} />
+      </Box>,
+    );
+    const overlay = view.getByTestId('notYetMonitoredOverlay');
+    const content = overlay.firstElementChild as HTMLElement;
+    expect(content.offsetHeight).toBeGreaterThan(60);
+    // The content as drawn, and the frame around it, both fit the box.
+    await expect.poll(() => content.getBoundingClientRect().height).toBeLessThan(60.5);
+    expect(overlay.getBoundingClientRect().height).toBeCloseTo(
+      content.getBoundingClientRect().height,
+      0,
+    );
+  });
 });
