@@ -1,11 +1,10 @@
 // The text of one form field, owned by the screen (or its controller) that
 // reads it, and drawn by the field that edits it.
-
-type Listener = () => void;
+import { Listeners } from '../../utils/listeners';
 
 export class TextController {
   private _text: string;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners('TextController');
 
   constructor(text = '') {
     this._text = text;
@@ -22,7 +21,7 @@ export class TextController {
   setText(value: string): void {
     if (value === this._text) return;
     this._text = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   clear(): void {
@@ -30,10 +29,7 @@ export class TextController {
   }
 
   /** For `useSyncExternalStore`; both may be passed on unbound. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getSnapshot = (): string => this._text;
 }
