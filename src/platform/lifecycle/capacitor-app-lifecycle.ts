@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { addPluginListener } from '../plugin-listener';
 import { SimulatedAppLifecycle } from './simulated-app-lifecycle';
 import { AppLifecycleState, type AppLifecycle, type AppLifecycleListener } from './types';
 
@@ -129,24 +130,9 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 
   private listenToPlugin(): void {
-    const add = (register: () => Promise<PluginListenerHandle>) => {
-      let registration: Promise<PluginListenerHandle>;
-      try {
-        registration = register();
-      } catch (error) {
-        registration = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-      registration.then(
-        (handle) => {
-          const remove = () => void handle.remove().catch(() => {});
-          if (this.disposed) remove();
-          else this.releases.push(remove);
-        },
-        () => {
-          // Not available here: the page events stand in.
-        },
-      );
-    };
+    // A listener the plugin refuses is not available here: the page events stand in.
+    const add = (register: () => Promise<PluginListenerHandle>) =>
+      this.releases.push(addPluginListener(register));
     add(() =>
       this.plugin.addListener('appStateChange', ({ isActive }) =>
         this.move(isActive ? AppLifecycleState.resumed : AppLifecycleState.inactive),

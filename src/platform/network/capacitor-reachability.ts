@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { addPluginListener } from '../plugin-listener';
 import { ReachabilitySimulator } from './reachability-simulator';
 import { ConnectionStatus, type ConnectionStatusListener, type ReachabilityChecker } from './types';
 
@@ -48,22 +49,13 @@ export class CapacitorReachabilityChecker implements ReachabilityChecker {
     if (this.fallback) {
       release = this.fallback.onStatusChange(deliver);
     } else {
-      let registration: Promise<PluginListenerHandle>;
-      try {
-        registration = this.plugin.addListener('networkStatusChange', (status) =>
-          deliver(status.connected ? ConnectionStatus.connected : ConnectionStatus.disconnected),
-        );
-      } catch (error) {
-        registration = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-      registration.then(
-        (handle) => {
-          const remove = () => void handle.remove().catch(() => undefined);
-          if (active) release = remove;
-          else remove();
-        },
+      release = addPluginListener(
+        () =>
+          this.plugin.addListener('networkStatusChange', (status) =>
+            deliver(status.connected ? ConnectionStatus.connected : ConnectionStatus.disconnected),
+          ),
         () => {
-          if (active) release = this.useFallback().onStatusChange(deliver);
+          release = this.useFallback().onStatusChange(deliver);
         },
       );
     }
