@@ -1,4 +1,5 @@
 import { Disposables } from './disposables';
+import { Listeners } from './listeners';
 
 /**
  * Base of a screen's behaviour: state, timers, requests and navigation live
@@ -8,7 +9,7 @@ import { Disposables } from './disposables';
  */
 export abstract class ScreenController<S> {
   private state: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners('screen controller');
   private started = false;
   protected readonly disposables = new Disposables();
 
@@ -18,8 +19,7 @@ export abstract class ScreenController<S> {
 
   readonly subscribe = (listener: () => void): (() => void) => {
     if (this.isDisposed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   };
 
   readonly getSnapshot = (): S => this.state;
@@ -51,6 +51,6 @@ export abstract class ScreenController<S> {
     const value = typeof next === 'function' ? (next as (current: S) => S)(this.state) : next;
     if (Object.is(value, this.state)) return;
     this.state = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
