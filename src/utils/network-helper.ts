@@ -15,8 +15,8 @@ function isTlsError(error: unknown): boolean {
   return error instanceof TlsHandshakeError || error instanceof TlsCertificateError;
 }
 
-function isTimeoutError(error: unknown): boolean {
-  // Our client's time-out, and the DOM's (`AbortSignal.timeout`).
+/** Our client's time-out, and the DOM's (`AbortSignal.timeout`). */
+export function isTimeoutError(error: unknown): boolean {
   return error instanceof TimeoutError || (error instanceof Error && error.name === 'TimeoutError');
 }
 

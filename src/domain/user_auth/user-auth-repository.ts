@@ -17,12 +17,11 @@ import {
   ClientError,
   FormatError,
   ProtocolError,
-  TimeoutError,
   TlsHandshakeError,
 } from '../../platform/http/types';
 import { platformServices } from '../../platform/services';
 import { FailureKind } from '../../utils/failure-kind';
-import { classifyFailure, failureMessageFor } from '../../utils/network-helper';
+import { classifyFailure, failureMessageFor, isTimeoutError } from '../../utils/network-helper';
 import { UserPreferences } from '../../utils/user-preferences';
 import { AccessTokenResult } from './access-token-result';
 import { InitSdkBadResponseException } from './init-sdk-bad-response-exception';
@@ -75,10 +74,6 @@ function sleep(ms: number): Promise<void> {
 
 function backoffFor(attempt: number): number {
   return backoffMs[Math.min(attempt, backoffMs.length - 1)];
-}
-
-function isTimeoutError(error: unknown): boolean {
-  return error instanceof TimeoutError || (error instanceof Error && error.name === 'TimeoutError');
 }
 
 /** Whether an attempt that produced no readable reply is worth another try. */
