@@ -26,10 +26,12 @@ function sameText(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-const methodNotAllowed: RouteReply = {
-  status: 405,
-  body: { errorCode: 405, errorMessage: 'Method not allowed' },
-};
+/** A refusal: the status, repeated as "errorCode", with its message. */
+function refusal(status: number, errorMessage: string): RouteReply {
+  return { status, body: { errorCode: status, errorMessage } };
+}
+
+const methodNotAllowed = refusal(405, 'Method not allowed');
 
 /** Hands out a bearer token for the app's account id and secret key. */
 function initSdk(request: RecordedRequest, state: DevState): RouteReply {
@@ -40,28 +42,18 @@ function initSdk(request: RecordedRequest, state: DevState): RouteReply {
     typeof body.account_id !== 'string' ||
     typeof body.secret_key !== 'string'
   ) {
-    return {
-      status: 400,
-      body: { errorCode: 400, errorMessage: 'account_id and secret_key are required' },
-    };
+    return refusal(400, 'account_id and secret_key are required');
   }
   const { accountId, secretKey } = state.credentials;
   // Both compared, so a wrong account id and a wrong key look alike.
   const accountMatches = sameText(body.account_id, accountId);
   const keyMatches = sameText(body.secret_key, secretKey);
   if (!accountMatches || !keyMatches) {
-    return {
-      status: 401,
-      body: { errorCode: 401, errorMessage: 'Invalid account id or secret key' },
-    };
+    return refusal(401, 'Invalid account id or secret key');
   }
   const accessToken = randomBytes(32).toString('base64url');
   state.issuedAccessTokens.push(accessToken);
   return { status: 200, body: { errorCode: 0, errorMessage: 'Success', accessToken } };
-}
-
-function refusal(status: number, errorMessage: string): RouteReply {
-  return { status, body: { errorCode: status, errorMessage } };
 }
 
 /** The bearer token of the request when "/api/init-sdk" handed it out. */
