@@ -246,19 +246,15 @@ export class UserAuthRepository {
 
   /** "/api/create-user": "errorCode" 0 means the backend user was created now. */
   createUser(request: CreateUserRequest): Promise<CreateUserResponse> {
-    return this._accountCall(
-      '/api/create-user',
-      { user_id: request.userId, account_id: request.accountId, token: request.token },
-      (json) => CreateUserResponse.fromJson(json),
+    return this._accountCall('/api/create-user', request.toJson(), (json) =>
+      CreateUserResponse.fromJson(json),
     );
   }
 
   /** "/api/init-user": the sign-in of a backend user that exists already. */
   initUser(request: InitUserRequest): Promise<InitUserResponse> {
-    return this._accountCall(
-      '/api/init-user',
-      { user_id: request.userId, account_id: request.accountId, token: request.token },
-      (json) => InitUserResponse.fromJson(json),
+    return this._accountCall('/api/init-user', request.toJson(), (json) =>
+      InitUserResponse.fromJson(json),
     );
   }
 
@@ -273,17 +269,8 @@ export class UserAuthRepository {
     if (request.displayName !== null) {
       preferences.saveName(request.displayName).catch(() => undefined);
     }
-    return this._accountCall(
-      '/api/update-user',
-      {
-        user_id: request.userId,
-        account_id: request.accountId,
-        photo_url: request.photoUrl ?? '',
-        display_name: request.displayName ?? '',
-        token: request.token,
-        email: request.email,
-      },
-      (json) => InitUserResponse.fromJson(json),
+    return this._accountCall('/api/update-user', request.toJson(), (json) =>
+      InitUserResponse.fromJson(json),
     );
   }
 
