@@ -95,3 +95,18 @@ test.each([
 ])('the error text %j has the code %j', (text, code) => {
   expect(pushTokenErrorFromText(text)).toMatchObject({ kind: 'platform', code });
 });
+
+test('a registration error followed by a rejected register() leaves no unhandled rejection', async () => {
+  const plugin = new FakePushPlugin();
+  plugin.answer = { error: 'SERVICE_NOT_AVAILABLE' };
+  const register = plugin.register.bind(plugin);
+  plugin.register = async () => {
+    await register();
+    // A macrotask turn: the error event is out, and nobody waits for the answer yet.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    throw Object.assign(new Error('no service'), { code: 'UNAVAILABLE' });
+  };
+  const source = new CapacitorPushTokenSource(plugin, true);
+  await expect(source.getToken()).rejects.toMatchObject({ kind: 'platform', code: 'UNAVAILABLE' });
+  expect(plugin.listenerCount).toBe(0);
+});

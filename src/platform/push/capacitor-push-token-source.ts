@@ -53,6 +53,9 @@ export class CapacitorPushTokenSource implements PushTokenSource {
     };
     let settle!: { resolve: (token: string) => void; reject: (error: Error) => void };
     const answer = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+    // An error event may come while register() is still running, or before it
+    // fails itself, when nobody waits for the answer yet.
+    answer.catch(() => {});
     try {
       handles.push(
         await this.plugin.addListener('registration', (token) => settle.resolve(token.value)),
