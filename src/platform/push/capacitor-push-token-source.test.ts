@@ -110,3 +110,15 @@ test('a registration error followed by a rejected register() leaves no unhandled
   await expect(source.getToken()).rejects.toMatchObject({ kind: 'platform', code: 'UNAVAILABLE' });
   expect(plugin.listenerCount).toBe(0);
 });
+
+test('a plugin that refuses only the second listener keeps neither', async () => {
+  const plugin = new FakePushPlugin();
+  const addListener = plugin.addListener.bind(plugin);
+  plugin.addListener = (eventName, listener) =>
+    eventName === 'registrationError'
+      ? Promise.reject(new Error('not available'))
+      : addListener(eventName, listener);
+  const source = new CapacitorPushTokenSource(plugin, true);
+  await expect(source.getToken()).resolves.toBe(SimulatedPushTokenSource.defaultToken);
+  expect(plugin.listenerCount).toBe(0);
+});

@@ -57,8 +57,11 @@ export class CapacitorPushTokenSource implements PushTokenSource {
     // fails itself, when nobody waits for the answer yet.
     answer.catch(() => {});
     try {
+      // One at a time, so that a second refusal still releases the first.
       handles.push(
         await this.plugin.addListener('registration', (token) => settle.resolve(token.value)),
+      );
+      handles.push(
         await this.plugin.addListener('registrationError', (failure) =>
           settle.reject(pushTokenErrorFromText(String(failure.error))),
         ),
