@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { Disposables } from '../../utils/disposables';
 import { addPluginListener } from '../plugin-listener';
 import { SimulatedAppLifecycle } from './simulated-app-lifecycle';
 import { AppLifecycleState, type AppLifecycle, type AppLifecycleListener } from './types';
@@ -47,9 +48,8 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   // Holds the state and the listeners; the platform events move it.
   private readonly state = new SimulatedAppLifecycle(null);
   private started = false;
-  private disposed = false;
   private changedSinceStart = false;
-  private readonly releases: (() => void)[] = [];
+  private readonly disposables = new Disposables();
 
   constructor(plugin: AppStatePluginLike = App, page: PageEventsLike | null = browserPage()) {
     this.plugin = plugin;
@@ -67,19 +67,17 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const release of this.releases.splice(0)) release();
+    this.disposables.dispose();
   }
 
   private move(next: AppLifecycleState): void {
-    if (this.disposed) return;
+    if (this.disposables.isDisposed) return;
     this.changedSinceStart = true;
     this.state.setState(next);
   }
 
   private start(): void {
-    if (this.started || this.disposed) return;
+    if (this.started || this.disposables.isDisposed) return;
     this.started = true;
     const page = this.page;
     if (page) {
@@ -94,7 +92,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     this.plugin.getState().then(
       ({ isActive }) => {
         // A change reported meanwhile is newer than this answer.
-        if (this.changedSinceStart || this.disposed) return;
+        if (this.changedSinceStart || this.disposables.isDisposed) return;
         this.state.setState(isActive ? AppLifecycleState.resumed : AppLifecycleState.paused);
       },
       () => {
@@ -122,7 +120,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     page.document.addEventListener('visibilitychange', onVisibility);
     page.window.addEventListener('pagehide', onPageHide);
     page.window.addEventListener('pageshow', onPageShow);
-    this.releases.push(() => {
+    this.disposables.add(() => {
       page.document.removeEventListener('visibilitychange', onVisibility);
       page.window.removeEventListener('pagehide', onPageHide);
       page.window.removeEventListener('pageshow', onPageShow);
@@ -132,7 +130,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   private listenToPlugin(): void {
     // A listener the plugin refuses is not available here: the page events stand in.
     const add = (register: () => Promise<PluginListenerHandle>) =>
-      this.releases.push(addPluginListener(register));
+      this.disposables.add(addPluginListener(register));
     add(() =>
       this.plugin.addListener('appStateChange', ({ isActive }) =>
         this.move(isActive ? AppLifecycleState.resumed : AppLifecycleState.inactive),
