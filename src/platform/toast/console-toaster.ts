@@ -1,8 +1,9 @@
 import type { ToastOptions, Toaster } from './types';
 
 /**
- * Stands in until the on-screen toast exists: writes the text to the debug
- * console. Toast texts are user messages, never request data.
+ * The registry's default until start-up puts the on-screen toast in place
+ * (and wherever there is no page, as in Node tests): writes the text to the
+ * debug console. Toast texts are user messages, never request data.
  */
 export class ConsoleToaster implements Toaster {
   show(text: string, _options?: ToastOptions): void {
