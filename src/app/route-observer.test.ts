@@ -1,6 +1,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import { NavigatorStack } from '../test-support/test-navigation';
 import type { DialogRoute, PageRoute } from '../platform/navigation/types';
+import { DisposableStore } from '../utils/lifetime';
 import { RouteObserver } from './route-observer';
 
 const page = (name: string | null): PageRoute => ({ kind: 'page', name, transition: 'slide' });
@@ -55,4 +56,18 @@ it('stops telling after unsubscribe', () => {
   observer.unsubscribe(aware);
   void nav.push(page('a'));
   expect(heard).toEqual(['covered']);
+});
+
+it('a subscription ends with the owner that holds its removal', () => {
+  const owner = new DisposableStore();
+  const other = page('other');
+  const aware = { didPushNext: () => heard.push('held') };
+  owner.add(observer.subscribe(aware, dashboard));
+  observer.subscribe(aware, other); // not held: stays
+  owner.dispose();
+  void nav.push(page('a'));
+  expect(heard).toEqual(['covered']);
+  void nav.push(other);
+  void nav.push(page('b'));
+  expect(heard).toEqual(['covered', 'held']);
 });

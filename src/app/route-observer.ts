@@ -1,6 +1,7 @@
 // Lets a page know when another page covers it and when that page goes away
 // again (the staff dashboard refreshes its roster then). Dialogs do not count.
 import type { NavigatorObserver, Route } from '../platform/navigation/types';
+import { toDisposable, type Disposable } from '../utils/lifetime';
 
 /** A page that wants to know; both members optional. */
 export interface RouteAware {
@@ -13,14 +14,22 @@ export interface RouteAware {
 export class RouteObserver implements NavigatorObserver {
   private readonly subscribers = new Map<Route, Set<RouteAware>>();
 
-  /** Subscribes `aware` to the notifications of its own page `route`. */
-  subscribe(aware: RouteAware, route: Route): void {
+  /**
+   * Subscribes `aware` to the notifications of its own page `route`. The
+   * returned removal ends this one subscription, so an owner can hold it.
+   */
+  subscribe(aware: RouteAware, route: Route): Disposable {
     let set = this.subscribers.get(route);
     if (!set) {
       set = new Set();
       this.subscribers.set(route, set);
     }
     set.add(aware);
+    return toDisposable(() => {
+      const current = this.subscribers.get(route);
+      if (!current?.delete(aware)) return;
+      if (current.size === 0) this.subscribers.delete(route);
+    });
   }
 
   /** Removes `aware` from every route it was subscribed to. */

@@ -1,5 +1,6 @@
 import type { Clock, Scheduler } from '../platform/clock/types';
 import { ScreenController } from '../utils/screen-controller';
+import { IntervalTimer } from '../utils/timers';
 
 export interface StagedLoadingDialogState {
   /** Milliseconds since the content was first shown; zero at first. */
@@ -23,10 +24,7 @@ export class StagedLoadingDialogController extends ScreenController<StagedLoadin
 
   protected onStart(): void {
     const start = this.clock.now();
-    this.disposables.add(
-      this.scheduler.every(1000, () => {
-        this.setState({ elapsedMs: this.clock.now() - start });
-      }),
-    );
+    const tick = this._register(new IntervalTimer(this.scheduler));
+    tick.cancelAndSet(() => this.setState({ elapsedMs: this.clock.now() - start }), 1000);
   }
 }

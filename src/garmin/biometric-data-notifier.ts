@@ -1,7 +1,7 @@
 // The figures and chart series of the play screen's heart-rate, stress and
 // calmness charts. One store lives with each play-screen route; the wearable
 // companion hands it every sample.
-import { Listeners } from '../utils/listeners';
+import { ChangeNotifier } from '../utils/change-notifier';
 import type { Clock } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
 
@@ -29,21 +29,29 @@ export interface BiometricDataSnapshot {
   readonly stressTimeSpots: readonly ChartSpot[];
 }
 
-export class BiometricDataNotifier {
+const noData: BiometricDataSnapshot = Object.freeze({
+  lastHr: 0,
+  hrSpots: [],
+  lastStress: 0,
+  stressSpots: [],
+  stressSampleCount: 0,
+  stressTimeSpots: [],
+});
+
+export class BiometricDataNotifier extends ChangeNotifier<BiometricDataSnapshot> {
   private readonly clock: Clock;
-  private readonly listeners = new Listeners('biometric data');
-  private disposed = false;
   private hr: ChartSpot[] = [];
   private stress: ChartSpot[] = [];
   private stressByTime: ChartSpot[] = [];
-  private snapshot: BiometricDataSnapshot;
   private _lastHr = 0;
   private _lastStress = 0;
   private _stressSampleCount = 0;
 
   constructor(clock: Clock = platformServices.clock) {
+    super(noData, 'biometric data');
     this.clock = clock;
-    this.snapshot = this.makeSnapshot();
+    // The first snapshot holds the store's own (still empty) lists.
+    this.setState(this.makeSnapshot());
   }
 
   /** Last heart rate in bpm; 0 at first and after `clearHrChart`. */
@@ -75,20 +83,9 @@ export class BiometricDataNotifier {
     return this.stressByTime;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.disposed) return () => {};
-    return this.listeners.add(listener);
-  };
-
-  readonly getSnapshot = (): BiometricDataSnapshot => this.snapshot;
-
   /** Takes one wearable sample; negative values are ignored without a notification. */
   handleEvent(type: string, value: number): void {
-    if (this.disposed || !(value >= 0)) return;
+    if (this.isDisposed || !(value >= 0)) return;
     const now = this.clock.now();
     if (type === 'HR') {
       this._lastHr = value;
@@ -107,7 +104,7 @@ export class BiometricDataNotifier {
   }
 
   clearHrChart(): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.hr.length = 0;
     this._lastHr = 0;
     this.notify();
@@ -123,15 +120,10 @@ export class BiometricDataNotifier {
     return this.stress.length === 0 ? 0 : Math.min(...this.stress.map((s) => s.y));
   }
 
-  /** Releases the listeners; later samples are dropped. Safe to call twice. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
+  // dispose() (from ChangeNotifier) releases the listeners; later samples are dropped.
 
   private notify(): void {
-    this.snapshot = this.makeSnapshot();
-    this.listeners.notify();
+    this.setState(this.makeSnapshot());
   }
 
   private makeSnapshot(): BiometricDataSnapshot {

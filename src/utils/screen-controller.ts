@@ -1,31 +1,18 @@
-import { Disposables } from './disposables';
-import { Listeners } from './listeners';
+import { platformServices } from '../platform/services';
+import { ChangeNotifier } from './change-notifier';
 
 /**
  * Base of a screen's behaviour: state, timers, requests and navigation live
  * here, in plain TypeScript; the view only renders the snapshot and forwards
  * taps. `start()` runs once; after `dispose()` nothing runs and state changes
  * are dropped, so late asynchronous results never touch a closed screen.
+ * What the screen starts goes into `_register`; async steps go through `run`.
  */
-export abstract class ScreenController<S> {
-  private state: S;
-  private readonly listeners = new Listeners('screen controller');
+export abstract class ScreenController<S> extends ChangeNotifier<S> {
   private started = false;
-  protected readonly disposables = new Disposables();
 
   protected constructor(initial: S) {
-    this.state = initial;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.isDisposed) return () => {};
-    return this.listeners.add(listener);
-  };
-
-  readonly getSnapshot = (): S => this.state;
-
-  get isDisposed(): boolean {
-    return this.disposables.isDisposed;
+    super(initial, 'screen controller');
   }
 
   start(): void {
@@ -34,10 +21,9 @@ export abstract class ScreenController<S> {
     this.onStart();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.isDisposed) return;
-    this.disposables.dispose();
-    this.listeners.clear();
+    super.dispose();
     this.onDispose();
   }
 
@@ -45,12 +31,36 @@ export abstract class ScreenController<S> {
 
   protected onDispose(): void {}
 
-  /** Replaces the state and tells the view; ignored once disposed. */
-  protected setState(next: S | ((current: S) => S)): void {
+  /**
+   * Runs one asynchronous step of the screen. `signal` is aborted when the
+   * screen is disposed; whatever the step sets afterwards is dropped, and so
+   * is an error it ends with then. An error while the screen is shown becomes
+   * a non-fatal crash report (never an unhandled rejection). The returned
+   * promise always resolves, so callers may leave it unawaited.
+   */
+  protected async run(task: (signal: AbortSignal) => Promise<void>): Promise<void> {
     if (this.isDisposed) return;
-    const value = typeof next === 'function' ? (next as (current: S) => S)(this.state) : next;
-    if (Object.is(value, this.state)) return;
-    this.state = value;
-    this.listeners.notify();
+    const abort = new AbortController();
+    const entry = this._register({ dispose: () => abort.abort() });
+    try {
+      await task(abort.signal);
+    } catch (error) {
+      // Errors that end a step quietly return here: the screen has gone.
+      if (this.isDisposed) return;
+      reportStepFailure(error);
+    } finally {
+      this.store.deleteAndLeak(entry);
+    }
+  }
+}
+
+function reportStepFailure(error: unknown): void {
+  console.error('screen controller: a step failed', error);
+  try {
+    void platformServices.crashReporter
+      .recordError(error, { fatal: false, reason: 'Screen step failed' })
+      .catch(() => {});
+  } catch {
+    // The reporter promises never to fail; a broken one must not break the screen.
   }
 }

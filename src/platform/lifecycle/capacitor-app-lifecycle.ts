@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Disposables } from '../../utils/disposables';
+import { DisposableStore, toDisposable } from '../../utils/lifetime';
 import { addPluginListener } from '../plugin-listener';
 import { SimulatedAppLifecycle } from './simulated-app-lifecycle';
 import { AppLifecycleState, type AppLifecycle, type AppLifecycleListener } from './types';
@@ -49,7 +49,7 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   private readonly state = new SimulatedAppLifecycle(null);
   private started = false;
   private changedSinceStart = false;
-  private readonly disposables = new Disposables();
+  private readonly disposables = new DisposableStore('app lifecycle');
 
   constructor(plugin: AppStatePluginLike = App, page: PageEventsLike | null = browserPage()) {
     this.plugin = plugin;
@@ -120,17 +120,19 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     page.document.addEventListener('visibilitychange', onVisibility);
     page.window.addEventListener('pagehide', onPageHide);
     page.window.addEventListener('pageshow', onPageShow);
-    this.disposables.add(() => {
-      page.document.removeEventListener('visibilitychange', onVisibility);
-      page.window.removeEventListener('pagehide', onPageHide);
-      page.window.removeEventListener('pageshow', onPageShow);
-    });
+    this.disposables.add(
+      toDisposable(() => {
+        page.document.removeEventListener('visibilitychange', onVisibility);
+        page.window.removeEventListener('pagehide', onPageHide);
+        page.window.removeEventListener('pageshow', onPageShow);
+      }),
+    );
   }
 
   private listenToPlugin(): void {
     // A listener the plugin refuses is not available here: the page events stand in.
     const add = (register: () => Promise<PluginListenerHandle>) =>
-      this.disposables.add(addPluginListener(register));
+      this.disposables.add(toDisposable(addPluginListener(register)));
     add(() =>
       this.plugin.addListener('appStateChange', ({ isActive }) =>
         this.move(isActive ? AppLifecycleState.resumed : AppLifecycleState.inactive),

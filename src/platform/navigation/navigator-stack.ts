@@ -1,4 +1,4 @@
-import { Listeners } from '../../utils/listeners';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import type {
   BackResult,
   Navigator,
@@ -24,20 +24,19 @@ interface Retiring {
 
 /**
  * The stack of pages and dialogs, without any UI. Every change makes a new
- * snapshot, tells the subscribers (the view) and then the observers; a push's
+ * snapshot, tells the subscribers (the view, through ChangeNotifier) and then
+ * the observers; a push's
  * promise always settles, with undefined when its entry leaves without a value.
  */
-export class NavigatorStack implements Navigator {
+export class NavigatorStack extends ChangeNotifier<NavigatorSnapshot> implements Navigator {
   private stack: LiveEntry[] = [];
   private retiring: Retiring[] = [];
   private nextId = 1;
-  private snapshot: NavigatorSnapshot = { entries: [], retiring: [] };
-  private readonly listeners = new Listeners('navigator');
   private readonly observers: NavigatorObserver[] = [];
 
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
-  readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
+  constructor() {
+    super({ entries: [], retiring: [] }, 'navigator');
+  }
 
   push<R = unknown>(route: Route<R>): Promise<R | undefined> {
     const { entry, result } = this.create<R>(route);
@@ -215,11 +214,12 @@ export class NavigatorStack implements Navigator {
   }
 
   private changed(): void {
-    this.snapshot = Object.freeze({
-      entries: Object.freeze(this.stack.map((e) => e.view)),
-      retiring: Object.freeze(this.retiring.map((r) => r.view)),
-    });
-    this.listeners.notify();
+    this.setState(
+      Object.freeze({
+        entries: Object.freeze(this.stack.map((e) => e.view)),
+        retiring: Object.freeze(this.retiring.map((r) => r.view)),
+      }),
+    );
   }
 
   private tell(call: (observer: NavigatorObserver) => void): void {

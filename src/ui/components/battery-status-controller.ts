@@ -2,6 +2,7 @@
 // which icon a level gets.
 import type { BatteryService } from '../../platform/battery/types';
 import type { Scheduler } from '../../platform/clock/types';
+import { toDisposable } from '../../utils/lifetime';
 import { ScreenController } from '../../utils/screen-controller';
 
 /** The battery icon for a level. */
@@ -65,8 +66,8 @@ export class BatteryStatusController extends ScreenController<BatteryStatusState
 
   protected onStart(): void {
     this.read();
-    this.disposables.add(this.scheduler.every(kBatteryReadIntervalMs, () => this.read()));
-    this.disposables.add(this.battery.onStateChange(() => this.read()));
+    this._register(toDisposable(this.scheduler.every(kBatteryReadIntervalMs, () => this.read())));
+    this._register(toDisposable(this.battery.onStateChange(() => this.read())));
   }
 
   private read(): void {

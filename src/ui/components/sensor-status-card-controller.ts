@@ -5,6 +5,7 @@ import {
   connectivityStatusStream,
   hasConnection,
 } from '../../utils/connectivity';
+import { toDisposable } from '../../utils/lifetime';
 import { ScreenController } from '../../utils/screen-controller';
 
 export interface SensorStatusVerdictInputs {
@@ -58,6 +59,6 @@ export class SensorStatusCardController extends ScreenController<SensorStatusSta
     const changes = connectivityStatusStream().subscribe((status) =>
       this.setState({ hasInternet: status === ConnectionStatus.connected }),
     );
-    this.disposables.add(() => changes.unsubscribe());
+    this._register(toDisposable(() => changes.unsubscribe()));
   }
 }

@@ -1,17 +1,15 @@
 // The text of one form field, owned by the screen (or its controller) that
 // reads it, and drawn by the field that edits it.
-import { Listeners } from '../../utils/listeners';
+import { ChangeNotifier } from '../../utils/change-notifier';
 
-export class TextController {
-  private _text: string;
-  private readonly listeners = new Listeners('TextController');
-
+/** `subscribe` and `getSnapshot` (the text) come from ChangeNotifier, for `useSyncExternalStore`. */
+export class TextController extends ChangeNotifier<string> {
   constructor(text = '') {
-    this._text = text;
+    super(text, 'TextController');
   }
 
   get text(): string {
-    return this._text;
+    return this.getSnapshot();
   }
 
   set text(value: string) {
@@ -19,17 +17,10 @@ export class TextController {
   }
 
   setText(value: string): void {
-    if (value === this._text) return;
-    this._text = value;
-    this.listeners.notify();
+    this.setState(value);
   }
 
   clear(): void {
     this.text = '';
   }
-
-  /** For `useSyncExternalStore`; both may be passed on unbound. */
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
-  readonly getSnapshot = (): string => this._text;
 }

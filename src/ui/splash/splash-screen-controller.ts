@@ -7,6 +7,7 @@ import type { AppLifecycle } from '../../platform/lifecycle/types';
 import type { LocaleReader } from '../../platform/locale/types';
 import type { PackageInfo, PackageInfoReader } from '../../platform/package-info/types';
 import type { CustomPageTransition } from '../../utils/custom-page-transition';
+import { toDisposable } from '../../utils/lifetime';
 import { ScreenController } from '../../utils/screen-controller';
 import type { UserPreferences } from '../../utils/user-preferences';
 import { appVersionLine, unknownPackageInfo } from '../drawer/drawer-texts';
@@ -101,7 +102,7 @@ export class SplashScreenController extends ScreenController<SplashScreenState> 
   /** Waits 4 s, loads the session globals, then opens the first screen. */
   private async callNavigation(): Promise<void> {
     await new Promise<void>((resolve) => {
-      this.disposables.add(this.deps.scheduler.after(splashDurationMs, resolve));
+      this._register(toDisposable(this.deps.scheduler.after(splashDurationMs, resolve)));
     });
     if (this.isDisposed) return;
     const preferences = this.deps.preferences;
@@ -124,7 +125,7 @@ export class SplashScreenController extends ScreenController<SplashScreenState> 
       unsubscribe();
       void this.decide();
     });
-    this.disposables.add(unsubscribe);
+    this._register(toDisposable(unsubscribe));
   }
 
   private async decide(): Promise<void> {

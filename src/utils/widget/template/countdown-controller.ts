@@ -1,8 +1,9 @@
-// A small screen controller to copy: a countdown that ticks on the injected
-// scheduler and loads a label asynchronously, dropping the late result when
-// the screen has gone.
+// A small screen controller to copy: a countdown that ticks on a timer it
+// owns and loads a label in an async step, whose late result is dropped
+// when the screen has gone.
 import type { Scheduler } from '../../../platform/clock/types';
 import { ScreenController } from '../../screen-controller';
+import { IntervalTimer } from '../../timers';
 
 export interface CountdownState {
   readonly secondsLeft: number;
@@ -20,17 +21,15 @@ export class CountdownController extends ScreenController<CountdownState> {
   }
 
   protected onStart(): void {
-    const stop = this.scheduler.every(1000, () => {
+    const tick = this._register(new IntervalTimer(this.scheduler));
+    tick.cancelAndSet(() => {
       this.setState((s) => ({ ...s, secondsLeft: Math.max(0, s.secondsLeft - 1) }));
-      if (this.getSnapshot().secondsLeft === 0) stop();
+      if (this.getSnapshot().secondsLeft === 0) tick.cancel();
+    }, 1000);
+    void this.run(async () => {
+      const label = await this.loadLabel();
+      // Dropped when the screen has gone meanwhile.
+      this.setState((s) => ({ ...s, label }));
     });
-    this.disposables.add(stop);
-    void this.fetchLabel();
-  }
-
-  private async fetchLabel(): Promise<void> {
-    const label = await this.loadLabel();
-    if (this.isDisposed) return;
-    this.setState((s) => ({ ...s, label }));
   }
 }

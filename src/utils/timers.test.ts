@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TimeoutError } from '../platform/http/types';
+import { FakeClock } from '../test-support/fake-clock';
+import { DisposableBase, DisposableStore, ownerStore, type Owner } from './lifetime';
+import { isTimeoutError } from './network-helper';
+import { IntervalTimer, OwnerDisposedError, TimeoutTimer, delay, withTimeout } from './timers';
+
+class ScreenLike extends DisposableBase {
+  constructor() {
+    super();
+  }
+}
+
+const owners: { kind: string; make: () => Owner }[] = [
+  { kind: 'a DisposableStore', make: () => new DisposableStore() },
+  { kind: 'a DisposableBase', make: () => new ScreenLike() },
+];
+
+/** Lets the promise callbacks queued so far run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Records how a promise settled, without an unhandled rejection. */
+function outcome<T>(promise: Promise<T>) {
+  const seen: { value?: T; error?: unknown; settled: boolean } = { settled: false };
+  promise.then(
+    (value) => Object.assign(seen, { value, settled: true }),
+    (error: unknown) => Object.assign(seen, { error, settled: true }),
+  );
+  return seen;
+}
+
+describe('TimeoutTimer and IntervalTimer', () => {
+  it('a timeout fires once and is then no longer scheduled; setting again replaces it', () => {
+    const clock = new FakeClock();
+    const timer = new TimeoutTimer(clock);
+    const fired: string[] = [];
+    timer.cancelAndSet(() => fired.push('first'), 1000);
+    timer.cancelAndSet(() => fired.push('second'), 2000);
+    expect(clock.pendingCount).toBe(1);
+    clock.advance(2000);
+    expect(fired).toEqual(['second']);
+    expect(timer.isScheduled).toBe(false);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('an interval fires until cancelled and stays scheduled meanwhile', () => {
+    const clock = new FakeClock();
+    const timer = new IntervalTimer(clock);
+    let ticks = 0;
+    timer.cancelAndSet(() => (ticks += 1), 1000);
+    clock.advance(3500);
+    expect([ticks, timer.isScheduled]).toEqual([3, true]);
+    timer.cancel();
+    clock.advance(3000);
+    expect([ticks, timer.isScheduled, clock.pendingCount]).toEqual([3, false, 0]);
+  });
+
+  it.each([
+    ['TimeoutTimer', (c: FakeClock) => new TimeoutTimer(c)],
+    ['IntervalTimer', (c: FakeClock) => new IntervalTimer(c)],
+  ])('%s: dispose cancels what is pending and refuses any later use', (_, make) => {
+    const clock = new FakeClock();
+    const timer = make(clock);
+    const callback = vi.fn();
+    timer.cancelAndSet(callback, 1000);
+    timer.dispose();
+    timer.dispose();
+    clock.advance(5000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(clock.pendingCount).toBe(0);
+    expect(() => timer.cancelAndSet(callback, 1000)).toThrow(/after dispose/);
+    expect(() => timer.cancel()).toThrow(/after dispose/);
+    expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe.each(owners)('delay and withTimeout owned by $kind', ({ make }) => {
+  it('delay resolves after its time and leaves nothing behind', async () => {
+    const clock = new FakeClock();
+    const owner = make();
+    const waited = outcome(delay(500, owner, clock));
+    expect(ownerStore(owner).size).toBe(1);
+    clock.advance(499);
+    await settle();
+    expect(waited.settled).toBe(false);
+    clock.advance(1);
+    await settle();
+    expect(waited).toEqual({ value: undefined, settled: true });
+    expect([clock.pendingCount, ownerStore(owner).size]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['delay', (o: Owner, c: FakeClock) => delay(500, o, c)],
+    ['withTimeout', (o: Owner, c: FakeClock) => withTimeout(new Promise(() => {}), 500, o, c)],
+  ])('%s rejects at once when its owner is disposed, leaving nothing behind', async (_, start) => {
+    const clock = new FakeClock();
+    const owner = make();
+    const waited = outcome(start(owner, clock));
+    owner.dispose();
+    await settle();
+    expect(waited.error).toBeInstanceOf(OwnerDisposedError);
+    expect([clock.pendingCount, ownerStore(owner).size]).toEqual([0, 0]);
+
+    const late = outcome(start(owner, clock));
+    await settle();
+    expect(late.error).toBeInstanceOf(OwnerDisposedError);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it.each([
+    {
+      name: 'the result in time',
+      answer: (r: (v: string) => void) => r('ok'),
+      advance: 100,
+      check: (seen: { value?: string; error?: unknown }) => expect(seen.value).toBe('ok'),
+    },
+    {
+      name: "the promise's own failure",
+      answer: (_: unknown, fail: (e: Error) => void) => fail(new Error('refused')),
+      advance: 100,
+      check: (seen: { error?: unknown }) => expect(seen.error).toEqual(new Error('refused')),
+    },
+    {
+      name: "the HTTP client's time-out when time runs out",
+      answer: () => {},
+      advance: 500,
+      check: (seen: { error?: unknown }) => {
+        expect(seen.error).toBeInstanceOf(TimeoutError);
+        expect(isTimeoutError(seen.error)).toBe(true);
+      },
+    },
+  ])('withTimeout settles with $name and leaves nothing behind', async (c) => {
+    const clock = new FakeClock();
+    const owner = make();
+    let resolve!: (v: string) => void;
+    let reject!: (e: Error) => void;
+    const source = new Promise<string>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const seen = outcome(withTimeout(source, 500, owner, clock));
+    clock.advance(c.advance);
+    c.answer(resolve, reject);
+    await settle();
+    c.check(seen);
+    expect([clock.pendingCount, ownerStore(owner).size]).toEqual([0, 0]);
+    // A failure that comes after the time-out is dropped, not left unhandled.
+    reject(new Error('late'));
+    await settle();
+  });
+});
