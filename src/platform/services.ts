@@ -1,7 +1,7 @@
 // The one registry through which the static operations of the core reach the
 // platform (toasts, navigator, clock, crash reporter, ...). Start-up fills it;
 // tests replace entries and reset it afterwards.
-import type { Clock, Scheduler } from './clock/types';
+import type { Clock, FrameScheduler, Scheduler } from './clock/types';
 import type { CrashReporter } from './crash/types';
 import type { PackageInfoReader } from './package-info/types';
 import type { Navigator } from './navigation/types';
@@ -22,6 +22,7 @@ import type { SystemUi } from './orientation/types';
 import type { LocaleReader } from './locale/types';
 import type { BluetoothKeepAlivePlugin } from './bluetooth-keepalive/types';
 import { systemClock, systemScheduler } from './clock/system-clock';
+import { AnimationFrameScheduler } from './clock/animation-frame-scheduler';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
 import { CapacitorPackageInfoReader } from './package-info/capacitor-package-info';
 import { FetchHttpClient } from './http/fetch-http-client';
@@ -45,6 +46,8 @@ import { BluetoothKeepAlive } from './bluetooth-keepalive/bluetooth-keepalive-pl
 export interface PlatformServices {
   clock: Clock;
   scheduler: Scheduler;
+  /** Animation frames (a timer stands in while the page is hidden); for once-per-frame updates. */
+  frameScheduler: FrameScheduler;
   crashReporter: CrashReporter;
   packageInfo: PackageInfoReader;
   http: HttpClient;
@@ -74,6 +77,7 @@ function defaults(): PlatformServices {
   return {
     clock: systemClock,
     scheduler: systemScheduler,
+    frameScheduler: new AnimationFrameScheduler(),
     // The Crashlytics plugin is not installed: the simulator stands in on
     // Android too, behind the same interface.
     crashReporter: new SimulatedCrashReporter(),

@@ -14,3 +14,12 @@ export interface Scheduler {
   /** Runs `callback` every `ms` milliseconds until cancelled. */
   every(ms: number, callback: () => void): Cancel;
 }
+
+/**
+ * Runs work once per drawn frame, so that a burst of changes is drawn once.
+ * Injectable so that tests decide when a frame comes.
+ */
+export interface FrameScheduler {
+  /** Runs `callback` once, before the next frame is drawn. */
+  nextFrame(callback: () => void): Cancel;
+}
