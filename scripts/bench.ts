@@ -7,6 +7,10 @@ const benches: Record<string, { module: string; run: string }> = {
     module: '/src/ui/components/agitation-chart/agitation-spots.bench.ts',
     run: 'runAgitationSpotsBench',
   },
+  store: {
+    module: '/src/utils/keyed-store.bench.ts',
+    run: 'runKeyedStoreBench',
+  },
 };
 
 const name = process.argv[2] ?? '';

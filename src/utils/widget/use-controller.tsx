@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ScreenController } from '../screen-controller';
+import { useNotifier } from './use-notifier';
 
 /**
  * Binds a screen controller to a view: one controller per mount, started
@@ -10,7 +11,7 @@ import type { ScreenController } from '../screen-controller';
 export function useController<S, C extends ScreenController<S>>(create: () => C): C {
   const createRef = useRef(create);
   const [controller, setController] = useState(create);
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useNotifier(controller);
 
   useEffect(() => {
     createRef.current = create;
