@@ -12,7 +12,7 @@ export abstract class ScreenController<S> extends ChangeNotifier<S> {
   private started = false;
 
   protected constructor(initial: S) {
-    super(initial, 'screen controller');
+    super(initial);
   }
 
   start(): void {

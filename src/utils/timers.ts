@@ -27,11 +27,20 @@ export class OwnerDisposedError extends Error {
 /** One callback scheduled or none; the timers below differ in how they schedule it. */
 abstract class OwnedTimer implements Disposable {
   private readonly kind: string;
+  private readonly firesOnce: boolean;
+  private readonly schedule: (ms: number, callback: () => void) => Cancel;
   private current: { cancel: Cancel } | null = null;
   private disposed = false;
 
-  protected constructor(kind: string, label?: string) {
+  protected constructor(
+    kind: string,
+    firesOnce: boolean,
+    schedule: (ms: number, callback: () => void) => Cancel,
+    label?: string,
+  ) {
     this.kind = kind;
+    this.firesOnce = firesOnce;
+    this.schedule = schedule;
     reportCreated(this, label ?? kind);
   }
 
@@ -72,10 +81,6 @@ abstract class OwnedTimer implements Disposable {
     reportDisposed(this);
   }
 
-  protected abstract readonly firesOnce: boolean;
-
-  protected abstract schedule(ms: number, callback: () => void): Cancel;
-
   private refuseAfterDispose(call: string): void {
     // A disposed timer in use means its owner's work outlived the owner.
     if (this.disposed) throw new Error(`${this.kind}: ${call} after dispose`);
@@ -84,31 +89,15 @@ abstract class OwnedTimer implements Disposable {
 
 /** Runs a callback once after a time; setting it again replaces the pending one. */
 export class TimeoutTimer extends OwnedTimer {
-  private readonly scheduler: Scheduler;
-  protected readonly firesOnce = true;
-
   constructor(scheduler: Scheduler, label?: string) {
-    super('TimeoutTimer', label);
-    this.scheduler = scheduler;
-  }
-
-  protected schedule(ms: number, callback: () => void): Cancel {
-    return this.scheduler.after(ms, callback);
+    super('TimeoutTimer', true, (ms, callback) => scheduler.after(ms, callback), label);
   }
 }
 
 /** Runs a callback every `ms` until cancelled; setting it again restarts it. */
 export class IntervalTimer extends OwnedTimer {
-  private readonly scheduler: Scheduler;
-  protected readonly firesOnce = false;
-
   constructor(scheduler: Scheduler, label?: string) {
-    super('IntervalTimer', label);
-    this.scheduler = scheduler;
-  }
-
-  protected schedule(ms: number, callback: () => void): Cancel {
-    return this.scheduler.every(ms, callback);
+    super('IntervalTimer', false, (ms, callback) => scheduler.every(ms, callback), label);
   }
 }
 
