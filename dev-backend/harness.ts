@@ -39,12 +39,12 @@ import { isDeepStrictEqual } from 'node:util';
 import { isLoopbackOrigin } from './cors.ts';
 import { Facility } from './facility.ts';
 import { demoSeed } from './fixtures/demo.ts';
+import { facilityHeader } from './harness-client.ts';
 import { refusal, type RouteReply } from './routes/route.ts';
 import { checkBody, optional } from './schema.ts';
 import { applySeed, createDevState, seedSchema, type DevState, type StateSetup } from './state.ts';
 import type { JsonRequestMatch, ScriptedReply, ScriptedRequest, ScriptOptions } from './types.ts';
 
-export const facilityHeader = 'x-harness-facility';
 export const harnessPrefix = '/__harness';
 
 /** Whether a socket's remote address is this machine's loopback. */
