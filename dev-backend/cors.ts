@@ -5,9 +5,13 @@ import type { IncomingMessage } from 'node:http';
 const loopbackOrigin = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 const headerList = /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/;
 
+export function isLoopbackOrigin(origin: string): boolean {
+  return loopbackOrigin.test(origin);
+}
+
 function originOf(request: IncomingMessage): string | undefined {
   const origin = request.headers.origin;
-  return typeof origin === 'string' && loopbackOrigin.test(origin) ? origin : undefined;
+  return typeof origin === 'string' && isLoopbackOrigin(origin) ? origin : undefined;
 }
 
 /** Headers every reply to a loopback origin carries (none for other callers). */
@@ -33,12 +37,13 @@ export function preflight(request: IncomingMessage): {
   const allowHeaders =
     typeof requested === 'string' && headerList.test(requested.trim())
       ? requested.trim()
-      : 'authorization, content-type, accept, x-firebase-id-token';
+      : 'authorization, content-type, accept, x-firebase-id-token, x-harness-facility';
   return {
     status: 204,
     headers: {
       ...corsHeaders(request),
-      'access-control-allow-methods': 'GET, POST, OPTIONS',
+      // DELETE for the control endpoint (harness.ts).
+      'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
       'access-control-allow-headers': allowHeaders,
       'access-control-max-age': '600',
     },

@@ -13,8 +13,11 @@ export function credentialsFromEnvironment(): DevCredentials {
 }
 
 export async function startDemoBackend(port = 8787) {
-  const credentials = credentialsFromEnvironment();
-  return startDevBackend({ port, createState: () => createDemoState(credentials) });
+  return startDevBackend({
+    port,
+    credentials: credentialsFromEnvironment(),
+    createState: createDemoState,
+  });
 }
 
 if (import.meta.main) {

@@ -1,6 +1,7 @@
 // The local stand-in for the operator's backend: HTTP (or HTTPS) and
 // WebSocket on loopback, with in-memory state and a harness through which
-// tests script replies and read back what the app sent.
+// tests script replies and read back what the app sent: in process for unit
+// tests (`harness`), over HTTP for browser tests (harness.ts).
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -9,146 +10,23 @@ import {
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 import { corsHeaders, preflight } from './cors.ts';
-import { routes } from './routes.ts';
-import { createDevState, type DevState } from './state.ts';
+import type { Facility } from './facility.ts';
+import { control, FacilityRegistry, harnessPrefix, refusedCaller } from './harness.ts';
+import { routeTable } from './routes/index.ts';
+import { refusal, type RouteReply } from './routes/route.ts';
+import { createDevState, devCredentials, systemClock, type DevClock } from './state.ts';
 import { makeSelfSignedCertificate } from './tls.ts';
 import type {
   DevBackend,
-  DevBackendHarness,
   DevBackendOptions,
   DropMode,
   RecordedRequest,
-  RecordedWebSocket,
   ScriptedReply,
-  ScriptOptions,
 } from './types.ts';
 
 export type * from './types.ts';
-
-interface Script {
-  readonly path: string;
-  readonly method: string | undefined;
-  readonly reply: ScriptedReply;
-  remaining: number;
-}
-
-interface LiveWebSocket {
-  readonly record: { path: string; query: Record<string, string>; frames: string[] };
-  readonly socket: WebSocket;
-}
-
-class Harness implements DevBackendHarness {
-  private readonly createState: () => DevState;
-  private scripts: Script[] = [];
-  private recorded: RecordedRequest[] = [];
-  private sockets: LiveWebSocket[] = [];
-  /** Releases of connections held open by delays and hangs. */
-  private readonly held = new Set<() => void>();
-  state: DevState;
-
-  constructor(createState: () => DevState) {
-    this.createState = createState;
-    this.state = createState();
-  }
-
-  script(path: string, reply: ScriptedReply, options: ScriptOptions = {}): void {
-    this.scripts.push({
-      path,
-      method: options.method?.toUpperCase(),
-      reply,
-      remaining: options.times ?? Number.POSITIVE_INFINITY,
-    });
-  }
-
-  get requests(): readonly RecordedRequest[] {
-    return this.recorded;
-  }
-
-  requestsTo(path: string, method?: string): RecordedRequest[] {
-    const wanted = method?.toUpperCase();
-    return this.recorded.filter(
-      (r) => r.path === path && (wanted === undefined || r.method === wanted),
-    );
-  }
-
-  get webSockets(): readonly RecordedWebSocket[] {
-    return this.sockets.map((s) => s.record);
-  }
-
-  reset(): void {
-    this.scripts = [];
-    this.recorded = [];
-    this.releaseConnections();
-    this.state = this.createState();
-  }
-
-  record(request: RecordedRequest): void {
-    this.recorded.push(request);
-  }
-
-  /** The script for this request, counted as used; undefined when none applies. */
-  take(path: string, method: string): ScriptedReply | undefined {
-    const script = this.scripts.find(
-      (s) =>
-        s.remaining > 0 &&
-        s.path === path &&
-        (s.method === undefined ? method !== 'OPTIONS' : s.method === method),
-    );
-    if (!script) return undefined;
-    script.remaining -= 1;
-    return script.reply;
-  }
-
-  /** Keeps `socket` waiting for `ms`; false when the wait was cut short. */
-  wait(socket: Socket, ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const finish = (completed: boolean): void => {
-        clearTimeout(timer);
-        socket.off('close', onClose);
-        this.held.delete(release);
-        resolve(completed);
-      };
-      const onClose = (): void => finish(false);
-      const release = (): void => {
-        finish(false);
-        socket.destroy();
-      };
-      const timer = setTimeout(() => finish(true), ms);
-      socket.once('close', onClose);
-      this.held.add(release);
-    });
-  }
-
-  /** Keeps `socket` open without an answer until a reset or close. */
-  hold(socket: Socket): void {
-    const release = (): void => {
-      this.held.delete(release);
-      socket.destroy();
-    };
-    socket.once('close', () => this.held.delete(release));
-    this.held.add(release);
-  }
-
-  addWebSocket(request: IncomingMessage, socket: WebSocket): void {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const live: LiveWebSocket = {
-      record: { path: url.pathname, query: Object.fromEntries(url.searchParams), frames: [] },
-      socket,
-    };
-    this.sockets.push(live);
-    socket.on('message', (data, isBinary) => {
-      if (!isBinary) live.record.frames.push(Buffer.from(data as Buffer).toString('utf8'));
-    });
-  }
-
-  releaseConnections(): void {
-    for (const release of [...this.held]) release();
-    for (const { socket } of this.sockets) socket.terminate();
-    this.sockets = [];
-  }
-}
 
 function flattenHeaders(headers: IncomingMessage['headers']): Record<string, string> {
   const flat: Record<string, string> = {};
@@ -210,17 +88,17 @@ function send(
 }
 
 async function perform(
-  harness: Harness,
+  facility: Facility,
   reply: ScriptedReply,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
   const socket = request.socket;
   if (reply.delayMs !== undefined && reply.delayMs > 0) {
-    if (!(await harness.wait(socket, reply.delayMs))) return;
+    if (!(await facility.wait(socket, reply.delayMs))) return;
   }
   if (reply.hang) {
-    harness.hold(socket);
+    facility.hold(socket);
     return;
   }
   if (reply.raw !== undefined) {
@@ -254,8 +132,17 @@ async function perform(
   else afterWrite();
 }
 
+function sendReply(request: IncomingMessage, response: ServerResponse, reply: RouteReply): void {
+  send(request, response, reply.status, reply.body, reply.headers);
+}
+
+function isHarnessPath(path: string): boolean {
+  return path === harnessPrefix || path.startsWith(`${harnessPrefix}/`);
+}
+
 async function handle(
-  harness: Harness,
+  registry: FacilityRegistry,
+  clock: DevClock,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
@@ -272,26 +159,51 @@ async function handle(
     rawBody,
     body: decodeBody(rawBody),
   };
-  harness.record(recorded);
 
-  const scripted = harness.take(recorded.path, method);
+  if (isHarnessPath(recorded.path)) {
+    const refused = refusedCaller(request.socket.remoteAddress, recorded.headers.origin);
+    if (refused !== undefined) {
+      sendReply(request, response, refusal(403, refused));
+    } else if (method === 'OPTIONS') {
+      answerPreflight(request, response);
+    } else {
+      sendReply(request, response, control(registry, recorded));
+    }
+    return;
+  }
+
+  const facility = registry.forRequest(recorded.headers);
+  if (!facility) {
+    sendReply(request, response, refusal(404, 'Unknown test facility'));
+    return;
+  }
+  facility.record(recorded);
+
+  const scripted = facility.take(recorded);
   if (scripted) {
-    await perform(harness, scripted, request, response);
+    await perform(facility, scripted, request, response);
     return;
   }
   if (method === 'OPTIONS') {
-    const answer = preflight(request);
-    response.writeHead(answer.status, { ...answer.headers, 'content-length': '0' });
-    response.end();
+    answerPreflight(request, response);
     return;
   }
-  const route = routes[recorded.path];
-  if (!route) {
-    send(request, response, 404, { errorCode: 404, errorMessage: 'Not found' });
+  const route = routeTable.find(method, recorded.path);
+  if (route === undefined) {
+    sendReply(request, response, refusal(404, 'Not found'));
     return;
   }
-  const reply = await route(recorded, harness.state);
-  send(request, response, reply.status, reply.body, reply.headers);
+  if (route === 'wrong method') {
+    sendReply(request, response, refusal(405, 'Method not allowed'));
+    return;
+  }
+  sendReply(request, response, await route.serve(recorded, facility.state, clock));
+}
+
+function answerPreflight(request: IncomingMessage, response: ServerResponse): void {
+  const answer = preflight(request);
+  response.writeHead(answer.status, { ...answer.headers, 'content-length': '0' });
+  response.end();
 }
 
 function listen(server: Server, port: number): Promise<AddressInfo> {
@@ -307,10 +219,12 @@ function listen(server: Server, port: number): Promise<AddressInfo> {
 /** Starts the backend on 127.0.0.1; port 0 (the default) picks a free one. */
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const tls = options.tls === true ? makeSelfSignedCertificate() : options.tls || undefined;
-  const harness = new Harness(options.createState ?? (() => createDevState(options.credentials)));
+  const clock = options.clock ?? systemClock;
+  const setup = { credentials: options.credentials ?? devCredentials, clock };
+  const registry = new FacilityRegistry(setup, options.createState ?? createDevState);
 
   const onRequest = (request: IncomingMessage, response: ServerResponse): void => {
-    handle(harness, request, response).catch(() => {
+    handle(registry, clock, request, response).catch(() => {
       if (!response.headersSent) {
         send(request, response, 500, { errorCode: 500, errorMessage: 'Internal error' });
       } else {
@@ -327,11 +241,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const webSockets = new WebSocketServer({ noServer: true });
   server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    if (path !== '/ws') {
+    const facility = registry.forRequest(flattenHeaders(request.headers));
+    if (path !== '/ws' || !facility) {
       socket.destroy();
       return;
     }
-    webSockets.handleUpgrade(request, socket, head, (ws) => harness.addWebSocket(request, ws));
+    webSockets.handleUpgrade(request, socket, head, (ws) => facility.addWebSocket(request, ws));
   });
 
   const { port } = await listen(server, options.port ?? 0);
@@ -343,10 +258,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     wsUrl: `${tls ? 'wss' : 'ws'}://127.0.0.1:${port}`,
     port,
     certificate: tls?.cert,
-    harness,
+    harness: registry.defaultFacility,
     close(): Promise<void> {
       closing ??= new Promise<void>((resolve) => {
-        harness.releaseConnections();
+        registry.releaseConnections();
         webSockets.close();
         server.close(() => resolve());
         server.closeAllConnections();

@@ -1,6 +1,37 @@
-// The local backend's in-memory state. Each route keeps what it needs here;
-// `createDevState` is the empty state of a test, `createDemoState` the
-// seeded one of `npm start`.
+// The in-memory state of one facility, put together from its areas (each
+// area module under state/ owns its members, their types and how they are
+// seeded). `createDevState` is the empty state of a test, `createDemoState`
+// the seeded one of `npm start`. Nothing here imports Node's modules: the
+// app's tests type-check this file through the backend's types.
+import { demoSeed } from './fixtures/demo.ts';
+import { optional } from './schema.ts';
+import {
+  createAccountsState,
+  seedUsers,
+  userSeedSchema,
+  type AccountsState,
+  type UserSeed,
+} from './state/accounts.ts';
+import {
+  createResidentsState,
+  residentSeedSchema,
+  seedResidents,
+  type ResidentSeed,
+  type ResidentsState,
+  type SeedOf,
+} from './state/residents.ts';
+
+export type { DevUser, UserSeed } from './state/accounts.ts';
+export { StaffSubrole } from './state/accounts.ts';
+export type {
+  DevResident,
+  DeviceReport,
+  DeviceSeed,
+  ResidentLinks,
+  ResidentSeed,
+  ResidentStatus,
+  RosterRow,
+} from './state/residents.ts';
 
 export interface DevCredentials {
   /** The backend account id the app sends as "account_id". */
@@ -9,25 +40,29 @@ export interface DevCredentials {
   readonly secretKey: string;
 }
 
-/** A backend user, made by "/api/create-user" for an identity-provider user id. */
-export interface DevUser {
-  /** The backend's own id, which the app stores as "userId". */
-  readonly userId: string;
-  /** The identity-provider user id the account calls send as "user_id". */
-  readonly firebaseUid: string;
-  /** The push-messaging device token of the last account call, or null. */
-  pushToken: string | null;
-  email: string | null;
-  displayName: string | null;
-  photoUrl: string | null;
+/** The backend's clock: every time the state or a route writes comes from it. */
+export interface DevClock {
+  now(): number;
 }
 
-export interface DevState {
+export const systemClock: DevClock = { now: () => Date.now() };
+
+/** What the manager-data reply tells about the facility, in its JSON names. */
+export interface FacilityProfile {
+  facility_id: number;
+  is_centralized: boolean;
+  is_pcc_enabled: boolean;
+}
+
+export interface DevState extends AccountsState, ResidentsState {
   credentials: DevCredentials;
-  /** Access tokens handed out by "/api/init-sdk", newest last. */
-  issuedAccessTokens: string[];
-  /** Backend users by identity-provider user id. */
-  users: Map<string, DevUser>;
+  facility: FacilityProfile;
+}
+
+/** What a state is made from. */
+export interface StateSetup {
+  readonly credentials: DevCredentials;
+  readonly clock: DevClock;
 }
 
 /** The development defaults of the app's build settings (not secrets). */
@@ -36,11 +71,47 @@ export const devCredentials: DevCredentials = {
   secretKey: '00000000-0000-4000-9000-000000000001',
 };
 
-export function createDevState(credentials: DevCredentials = devCredentials): DevState {
-  return { credentials: { ...credentials }, issuedAccessTokens: [], users: new Map() };
+/** Records to put into a state; the demo fixture is one. */
+export interface Seed {
+  readonly facility?: SeedOf<FacilityProfile> | null;
+  readonly users?: readonly UserSeed[] | null;
+  readonly residents?: readonly ResidentSeed[] | null;
 }
 
-/** The demo facility for development; the routes that need records seed them here. */
-export function createDemoState(credentials: DevCredentials = devCredentials): DevState {
-  return createDevState(credentials);
+/** A seed as the control endpoint takes it. */
+export const seedSchema = {
+  facility: optional({
+    facility_id: 'integer?',
+    is_centralized: 'boolean?',
+    is_pcc_enabled: 'boolean?',
+  }),
+  users: optional([userSeedSchema]),
+  residents: optional([residentSeedSchema]),
+} as const;
+
+export function createDevState(setup: Partial<StateSetup> = {}): DevState {
+  const credentials = setup.credentials ?? devCredentials;
+  return {
+    credentials: { ...credentials },
+    facility: { facility_id: 1, is_centralized: false, is_pcc_enabled: false },
+    ...createAccountsState(),
+    ...createResidentsState(),
+  };
+}
+
+/** Adds the seed's records to the state (a record with a known id replaces it). */
+export function applySeed(state: DevState, seed: Seed): void {
+  if (seed.facility) {
+    const given = Object.entries(seed.facility).filter(([, v]) => v !== undefined && v !== null);
+    Object.assign(state.facility, Object.fromEntries(given));
+  }
+  seedUsers(state, seed.users ?? []);
+  seedResidents(state, seed.residents ?? []);
+}
+
+/** The demo facility of `npm start`, its times relative to the clock's now. */
+export function createDemoState(setup: Partial<StateSetup> = {}): DevState {
+  const state = createDevState(setup);
+  applySeed(state, demoSeed((setup.clock ?? systemClock).now()));
+  return state;
 }

@@ -1,6 +1,9 @@
 // The local backend's interface for tests and scripts. Types only: the app's
 // tests import this file without pulling in Node's modules.
-import type { DevCredentials, DevState } from './state.ts';
+import type { ScriptedReply, ScriptedRequest, ScriptOptions } from './scripted-reply.ts';
+import type { DevClock, DevCredentials, DevState, StateSetup } from './state.ts';
+
+export type * from './scripted-reply.ts';
 
 export interface DevBackendOptions {
   /** 0 (the default) picks a free port. */
@@ -8,8 +11,11 @@ export interface DevBackendOptions {
   /** Serve HTTPS: true makes a self-signed certificate for 127.0.0.1 now. */
   readonly tls?: boolean | { readonly key: string; readonly cert: string };
   /** Makes the state at start and at every harness reset (default: empty). */
-  readonly createState?: () => DevState;
+  readonly createState?: (setup: StateSetup) => DevState;
+  /** Default: the development defaults of the app's build settings. */
   readonly credentials?: DevCredentials;
+  /** The clock for every time the backend writes; default: the system clock. */
+  readonly clock?: DevClock;
 }
 
 export interface DevBackend {
@@ -25,46 +31,12 @@ export interface DevBackend {
   close(): Promise<void>;
 }
 
-/** How the connection is cut when a scripted reply drops it. */
-export type DropMode = 'reset' | 'close';
-
-export interface ScriptedReply {
-  /** Default 200. */
-  readonly status?: number;
-  /** Added to (and overriding) the CORS and content headers. */
-  readonly headers?: Readonly<Record<string, string>>;
-  /** A text is sent as it is (the raw body); anything else as its JSON. */
-  readonly body?: unknown;
-  /** Wait this long before answering. */
-  readonly delayMs?: number;
-  /** Never answer; the connection stays open until a reset or close. */
-  readonly hang?: boolean;
-  /**
-   * Cut the connection: without `afterBodyBytes` before any reply; with it,
-   * after the headers (announcing the whole body) and that many body bytes.
-   */
-  readonly drop?: { readonly mode?: DropMode; readonly afterBodyBytes?: number };
-  /** Write these bytes to the socket instead of an HTTP reply, then close. */
-  readonly raw?: string;
-}
-
-export interface ScriptOptions {
-  /** Only requests with this method; default any method but OPTIONS. */
-  readonly method?: string;
-  /** Use the script this many times, then fall back; default always. */
-  readonly times?: number;
-}
-
-export interface RecordedRequest {
-  readonly method: string;
-  readonly path: string;
+export interface RecordedRequest extends ScriptedRequest {
   /** Query parameters, decoded; a repeated name keeps its last value. */
   readonly query: Readonly<Record<string, string>>;
   /** Header names in lower case; repeated headers joined by ", ". */
   readonly headers: Readonly<Record<string, string>>;
   readonly rawBody: string;
-  /** The body decoded as JSON; undefined when it is empty or not JSON. */
-  readonly body: unknown;
 }
 
 export interface RecordedWebSocket {
@@ -74,6 +46,11 @@ export interface RecordedWebSocket {
   readonly frames: readonly string[];
 }
 
+/**
+ * The default facility: what requests without an "x-harness-facility" header
+ * are served from (facilities made through the control endpoint are reached
+ * over HTTP, see harness.ts).
+ */
 export interface DevBackendHarness {
   /** Answers requests to `path` as scripted instead of by the backend's own route. */
   script(path: string, reply: ScriptedReply, options?: ScriptOptions): void;
@@ -86,7 +63,8 @@ export interface DevBackendHarness {
   readonly state: DevState;
   /**
    * Forgets scripts and records, drops held connections (hangs, delays, open
-   * sockets) and makes a fresh state.
+   * sockets), makes a fresh state and removes the facilities made through
+   * the control endpoint.
    */
   reset(): void;
 }

@@ -1,6 +1,13 @@
+import type {
+  ScriptedReply,
+  ScriptedRequest,
+  ScriptOptions,
+} from '../../dev-backend/scripted-reply';
 import type { Scheduler } from '../platform/clock/types';
 import { createHttpResponse } from '../platform/http/http-response';
 import {
+  ClientError,
+  ProtocolError,
   TimeoutError,
   type HttpClient,
   type HttpGetOptions,
@@ -17,20 +24,13 @@ export interface FakeHttpRequest {
   readonly timeoutMs: number | undefined;
 }
 
-/** What a scripted exchange does. */
-export type FakeHttpReply =
-  | {
-      readonly status?: number;
-      readonly headers?: Readonly<Record<string, string>>;
-      /** A text is sent as it is; anything else as its JSON. */
-      readonly body?: unknown;
-      /** Answer after this many milliseconds of the scheduler. */
-      readonly delayMs?: number;
-    }
-  /** Fail with this error (for example a `SocketError`). */
-  | { readonly error: unknown; readonly delayMs?: number }
-  /** Never answer; a request with a time-out fails with a `TimeoutError` when it passes. */
-  | { readonly hang: true };
+/**
+ * What a scripted exchange does: a reply in the vocabulary the local backend
+ * also plays (its delays on the scheduler; a hang fails a request with a
+ * time-out when the time-out passes; a drop or raw bytes fail it as the real
+ * client does), or a failure with this error (for example a `SocketError`).
+ */
+export type FakeHttpReply = ScriptedReply | { readonly error: unknown; readonly delayMs?: number };
 
 type Matcher = (request: FakeHttpRequest) => boolean;
 type Responder = FakeHttpReply | ((request: FakeHttpRequest) => FakeHttpReply);
@@ -60,26 +60,39 @@ export class FakeHttpClient implements HttpClient {
   /**
    * Scripts the reply for requests to `address` (a full address, a path, or
    * a pattern) with `method` ('*' for any). Scripts are tried in the order
-   * given; `times` limits how often one is used (default: always).
+   * given; `times` limits how often one is used (default: always), `when`
+   * which requests it takes.
    */
   on(
     method: 'GET' | 'POST' | '*',
     address: string | RegExp,
     respond: Responder,
-    options: { times?: number } = {},
+    options: Pick<ScriptOptions, 'times' | 'when'> = {},
   ): this {
     const matchesAddress = (url: string): boolean => {
       if (address instanceof RegExp) return address.test(url);
       if (address.startsWith('/')) return pathOf(url) === address;
       return url === address;
     };
+    const { when } = options;
     this.scripts.push({
       matches: (request) =>
-        (method === '*' || request.method === method) && matchesAddress(request.url),
+        (method === '*' || request.method === method) &&
+        matchesAddress(request.url) &&
+        (when === undefined || when(scriptedView(request))),
       respond,
       remaining: options.times ?? Number.POSITIVE_INFINITY,
     });
     return this;
+  }
+
+  /** Scripts a path as the local backend's harness does, so one table of cases runs on both. */
+  script(path: string, reply: ScriptedReply, options: ScriptOptions = {}): this {
+    const method = options.method?.toUpperCase() ?? '*';
+    if (method !== '*' && method !== 'GET' && method !== 'POST') {
+      throw new Error(`FakeHttpClient: it sends GET and POST only, not ${method}`);
+    }
+    return this.on(method, path, reply, options);
   }
 
   /** The recorded requests to a path (or full address). */
@@ -138,11 +151,15 @@ export class FakeHttpClient implements HttpClient {
           ),
         );
       }
-      if ('hang' in reply) return;
       const deliver = (): void =>
         settle(() => {
           if ('error' in reply) {
             reject(reply.error instanceof Error ? reply.error : new Error(String(reply.error)));
+            return;
+          }
+          const failure = transportFailure(reply);
+          if (failure) {
+            reject(failure);
             return;
           }
           const body =
@@ -153,11 +170,38 @@ export class FakeHttpClient implements HttpClient {
                 : JSON.stringify(reply.body);
           resolve(createHttpResponse(reply.status ?? 200, reply.headers ?? {}, body));
         });
+      const hangs = 'hang' in reply && reply.hang === true;
       const delay = reply.delayMs ?? 0;
-      if (delay > 0) cancels.push(scheduler.after(delay, deliver));
-      else queueMicrotask(deliver);
+      if (delay > 0) cancels.push(scheduler.after(delay, hangs ? () => undefined : deliver));
+      else if (!hangs) queueMicrotask(deliver);
     });
   }
+}
+
+/** The failure the real client raises for a reply that cuts or garbles the exchange. */
+function transportFailure(reply: ScriptedReply): Error | undefined {
+  if (reply.raw !== undefined) return new ProtocolError('reply does not follow the HTTP protocol');
+  if (reply.drop) {
+    return new ClientError(
+      (reply.drop.mode ?? 'reset') === 'reset'
+        ? 'connection reset by peer'
+        : 'connection closed before the reply was complete',
+    );
+  }
+  return undefined;
+}
+
+function scriptedView(request: FakeHttpRequest): ScriptedRequest {
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  let body: unknown = undefined;
+  try {
+    body = request.body ? (JSON.parse(request.body) as unknown) : undefined;
+  } catch {
+    // Not JSON: a `when` sees no body, as on the local backend.
+  }
+  return { method: request.method, path: pathOf(request.url), headers, body };
 }
 
 function pathOf(url: string): string {

@@ -1,0 +1,8 @@
+// The backend's routes, one module per area, merged into one table. An area
+// that gains its first route gets its module here (residents, treatment,
+// music, results, notes, observations, ...); a method and path that two areas
+// both declare stops the backend at start-up.
+import { accountRoutes } from './accounts.ts';
+import { mergeRoutes } from './route.ts';
+
+export const routeTable = mergeRoutes(accountRoutes);

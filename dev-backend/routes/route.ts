@@ -1,0 +1,152 @@
+// What a route is, the two ways to declare one, and the merge of the areas'
+// routes into one table. Every authenticated route refuses alike, before its
+// handler runs: 401 without a bearer token that "/api/init-sdk" handed out,
+// 400 for a body that does not fit its schema, 403 when the body's
+// "account_id" is not the backend's.
+import { timingSafeEqual } from 'node:crypto';
+import { checkBody, type BodySchema, type Infer } from '../schema.ts';
+import type { DevClock, DevState } from '../state.ts';
+import type { RecordedRequest } from '../types.ts';
+
+export interface RouteReply {
+  readonly status: number;
+  /** Sent as JSON. */
+  readonly body: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export type Method = 'GET' | 'POST';
+
+type BodyOf<S> = S extends BodySchema ? Infer<S> : undefined;
+
+export interface RouteContext<B> {
+  readonly request: RecordedRequest;
+  /** The body, checked against the route's schema. */
+  readonly body: B;
+  /** The state of the facility the request belongs to. */
+  readonly state: DevState;
+  /** The backend clock's now, ms since the epoch: for every time a route writes. */
+  now(): number;
+}
+
+type Handler<B> = (context: RouteContext<B>) => RouteReply | Promise<RouteReply>;
+
+export interface Route {
+  readonly method: Method;
+  readonly path: string;
+  /** Needs a bearer token that "/api/init-sdk" handed out. */
+  readonly authenticated: boolean;
+  /** The body's shape; null for a route without a body. */
+  readonly body: BodySchema | null;
+  serve(request: RecordedRequest, state: DevState, clock: DevClock): Promise<RouteReply>;
+}
+
+/** A refusal: the status, repeated as "errorCode", with its message. */
+export function refusal(status: number, errorMessage: string): RouteReply {
+  return { status, body: { errorCode: status, errorMessage } };
+}
+
+/** Compares in constant time, so that a guessed token or key learns nothing from timing. */
+export function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Whether the request carries a bearer token that "/api/init-sdk" handed out. */
+function knownBearer(request: RecordedRequest, state: DevState): boolean {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  if (!match) return false;
+  const given = match[1];
+  return state.issuedAccessTokens.some((token) => sameText(given, token));
+}
+
+interface RouteSpec<S> {
+  readonly method?: Method;
+  readonly path: string;
+  readonly body: S;
+}
+
+function declare<S extends BodySchema | null>(
+  spec: RouteSpec<S>,
+  authenticated: boolean,
+  handle: (context: RouteContext<unknown>) => RouteReply | Promise<RouteReply>,
+): Route {
+  const { path, body: schema } = spec;
+  return {
+    method: spec.method ?? 'POST',
+    path,
+    authenticated,
+    body: schema,
+    async serve(request, state, clock) {
+      if (authenticated && !knownBearer(request, state)) {
+        return refusal(401, 'Invalid or missing access token');
+      }
+      let body: unknown = undefined;
+      if (schema !== null) {
+        const checked = checkBody(schema, request.body);
+        if (!checked.ok) return refusal(400, checked.message);
+        body = checked.value;
+      }
+      return handle({ request, body, state, now: () => clock.now() });
+    },
+  };
+}
+
+/**
+ * A route behind the bearer token. With a body schema, the body must also
+ * carry the backend's "account_id" (checked here, not in the schema).
+ */
+export function authenticatedRoute<const S extends BodySchema | null>(
+  spec: RouteSpec<S> & {
+    readonly handle: Handler<S extends BodySchema ? BodyOf<S> & { account_id: string } : undefined>;
+  },
+): Route {
+  return declare(spec, true, (context) => {
+    if (spec.body !== null) {
+      const accountId = (context.body as { account_id?: unknown }).account_id;
+      if (
+        typeof accountId !== 'string' ||
+        !sameText(accountId, context.state.credentials.accountId)
+      ) {
+        return refusal(403, 'Unknown account_id');
+      }
+    }
+    // Checked above: the body fits the schema and names the backend's account.
+    return spec.handle(context as never);
+  });
+}
+
+/** A route anyone may call ("/api/init-sdk", which hands out the tokens); its body is checked alike. */
+export function publicRoute<const S extends BodySchema>(
+  spec: RouteSpec<S> & { readonly handle: Handler<Infer<S>> },
+): Route {
+  return declare(spec, false, (context) => spec.handle(context as RouteContext<Infer<S>>));
+}
+
+export interface RouteTable {
+  readonly routes: readonly Route[];
+  /** The route for the request; 'wrong method' when the path is served for other methods only. */
+  find(method: string, path: string): Route | 'wrong method' | undefined;
+}
+
+/** One table from the areas' routes; a method and path declared twice stops the start. */
+export function mergeRoutes(...areas: readonly (readonly Route[])[]): RouteTable {
+  const byKey = new Map<string, Route>();
+  const paths = new Set<string>();
+  for (const route of areas.flat()) {
+    const key = `${route.method} ${route.path}`;
+    if (byKey.has(key)) throw new Error(`Route registered twice: ${key}`);
+    byKey.set(key, route);
+    paths.add(route.path);
+  }
+  const routes = [...byKey.values()];
+  return {
+    routes,
+    find(method, path) {
+      const route = byKey.get(`${method} ${path}`);
+      if (route) return route;
+      return paths.has(path) ? 'wrong method' : undefined;
+    },
+  };
+}

@@ -1,0 +1,74 @@
+// The accounts area of a facility's state: backend users (staff and the
+// accounts of residents' devices), keyed by identity-provider user id, and
+// the access tokens "/api/init-sdk" handed out.
+import { optional } from '../schema.ts';
+
+/** The staff subroles, by the values the manager-data reply carries. */
+export const StaffSubrole = { admin: 0, chargeNurse: 1, researchAssistant: 2 } as const;
+
+/** A backend user, made by "/api/create-user" for an identity-provider user id. */
+export interface DevUser {
+  /** The backend's own id, which the app stores as "userId". */
+  readonly userId: string;
+  /** The identity-provider user id the account calls send as "user_id". */
+  readonly firebaseUid: string;
+  /** The push-messaging device token of the last account call, or null. */
+  pushToken: string | null;
+  email: string | null;
+  displayName: string | null;
+  photoUrl: string | null;
+  /**
+   * Set for a staff member of the facility. The subrole is one of
+   * `StaffSubrole`, or any other integer for a test of how the app reads one.
+   */
+  staff?: { readonly subrole: number };
+}
+
+export interface AccountsState {
+  /** Access tokens handed out by "/api/init-sdk", newest last. */
+  issuedAccessTokens: string[];
+  /** Backend users by identity-provider user id. */
+  users: Map<string, DevUser>;
+}
+
+export function createAccountsState(): AccountsState {
+  return { issuedAccessTokens: [], users: new Map() };
+}
+
+/** A user to seed; what is left out is null (a backend id is made up). */
+export interface UserSeed {
+  readonly firebaseUid: string;
+  readonly userId?: string | null;
+  readonly email?: string | null;
+  readonly displayName?: string | null;
+  readonly photoUrl?: string | null;
+  readonly pushToken?: string | null;
+  readonly staff?: { readonly subrole: number } | null;
+}
+
+/** A user seed as the control endpoint takes it. */
+export const userSeedSchema = {
+  firebaseUid: 'id',
+  userId: 'id?',
+  email: 'string?',
+  displayName: 'string?',
+  photoUrl: 'string?',
+  pushToken: 'string?',
+  staff: optional({ subrole: 'integer' }),
+} as const;
+
+/** Adds the users, replacing any with the same identity-provider id. */
+export function seedUsers(state: AccountsState, seeds: readonly UserSeed[]): void {
+  for (const seed of seeds) {
+    const user: DevUser = {
+      userId: seed.userId ?? crypto.randomUUID(),
+      firebaseUid: seed.firebaseUid,
+      pushToken: seed.pushToken ?? null,
+      email: seed.email ?? null,
+      displayName: seed.displayName ?? null,
+      photoUrl: seed.photoUrl ?? null,
+    };
+    if (seed.staff) user.staff = { subrole: seed.staff.subrole };
+    state.users.set(seed.firebaseUid, user);
+  }
+}
