@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import type { BiometricDataNotifier } from '../garmin/biometric-data-notifier';
 import { NavigatorView } from '../platform/navigation/navigator-view';
-import { NavigatorStack } from '../platform/navigation/navigator-stack';
+import { NavigatorStack } from '../test-support/test-navigation';
 import { configurePlatformServices, resetPlatformServices } from '../platform/services';
 import { CustomPageTransition } from '../utils/custom-page-transition';
 import { ResearcherAddNewUserArguments } from './route-arguments';
