@@ -1,28 +1,50 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import { runEnvironment } from './e2e/run-environment.ts';
+
+// Ports are picked per run, so that two runs (or a `vite preview` of another
+// checkout) on one machine do not meet.
+const run = await runEnvironment();
+const appUrl = `http://127.0.0.1:${run.appPort}`;
+const backend = `127.0.0.1:${run.backendPort}`;
+
+// The app is built by the run itself, pointed at the run's backend.
+const buildEnv = {
+  VITE_API_BASE_URL: `http://${backend}`,
+  VITE_WS_URL: `ws://${backend}`,
+  VITE_SPOTIFY_WEB_API_BASE: `http://${backend}/spotify-web-api`,
+};
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: true,
   reporter: [['list']],
+  globalTeardown: './e2e/global-teardown.ts',
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: appUrl,
     timezoneId: 'America/Los_Angeles',
     viewport: { width: 390, height: 900 },
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   webServer: [
     {
-      command: 'npm run preview',
-      url: 'http://127.0.0.1:4173',
+      // Vite's process lock refuses a second preview or build of one
+      // checkout; this build and server are the run's own (own directory,
+      // own port), so they may run beside a developer's or another run's.
+      command:
+        `npx vite build --bypass-lock --logLevel warn --emptyOutDir --outDir "${run.buildDir}"` +
+        ` && npx vite preview --bypass-lock --outDir "${run.buildDir}"` +
+        ` --host 127.0.0.1 --port ${run.appPort} --strictPort`,
+      env: buildEnv,
+      url: appUrl,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
-    // The local backend the built app talks to (its default address).
     {
       command: 'npm exec -- node dev-backend/main.ts',
-      port: 8787,
+      env: { PORT: String(run.backendPort) },
+      port: run.backendPort,
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -57,6 +57,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['src/test-support/setup-unit-platform.ts'],
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
@@ -65,6 +66,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'unit-tz',
           environment: 'node',
+          setupFiles: ['src/test-support/setup-unit-platform.ts'],
           include: secondZoneTests,
         },
       },
@@ -73,6 +75,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'component',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test-support/setup-component-platform.ts'],
           browser: {
             enabled: true,
             headless: true,

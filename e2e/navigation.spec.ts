@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
@@ -35,11 +36,11 @@ function release(page: Page, route: string): Promise<void> {
 }
 
 test('push, replace, clear and Back through the stand-in pages', async ({ page }, testInfo) => {
+  await page.clock.install();
   await page.goto('/');
   // The splash clears the stack to the welcome screen after its 4 s.
-  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await passSplash(page);
+  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
 
   // Push: the new page slides in from the right on a linear curve.

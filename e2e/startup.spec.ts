@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { currentRunEnvironment } from './run-environment.ts';
+import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
@@ -30,6 +32,7 @@ test('a fresh installation shows the splash, checks the backend, then reaches th
   );
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
+  await page.clock.install();
   await page.goto('/');
   const splash = page.getByTestId('splash-screen');
   await expect(splash.getByRole('heading', { name: 'CADORA', exact: true })).toBeVisible();
@@ -37,12 +40,14 @@ test('a fresh installation shows the splash, checks the backend, then reaches th
   // In a browser the package information is the build's own.
   await expect(page.getByTestId('splash-version')).toHaveText('App Version 0.1.0+1');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-  expect((await initSdk).status()).toBe(200);
+  const reply = await initSdk;
+  expect(reply.status()).toBe(200);
+  // The run's build talks to the run's own backend.
+  expect(new URL(reply.url()).port).toBe(String(currentRunEnvironment().backendPort));
   await page.screenshot({ path: testInfo.outputPath('splash.png') });
 
-  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await passSplash(page);
+  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   // Firebase started and nothing reached the crash reporter.
@@ -51,11 +56,11 @@ test('a fresh installation shows the splash, checks the backend, then reaches th
 
 test('a stored staff sign-in reaches the dashboard', async ({ page }) => {
   await seed(page, { isLoggedIn: true, userProfile: 'Researcher', userId: 'staff-1', name: 'Sam' });
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await passSplash(page);
+  await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
 });
 
@@ -66,9 +71,11 @@ test('a set-up resident device opens the play screen for its resident', async ({
     patientAuthStatus: 2,
     userId: 'res-42',
   });
+  await page.clock.install();
   await page.goto('/');
+  await passSplash(page);
   const play = top(page);
-  await expect(play.getByRole('heading', { name: 'play_screen' })).toBeVisible({ timeout: 10_000 });
+  await expect(play.getByRole('heading', { name: 'play_screen' })).toBeVisible();
   await expect(play.locator('dt', { hasText: 'userId' }).locator('+ dd')).toHaveText('res-42');
   await expect(play.locator('dt', { hasText: 'managerId' }).locator('+ dd')).toHaveText('res-42');
 });

@@ -1,6 +1,6 @@
-// The entry point: prepares the process, then shows the app. The steps and
-// their order are in runStartup (app/startup.ts); here they are wired to the
-// real platform.
+// The entry point: installs the platform's implementations, prepares the
+// process, then shows the app. The steps and their order are in runStartup
+// (app/startup.ts); here they are wired to the real platform.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -20,17 +20,22 @@ import { getTokenWithRetry } from './app/push-token';
 import { runStartup } from './app/startup';
 import { maybeStartBluetoothKeepAlive } from './bluetooth/bluetooth-keep-alive-launcher';
 import { installDialogViews } from './dialogs/install-dialog-views';
-import { installAndroidBack } from './platform/navigation/system-back';
-import { configurePlatformServices, platformServices } from './platform/services';
-import { CapacitorStatusBar } from './platform/status-bar/capacitor-status-bar';
-import { DomToaster } from './platform/toast/dom-toaster';
+import { createDefaultServices, toolkitServices } from './platform/default-services';
+import { installAndroidBack, installBrowserBack } from './platform/navigation/system-back';
+import {
+  configurePlatformServices,
+  installPlatformServices,
+  platformServices,
+} from './platform/services';
 
 function bindToolkit(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  configurePlatformServices({ statusBar: new CapacitorStatusBar(), toast: new DomToaster() });
+  configurePlatformServices(toolkitServices());
   installDialogViews();
-  // Android's back button goes to our navigator; in a browser it never fires.
+  // Back goes to our navigator: Android's button (in a browser it never
+  // fires), and in a browser the history's back and Escape.
   void installAndroidBack(() => platformServices.navigator);
+  installBrowserBack(() => platformServices.navigator);
 }
 
 function showRoot(): void {
@@ -50,6 +55,8 @@ function showRoot(): void {
 }
 
 async function main(): Promise<void> {
+  // Before anything reads the registry.
+  installPlatformServices(createDefaultServices);
   await runStartup({
     bindToolkit,
     maybeStartBluetoothKeepAlive,

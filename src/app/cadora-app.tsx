@@ -4,7 +4,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { NavigatorView } from '../platform/navigation/navigator-view';
-import { installBrowserBack } from '../platform/navigation/system-back';
 import type { Navigator, PageRoute } from '../platform/navigation/types';
 import { platformServices } from '../platform/services';
 import { buildNamedPage } from '../resources/routes';
@@ -49,7 +48,6 @@ const appLocale = 'en-US';
 export function CadoraApp() {
   // Set up before the first draw, so that the home page shows at once.
   const [navigator] = useState(() => prepareNavigator(platformServices.navigator));
-  useEffect(() => installBrowserBack(() => navigator), [navigator]);
   useEffect(() => {
     document.documentElement.lang = appLocale;
   }, []);

@@ -1,6 +1,9 @@
 // The one registry through which the static operations of the core reach the
-// platform (toasts, navigator, clock, crash reporter, ...). Start-up fills it;
-// tests replace entries and reset it afterwards.
+// platform (toasts, navigator, clock, crash reporter, ...). It holds
+// interfaces only: the implementations are chosen by the composition root
+// (default-services.ts), which start-up installs first thing, so loading a
+// core module never loads Capacitor, Firebase or the browser adapters. Tests
+// install their own set from a setup file, replace entries and reset.
 import type { Clock, FrameScheduler, Scheduler } from './clock/types';
 import type { CrashReporter } from './crash/types';
 import type { PackageInfoReader } from './package-info/types';
@@ -10,39 +13,16 @@ import type { KeyValueStore } from './preferences/types';
 import type { HttpClient } from './http/types';
 import type { ReachabilityChecker } from './network/types';
 import type { BatteryService } from './battery/types';
-import type { FirebaseIdTokenSource } from './firebase/types';
+import type { FirebaseAppInitializer, FirebaseIdTokenSource } from './firebase/types';
 import type { Toaster } from './toast/types';
 import type { UrlOpener } from './url-opener/types';
 import type { CustomTabLauncher } from './browser-tab/types';
 import type { PermissionsAdapter } from './permissions/types';
 import type { AppLifecycle } from './lifecycle/types';
-import type { FirebaseAppInitializer } from './firebase/firebase-app';
 import type { PushTokenSource } from './push/types';
 import type { SystemUi } from './orientation/types';
 import type { LocaleReader } from './locale/types';
 import type { BluetoothKeepAlivePlugin } from './bluetooth-keepalive/types';
-import { systemClock, systemScheduler } from './clock/system-clock';
-import { AnimationFrameScheduler } from './clock/animation-frame-scheduler';
-import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
-import { CapacitorPackageInfoReader } from './package-info/capacitor-package-info';
-import { FetchHttpClient } from './http/fetch-http-client';
-import { CapacitorReachabilityChecker } from './network/capacitor-reachability';
-import { CapacitorBattery } from './battery/capacitor-battery';
-import { SignedOutIdTokenSource } from './firebase/signed-out-id-token-source';
-import { ConsoleToaster } from './toast/console-toaster';
-import { WindowUrlOpener } from './url-opener/window-url-opener';
-import { CapacitorCustomTabLauncher } from './browser-tab/capacitor-custom-tab-launcher';
-import { SimulatedPermissions } from './permissions/simulated-permissions';
-import { NavigatorStack } from './navigation/navigator-stack';
-import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
-import { CapacitorKeyValueStore } from './preferences/capacitor-key-value-store';
-import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
-import { FirebaseJsAppInitializer } from './firebase/firebase-app';
-import { CapacitorPushTokenSource } from './push/capacitor-push-token-source';
-import { CapacitorSystemUi } from './orientation/capacitor-system-ui';
-import { DeviceLocaleReader } from './locale/device-locale-reader';
-import { BluetoothKeepAlive } from './bluetooth-keepalive/bluetooth-keepalive-plugin';
-
 export interface PlatformServices {
   clock: Clock;
   scheduler: Scheduler;
@@ -73,46 +53,92 @@ export interface PlatformServices {
   bluetoothKeepAlive: BluetoothKeepAlivePlugin;
 }
 
-function defaults(): PlatformServices {
-  return {
-    clock: systemClock,
-    scheduler: systemScheduler,
-    frameScheduler: new AnimationFrameScheduler(),
-    // The Crashlytics plugin is not installed: the simulator stands in on
-    // Android too, behind the same interface.
-    crashReporter: new SimulatedCrashReporter(),
-    packageInfo: new CapacitorPackageInfoReader(),
-    http: new FetchHttpClient(),
-    network: new CapacitorReachabilityChecker(),
-    battery: new CapacitorBattery(),
-    firebaseIdToken: new SignedOutIdTokenSource(),
-    toast: new ConsoleToaster(),
-    urlOpener: new WindowUrlOpener(),
-    customTab: new CapacitorCustomTabLauncher(),
-    // Android's runtime permissions need a native plugin; until then the
-    // simulator (everything granted) stands in everywhere.
-    permissions: new SimulatedPermissions(),
-    navigator: new NavigatorStack(),
-    statusBar: new SimulatedStatusBar(),
-    preferences: new CapacitorKeyValueStore(),
-    random: Math.random,
-    lifecycle: new CapacitorAppLifecycle(),
-    firebaseApp: new FirebaseJsAppInitializer(),
-    pushToken: new CapacitorPushTokenSource(),
-    systemUi: new CapacitorSystemUi(),
-    locale: new DeviceLocaleReader(),
-    bluetoothKeepAlive: BluetoothKeepAlive,
-  };
+// Every slot, so that the registry can refuse an empty one by name; the
+// type keeps the list complete.
+const slotNames = Object.keys({
+  clock: true,
+  scheduler: true,
+  frameScheduler: true,
+  crashReporter: true,
+  packageInfo: true,
+  http: true,
+  network: true,
+  battery: true,
+  firebaseIdToken: true,
+  toast: true,
+  urlOpener: true,
+  customTab: true,
+  permissions: true,
+  navigator: true,
+  statusBar: true,
+  preferences: true,
+  random: true,
+  lifecycle: true,
+  firebaseApp: true,
+  pushToken: true,
+  systemUi: true,
+  locale: true,
+  bluetoothKeepAlive: true,
+} satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
+
+/** A slot read before start-up (or a test's setup) filled it. */
+export class PlatformServiceMissingError extends Error {
+  readonly slot: keyof PlatformServices;
+
+  constructor(slot: keyof PlatformServices) {
+    super(`platform service '${slot}' used before start-up`);
+    this.name = 'PlatformServiceMissingError';
+    this.slot = slot;
+  }
 }
 
-/** The live registry; read its fields at call time, never cache them. */
-export const platformServices: PlatformServices = defaults();
+const installed: Partial<PlatformServices> = {};
 
+/**
+ * The live registry; read its fields at call time, never cache them. An
+ * empty slot throws a `PlatformServiceMissingError` naming it: nothing has a
+ * silent default, so a use before start-up shows at once.
+ */
+export const platformServices = {} as PlatformServices;
+for (const slot of slotNames) {
+  Object.defineProperty(platformServices, slot, {
+    enumerable: true,
+    get: () => {
+      const service = installed[slot];
+      if (service === undefined) throw new PlatformServiceMissingError(slot);
+      return service;
+    },
+    set: (service: unknown) => {
+      (installed as Record<string, unknown>)[slot] = service;
+    },
+  });
+}
+
+/** What `resetPlatformServices` installs again; none until start-up or a test setup says. */
+let baseline: (() => PlatformServices) | null = null;
+
+/**
+ * Fills every slot from `create()` and keeps `create` as the baseline that
+ * `resetPlatformServices` returns to (with a fresh set, so that no state
+ * outlives a test). Start-up calls it with the app's own implementations;
+ * test setups with theirs.
+ */
+export function installPlatformServices(create: () => PlatformServices): void {
+  baseline = create;
+  fill(create());
+}
+
+/** Replaces the given slots and leaves the others as they are. */
 export function configurePlatformServices(overrides: Partial<PlatformServices>): void {
   Object.assign(platformServices, overrides);
 }
 
-/** Back to the defaults; for tests. */
+/** Back to a fresh baseline set (empty slots when none was installed); for tests. */
 export function resetPlatformServices(): void {
-  Object.assign(platformServices, defaults());
+  if (baseline) fill(baseline());
+  else for (const slot of slotNames) delete installed[slot];
+}
+
+function fill(services: PlatformServices): void {
+  for (const slot of slotNames) (installed as Record<string, unknown>)[slot] = services[slot];
 }

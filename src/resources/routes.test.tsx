@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import type { BiometricDataNotifier } from '../garmin/biometric-data-notifier';
 import { NavigatorView } from '../platform/navigation/navigator-view';
-import { NavigatorStack } from '../platform/navigation/navigator-stack';
+import { NavigatorStack } from '../test-support/test-navigation';
 import { configurePlatformServices, resetPlatformServices } from '../platform/services';
 import { CustomPageTransition } from '../utils/custom-page-transition';
 import { ResearcherAddNewUserArguments } from './route-arguments';
@@ -54,7 +54,7 @@ it('gives each play-screen route its own store and disposes it with the route', 
   view.unmount();
 });
 
-it('opens the add-resident form without arguments in the non-centralized mode', () => {
+it('opens the add-resident form without arguments in the non-centralized mode', async () => {
   const nav = new NavigatorStack();
   void nav.push(new CustomPageTransition('researcher_add_new_user_details_screen'));
   void nav.push(
@@ -64,9 +64,9 @@ it('opens the add-resident form without arguments in the non-centralized mode', 
     ),
   );
   const view = render(<NavigatorView navigator={nav} resolvePage={buildNamedPage} />);
-  const details = [...view.container.querySelectorAll('.stand-in__details dd')].map(
-    (d) => d.textContent,
-  );
-  expect(details).toEqual(['false', 'true']);
+  const details = () =>
+    [...view.container.querySelectorAll('.stand-in__details dd')].map((d) => d.textContent);
+  // The stand-ins' chunk may still be on its way.
+  await expect.poll(details).toEqual(['false', 'true']);
   view.unmount();
 });

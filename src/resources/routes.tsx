@@ -1,8 +1,13 @@
 // The table of named routes: each name builds its screen. Screens still to be
 // built stand in as pages that show their name; each is replaced as it lands.
-import type { ReactNode } from 'react';
+//
+// Every screen module but the splash is its own chunk, loaded when its page
+// is first drawn (the navigator's view holds the page back until then), so
+// the first load carries only the splash and what start-up needs. A builder
+// still reads its arguments at once: a wrong one shows the route's error
+// without waiting for a chunk.
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { SplashScreen } from '../ui/splash/splash-screen';
-import { StandInPage } from '../ui/stand-in/stand-in-page';
 import { BiometricDataProvider } from './routes-biometric-data';
 import {
   readPlayScreenArguments,
@@ -16,6 +21,18 @@ import {
 
 /** Builds a screen from the route's arguments; throws on a wrong or missing one. */
 export type RouteBuilder = (args: unknown) => ReactNode;
+
+/** A screen component whose module is a chunk of its own, fetched when first drawn. */
+function screenChunk<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+// The stand-ins share one chunk.
+const StandInPage = screenChunk(() =>
+  import('../ui/stand-in/stand-in-page').then((m) => m.StandInPage),
+);
 
 const standIn =
   (name: RouteName): RouteBuilder =>

@@ -1,4 +1,4 @@
-import type { FirebaseAppInitializer } from './firebase-app';
+import type { FirebaseAppInitializer } from './types';
 
 /** A Firebase start under the test's control: succeeds, fails or never ends. */
 export class SimulatedFirebaseApp implements FirebaseAppInitializer {

@@ -2,6 +2,7 @@
 // project options. Sign-in and the other Firebase services use that default
 // application afterwards.
 import { buildSettings } from '../../config/build-settings';
+import type { FirebaseAppInitializer } from './types';
 
 /** The project options the default application is initialised with. */
 export interface FirebaseProjectOptions {
@@ -9,11 +10,6 @@ export interface FirebaseProjectOptions {
   readonly appId: string;
   readonly messagingSenderId: string;
   readonly projectId: string;
-}
-
-export interface FirebaseAppInitializer {
-  /** Initialises the default application once; later calls do nothing. Rejects when it fails. */
-  initialize(): Promise<void>;
 }
 
 export function firebaseProjectOptions(

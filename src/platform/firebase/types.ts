@@ -9,3 +9,9 @@ export interface FirebaseIdTokenSource {
    */
   getIdToken(): Promise<string | null>;
 }
+
+/** Starts the Firebase default application with the build's project options. */
+export interface FirebaseAppInitializer {
+  /** Initialises the default application once; later calls do nothing. Rejects when it fails. */
+  initialize(): Promise<void>;
+}

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
-import { useState } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildNamedPage } from '../../resources/routes';
 import { FakeCrashReporter } from '../../test-support/fake-crash-reporter';
+import { useIsCovered } from '../../utils/widget/covered-context';
 import { configurePlatformServices, resetPlatformServices } from '../services';
 import { NavigatorStack } from './navigator-stack';
 import { NavigatorView, useWillPop } from './navigator-view';
@@ -64,6 +65,8 @@ it('keeps a covered page mounted with its state and hands it back after the pop'
 it('slides a pushed page in from the right and settles it', async () => {
   act(() => void nav.push({ kind: 'page', name: 'welcome_screen', transition: 'slide' }));
   const page = layerOf('welcome_screen')!;
+  // Its screen is a chunk of its own, fetched first.
+  await expect.poll(() => page.dataset.phase).toBe('entering');
   expect(page.classList).toContain('nav-transition-slide');
   expect(page.classList).toContain('nav-entering');
   expect(getComputedStyle(page).animationName).toBe('nav-slide-in');
@@ -79,6 +82,64 @@ it('keeps the replaced page beneath the incoming one until it is in', async () =
     ['next', 'entering'],
   ]);
   await expect.poll(() => layers().map((l) => l.dataset.route)).toEqual(['next']);
+});
+
+describe('a page whose screen is still being fetched', () => {
+  let deliver: (screen: { default: ComponentType }) => void;
+  let fail: (error: Error) => void;
+  let slowPage: PageRoute;
+
+  beforeEach(() => {
+    const Slow = lazy(
+      () =>
+        new Promise<{ default: ComponentType }>((resolve, reject) => {
+          deliver = resolve;
+          fail = reject;
+        }),
+    );
+    slowPage = { kind: 'page', name: 'slow', transition: 'slide', build: () => <Slow /> };
+  });
+
+  it('stays hidden, without a transition, over the page beneath, then slides in', async () => {
+    act(() => void nav.push(slowPage));
+    const slow = layerOf('slow')!;
+    expect(slow.dataset.phase).toBe('loading');
+    expect(getComputedStyle(slow).visibility).toBe('hidden');
+    expect(slow.getAnimations()).toEqual([]);
+    expect(getComputedStyle(layerOf('home')!).visibility).toBe('visible');
+    await act(async () => {
+      deliver({ default: () => <p>slow screen</p> });
+      await Promise.resolve();
+    });
+    expect(slow.dataset.phase).toBe('entering');
+    expect(getComputedStyle(slow).visibility).toBe('visible');
+    expect(slow.getAnimations().map((a) => (a as CSSAnimation).animationName)).toEqual([
+      'nav-slide-in',
+    ]);
+    expect(view.getByText('slow screen')).toBeTruthy();
+    await expect.poll(() => slow.dataset.phase).toBe('idle');
+  });
+
+  it('goes at once when popped before it was drawn', async () => {
+    act(() => void nav.push(slowPage));
+    act(() => void nav.pop());
+    await expect.poll(() => layerOf('slow')).toBeNull();
+    expect(nav.getSnapshot().retiring).toEqual([]);
+  });
+
+  it('comes in with the error shown when its chunk fails to load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void nav.push(slowPage));
+    await act(async () => {
+      fail(new Error('chunk unavailable'));
+      await Promise.resolve();
+    });
+    expect(layerOf('slow')!.dataset.phase).toBe('entering');
+    expect(view.getByRole('alert').textContent).toContain('chunk unavailable');
+    expect(crashes.reports).toMatchObject([
+      { fatal: false, reason: 'Route slow could not be built' },
+    ]);
+  });
 });
 
 describe('a page that cannot be built', () => {
@@ -150,6 +211,27 @@ describe('dialogs', () => {
     });
     expect(nav.getSnapshot().entries).toHaveLength(entries);
   });
+});
+
+it('tells a page while another page covers it, and not while a dialog does', async () => {
+  function Probe() {
+    return <p data-testid="probe">{useIsCovered() ? 'covered' : 'shown'}</p>;
+  }
+  act(
+    () =>
+      void nav.push({ kind: 'page', name: 'probed', transition: 'slide', build: () => <Probe /> }),
+  );
+  const probe = () => layerOf('probed')!.querySelector('[data-testid="probe"]')!.textContent;
+  expect(probe()).toBe('shown');
+  act(() => void nav.push(built('above')));
+  expect(probe()).toBe('covered');
+  act(() => void nav.pop());
+  // Uncovered as soon as the page above leaves, while it still slides out.
+  expect(probe()).toBe('shown');
+  await expect.poll(() => layerOf('above')).toBeNull();
+  act(() => void nav.push({ kind: 'dialog', name: 'question', render: () => <p>Sure?</p> }));
+  expect(probe()).toBe('shown');
+  expect(layerOf('probed')!.inert).toBe(true);
 });
 
 it('takes Escape as Back and asks the page first', async () => {

@@ -1,12 +1,17 @@
 // Draws the navigator's stack: every page and dialog is a layer that fills
 // the app frame, in stack order. Covered pages stay mounted, so they keep
-// their state; only the top entry takes input.
+// their state; only the top entry takes input. A layer whose screen is still
+// being fetched (a lazy chunk) stays hidden, and comes in only once it can
+// be drawn, so that its transition never plays over an empty page.
 import {
   Component,
   createContext,
   memo,
+  Suspense,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -15,6 +20,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import { CoveredContext } from '../../utils/widget/covered-context';
 import { platformServices } from '../services';
 import {
   DEFAULT_BARRIER_COLOR,
@@ -85,6 +91,9 @@ export function NavigatorView({ navigator, resolvePage }: NavigatorViewProps) {
   // What is there at the first draw (the home page) appears without a transition.
   const [initialIds] = useState(() => new Set(navigator.getSnapshot().entries.map((e) => e.id)));
   const topId = snapshot.entries[snapshot.entries.length - 1]?.id;
+  // A layer is covered while a page entry of the stack lies above it;
+  // dialogs leave what is beneath them uncovered.
+  const topPageId = snapshot.entries.findLast((e) => e.route.kind === 'page')?.id ?? -Infinity;
   const layers: LayerProps[] = [
     ...snapshot.entries.map((entry) => ({ entry, retiring: null })),
     ...snapshot.retiring.map((entry) => ({ entry, retiring: entry.reason })),
@@ -96,6 +105,7 @@ export function NavigatorView({ navigator, resolvePage }: NavigatorViewProps) {
       entry,
       retiring,
       isTop: entry.id === topId,
+      covered: entry.id < topPageId,
       animateIn: !initialIds.has(entry.id),
     }));
   return (
@@ -113,22 +123,28 @@ interface LayerProps {
   entry: NavigatorEntry;
   retiring: 'popped' | 'removed' | null;
   isTop: boolean;
+  /** A page entry lies above this one (see `useIsCovered`). */
+  covered: boolean;
   animateIn: boolean;
 }
 
-type Phase = 'entering' | 'idle' | 'exiting' | 'removed';
+type Phase = 'loading' | 'entering' | 'idle' | 'exiting' | 'removed';
 
 const Layer = memo(function Layer(props: LayerProps) {
-  const { navigator, entry, retiring, isTop, animateIn } = props;
+  const { navigator, entry, retiring, isTop, covered, animateIn } = props;
   const [entered, setEntered] = useState(!animateIn);
+  // Whether the layer's content has been drawn (its chunks are in).
+  const [ready, setReady] = useState(false);
   const phase: Phase =
     retiring === 'popped'
       ? 'exiting'
       : retiring === 'removed'
         ? 'removed'
-        : entered
-          ? 'idle'
-          : 'entering';
+        : !ready
+          ? 'loading'
+          : entered
+            ? 'idle'
+            : 'entering';
   const scope = useMemo<RouteScope>(() => ({ navigator, entry }), [navigator, entry]);
 
   const ended = useRef<(phase: Phase) => void>(() => {});
@@ -143,8 +159,13 @@ const Layer = memo(function Layer(props: LayerProps) {
   // not leave a layer over the app.
   useEffect(() => {
     if (phase !== 'entering' && phase !== 'exiting') return;
+    // Popped before it was ever drawn: nothing to slide out.
+    if (phase === 'exiting' && !ready) {
+      ended.current(phase);
+      return;
+    }
     return platformServices.scheduler.after(transitionSafetyMs, () => ended.current(phase));
-  }, [phase]);
+  }, [phase, ready]);
 
   const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {
     // Animations of the page's own content bubble up here too.
@@ -153,37 +174,79 @@ const Layer = memo(function Layer(props: LayerProps) {
   };
 
   const route = entry.route;
-  const phaseClass =
-    phase === 'entering' ? 'nav-entering' : phase === 'exiting' ? 'nav-exiting' : '';
-  const covered = !isTop || retiring !== null;
+  const phaseClass = !ready
+    ? 'nav-loading'
+    : phase === 'entering'
+      ? 'nav-entering'
+      : phase === 'exiting'
+        ? 'nav-exiting'
+        : '';
+  const passive = !isTop || retiring !== null;
   const common = {
     'data-phase': phase,
     'data-route': route.name ?? '',
-    inert: covered,
-    'aria-hidden': covered || undefined,
+    inert: passive,
+    'aria-hidden': passive || undefined,
     onAnimationEnd,
   };
+  const onReady = useCallback(() => setReady(true), []);
   return (
     <RouteScopeContext.Provider value={scope}>
-      {route.kind === 'page' ? (
-        <div
-          className={`nav-layer nav-page nav-transition-${route.transition} ${phaseClass}`}
-          data-testid="nav-page"
-          data-transition={route.transition}
-          {...common}
-        >
-          <RouteErrorBoundary route={route} navigator={navigator}>
-            <PageContent route={route} resolvePage={props.resolvePage} />
-          </RouteErrorBoundary>
-        </div>
-      ) : (
-        <div className={`nav-layer nav-dialog ${phaseClass}`} data-testid="nav-dialog" {...common}>
-          <DialogLayer route={route} navigator={navigator} />
-        </div>
-      )}
+      <CoveredContext.Provider value={covered}>
+        {route.kind === 'page' ? (
+          <div
+            className={`nav-layer nav-page nav-transition-${route.transition} ${phaseClass}`}
+            data-testid="nav-page"
+            data-transition={route.transition}
+            {...common}
+          >
+            <LayerContent route={route} navigator={navigator} onReady={onReady}>
+              <PageContent route={route} resolvePage={props.resolvePage} />
+            </LayerContent>
+          </div>
+        ) : (
+          <div
+            className={`nav-layer nav-dialog ${phaseClass}`}
+            data-testid="nav-dialog"
+            {...common}
+          >
+            <DialogLayer route={route} navigator={navigator} onReady={onReady} />
+          </div>
+        )}
+      </CoveredContext.Provider>
     </RouteScopeContext.Provider>
   );
 });
+
+interface LayerContentProps {
+  route: Route;
+  navigator: Navigator;
+  /** Called once the content (or its error) has been drawn. */
+  onReady: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A layer's content under its own Suspense boundary: while a chunk it needs
+ * is fetched nothing is drawn; `onReady` comes with the first draw of the
+ * content, or of the error shown in its place (a chunk that failed to load).
+ */
+function LayerContent({ route, navigator, onReady, children }: LayerContentProps) {
+  return (
+    <Suspense fallback={null}>
+      <DrawnSignal onDrawn={onReady} />
+      <RouteErrorBoundary route={route} navigator={navigator}>
+        {children}
+      </RouteErrorBoundary>
+    </Suspense>
+  );
+}
+
+/** Tells when the Suspense boundary around it shows its content, before paint. */
+function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(() => onDrawn(), [onDrawn]);
+  return null;
+}
 
 function PageContent({ route, resolvePage }: { route: PageRoute; resolvePage: PageResolver }) {
   if (route.build) return route.build();
@@ -191,7 +254,13 @@ function PageContent({ route, resolvePage }: { route: PageRoute; resolvePage: Pa
   return resolvePage(route.name, route.arguments);
 }
 
-function DialogLayer({ route, navigator }: { route: DialogRoute; navigator: Navigator }) {
+interface DialogLayerProps {
+  route: DialogRoute;
+  navigator: Navigator;
+  onReady: () => void;
+}
+
+function DialogLayer({ route, navigator, onReady }: DialogLayerProps) {
   const handle = useMemo<DialogHandle>(
     () => ({ route, close: (result) => void navigator.closeRoute(route, result) }),
     [route, navigator],
@@ -206,9 +275,9 @@ function DialogLayer({ route, navigator }: { route: DialogRoute; navigator: Navi
         onClick={() => void navigator.dismissBarrier(route)}
       />
       <div className="nav-dialog-body" role="dialog" aria-modal="true">
-        <RouteErrorBoundary route={route} navigator={navigator}>
+        <LayerContent route={route} navigator={navigator} onReady={onReady}>
           <DialogContent route={route} handle={handle} />
-        </RouteErrorBoundary>
+        </LayerContent>
       </div>
     </>
   );

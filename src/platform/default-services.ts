@@ -1,0 +1,69 @@
+// The composition root: the implementations the app runs with, on Android
+// and in a browser. Only the entry point (main.tsx) and the component tests'
+// setup load this module; everything else sees the registry's interfaces.
+import { AnimationFrameScheduler } from './clock/animation-frame-scheduler';
+import { CapacitorBattery } from './battery/capacitor-battery';
+import { BluetoothKeepAlive } from './bluetooth-keepalive/bluetooth-keepalive-plugin';
+import { CapacitorCustomTabLauncher } from './browser-tab/capacitor-custom-tab-launcher';
+import { systemClock, systemScheduler } from './clock/system-clock';
+import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
+import { FirebaseJsAppInitializer } from './firebase/firebase-app';
+import { SignedOutIdTokenSource } from './firebase/signed-out-id-token-source';
+import { FetchHttpClient } from './http/fetch-http-client';
+import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
+import { DeviceLocaleReader } from './locale/device-locale-reader';
+import { NavigatorStack } from './navigation/navigator-stack';
+import { CapacitorReachabilityChecker } from './network/capacitor-reachability';
+import { CapacitorSystemUi } from './orientation/capacitor-system-ui';
+import { CapacitorPackageInfoReader } from './package-info/capacitor-package-info';
+import { SimulatedPermissions } from './permissions/simulated-permissions';
+import { CapacitorKeyValueStore } from './preferences/capacitor-key-value-store';
+import { CapacitorPushTokenSource } from './push/capacitor-push-token-source';
+import type { PlatformServices } from './services';
+import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
+import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
+import { ConsoleToaster } from './toast/console-toaster';
+import { DomToaster } from './toast/dom-toaster';
+import { WindowUrlOpener } from './url-opener/window-url-opener';
+
+/**
+ * A fresh set of the app's implementations. The status bar and the toasts
+ * are the quiet ones (a simulator, the console) until the UI toolkit is set
+ * up: see `toolkitServices`.
+ */
+export function createDefaultServices(): PlatformServices {
+  return {
+    clock: systemClock,
+    scheduler: systemScheduler,
+    frameScheduler: new AnimationFrameScheduler(),
+    // The Crashlytics plugin is not installed: the simulator stands in on
+    // Android too, behind the same interface.
+    crashReporter: new SimulatedCrashReporter(),
+    packageInfo: new CapacitorPackageInfoReader(),
+    http: new FetchHttpClient(),
+    network: new CapacitorReachabilityChecker(),
+    battery: new CapacitorBattery(),
+    firebaseIdToken: new SignedOutIdTokenSource(),
+    toast: new ConsoleToaster(),
+    urlOpener: new WindowUrlOpener(),
+    customTab: new CapacitorCustomTabLauncher(),
+    // Android's runtime permissions need a native plugin; until then the
+    // simulator (everything granted) stands in everywhere.
+    permissions: new SimulatedPermissions(),
+    navigator: new NavigatorStack(),
+    statusBar: new SimulatedStatusBar(),
+    preferences: new CapacitorKeyValueStore(),
+    random: Math.random,
+    lifecycle: new CapacitorAppLifecycle(),
+    firebaseApp: new FirebaseJsAppInitializer(),
+    pushToken: new CapacitorPushTokenSource(),
+    systemUi: new CapacitorSystemUi(),
+    locale: new DeviceLocaleReader(),
+    bluetoothKeepAlive: BluetoothKeepAlive,
+  };
+}
+
+/** What start-up switches to once the UI toolkit is bound: the real status bar and toasts. */
+export function toolkitServices(): Pick<PlatformServices, 'statusBar' | 'toast'> {
+  return { statusBar: new CapacitorStatusBar(), toast: new DomToaster() };
+}
