@@ -27,7 +27,10 @@ import { DomToaster } from './platform/toast/dom-toaster';
 
 function bindToolkit(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  configurePlatformServices({ statusBar: new CapacitorStatusBar(), toast: new DomToaster() });
+  configurePlatformServices({
+    statusBar: new CapacitorStatusBar(),
+    toast: new DomToaster(platformServices.scheduler),
+  });
   installDialogViews();
   // Android's back button goes to our navigator; in a browser it never fires.
   void installAndroidBack(() => platformServices.navigator);
