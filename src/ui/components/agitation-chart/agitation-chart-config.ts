@@ -120,10 +120,10 @@ function bottomAxisFont(value: number | undefined, xMax: number): Partial<FontSp
 
 /**
  * Leaves out any clock label whose box would run into "now". The 300 s rule
- * keeps most of them apart, but on a plot as narrow as a phone's the label
- * before a quarter hour's next five minutes still reaches "now". Runs once
- * the axis has its final place, and measures the texts as chart.js draws
- * them (the chart's own context and the ticks' fonts).
+ * keeps most of them apart, but on a plot as narrow as a phone's a label
+ * five to seven minutes before "now" still reaches it. Runs once the axis
+ * has its final place, and measures the texts as chart.js draws them (the
+ * chart's own context and the ticks' fonts).
  */
 const nowLabelClearance: Plugin<'line'> = {
   id: 'agitationNowLabelClearance',

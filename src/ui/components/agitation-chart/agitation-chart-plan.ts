@@ -242,7 +242,7 @@ export interface LabelExtent {
   readonly width: number;
 }
 
-/** Whether a clock label would run into the "now" label: their boxes, centred on their ticks, overlap. */
+/** Whether a clock label runs into "now": their boxes, centred on their ticks, overlap. */
 export function crowdsNowLabel(label: LabelExtent, now: LabelExtent): boolean {
   return label.centre + label.width / 2 > now.centre - now.width / 2;
 }
