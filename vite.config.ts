@@ -36,6 +36,7 @@ export default defineConfig(({ mode }) => ({
       '@capacitor/haptics',
       '@capacitor-community/keep-awake',
       'chart.js',
+      'chart.js/helpers',
       'chartjs-plugin-annotation',
       'rxjs',
       'date-fns',

@@ -1,34 +1,102 @@
-// Runs a benchmark module of the app through Vite (so that the app's own
-// import resolution applies) and lets it print its figures.
+// Runs the benchmarks of the app through Vite (so that the app's own import
+// resolution applies) and prints their figures: modules that run in Node,
+// and modules that need a browser, loaded from a Vite server on loopback in
+// the system Chromium.
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright';
 import { createServer } from 'vite';
+import { chromiumArgs, findChromium } from './chromium.ts';
 
-const benches: Record<string, { module: string; run: string }> = {
-  chart: {
-    module: '/src/ui/components/agitation-chart/agitation-spots.bench.ts',
-    run: 'runAgitationSpotsBench',
-  },
-  store: {
-    module: '/src/utils/keyed-store.bench.ts',
-    run: 'runKeyedStoreBench',
-  },
+interface BenchModule {
+  readonly module: string;
+  /** The exported function that runs it; a browser one returns the lines to print. */
+  readonly run: string;
+  readonly where: 'node' | 'browser';
+}
+
+const benches: Record<string, BenchModule[]> = {
+  chart: [
+    {
+      module: '/src/ui/components/agitation-chart/agitation-spots.bench.ts',
+      run: 'runAgitationSpotsBench',
+      where: 'node',
+    },
+    {
+      module: '/src/ui/components/agitation-chart/agitation-chart-update.bench.ts',
+      run: 'runAgitationChartUpdateBench',
+      where: 'browser',
+    },
+  ],
+  store: [{ module: '/src/utils/keyed-store.bench.ts', run: 'runKeyedStoreBench', where: 'node' }],
 };
 
 const name = process.argv[2] ?? '';
-const bench = benches[name];
-if (!bench) {
+const modules = benches[name];
+if (!modules) {
   console.error(`usage: bench <${Object.keys(benches).join('|')}>`);
   process.exit(2);
 }
-const server = await createServer({
-  appType: 'custom',
-  logLevel: 'error',
-  server: { middlewareMode: true, hmr: false, ws: false },
-});
-try {
-  const loaded = (await server.ssrLoadModule(bench.module)) as Record<string, unknown>;
-  const run = loaded[bench.run];
-  if (typeof run !== 'function') throw new Error(`${bench.module} has no ${bench.run}`);
-  await (run as () => unknown)();
-} finally {
-  await server.close();
+
+async function runInNode({ module, run }: BenchModule): Promise<void> {
+  const server = await createServer({
+    appType: 'custom',
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    const loaded = (await server.ssrLoadModule(module)) as Record<string, unknown>;
+    const runner = loaded[run];
+    if (typeof runner !== 'function') throw new Error(`${module} has no ${run}`);
+    await (runner as () => unknown)();
+  } finally {
+    await server.close();
+  }
+}
+
+const blankPage = '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>';
+
+async function runInBrowser({ module, run }: BenchModule): Promise<void> {
+  // Any free loopback port: other checks may hold the usual ones.
+  const server = await createServer({
+    appType: 'custom',
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, hmr: false, ws: false },
+    plugins: [
+      {
+        name: 'bench-page',
+        configureServer(vite) {
+          vite.middlewares.use('/__bench', (_request, response) => {
+            response.setHeader('content-type', 'text/html');
+            response.end(blankPage);
+          });
+        },
+      },
+    ],
+  });
+  await server.listen();
+  const { port } = server.httpServer!.address() as AddressInfo;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 900 } });
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`http://127.0.0.1:${port}/__bench`);
+    const lines = await page.evaluate(
+      async ([path, exported]) => {
+        const loaded = (await import(/* @vite-ignore */ path)) as Record<string, unknown>;
+        const runner = loaded[exported];
+        if (typeof runner !== 'function') throw new Error(`${path} has no ${exported}`);
+        return (await (runner as () => Promise<string[]>)()).join('\n');
+      },
+      [module, run] as const,
+    );
+    console.log(lines);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+for (const bench of modules) {
+  if (bench.where === 'node') await runInNode(bench);
+  else await runInBrowser(bench);
 }

@@ -74,6 +74,13 @@ test.each<[string, FakePushTokenOutcome[], string | null, number, number]>([
   if (token) expect(consoleOutput.text()).not.toContain(token);
 });
 
+test('each request that runs out of time is told, so that it lets go of what it holds', async () => {
+  const clock = new SteppingClock(0);
+  const source = new FakePushTokenSource([hang, hang, 'tok-7']);
+  const token = await clock.runUntilSettled(getTokenWithRetry(source, clock));
+  expect([token, source.requests, source.abandoned, clock.now()]).toEqual(['tok-7', 3, 2, 20_000]);
+});
+
 test('a late answer of a timed-out request is dropped', async () => {
   const clock = new SteppingClock(0);
   let answerLate!: (token: string) => void;

@@ -23,12 +23,17 @@ function wait(scheduler: Scheduler, ms: number): Promise<void> {
 
 function attempt(source: PushTokenSource, scheduler: Scheduler): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    const cancel = scheduler.after(pushTokenAttemptLimitMs, () =>
-      reject(new PushTokenTimeout('push token: no answer in time')),
-    );
+    // The request is told when its time is up, so that it lets go of its
+    // listeners instead of waiting for an answer nobody takes any more.
+    const abandon = new AbortController();
+    const cancel = scheduler.after(pushTokenAttemptLimitMs, () => {
+      const timeout = new PushTokenTimeout('push token: no answer in time');
+      reject(timeout);
+      abandon.abort(timeout);
+    });
     let request: Promise<string>;
     try {
-      request = source.getToken();
+      request = source.getToken(abandon.signal);
     } catch (error) {
       request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

@@ -19,7 +19,7 @@ import { CapacitorPackageInfoReader } from './package-info/capacitor-package-inf
 import { SimulatedPermissions } from './permissions/simulated-permissions';
 import { CapacitorKeyValueStore } from './preferences/capacitor-key-value-store';
 import { CapacitorPushTokenSource } from './push/capacitor-push-token-source';
-import type { PlatformServices } from './services';
+import { platformServices, type PlatformServices } from './services';
 import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
 import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
 import { ConsoleToaster } from './toast/console-toaster';
@@ -65,5 +65,5 @@ export function createDefaultServices(): PlatformServices {
 
 /** What start-up switches to once the UI toolkit is bound: the real status bar and toasts. */
 export function toolkitServices(): Pick<PlatformServices, 'statusBar' | 'toast'> {
-  return { statusBar: new CapacitorStatusBar(), toast: new DomToaster() };
+  return { statusBar: new CapacitorStatusBar(), toast: new DomToaster(platformServices.scheduler) };
 }

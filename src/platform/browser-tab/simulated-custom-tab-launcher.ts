@@ -1,3 +1,4 @@
+import { appendToCallLog, type CallLogOptions, kDefaultCallLogLimit } from '../call-log';
 import type { CustomTabLauncher, CustomTabOptions } from './types';
 
 export interface CustomTabCall {
@@ -6,15 +7,20 @@ export interface CustomTabCall {
 }
 
 /**
- * Records every tab it is asked to open, with all its options, and opens
+ * Records the latest tabs it is asked to open, with all their options, and opens
  * nothing. Tests can make it fail with `failWith`.
  */
 export class SimulatedCustomTabLauncher implements CustomTabLauncher {
   readonly calls: CustomTabCall[] = [];
   failWith: Error | null = null;
+  private readonly logLimit: number;
+
+  constructor(options: CallLogOptions = {}) {
+    this.logLimit = options.logLimit ?? kDefaultCallLogLimit;
+  }
 
   open(url: string, options: CustomTabOptions): Promise<void> {
-    this.calls.push({ url, options });
+    appendToCallLog(this.calls, { url, options }, this.logLimit);
     return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
   }
 }

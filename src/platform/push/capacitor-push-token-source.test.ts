@@ -8,9 +8,16 @@ import {
 import { SimulatedPushTokenSource } from './simulated-push-token-source';
 import { PushTokenError } from './types';
 
-type Answer = { token: string } | { error: string } | { reject: Error };
+type Answer =
+  | { token: string }
+  | { error: string }
+  | { reject: Error }
+  /** register() resolves, but no event follows. */
+  | 'silent'
+  /** register() never returns. */
+  | 'hang';
 
-/** The push plugin: `register()` answers with the scripted event (or rejects). */
+/** The push plugin: `register()` answers with the scripted event (or rejects, or stays silent). */
 class FakePushPlugin implements PushPluginLike {
   private readonly listeners = new Map<string, ((data: never) => void)[]>();
   answer: Answer = { token: 'fcm-1' };
@@ -36,17 +43,24 @@ class FakePushPlugin implements PushPluginLike {
     });
   }
 
+  /** Sends an event to the listeners registered now. */
+  emit(event: string, data: unknown): void {
+    for (const listener of this.listeners.get(event) ?? [])
+      (listener as (d: unknown) => void)(data);
+  }
+
   register(): Promise<void> {
     this.registered += 1;
     const answer = this.answer;
+    if (answer === 'silent') return Promise.resolve();
+    if (answer === 'hang') return new Promise(() => {});
     if ('reject' in answer) return Promise.reject(answer.reject);
     queueMicrotask(() => {
       const [event, data] =
         'token' in answer
           ? ['registration', { value: answer.token }]
           : ['registrationError', { error: answer.error }];
-      for (const listener of this.listeners.get(event) ?? [])
-        (listener as (d: unknown) => void)(data);
+      this.emit(event, data);
     });
     return Promise.resolve();
   }
@@ -121,4 +135,42 @@ test('a plugin that refuses only the second listener keeps neither', async () =>
   const source = new CapacitorPushTokenSource(plugin, true);
   await expect(source.getToken()).resolves.toBe(SimulatedPushTokenSource.defaultToken);
   expect(plugin.listenerCount).toBe(0);
+});
+
+test.each<[string, Answer]>([
+  ['no event comes after register()', 'silent'],
+  ['register() never returns', 'hang'],
+])(
+  'a request whose caller stops waiting lets go of both listeners when %s',
+  async (_name, answer) => {
+    const plugin = new FakePushPlugin();
+    plugin.answer = answer;
+    const source = new CapacitorPushTokenSource(plugin, true);
+    const caller = new AbortController();
+    const request = source.getToken(caller.signal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([plugin.registered, plugin.listenerCount]).toEqual([1, 2]);
+
+    const reason = new Error('no answer in time');
+    caller.abort(reason);
+    await expect(request).rejects.toBe(reason);
+    expect(plugin.listenerCount).toBe(0);
+    // A late answer finds nobody; the next request gets its own.
+    plugin.emit('registration', { value: 'late' });
+    plugin.answer = { token: 'fcm-2' };
+    await expect(source.getToken()).resolves.toBe('fcm-2');
+  },
+);
+
+test('a caller that stops waiting while the listeners are being added keeps none', async () => {
+  const plugin = new FakePushPlugin();
+  const caller = new AbortController();
+  const addListener = plugin.addListener.bind(plugin);
+  plugin.addListener = (eventName, listener) => {
+    caller.abort(new Error('gone'));
+    return addListener(eventName, listener);
+  };
+  const source = new CapacitorPushTokenSource(plugin, true);
+  await expect(source.getToken(caller.signal)).rejects.toThrow('gone');
+  expect([plugin.registered, plugin.listenerCount]).toEqual([0, 0]);
 });

@@ -45,10 +45,13 @@ export class CapacitorPushTokenSource implements PushTokenSource {
     this.fallback = available ? null : new SimulatedPushTokenSource();
   }
 
-  async getToken(): Promise<string> {
-    if (this.fallback) return this.fallback.getToken();
+  async getToken(signal?: AbortSignal): Promise<string> {
+    if (this.fallback) return this.fallback.getToken(signal);
+    signal?.throwIfAborted();
     const handles: PluginListenerHandle[] = [];
+    let released = false;
     const release = () => {
+      released = true;
       for (const handle of handles.splice(0)) void handle.remove().catch(() => {});
     };
     let settle!: { resolve: (token: string) => void; reject: (error: Error) => void };
@@ -56,27 +59,49 @@ export class CapacitorPushTokenSource implements PushTokenSource {
     // An error event may come while register() is still running, or before it
     // fails itself, when nobody waits for the answer yet.
     answer.catch(() => {});
-    try {
-      // One at a time, so that a second refusal still releases the first.
-      handles.push(
-        await this.plugin.addListener('registration', (token) => settle.resolve(token.value)),
-      );
-      handles.push(
-        await this.plugin.addListener('registrationError', (failure) =>
-          settle.reject(pushTokenErrorFromText(String(failure.error))),
-        ),
-      );
-    } catch {
+    // A caller that stops waiting gets its rejection at once, and the plugin
+    // keeps no listener that a late event could still reach.
+    let abortNow!: (reason: unknown) => void;
+    const aborted = new Promise<never>((_resolve, reject) => (abortNow = reject));
+    aborted.catch(() => {});
+    const onAbort = () => {
       release();
-      this.fallback = new SimulatedPushTokenSource();
-      return this.fallback.getToken();
-    }
+      abortNow(signal?.reason);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const keep = (handle: PluginListenerHandle) => {
+      if (released) void handle.remove().catch(() => {});
+      else handles.push(handle);
+    };
     try {
-      await this.plugin.register();
-      return await answer;
-    } catch (error) {
-      throw error instanceof PushTokenError ? error : platformFailure(error);
+      try {
+        // One at a time, so that a second refusal still releases the first.
+        keep(await this.plugin.addListener('registration', (token) => settle.resolve(token.value)));
+        signal?.throwIfAborted();
+        keep(
+          await this.plugin.addListener('registrationError', (failure) =>
+            settle.reject(pushTokenErrorFromText(String(failure.error))),
+          ),
+        );
+      } catch {
+        release();
+        if (signal?.aborted) throw signal.reason;
+        this.fallback = new SimulatedPushTokenSource();
+        return await this.fallback.getToken(signal);
+      }
+      if (signal?.aborted) throw signal.reason;
+      try {
+        const registering = this.plugin.register();
+        // Nobody waits for it any more once the caller has stopped waiting.
+        registering.catch(() => {});
+        await Promise.race([registering, aborted]);
+        return await Promise.race([answer, aborted]);
+      } catch (error) {
+        if (signal?.aborted) throw signal.reason;
+        throw error instanceof PushTokenError ? error : platformFailure(error);
+      }
     } finally {
+      signal?.removeEventListener('abort', onAbort);
       release();
     }
   }

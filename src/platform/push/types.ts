@@ -26,7 +26,9 @@ export interface PushTokenSource {
   /**
    * Asks the messaging service for the device token; resolves with it (it
    * may be empty). Rejects with a `PushTokenError` for the failures the
-   * service reports, or with any other error for anything else.
+   * service reports, or with any other error for anything else. When
+   * `signal` aborts first (the caller stopped waiting), the request lets go
+   * of what it holds and rejects with the signal's reason.
    */
-  getToken(): Promise<string>;
+  getToken(signal?: AbortSignal): Promise<string>;
 }

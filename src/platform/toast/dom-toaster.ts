@@ -1,9 +1,11 @@
 import type { Cancel, Scheduler } from '../clock/types';
-import { systemScheduler } from '../clock/system-clock';
 import type { ToastOptions, Toaster } from './types';
 
 /** Android's short and long toast times. */
 const durationsMs = { short: 2000, long: 3500 } as const;
+
+/** Toasts waiting behind the one shown; beyond this the oldest waiting one is dropped. */
+export const kMaxWaitingToasts = 5;
 
 /** The platform's default toast: light text on dark grey, at the bottom. */
 const defaults = {
@@ -14,27 +16,48 @@ const defaults = {
   fontSize: 14,
 } as const satisfies Required<ToastOptions>;
 
+type ToastLook = Required<ToastOptions>;
+
+interface QueuedToast {
+  readonly text: string;
+  readonly look: ToastLook;
+}
+
 /**
  * The toast drawn by the application itself, over everything, in the page's
- * document. One toast at a time: a new one replaces the one shown. It takes
- * no input, so taps go to the screen beneath it.
+ * document. Like the platform's toasts, one shows at a time and the others
+ * wait their turn: a failure that toasts its reason and then a general text
+ * shows both, one after the other, each for its own time. It takes no input,
+ * so taps go to the screen beneath it.
  */
 export class DomToaster implements Toaster {
   private readonly scheduler: Scheduler;
   private readonly host: () => HTMLElement;
   private current: { element: HTMLElement; cancel: Cancel } | null = null;
+  private readonly waiting: QueuedToast[] = [];
 
-  constructor(
-    scheduler: Scheduler = systemScheduler,
-    host: () => HTMLElement = () => document.body,
-  ) {
+  constructor(scheduler: Scheduler, host: () => HTMLElement = () => document.body) {
     this.scheduler = scheduler;
     this.host = host;
   }
 
   show(text: string, options: ToastOptions = {}): void {
-    const look = { ...defaults, ...definedOnly(options) };
-    this.hide();
+    const toast: QueuedToast = { text, look: { ...defaults, ...definedOnly(options) } };
+    if (this.current === null) {
+      this.display(toast);
+      return;
+    }
+    this.waiting.push(toast);
+    if (this.waiting.length > kMaxWaitingToasts) this.waiting.shift();
+  }
+
+  /** Removes the toast shown, the waiting ones and the timer; safe to call twice. */
+  dispose(): void {
+    this.waiting.length = 0;
+    this.removeCurrent();
+  }
+
+  private display({ text, look }: QueuedToast): void {
     const element = document.createElement('div');
     element.className = 'app-toast';
     element.dataset.testid = 'toast';
@@ -65,22 +88,22 @@ export class DomToaster implements Toaster {
       pointerEvents: 'none',
     } satisfies Partial<CSSStyleDeclaration>);
     this.host().appendChild(element);
-    const cancel = this.scheduler.after(durationsMs[look.duration], () => this.hide(element));
+    const cancel = this.scheduler.after(durationsMs[look.duration], () => this.showNext());
     this.current = { element, cancel };
   }
 
-  /** Takes the toast away (only `element`, when given and still shown). */
-  hide(element?: HTMLElement): void {
+  private showNext(): void {
+    this.removeCurrent();
+    const next = this.waiting.shift();
+    if (next) this.display(next);
+  }
+
+  private removeCurrent(): void {
     const current = this.current;
-    if (!current || (element && current.element !== element)) return;
+    if (!current) return;
     this.current = null;
     current.cancel();
     current.element.remove();
-  }
-
-  /** Removes the toast and its timer; safe to call twice. */
-  dispose(): void {
-    this.hide();
   }
 }
 

@@ -1,3 +1,4 @@
+import { appendToCallLog, type CallLogOptions, kDefaultCallLogLimit } from '../call-log';
 import type { LaunchMode, UrlOpener } from './types';
 
 export interface UrlOpenerCall {
@@ -6,16 +7,21 @@ export interface UrlOpenerCall {
 }
 
 /**
- * Records every link it is asked to open and opens nothing. Tests can make
+ * Records the latest links it is asked to open and opens nothing. Tests can make
  * it fail (`failWith`) or report that nothing handled the link (`result`).
  */
 export class SimulatedUrlOpener implements UrlOpener {
   readonly calls: UrlOpenerCall[] = [];
   result = true;
   failWith: Error | null = null;
+  private readonly logLimit: number;
+
+  constructor(options: CallLogOptions = {}) {
+    this.logLimit = options.logLimit ?? kDefaultCallLogLimit;
+  }
 
   open(url: string, mode: LaunchMode): Promise<boolean> {
-    this.calls.push({ url, mode });
+    appendToCallLog(this.calls, { url, mode }, this.logLimit);
     if (this.failWith) return Promise.reject(this.failWith);
     return Promise.resolve(this.result);
   }

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { ColorManager, kPrimaryColor } from '../../resources/color-manager';
 import { getRegularStyle } from '../../resources/text-styles';
 import { baselineReadingsFractionFor, baselineReadingsLineFor } from './baseline-readings';
-import { sp, textCssSp } from './sizing';
+import { textCss } from './sizing';
 
 export const kBaselineCaption = 'Biometric data';
 
@@ -43,19 +43,19 @@ export function BaselineReadingsProgress({
       data-testid="baselineReadingsProgress"
       style={{ display: 'flex', flexDirection: 'column', alignSelf: 'stretch', minWidth: 0 }}
     >
-      <div style={{ ...textCssSp(getRegularStyle(ColorManager.grey, 11)), ...oneLine }}>
+      <div style={{ ...textCss(getRegularStyle(ColorManager.grey, 11)), ...oneLine }}>
         {kBaselineCaption}
       </div>
       {showCount && (
-        <div style={{ ...textCssSp(getRegularStyle(ColorManager.black, 13)), ...oneLine }}>
+        <div style={{ ...textCss(getRegularStyle(ColorManager.black, 13)), ...oneLine }}>
           {line}
         </div>
       )}
-      <div style={{ height: sp(4), flex: 'none' }} />
+      <div style={{ height: 4, flex: 'none' }} />
       <div
         style={{
-          height: sp(6),
-          borderRadius: sp(3),
+          height: 6,
+          borderRadius: 3,
           overflow: 'hidden',
           backgroundColor: ColorManager.lightGrey1.toCssHex(),
         }}
@@ -65,7 +65,7 @@ export function BaselineReadingsProgress({
           style={{
             width: `${fraction * 100}%`,
             height: '100%',
-            borderRadius: sp(3),
+            borderRadius: 3,
             backgroundColor: kPrimaryColor.toCssHex(),
           }}
         />

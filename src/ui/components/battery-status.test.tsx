@@ -84,6 +84,21 @@ describe('BatteryStatus', () => {
     expect(getComputedStyle(view.getByTestId('batteryLevel')).fontSize).toBe('14px');
   });
 
+  it('on a 360-wide phone draws its sizes in the frame unit, which they are given in', async () => {
+    const unit = 360 / 390;
+    const view = render(
+      <div style={{ '--sp-layout': `${unit}px`, '--sp': `${unit}px` } as CSSProperties}>
+        <BatteryStatus />
+      </div>,
+    );
+    await expect.poll(() => view.getByTestId('batteryLevel').textContent).toBe('64%');
+    const svg = view.getByTestId('batteryStatus').querySelector('svg')!;
+    expect(svg.getBoundingClientRect().height).toBeCloseTo(18 * unit, 1);
+    expect(
+      Number.parseFloat(getComputedStyle(view.getByTestId('batteryLevel')).fontSize),
+    ).toBeCloseTo(10 * unit, 1);
+  });
+
   it('shows a simulated level change at the next minute', async () => {
     const { text, icon } = renderBattery();
     await expect.poll(text).toBe('64%');

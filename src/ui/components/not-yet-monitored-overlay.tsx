@@ -3,7 +3,6 @@ import { BaselineReadingsProgress } from './baseline-readings-progress';
 import { baselineReadingsFractionFor } from './baseline-readings';
 import { TreatmentInterruptIndicator } from './treatment-interrupt-indicator';
 import { TreatmentInterruptReason } from './treatment-interrupt';
-import { sp } from './sizing';
 
 export interface NotYetMonitoredOverlayProps {
   readonly collected?: number | null;
@@ -85,7 +84,7 @@ export function NotYetMonitoredOverlay({ collected, target }: NotYetMonitoredOve
         />
         {collecting && (
           <>
-            <div style={{ height: sp(4), flex: 'none' }} />
+            <div style={{ height: 4, flex: 'none' }} />
             <BaselineReadingsProgress collected={collected} target={target} showCount={false} />
           </>
         )}

@@ -89,6 +89,23 @@ describe('SensorStatusCardController', () => {
     controller.dispose();
   });
 
+  it.each<[string, boolean]>([
+    ['a "disconnected" event is not undone by a late first answer of online', true],
+    ['a "connected" event is not undone by a late first answer of offline', false],
+  ])('%s', async (_name, onlineAtStart) => {
+    reachability = new ReachabilitySimulator({ online: onlineAtStart });
+    reachability.answerMode = 'hold';
+    const controller = new SensorStatusCardController();
+    controller.start();
+    reachability.setOnline(!onlineAtStart);
+    expect(controller.getSnapshot().hasInternet).toBe(!onlineAtStart);
+    // The check was asked before the change and answers only now.
+    reachability.releaseHeldAnswers(onlineAtStart);
+    await flush();
+    expect(controller.getSnapshot().hasInternet).toBe(!onlineAtStart);
+    controller.dispose();
+  });
+
   it('stays offline when the check fails', async () => {
     reachability.answerMode = 'fail';
     const controller = new SensorStatusCardController();

@@ -44,6 +44,9 @@ export class SensorStatusCardController extends ScreenController<SensorStatusSta
   }
 
   protected onStart(): void {
+    // A status event is newer than whatever the first check answers after
+    // it, so once one has come, that answer is dropped.
+    let eventSeen = false;
     let answer: Promise<boolean>;
     try {
       answer = hasConnection();
@@ -52,13 +55,16 @@ export class SensorStatusCardController extends ScreenController<SensorStatusSta
     }
     answer.then(
       // setState drops the answer once the card has gone.
-      (online) => this.setState({ hasInternet: online === true }),
+      (online) => {
+        if (!eventSeen) this.setState({ hasInternet: online === true });
+      },
       // A failed check tells nothing; the card stays as it is.
       () => undefined,
     );
-    const changes = connectivityStatusStream().subscribe((status) =>
-      this.setState({ hasInternet: status === ConnectionStatus.connected }),
-    );
+    const changes = connectivityStatusStream().subscribe((status) => {
+      eventSeen = true;
+      this.setState({ hasInternet: status === ConnectionStatus.connected });
+    });
     this._register(toDisposable(() => changes.unsubscribe()));
   }
 }

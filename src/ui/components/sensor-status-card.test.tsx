@@ -1,6 +1,6 @@
 import '@fontsource/dm-sans/400.css';
 import '@fontsource/dm-sans/500.css';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Observable } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -166,27 +166,33 @@ describe('SensorStatusCard', () => {
   });
 
   // The units as the app frame sets them: --sp-layout from the frame's width,
-  // --sp that unit times the text scale.
+  // --sp that unit times the text scale. The card's sizes are plain points:
+  // the frame unit leaves them alone, and only the text follows the text scale.
   it.each([
-    ['a frame 1.5 times the design width', { '--sp-layout': '1.5px', '--sp': '1.5px' }, 42, '24px'],
+    [
+      'a 360-wide phone',
+      { '--sp-layout': `${360 / 390}px`, '--text-scale': '1', '--sp': `${360 / 390}px` },
+      '16px',
+    ],
     [
       'a tablet window (text scale 1.4)',
       { '--sp-layout': '1px', '--text-scale': '1.4', '--sp': '1.4px' },
-      28,
       '22.4px',
     ],
-  ])(
-    'scales its sizes with the frame unit, its text with the text scale: %s',
-    (_, units, iconHeight, fontSize) => {
-      const view = render(
-        <div style={units as CSSProperties}>
-          <SensorStatusCard {...playScreen} />
-        </div>,
-      );
-      expect(view.getByTestId('sensorInternet').getBoundingClientRect().height).toBe(iconHeight);
-      expect(getComputedStyle(view.getByTestId('sensorStatusVerdict')).fontSize).toBe(fontSize);
-    },
-  );
+  ])('keeps its icons 28 high with gaps of 10 on %s', (_, units, fontSize) => {
+    const view = render(
+      <div style={{ ...units, width: 360 }}>
+        <SensorStatusCard {...playScreen} asCard />
+      </div>,
+    );
+    const rect = (id: string) => view.getByTestId(id).getBoundingClientRect();
+    expect([
+      rect('sensorInternet').height,
+      rect('sensorWristband').left - rect('sensorInternet').right,
+    ]).toEqual([28, 10]);
+    expect(getComputedStyle(view.getByTestId('sensorStatusVerdict')).fontSize).toBe(fontSize);
+    expect(getComputedStyle(view.getByTestId('sensorStatusCard')).borderRadius).toBe('12px');
+  });
 
   it('cuts the verdict after two lines', () => {
     reachability.setOnline(true);

@@ -8,7 +8,7 @@ import {
   SensorStatusCardController,
   sensorStatusVerdictFor,
 } from './sensor-status-card-controller';
-import { sp, textCssSp } from './sizing';
+import { textCss } from './sizing';
 import './sensor-status-card.css';
 
 /** Ready and not ready. */
@@ -58,8 +58,8 @@ function DrawnIcon({
       data-testid={testId}
       data-ok={ok}
       style={{
-        width: sp(size),
-        height: sp(size),
+        width: size,
+        height: size,
         flex: 'none',
         display: 'block',
         color: ok ? kSensorReadyColor : kSensorNotReadyColor,
@@ -87,8 +87,8 @@ function TintedPicture({
       data-testid={testId}
       data-ok={ok}
       style={{
-        width: sp(width),
-        height: sp(height),
+        width,
+        height,
         flex: 'none',
         backgroundColor: ok ? kSensorReadyColor : kSensorNotReadyColor,
         mask,
@@ -207,9 +207,9 @@ export function SensorStatusCard({
     </>
   );
 
-  const gap = sp(compact ? 6 : 10);
+  const gap = compact ? 6 : 10;
   const verdictStyle: CSSProperties = {
-    ...textCssSp(getMediumStyle(ColorManager.black, 16)),
+    ...textCss(getMediumStyle(ColorManager.black, 16)),
     flex: '1 1 0',
     minWidth: 0,
     textAlign: 'end',
@@ -217,7 +217,7 @@ export function SensorStatusCard({
   const row = (
     <div
       data-testid="sensorStatusRow"
-      style={{ display: 'flex', alignItems: 'center', columnGap: sp(10) }}
+      style={{ display: 'flex', alignItems: 'center', columnGap: 10 }}
     >
       <div style={{ display: 'flex', alignItems: 'center', columnGap: gap, flex: 'none' }}>
         {icons}
@@ -246,9 +246,9 @@ export function SensorStatusCard({
       data-testid="sensorStatusCard"
       style={{
         backgroundColor: cardColor.toCssRgba(),
-        borderRadius: sp(12),
+        borderRadius: 12,
         boxShadow: kElevation4Shadow,
-        margin: sp(4),
+        margin: 4,
       }}
     >
       {row}

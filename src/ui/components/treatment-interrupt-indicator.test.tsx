@@ -1,6 +1,6 @@
 import '@fontsource/dm-sans/400.css';
 import '@fontsource/dm-sans/700.css';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render } from '@testing-library/react';
@@ -191,6 +191,63 @@ describe('BaselineReadingsProgress', () => {
       <BaselineReadingsProgress collected={collected} target={target} showCount />,
     );
     expect(view.container.childElementCount).toBe(0);
+  });
+});
+
+describe('sizes on a 360-wide phone', () => {
+  // The frame unit there is 360 / 390 px; these sizes are plain points, so it
+  // leaves them alone.
+  const phone360 = {
+    '--sp-layout': `${360 / 390}px`,
+    '--text-scale': '1',
+    '--sp': `${360 / 390}px`,
+  } as CSSProperties;
+
+  it('keeps the indicator, the bar and the overlay gap at their plain sizes', () => {
+    const view = render(
+      <div style={{ ...phone360, width: 360 }}>
+        <NotYetMonitoredOverlay collected={12} target={30} />
+        <BaselineReadingsProgress collected={12} target={30} showCount />
+      </div>,
+    );
+    const indicator = view.getByRole('img', { name: /^Agitation AI model/ });
+    const icon = indicator.querySelector('svg')!.getBoundingClientRect();
+    const text = indicator.lastElementChild!.getBoundingClientRect();
+    const [overlayBar, countedBar] = view.getAllByRole('progressbar');
+    const track = countedBar.lastElementChild!.getBoundingClientRect();
+    const [caption, count] = [...countedBar.children].map((c) => getComputedStyle(c).fontSize);
+    expect({
+      icon: [icon.width, icon.height],
+      iconGap: text.left - icon.right,
+      text: getComputedStyle(indicator.lastElementChild!.firstElementChild!).fontSize,
+      overlayGap: overlayBar.getBoundingClientRect().top - indicator.getBoundingClientRect().bottom,
+      bar: [track.height, getComputedStyle(countedBar.lastElementChild!).borderRadius],
+      caption,
+      count,
+    }).toEqual({
+      icon: [16, 16],
+      iconGap: 4,
+      text: '18px',
+      overlayGap: 4,
+      bar: [6, '3px'],
+      caption: '11px',
+      count: '13px',
+    });
+  });
+
+  it('grows only the texts by the text scale of a tablet window', () => {
+    const view = render(
+      <div
+        style={{ '--sp-layout': '1px', '--text-scale': '1.4', '--sp': '1.4px' } as CSSProperties}
+      >
+        <TreatmentInterruptIndicator reason={TreatmentInterruptReason.unknown} />
+      </div>,
+    );
+    const indicator = view.getByRole('img');
+    expect([
+      indicator.querySelector('svg')!.getBoundingClientRect().height,
+      getComputedStyle(indicator.lastElementChild!).fontSize,
+    ]).toEqual([16, '18.2px']);
   });
 });
 

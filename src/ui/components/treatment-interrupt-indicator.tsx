@@ -6,7 +6,7 @@ import {
   TreatmentInterruptReason,
   treatmentInterruptPresentations,
 } from './treatment-interrupt';
-import { sp, textCssSp } from './sizing';
+import { textCss } from './sizing';
 
 export interface TreatmentInterruptIndicatorProps {
   /** Nothing is shown without a reason. */
@@ -55,7 +55,7 @@ function ReasonIcon({ icon, size }: { icon: TreatmentInterruptIcon; size: number
       viewBox="0 0 24 24"
       width={size}
       height={size}
-      style={{ width: sp(size), height: sp(size), flex: 'none', display: 'block' }}
+      style={{ width: size, height: size, flex: 'none', display: 'block' }}
       aria-hidden="true"
       data-icon={icon}
     >
@@ -89,7 +89,7 @@ export function TreatmentInterruptIndicator({
   if (reason === null || reason === undefined) return null;
   const presentation = treatmentInterruptPresentations[reason];
   const textStyle: CSSProperties = {
-    ...textCssSp(getBoldStyle(presentation.color, { fontSize })),
+    ...textCss(getBoldStyle(presentation.color, { fontSize })),
     minWidth: 0,
   };
   const rowStyle: CSSProperties = {
@@ -97,7 +97,7 @@ export function TreatmentInterruptIndicator({
     alignItems: 'center',
     color: presentation.color.toCssHex(),
   };
-  const gap = <div style={{ width: sp(4), flex: 'none' }} />;
+  const gap = <div style={{ width: 4, flex: 'none' }} />;
 
   if (reason === TreatmentInterruptReason.monitoringNotStarted) {
     const line = baselineReadingsLineFor(collected, target);

@@ -9,10 +9,12 @@ import {
   LinearScale,
   LineController,
   LineElement,
+  type Plugin,
   PointElement,
   type Scale,
   type ScriptableScaleContext,
 } from 'chart.js';
+import { toFont } from 'chart.js/helpers';
 import annotationPlugin, { type AnnotationOptions } from 'chartjs-plugin-annotation';
 import { kFontFamily } from '../../../resources/text-styles';
 import {
@@ -20,6 +22,8 @@ import {
   type AgitationLineStepDirection,
   bottomAxisLabel,
   bottomAxisTickValues,
+  crowdsNowLabel,
+  isolatedSpotFlags,
   kBottomAxisHeight,
   kChartMaxY,
   kChartMinY,
@@ -34,6 +38,8 @@ export type AgitationChart = Chart<'line', { x: number; y: number }[]>;
 type AgitationChartConfig = ChartConfiguration<'line', { x: number; y: number }[]>;
 
 export const kAnimationMs = 150;
+/** The dot that marks a spot with no line to either side. */
+export const kIsolatedSpotRadius = 3;
 
 const fontFamily = `'${kFontFamily}', sans-serif`;
 
@@ -53,13 +59,20 @@ export function steppedModeFor(
 export function buildAgitationDataset(
   plan: AgitationChartPlan,
 ): ChartDataset<'line', { x: number; y: number }[]> {
+  const lineColor = plan.palette.lineColor.toCssRgba();
   return {
     type: 'line',
     // Fresh objects: chart.js keeps its own bookkeeping on the data it is given.
     data: plan.spots.map(({ x, y }) => ({ x, y })),
-    borderColor: plan.palette.lineColor.toCssRgba(),
+    borderColor: lineColor,
     borderWidth: 3,
-    pointRadius: 0,
+    // No dots, except where a spot has no line to show it (an alert after
+    // the data ended, a lone score): there a dot in the line's colour.
+    pointRadius: isolatedSpotFlags(plan.spots).map((isolated) =>
+      isolated ? kIsolatedSpotRadius : 0,
+    ),
+    pointBackgroundColor: lineColor,
+    pointBorderWidth: 0,
     pointHoverRadius: 0,
     pointHitRadius: 0,
     stepped: steppedModeFor(plan.stepDirection),
@@ -100,6 +113,43 @@ function font(size: number, weight: 'normal' | 'bold'): Partial<FontSpec> {
   return { family: fontFamily, size, weight };
 }
 
+/** The clock labels' font; "now" is bold. */
+function bottomAxisFont(value: number | undefined, xMax: number): Partial<FontSpec> {
+  return value === xMax ? font(10, 'bold') : font(10, 'normal');
+}
+
+/**
+ * Leaves out any clock label whose box would run into "now". The 300 s rule
+ * keeps most of them apart, but on a plot as narrow as a phone's a label
+ * five to seven minutes before "now" still reaches it. Runs once the axis
+ * has its final place, and measures the texts as chart.js draws them (the
+ * chart's own context and the ticks' fonts).
+ */
+const nowLabelClearance: Plugin<'line'> = {
+  id: 'agitationNowLabelClearance',
+  afterLayout(chart) {
+    const scale = chart.scales.x;
+    if (!scale?.options.display) return;
+    const ticks = scale.ticks;
+    const last = ticks.length - 1;
+    if (last < 1 || ticks[last].label !== 'now') return;
+    const xMax = ticks[last].value;
+    const { ctx } = chart;
+    const extentOf = (i: number) => {
+      ctx.font = toFont(bottomAxisFont(ticks[i].value, xMax)).string;
+      const label = ticks[i].label;
+      const text = Array.isArray(label) ? label.join(' ') : String(label ?? '');
+      return { centre: scale.getPixelForTick(i), width: ctx.measureText(text).width };
+    };
+    ctx.save();
+    const now = extentOf(last);
+    for (let i = 0; i < last; i += 1) {
+      if (ticks[i].label !== '' && crowdsNowLabel(extentOf(i), now)) ticks[i].label = '';
+    }
+    ctx.restore();
+  },
+};
+
 export function buildAgitationOptions(plan: AgitationChartPlan): ChartOptions<'line'> {
   const { xMin, xMax } = plan;
   const labelColor = plan.palette.labelColor.toCssRgba();
@@ -131,8 +181,7 @@ export function buildAgitationOptions(plan: AgitationChartPlan): ChartOptions<'l
           minRotation: 0,
           padding: 6,
           color: labelColor,
-          font: (context: ScriptableScaleContext) =>
-            context.tick?.value === xMax ? font(10, 'bold') : font(10, 'normal'),
+          font: (context: ScriptableScaleContext) => bottomAxisFont(context.tick?.value, xMax),
           callback: (value) => bottomAxisLabel(Number(value), xMin, xMax) ?? '',
         },
       },
@@ -170,6 +219,7 @@ export function buildAgitationChartConfig(plan: AgitationChartPlan): AgitationCh
     type: 'line',
     data: { datasets: [buildAgitationDataset(plan)] },
     options: buildAgitationOptions(plan),
+    plugins: [nowLabelClearance],
   };
 }
 
@@ -182,12 +232,18 @@ export function createAgitationChart(
 
 /**
  * Brings an existing chart to a new plan: the dataset is changed in place
- * (so chart.js animates from the old line to the new one) and the options
- * are replaced; the chart object itself is kept.
+ * and the options are replaced; the chart object itself is kept. `animate`
+ * makes chart.js move from the old line to the new one over 150 ms (for new
+ * data); without it the chart is drawn once, as when only the clock moved,
+ * which the screens do every second.
  */
-export function updateAgitationChart(chart: AgitationChart, plan: AgitationChartPlan): void {
+export function updateAgitationChart(
+  chart: AgitationChart,
+  plan: AgitationChartPlan,
+  animate: boolean,
+): void {
   const dataset = chart.data.datasets[0];
   Object.assign(dataset, buildAgitationDataset(plan));
   chart.options = buildAgitationOptions(plan);
-  chart.update();
+  chart.update(animate ? undefined : 'none');
 }

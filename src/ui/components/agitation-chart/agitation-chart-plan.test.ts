@@ -9,10 +9,11 @@ import {
   bottomAxisLabel,
   bottomAxisTickValues,
   chooseAgitationOverlay,
+  isolatedSpotFlags,
   leftAxisTickValues,
   planAgitationChart,
 } from './agitation-chart-plan';
-import { agitationAxisLabel } from './agitation-spots';
+import { agitationAxisLabel, kGapSpot } from './agitation-spots';
 
 const minute = 60_000;
 // Local clock times: the test runs under a fixed zone.
@@ -213,5 +214,25 @@ describe('palettes', () => {
         ColorManager.black,
       ]);
     }
+  });
+});
+
+describe('isolatedSpotFlags', () => {
+  const a = { x: 1, y: 0.125 };
+  const b = { x: 2, y: 0.875 };
+  const gap = kGapSpot;
+  it.each([
+    ['no spots', [], []],
+    ['one spot alone', [a], [true]],
+    ['a segment', [a, b], [false, false]],
+    ['a spot after a break', [a, b, gap, a], [false, false, false, true]],
+    [
+      'a spot between breaks',
+      [a, b, gap, a, gap, b, a],
+      [false, false, false, true, false, false, false],
+    ],
+    ['a spot before a break', [a, gap, a, b], [true, false, false, false]],
+  ])('%s', (_name, spots, flags) => {
+    expect(isolatedSpotFlags(spots)).toEqual(flags);
   });
 });

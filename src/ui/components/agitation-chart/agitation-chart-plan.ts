@@ -16,6 +16,7 @@ import {
   _getSortedPoints,
   buildPlainAgitationSpots,
   buildRealAgitationSpots,
+  isGapSpot,
 } from './agitation-spots';
 
 /** The default window: the hour before now. */
@@ -223,4 +224,50 @@ export function bottomAxisLabel(value: number, xMin: number, xMax: number): stri
   if (value === xMax) return 'now';
   if (xMax - value < nowLabelClearanceMs) return null;
   return formatChartAxisTime(value);
+}
+
+/**
+ * Which spots stand alone: drawable, with no drawable spot right before or
+ * after them (a gap marker or the end of the line on both sides). The line
+ * draws nothing for such a spot, so the chart marks it with a dot.
+ */
+export function isolatedSpotFlags(spots: readonly ChartSpot[]): boolean[] {
+  const drawable = (i: number): boolean => i >= 0 && i < spots.length && !isGapSpot(spots[i]);
+  return spots.map((_, i) => drawable(i) && !drawable(i - 1) && !drawable(i + 1));
+}
+
+/** A label's extent along the clock axis, in px. */
+export interface LabelExtent {
+  readonly centre: number;
+  readonly width: number;
+}
+
+/** Whether a clock label runs into "now": their boxes, centred on their ticks, overlap. */
+export function crowdsNowLabel(label: LabelExtent, now: LabelExtent): boolean {
+  return label.centre + label.width / 2 > now.centre - now.width / 2;
+}
+
+function samePoint(
+  a: AgitationChartDataPoint | null | undefined,
+  b: AgitationChartDataPoint | null | undefined,
+): boolean {
+  if (a == null || b == null) return a == b;
+  return a.timestamp === b.timestamp && a.level === b.level && a.resolvedAt === b.resolvedAt;
+}
+
+/**
+ * Whether the chart's data differ between two renders (a new point, a point
+ * resolved, new score bounds), as opposed to the clock alone having moved.
+ * Only the fields the chart reads count.
+ */
+export function agitationDataChanged(
+  previous: AgitationChartInputs,
+  next: AgitationChartInputs,
+): boolean {
+  if (previous.points.length !== next.points.length) return true;
+  if (!previous.points.every((point, i) => samePoint(point, next.points[i]))) return true;
+  if (!samePoint(previous.carriedInPoint, next.carriedInPoint)) return true;
+  const [a, b] = [previous.scoreBounds, next.scoreBounds];
+  if (a == null || b == null) return a != b;
+  return a.firstScoreAt !== b.firstScoreAt || a.lastScoreAt !== b.lastScoreAt;
 }

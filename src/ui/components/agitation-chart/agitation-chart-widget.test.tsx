@@ -4,13 +4,14 @@ import { type CSSProperties, StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render, type RenderResult } from '@testing-library/react';
-import { Chart } from 'chart.js';
+import { Chart, type Plugin } from 'chart.js';
 import type { AnnotationOptions } from 'chartjs-plugin-annotation';
 import { AgitationChartDataPoint } from '../../../model/agitation-chart-data-point';
 import { AgitationChartScoreBounds } from '../../../model/agitation-chart-response';
 import { MonitoringStatus } from '../../../model/monitoring-status';
 import { configurePlatformServices, resetPlatformServices } from '../../../platform/services';
 import { FakeClock } from '../../../test-support/fake-clock';
+import { NotYetMonitoredOverlay } from '../not-yet-monitored-overlay';
 import { AgitationChartTheme } from './agitation-chart-theme';
 import { AgitationChartWidget, type AgitationChartWidgetProps } from './agitation-chart-widget';
 
@@ -62,27 +63,59 @@ function defaults(overrides: Partial<AgitationChartWidgetProps>): AgitationChart
   };
 }
 
+/** The window around the chart: a phone of some width, or the tablet frame. */
+interface Screen {
+  readonly width: number;
+  /** 1.4 in the tablet frame (a window 800 or more wide), else 1. */
+  readonly textScale?: number;
+}
+const phone: Screen = { width: 390 };
+const narrowPhone: Screen = { width: 360 };
+const tabletFrame: Screen = { width: 390, textScale: 1.4 };
+
 /** A screen-like frame: the card on the staff screen, a light panel on the play screen. */
-function Frame({ children, height }: { children: ReactNode; height?: number }) {
+function Frame({
+  children,
+  height,
+  screen = phone,
+}: {
+  children: ReactNode;
+  height?: number;
+  screen?: Screen;
+}) {
+  const unit = screen.width / 390;
+  const textScale = screen.textScale ?? 1;
+  const units = {
+    '--sp-layout': `${unit}px`,
+    '--text-scale': String(textScale),
+    '--sp': `${unit * textScale}px`,
+  } as CSSProperties;
   return (
     <div
       data-testid="frame"
-      style={{ width: 390, height, padding: 12, boxSizing: 'border-box', background: '#f4f4f4' }}
+      style={{
+        ...units,
+        width: screen.width,
+        height,
+        padding: 12,
+        boxSizing: 'border-box',
+        background: '#f4f4f4',
+      }}
     >
       {children}
     </div>
   );
 }
 
-function renderChart(props: AgitationChartWidgetProps, height?: number) {
+function renderChart(props: AgitationChartWidgetProps, height?: number, screen?: Screen) {
   const view = render(
-    <Frame height={height}>
+    <Frame height={height} screen={screen}>
       <AgitationChartWidget {...props} />
     </Frame>,
   );
   const rerender = (next: AgitationChartWidgetProps) =>
     view.rerender(
-      <Frame height={height}>
+      <Frame height={height} screen={screen}>
         <AgitationChartWidget {...next} />
       </Frame>,
     );
@@ -151,7 +184,7 @@ describe('staff card with score bounds', () => {
     expect(dataset.spanGaps).toBe(false);
     expect(dataset.borderWidth).toBe(3);
     expect(dataset.borderColor).toBe('rgba(0, 0, 0, 1)');
-    expect(dataset.pointRadius).toBe(0);
+    expect(dataset.pointRadius).toEqual(Array.from({ length: 11 }, () => 0));
 
     // Clock axis below; no window, so no window lines and no right column.
     const x = chart.scales.x;
@@ -234,6 +267,78 @@ describe('staff card with score bounds', () => {
     );
     await settle(chart);
     await screenshot('agitation-chart-staff-card-dark');
+  });
+});
+
+describe('clock labels beside "now"', () => {
+  // The staff card over the last hour, its scores up to the present.
+  const cardAt = (at: number) =>
+    defaults({
+      asCard: true,
+      points: [point(local(11, 20), 'watch', local(11, 30))],
+      scoreBounds: new AgitationChartScoreBounds(local(11, 0), at),
+    });
+
+  /** The labels the axis draws, each with its box, measured in its own font. */
+  function drawnLabels(chart: Chart<'line', Spot[]>) {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    return chart.scales.x
+      .getLabelItems()
+      .filter((item) => item.label !== '')
+      .map((item) => {
+        ctx.font = item.font.string;
+        const text = String(item.label);
+        const width = ctx.measureText(text).width;
+        const [x] = item.options.translation ?? [0];
+        return { text, left: x - width / 2, right: x + width / 2 };
+      });
+  }
+
+  it.each<[string, Screen, number, string[]]>([
+    ['a phone at 12:05', phone, local(12, 5), ['11:15am', '11:30am', '11:45am', 'now']],
+    ['a phone at 12:06', phone, local(12, 6), ['11:15am', '11:30am', '11:45am', 'now']],
+    ['a phone at 12:07', phone, local(12, 7), ['11:15am', '11:30am', '11:45am', 'now']],
+    ['a phone at 12:08', phone, local(12, 8), ['11:15am', '11:30am', '11:45am', '12:00pm', 'now']],
+    ['a phone at 12:10', phone, local(12, 10), ['11:15am', '11:30am', '11:45am', '12:00pm', 'now']],
+    [
+      'a narrow phone at 12:05',
+      narrowPhone,
+      local(12, 5),
+      ['11:15am', '11:30am', '11:45am', 'now'],
+    ],
+    [
+      'a narrow phone at 12:08',
+      narrowPhone,
+      local(12, 8),
+      ['11:15am', '11:30am', '11:45am', 'now'],
+    ],
+    [
+      'the tablet frame at 12:06',
+      tabletFrame,
+      local(12, 6),
+      ['11:15am', '11:30am', '11:45am', 'now'],
+    ],
+    [
+      'the tablet frame at 12:08',
+      tabletFrame,
+      local(12, 8),
+      ['11:15am', '11:30am', '11:45am', '12:00pm', 'now'],
+    ],
+  ])('on %s no label runs into the next', async (name, screen, at, texts) => {
+    clock.set(at);
+    const { view } = renderChart(cardAt(at), undefined, screen);
+    const chart = chartOf(view.container);
+    await settle(chart);
+    const labels = drawnLabels(chart);
+    expect(labels.map((l) => l.text)).toEqual(texts);
+    for (let i = 1; i < labels.length; i += 1) {
+      expect(labels[i].left, `${labels[i - 1].text} | ${labels[i].text}`).toBeGreaterThan(
+        labels[i - 1].right,
+      );
+    }
+    if (screen === phone && (at === local(12, 5) || at === local(12, 8))) {
+      await screenshot(`agitation-chart-labels-${name.slice(-5).replace(':', '')}`);
+    }
   });
 });
 
@@ -323,6 +428,40 @@ describe('play screen panel with a window', () => {
   });
 });
 
+describe('a spot with no line on either side', () => {
+  it('is drawn as a dot in the line colour: an alert after the data ended', async () => {
+    // Scores from 11:12 to 11:40, so the data end at 11:45; the critical
+    // alert at 11:55 comes after that and has nothing to join.
+    const { view } = renderChart(
+      defaults({
+        asCard: true,
+        scoreBounds: new AgitationChartScoreBounds(local(11, 12), local(11, 40)),
+        points: [point(local(11, 30), 'watch'), point(local(11, 55), 'critical')],
+      }),
+    );
+    const chart = chartOf(view.container);
+    await settle(chart);
+    const dataset = chart.data.datasets[0];
+    expect(dataset.data.slice(-3)).toEqual([
+      spot(local(11, 45), 0.125),
+      gap,
+      spot(local(11, 55), 0.875),
+    ]);
+    expect(dataset.pointRadius).toEqual([0, 0, 0, 0, 3]);
+
+    // What the canvas shows there: the line's black, where the band's pale red would be.
+    const dot = chart.getDatasetMeta(0).data[4];
+    const pixelAt = (x: number, y: number) => {
+      const ratio = chart.currentDevicePixelRatio;
+      const data = chart.ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data;
+      return [...data];
+    };
+    expect(pixelAt(dot.x, dot.y)).toEqual([0, 0, 0, 255]);
+    expect(pixelAt(dot.x + 8, dot.y)).not.toEqual([0, 0, 0, 255]);
+    await screenshot('agitation-chart-isolated-alert');
+  });
+});
+
 describe('updates', () => {
   it('keeps one chart per mount, updates it in place and destroys it on unmount', () => {
     const first = defaults({ points: [point(local(11, 30), 'watch')], isMonitoring: false });
@@ -345,6 +484,42 @@ describe('updates', () => {
 
     view.unmount();
     expect(chart.canvas).toBeNull();
+  });
+
+  describe('animation', () => {
+    const modes: (string | undefined)[] = [];
+    const recorder: Plugin<'line'> = {
+      id: 'recordUpdateModes',
+      beforeUpdate: (_chart, args) => {
+        modes.push(args.mode);
+      },
+    };
+    beforeEach(() => {
+      modes.length = 0;
+      Chart.register(recorder);
+    });
+    afterEach(() => Chart.unregister(recorder));
+
+    it('redraws without animation when only the clock moved, and animates a new point', () => {
+      const first = defaults({
+        points: [point(local(11, 30), 'watch')],
+        scoreBounds: new AgitationChartScoreBounds(local(11, 20), local(12, 9)),
+      });
+      const { rerender } = renderChart(first);
+      modes.length = 0;
+
+      clock.advance(1_000);
+      // The screens build their lists afresh; equal points are the same data.
+      rerender({ ...first, points: [point(local(11, 30), 'watch')] });
+      clock.advance(1_000);
+      rerender({ ...first, isMonitoring: false });
+      expect(modes).toEqual(['none', 'none']);
+
+      clock.advance(1_000);
+      rerender({ ...first, points: [...first.points, point(local(12, 10), 'critical')] });
+      rerender({ ...first, points: [point(local(11, 30), 'watch', local(12, 0))] });
+      expect(modes.slice(2)).toEqual([undefined, undefined]);
+    });
   });
 
   it('under StrictMode leaves exactly one live chart', () => {
@@ -407,6 +582,30 @@ describe('overlay', () => {
     const { view } = renderChart(defaults({ asCard: true, ...overrides }));
     const surface = view.queryByTestId('agitationChartOverlaySurfaceKey');
     expect(surface?.textContent ?? null).toBe(text);
+  });
+
+  it('in the tablet frame keeps above the clock labels, which stay whole', async () => {
+    // The larger text of the tablet frame makes the overlay as tall as the plot.
+    const { view } = renderChart(
+      defaults({
+        asCard: true,
+        monitoringStatus: MonitoringStatus.monitoringNotStarted,
+        notMonitoredOverlay: <NotYetMonitoredOverlay collected={12} target={30} />,
+      }),
+      undefined,
+      tabletFrame,
+    );
+    const chart = chartOf(view.container);
+    await settle(chart);
+    const canvas = view.container.querySelector('canvas')!.getBoundingClientRect();
+    const box = view.getByTestId('agitationChartOverlayBoxKey').getBoundingClientRect();
+    const surface = view.getByTestId('agitationChartOverlaySurfaceKey').getBoundingClientRect();
+    const plot = chart.chartArea;
+    expect([box.left - canvas.left, box.bottom - canvas.top]).toEqual([plot.left, plot.bottom]);
+    expect(plot.bottom).toBe(canvas.height - 22);
+    expect(surface.bottom).toBeLessThanOrEqual(box.bottom);
+    expect(surface.height).toBeGreaterThan(0.8 * box.height);
+    await screenshot('agitation-chart-tablet-not-monitored');
   });
 
   it('sits centred in the plot area, clear of the left axis and the right column', async () => {

@@ -11,7 +11,9 @@ import {
 } from './agitation-chart-config';
 import {
   type AgitationChartInputs,
+  agitationDataChanged,
   chooseAgitationOverlay,
+  kBottomAxisHeight,
   kLeftAxisWidth,
   planAgitationChart,
 } from './agitation-chart-plan';
@@ -50,21 +52,27 @@ function _overlaySurface(child: ReactNode): ReactNode {
  * with level names on the left and, without a given window, clock times
  * below. Keeps no state of its own: each render works everything out again
  * from the props and the present moment. The chart.js object is made once
- * per mount and brought up to date in place on every render.
+ * per mount and brought up to date in place on every render; only new data
+ * animate, since the screens render every second for the clock alone.
  */
 export function AgitationChartWidget(props: AgitationChartWidgetProps) {
   const plan = planAgitationChart(props, platformServices.clock.now());
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<AgitationChart | null>(null);
+  // The inputs the chart was last drawn from.
+  const drawnRef = useRef<AgitationChartInputs | null>(null);
+  const inputs: AgitationChartInputs = props;
 
   useEffect(() => {
     const chart = chartRef.current;
+    const drawn = drawnRef.current;
     if (chart !== null) {
-      updateAgitationChart(chart, plan);
+      updateAgitationChart(chart, plan, drawn === null || agitationDataChanged(drawn, inputs));
     } else if (canvasRef.current !== null) {
       chartRef.current = createAgitationChart(canvasRef.current, plan);
     }
-  }, [plan]);
+    drawnRef.current = inputs;
+  }, [plan, inputs]);
 
   useEffect(
     () => () => {
@@ -115,8 +123,10 @@ export function AgitationChartWidget(props: AgitationChartWidgetProps) {
             data-testid="agitationChartOverlayBoxKey"
             style={{
               position: 'absolute',
+              // The plot area: clear of the left axis, the right column and
+              // the clock labels below.
               top: 0,
-              bottom: 0,
+              bottom: plan.showsBottomAxis ? kBottomAxisHeight : 0,
               left: kLeftAxisWidth,
               right: plan.rightReserve,
               display: 'flex',

@@ -1,7 +1,7 @@
 // Spot building runs on every pushed agitation point; these figures show
 // what one rebuild costs for a day's worth of alerts.
-import { AgitationChartDataPoint } from '../../../model/agitation-chart-data-point';
 import { AgitationChartScoreBounds } from '../../../model/agitation-chart-response';
+import { benchPoints, kBenchDayMs } from './agitation-bench-points';
 import {
   _getSortedPoints,
   buildPlainAgitationSpots,
@@ -9,20 +9,6 @@ import {
 } from './agitation-spots';
 
 const now = Date.UTC(2026, 0, 15, 12, 0, 0);
-const levels = ['watch', 'early_warning', 'imminent', 'critical'];
-
-function points(count: number): AgitationChartDataPoint[] {
-  const span = 24 * 3_600_000;
-  return Array.from({ length: count }, (_, i) => {
-    const timestamp = now - span + Math.floor((i * span) / count);
-    return new AgitationChartDataPoint({
-      timestamp,
-      level: levels[i % levels.length],
-      resolvedAt: i % 3 === 0 ? timestamp + 60_000 : null,
-      status: 'active',
-    });
-  });
-}
 
 /** Times `run` repeatedly for about `budgetMs` and returns microseconds per call. */
 function measure(run: () => void, budgetMs = 300): number {
@@ -40,10 +26,10 @@ function measure(run: () => void, budgetMs = 300): number {
 
 /** Prints one line of figures per case; started by `npm run bench:chart`. */
 export function runAgitationSpotsBench(): void {
-  const windowStart = now - 24 * 3_600_000;
+  const windowStart = now - kBenchDayMs;
   const bounds = new AgitationChartScoreBounds(windowStart, now - 30_000);
   for (const count of [100, 1_000, 10_000]) {
-    const sorted = _getSortedPoints(points(count));
+    const sorted = _getSortedPoints(benchPoints(count, now));
     const real = measure(() => {
       buildRealAgitationSpots(bounds, null, now, sorted, now, windowStart);
     });
