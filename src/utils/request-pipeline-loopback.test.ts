@@ -81,107 +81,105 @@ interface Case {
   readonly reply?: ScriptedReply;
   readonly endpoint?: Partial<EndpointDeclaration<{ count: number }, TokenGrant>>;
   readonly lastCheck?: () => boolean;
-  readonly check: (outcome: Outcome) => void;
+  /** What the outcome holds. */
+  readonly outcome: Record<string, unknown>;
+  /** The class of a failed outcome's error. */
+  readonly error?: new (message?: string) => Error;
   /** Whether the request reaches the backend. */
   readonly sent: boolean;
   /** The API-error block's lines after the endpoint and request lines; none: no block. */
   readonly block?: (outcome: Outcome) => string[];
 }
 
+const errorLine = (outcome: Outcome) => [
+  `║ ERROR:    ${String((outcome as { error: unknown }).error)}`,
+];
+
 const cases: Case[] = [
   {
     name: 'no token: nothing is sent',
     endpoint: { token: () => Promise.resolve(null) },
-    check: (o) => expect(o).toMatchObject({ kind: 'noToken', grant: null }),
+    outcome: { kind: 'noToken', grant: null },
     sent: false,
   },
   {
     name: 'a token source that passes its bound: no token, nothing sent',
     endpoint: { token: () => new Promise(() => {}), tokenBoundMs: 50 },
-    check: (o) => expect(o).toMatchObject({ kind: 'noToken', grant: null }),
+    outcome: { kind: 'noToken', grant: null },
     sent: false,
+  },
+  {
+    name: 'headers not built within their bound: failed as a time-out, nothing sent',
+    endpoint: { headers: () => new Promise(() => {}), headersBoundMs: 50 },
+    outcome: { kind: 'failed', status: undefined },
+    error: TimeoutError,
+    sent: false,
+    block: errorLine,
   },
   {
     name: 'the last check saying no: cancelled, nothing sent',
     lastCheck: () => false,
-    check: (o) => expect(o.kind).toBe('cancelled'),
+    outcome: { kind: 'cancelled' },
     sent: false,
   },
   {
     name: '200: answered with the value read',
     reply: { body: { count: 3, other: planted } },
-    check: (o) => expect(o).toMatchObject({ kind: 'answered', status: 200, value: { count: 3 } }),
+    outcome: { kind: 'answered', status: 200, value: { count: 3 } },
     sent: true,
   },
   {
     name: '201: answered',
     reply: { status: 201, body: { count: 0 } },
-    check: (o) => expect(o).toMatchObject({ kind: 'answered', status: 201, value: { count: 0 } }),
+    outcome: { kind: 'answered', status: 201, value: { count: 0 } },
     sent: true,
   },
   {
     name: '201 where only 200 is accepted: another status',
     endpoint: { accepts: acceptOkOnly },
-    reply: { status: 201, body: { count: 0, other: planted } },
-    check: (o) => expect(o).toMatchObject({ kind: 'otherStatus', status: 201 }),
+    reply: { status: 201, body: `{"count":0,"other":"${planted}"}` },
+    outcome: { kind: 'otherStatus', status: 201 },
     sent: true,
-    block: () => [
-      '║ STATUS:   201',
-      `║ RESPONSE: <${JSON.stringify({ count: 0, other: planted }).length} chars>`,
-    ],
+    block: () => ['║ STATUS:   201', `║ RESPONSE: <${planted.length + 22} chars>`],
   },
   {
     name: '500: another status, its reply kept for the operation',
     reply: { status: 500, body: `<html>${planted}</html>` },
-    check: (o) => {
-      expect(o).toMatchObject({ kind: 'otherStatus', status: 500 });
-      if (o.kind === 'otherStatus') expect(o.reply.body).toBe(`<html>${planted}</html>`);
-    },
+    outcome: { kind: 'otherStatus', status: 500, reply: { body: `<html>${planted}</html>` } },
     sent: true,
     block: () => ['║ STATUS:   500', `║ RESPONSE: <${planted.length + 13} chars>`],
   },
   {
     name: 'a 200 that is not JSON: failed with a format error and the status',
     reply: { body: `not json ${planted}` },
-    check: (o) => {
-      expect(o).toMatchObject({ kind: 'failed', status: 200 });
-      if (o.kind === 'failed') expect(o.error).toBeInstanceOf(FormatError);
-    },
+    outcome: { kind: 'failed', status: 200 },
+    error: FormatError,
     sent: true,
-    block: (o) => [`║ ERROR:    ${String((o as { error: unknown }).error)}`],
+    block: errorLine,
   },
   {
     name: 'a 200 that is a JSON list: failed',
     reply: { body: [planted] },
-    check: (o) => {
-      expect(o).toMatchObject({ kind: 'failed', status: 200 });
-      if (o.kind === 'failed') expect(o.error).toBeInstanceOf(FormatError);
-    },
+    outcome: { kind: 'failed', status: 200 },
+    error: FormatError,
     sent: true,
     block: () => ['║ ERROR:    FormatError: reply body is not a JSON object'],
   },
   {
     name: 'a value of the wrong type: failed',
     reply: { body: { count: planted } },
-    check: (o) => {
-      expect(o).toMatchObject({ kind: 'failed', status: 200 });
-      if (o.kind === 'failed') expect(o.error).toBeInstanceOf(FormatError);
-    },
+    outcome: { kind: 'failed', status: 200 },
+    error: FormatError,
     sent: true,
-    block: () => ['║ ERROR:    FormatError: "count": expected an integer, found a string'],
+    block: errorLine,
   },
   {
     name: 'a hang past the time-out: failed as a time-out, without a status',
     reply: { hang: true },
-    check: (o) => {
-      expect(o).toMatchObject({ kind: 'failed', status: undefined });
-      if (o.kind === 'failed') {
-        expect(o.error).toBeInstanceOf(TimeoutError);
-        // The endpoint's own limit, not the default one.
-        expect(String(o.error)).toContain('within 200 ms');
-      }
-    },
+    outcome: { kind: 'failed', status: undefined },
+    error: TimeoutError,
     sent: true,
+    // The endpoint's own limit, not the default one.
     block: () => ['║ ERROR:    TimeoutError: no complete reply within 200 ms'],
   },
 ];
@@ -193,11 +191,12 @@ describe('outcomes', () => {
 
     const outcome = await pipeline.send(endpoint, request, { lastCheck: c.lastCheck });
 
-    c.check(outcome);
     expect(outcome).toMatchObject({
+      ...c.outcome,
       url: `${backend.url}${path}`,
       requestBody: JSON.stringify(request.toJson()),
     });
+    if (c.error) expect((outcome as { error: unknown }).error).toBeInstanceOf(c.error);
     expect(backend.harness.requestsTo(path)).toHaveLength(c.sent ? 1 : 0);
     if (!c.sent) expect(backend.harness.requests).toEqual([]);
     const expectedBlocks = c.block

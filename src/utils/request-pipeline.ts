@@ -195,7 +195,7 @@ function errorText(error: unknown): string {
 }
 
 /** The backend address of a path: the base without trailing slashes, then the path. */
-export function apiUrl(baseUrl: string, path: string): string {
+function apiUrl(baseUrl: string, path: string): string {
   return `${baseUrl.replace(/\/+$/, '')}${path}`;
 }
 
@@ -258,7 +258,8 @@ export class RequestPipeline {
     const requestBody = isGet || request === null ? '' : JSON.stringify(request.toJson());
     const sent: Sent = { url, requestBody };
     const scheduler = platformServices.scheduler;
-    /** Waits for `step`, within `boundMs` if given; fails once the call has ended. */
+    // Runs one step and waits for it (within `boundMs` when given); once the
+    // call has ended (its owner went away), nothing after the wait runs.
     const step = async <V>(work: () => V | PromiseLike<V>, boundMs?: number): Promise<V> => {
       const started = Promise.resolve().then(work);
       const value = await (boundMs === undefined
@@ -278,7 +279,7 @@ export class RequestPipeline {
         if (call.isDisposed || !isTimeoutError(error)) throw error;
         grant = null;
       }
-      token = grant === null ? null : tokenOf(grant);
+      token = tokenOf(grant);
       if (token === null) return { ...sent, kind: 'noToken', grant };
     }
 

@@ -2,15 +2,19 @@
 // caller with or without its own loading dialog, and another flow's loading
 // dialog open all along.
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { setDialogViews, type LoadingDialogProps } from '../dialogs/dialog-view-slot';
+import { setDialogViews } from '../dialogs/dialog-view-slot';
 import type { JsonMap } from '../model/json-read';
-import type { DialogRoute, PageRoute } from '../platform/navigation/types';
+import type { PageRoute } from '../platform/navigation/types';
 import { SocketError } from '../platform/http/types';
 import { configurePlatformServices, resetPlatformServices } from '../platform/services';
 import { captureConsole } from '../test-support/console-capture';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeHttpClient } from '../test-support/fake-http-client';
 import { FakeToaster } from '../test-support/fake-toaster';
+import {
+  installRecordingDialogViews,
+  openLoadingMessages,
+} from '../test-support/loading-dialog-record';
 import { ReachabilitySimulator } from '../test-support/reachability-simulator';
 import { NavigatorStack } from '../test-support/test-navigation';
 import { resetConnectivity } from './connectivity';
@@ -46,13 +50,7 @@ beforeEach(() => {
     scheduler: clock,
     network: new ReachabilitySimulator({ online: true }),
   });
-  setDialogViews({
-    customDialog: () => null,
-    customOKDialog: () => null,
-    customInfoDialog: () => null,
-    messageChoiceDialog: () => null,
-    loadingDialog: (props) => JSON.stringify(props),
-  });
+  installRecordingDialogViews();
   consoleOutput = captureConsole();
 });
 
@@ -62,18 +60,6 @@ afterEach(() => {
   resetPlatformServices();
   resetConnectivity();
 });
-
-function openLoadingMessages(): string[] {
-  return navigator
-    .getSnapshot()
-    .entries.map((e) => e.route)
-    .filter((r): r is DialogRoute => r.kind === 'dialog')
-    .map(
-      (r) =>
-        (JSON.parse(r.render({ route: r, close: () => {} }) as string) as LoadingDialogProps)
-          .message,
-    );
-}
 
 // An operation as a request service writes one: a write that fails on its
 // way, whose fallback once the screen is gone is false.
@@ -131,7 +117,7 @@ test.each([
       expect(toaster.shown).toEqual([]);
     }
     // The caller's dialog closed once, by the caller; the other flow's stays.
-    expect(openLoadingMessages()).toEqual(['another flow']);
+    expect(openLoadingMessages(navigator)).toEqual(['another flow']);
     screen.dispose();
   },
 );
