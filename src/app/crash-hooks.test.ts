@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { captureConsole } from '../test-support/console-capture';
 import { FakeCrashReporter } from '../test-support/fake-crash-reporter';
+import { SilentAbort } from '../utils/screen-context';
 import { installUncaughtErrorHooks, recordFrameworkError } from './crash-hooks';
 
 let consoleOutput: ReturnType<typeof captureConsole>;
@@ -25,6 +26,20 @@ test('uncaught errors and unhandled rejections are fatal reports, marked handled
     expect.objectContaining({ error: 'late refusal', fatal: true }),
   ]);
   expect([error.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
+});
+
+test('a SilentAbort left uncaught is marked handled and reaches no crash report', () => {
+  const reporter = new FakeCrashReporter();
+  const target = new EventTarget();
+  installUncaughtErrorHooks(reporter, target);
+  const error = fire(target, 'error', {
+    error: new SilentAbort(),
+    message: 'Uncaught SilentAbort',
+  });
+  const rejection = fire(target, 'unhandledrejection', { reason: new SilentAbort() });
+  expect(reporter.reports).toEqual([]);
+  expect([error.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
+  expect(consoleOutput.text()).toBe('');
 });
 
 test('an error event without an error object is reported by its message', () => {

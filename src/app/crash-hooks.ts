@@ -2,6 +2,7 @@
 // that failed to render) as non-fatal, uncaught errors and unhandled
 // rejections anywhere else as fatal. Either way the app goes on.
 import type { CrashReporter } from '../platform/crash/types';
+import { SilentAbort } from '../utils/screen-context';
 
 /** The window events the hooks listen to. */
 export type ErrorEventTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
@@ -19,7 +20,9 @@ export function recordFrameworkError(
 /**
  * Reports every uncaught error and unhandled rejection of the page as fatal
  * and marks it handled (the page's default report is suppressed; the error
- * is still written to the console). Returns the removal.
+ * is still written to the console). A `SilentAbort` is marked handled and
+ * nothing more: it ends a call whose failure the user was shown, and a caller
+ * that leaves it uncaught has made no crash. Returns the removal.
  */
 export function installUncaughtErrorHooks(
   reporter: CrashReporter,
@@ -29,14 +32,16 @@ export function installUncaughtErrorHooks(
     const errorEvent = event as ErrorEvent;
     const reported: unknown =
       (errorEvent.error as unknown) ?? new Error(errorEvent.message || 'Uncaught error');
-    console.error('Uncaught error', reported);
     event.preventDefault();
+    if (reported instanceof SilentAbort) return;
+    console.error('Uncaught error', reported);
     void reporter.recordError(reported, { fatal: true, reason: 'Uncaught error' });
   };
   const onRejection = (event: Event) => {
     const reason = (event as PromiseRejectionEvent).reason as unknown;
-    console.error('Unhandled rejection', reason);
     event.preventDefault();
+    if (reason instanceof SilentAbort) return;
+    console.error('Unhandled rejection', reason);
     void reporter.recordError(reason, { fatal: true, reason: 'Unhandled rejection' });
   };
   target.addEventListener('error', onError);

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { configurePlatformServices, resetPlatformServices } from '../platform/services';
 import { NavigatorStack } from '../test-support/test-navigation';
 import type { DialogRoute, PageRoute, Route } from '../platform/navigation/types';
-import { setDialogViews, type LoadingDialogProps } from '../dialogs/dialog-view-slot';
+import { setDialogViews } from '../dialogs/dialog-view-slot';
+import {
+  installRecordingDialogViews,
+  openLoadingMessages,
+} from '../test-support/loading-dialog-record';
 import {
   isShowLoadingDialog,
   LoadingDialogStage,
@@ -18,13 +22,7 @@ beforeEach(() => {
   navigator = new NavigatorStack();
   void navigator.push(home);
   configurePlatformServices({ navigator });
-  setDialogViews({
-    customDialog: () => null,
-    customOKDialog: () => null,
-    customInfoDialog: () => null,
-    messageChoiceDialog: () => null,
-    loadingDialog: (props) => JSON.stringify(props),
-  });
+  installRecordingDialogViews();
 });
 
 afterEach(() => {
@@ -37,13 +35,7 @@ function stack(): Route[] {
 }
 
 function loadingMessages(): string[] {
-  return stack()
-    .filter((r): r is DialogRoute => r.kind === 'dialog')
-    .map(
-      (r) =>
-        (JSON.parse(r.render({ route: r, close: () => {} }) as string) as LoadingDialogProps)
-          .message,
-    );
+  return openLoadingMessages(navigator);
 }
 
 const otherDialog: DialogRoute = { kind: 'dialog', name: 'other', render: () => 'other' };

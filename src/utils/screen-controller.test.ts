@@ -3,6 +3,7 @@ import { configurePlatformServices, resetPlatformServices } from '../platform/se
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeCrashReporter } from '../test-support/fake-crash-reporter';
 import { ownerStore } from './lifetime';
+import { SilentAbort } from './screen-context';
 import { ScreenController } from './screen-controller';
 import { delay } from './timers';
 
@@ -57,6 +58,23 @@ it('a failing step becomes one non-fatal report, and its promise still resolves'
   ]);
   expect(unhandled).toEqual([]);
   expect(ownerStore(screen).size).toBe(0);
+});
+
+it('a step ended by a SilentAbort is no crash report: the user was told already', async () => {
+  const screen = new StepScreen();
+  await screen.step(() => Promise.reject(new SilentAbort()));
+  await turn();
+  expect([reporter.reports, unhandled, ownerStore(screen).size]).toEqual([[], [], 0]);
+  expect(console.error).not.toHaveBeenCalled();
+});
+
+it('its screen context is shown until the screen is disposed, and owns its reads', () => {
+  const screen = new StepScreen();
+  const context = screen.screenContext;
+  expect(context.isShown()).toBe(true);
+  expect(context.owner).toBe(screen);
+  screen.dispose();
+  expect(context.isShown()).toBe(false);
 });
 
 it('after dispose a late result is not applied and a late error is not reported', async () => {

@@ -1,5 +1,6 @@
 import { platformServices } from '../platform/services';
 import { ChangeNotifier } from './change-notifier';
+import { SilentAbort, type ScreenContext } from './screen-context';
 
 /**
  * Base of a screen's behaviour: state, timers, requests and navigation live
@@ -10,6 +11,15 @@ import { ChangeNotifier } from './change-notifier';
  */
 export abstract class ScreenController<S> extends ChangeNotifier<S> {
   private started = false;
+
+  /**
+   * The screen as the request services see it: shown until disposed, and
+   * the owner of the reads made for it.
+   */
+  readonly screenContext: ScreenContext = {
+    isShown: () => !this.isDisposed,
+    owner: this,
+  };
 
   protected constructor(initial: S) {
     super(initial);
@@ -35,8 +45,9 @@ export abstract class ScreenController<S> extends ChangeNotifier<S> {
    * Runs one asynchronous step of the screen. `signal` is aborted when the
    * screen is disposed; whatever the step sets afterwards is dropped, and so
    * is an error it ends with then. An error while the screen is shown becomes
-   * a non-fatal crash report (never an unhandled rejection). The returned
-   * promise always resolves, so callers may leave it unawaited.
+   * a non-fatal crash report (never an unhandled rejection), except a
+   * `SilentAbort`, whose failure the user has been told of already. The
+   * returned promise always resolves, so callers may leave it unawaited.
    */
   protected async run(task: (signal: AbortSignal) => Promise<void>): Promise<void> {
     if (this.isDisposed) return;
@@ -45,8 +56,9 @@ export abstract class ScreenController<S> extends ChangeNotifier<S> {
     try {
       await task(abort.signal);
     } catch (error) {
-      // Errors that end a step quietly return here: the screen has gone.
-      if (this.isDisposed) return;
+      // Errors that end a step quietly return here: the screen has gone, or
+      // the failure was shown already.
+      if (this.isDisposed || error instanceof SilentAbort) return;
       reportStepFailure(error);
     } finally {
       this.store.deleteAndLeak(entry);

@@ -3,7 +3,14 @@ import { TimeoutError } from '../platform/http/types';
 import { FakeClock } from '../test-support/fake-clock';
 import { DisposableBase, DisposableStore, ownerStore, type Owner } from './lifetime';
 import { isTimeoutError } from './network-helper';
-import { IntervalTimer, OwnerDisposedError, TimeoutTimer, delay, withTimeout } from './timers';
+import {
+  IntervalTimer,
+  OwnerDisposedError,
+  TimeoutTimer,
+  delay,
+  whileOwned,
+  withTimeout,
+} from './timers';
 
 class ScreenLike extends DisposableBase {
   constructor() {
@@ -74,7 +81,7 @@ describe('TimeoutTimer and IntervalTimer', () => {
   });
 });
 
-describe.each(owners)('delay and withTimeout owned by $kind', ({ make }) => {
+describe.each(owners)('delay, withTimeout and whileOwned owned by $kind', ({ make }) => {
   it('delay resolves after its time and leaves nothing behind', async () => {
     const clock = new FakeClock();
     const owner = make();
@@ -92,6 +99,7 @@ describe.each(owners)('delay and withTimeout owned by $kind', ({ make }) => {
   it.each([
     ['delay', (o: Owner, c: FakeClock) => delay(500, o, c)],
     ['withTimeout', (o: Owner, c: FakeClock) => withTimeout(new Promise(() => {}), 500, o, c)],
+    ['whileOwned', (o: Owner) => whileOwned(new Promise(() => {}), o)],
   ])('%s rejects at once when its owner is disposed, leaving nothing behind', async (_, start) => {
     const clock = new FakeClock();
     const owner = make();
@@ -105,6 +113,16 @@ describe.each(owners)('delay and withTimeout owned by $kind', ({ make }) => {
     await settle();
     expect(late.error).toBeInstanceOf(OwnerDisposedError);
     expect(clock.pendingCount).toBe(0);
+  });
+
+  it('whileOwned settles as its promise does and lets go of its entry', async () => {
+    const owner = make();
+    const answered = outcome(whileOwned(Promise.resolve('ok'), owner));
+    const refused = outcome(whileOwned(Promise.reject(new Error('refused')), owner));
+    expect(ownerStore(owner).size).toBe(2);
+    await settle();
+    expect([answered.value, refused.error]).toEqual(['ok', new Error('refused')]);
+    expect(ownerStore(owner).size).toBe(0);
   });
 
   it.each([

@@ -174,3 +174,17 @@ export function withTimeout<T>(
     void promise.then(settlement.resolve, settlement.reject);
   });
 }
+
+/**
+ * Settles as `promise` does, or rejects with `OwnerDisposedError` when
+ * `owner` is disposed first (or already is): for waits that have no time
+ * limit of their own but must not outlive their owner. No owner entry stays
+ * behind; a late outcome of `promise` is dropped.
+ */
+export function whileOwned<T>(promise: PromiseLike<T>, owner: Owner): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const settlement = ownedSettlement<T>(owner, resolve, reject);
+    settlement.start();
+    void promise.then(settlement.resolve, settlement.reject);
+  });
+}

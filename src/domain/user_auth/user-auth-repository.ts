@@ -4,7 +4,6 @@
 // token is never kept. Concurrent askers share one running fetch, which
 // retries "/api/init-sdk" with back-off inside a fixed time budget, so a
 // screen full of requests costs one token exchange and, on failure, one toast.
-import { buildSettings } from '../../config/build-settings';
 import { CreateUserResponse } from '../../model/create-user-response';
 import type { CreateUserRequest } from '../../model/create-user-request';
 import { InitSDKRequest } from '../../model/init-sdk-request';
@@ -22,6 +21,18 @@ import {
 import { platformServices } from '../../platform/services';
 import { FailureKind } from '../../utils/failure-kind';
 import { classifyFailure, failureMessageFor, isTimeoutError } from '../../utils/network-helper';
+import {
+  acceptAnyStatus,
+  bearerHeaders,
+  defaultRequestTimeoutMs,
+  jsonHeaders,
+  requestPipeline,
+  writeEndpoint,
+  type Endpoint,
+  type RequestModel,
+  type RequestPipeline,
+  type TokenSource,
+} from '../../utils/request-pipeline';
 import { UserPreferences } from '../../utils/user-preferences';
 import { AccessTokenResult } from './access-token-result';
 import { InitSdkBadResponseException } from './init-sdk-bad-response-exception';
@@ -37,7 +48,7 @@ export interface InitSdkOptions {
    * `InitSdkBadResponseException` for a readable reply with a status above 499.
    */
   readonly onError?: (error: unknown) => void;
-  /** Milliseconds to wait for the whole reply; none: no limit. */
+  /** Milliseconds to wait for the whole reply; none: the default request time-out. */
   readonly attemptTimeout?: number;
 }
 
@@ -47,7 +58,6 @@ interface _InFlightFetch {
   toasted: boolean;
 }
 
-const initSdkPath = '/api/init-sdk';
 const somethingWentWrong = 'Something went wrong';
 
 // The shared fetch's schedule.
@@ -57,9 +67,51 @@ const budgetMs = 45_000;
 /** Jitter is 0 to 249 ms, in whole milliseconds. */
 const jitterSpanMs = 250;
 
-function apiUrl(path: string): string {
-  return `${buildSettings.apiBaseUrl.replace(/\/+$/, '')}${path}`;
+// The token exchange: no token of its own, JSON headers without an
+// authorization, and the reply read whatever its status (a refusal is a
+// reply too). Nothing is logged: the retry loop reports its own outcome.
+const initSdkEndpoint = writeEndpoint({
+  path: '/api/init-sdk',
+  token: null,
+  headers: jsonHeaders,
+  accepts: acceptAnyStatus,
+  log: false,
+  read: (json) => InitSDKResponse.fromJson(json),
+  timeoutMs: defaultRequestTimeoutMs,
+});
+
+/** An account call's endpoint, given the token of the call's own init-sdk request. */
+type AccountEndpoint<T> = (
+  token: TokenSource<string | null>,
+) => Endpoint<T, string | null, 'write'>;
+
+/**
+ * An account call: only the bearer token and the content type, and the reply
+ * read whatever its status (the caller decides by its "errorCode"). Failures
+ * go to toasts, not the log.
+ */
+function accountEndpoint<T>(path: string, read: (json: JsonMap) => T): AccountEndpoint<T> {
+  return (token) =>
+    writeEndpoint({
+      path,
+      token,
+      headers: bearerHeaders,
+      accepts: acceptAnyStatus,
+      log: false,
+      read,
+      timeoutMs: defaultRequestTimeoutMs,
+    });
 }
+
+const createUserEndpoint = accountEndpoint('/api/create-user', (json) =>
+  CreateUserResponse.fromJson(json),
+);
+const initUserEndpoint = accountEndpoint('/api/init-user', (json) =>
+  InitUserResponse.fromJson(json),
+);
+const updateUserEndpoint = accountEndpoint('/api/update-user', (json) =>
+  InitUserResponse.fromJson(json),
+);
 
 /** The platform's short toast with its default look (not the standard toast). */
 function showPlainToast(text: string): void {
@@ -92,11 +144,19 @@ function isRetryable(error: unknown): boolean {
 
 /**
  * Owns the token exchange with the backend and the account calls. Instances
- * hold nothing: any code may create one. The shared fetch is process-wide.
+ * hold nothing but the pipeline they send through: any code may create one.
+ * The shared fetch is process-wide.
  */
 export class UserAuthRepository {
   private static readonly _defaultFlightKey = 'default';
   private static readonly _inFlight = new Map<string, _InFlightFetch>();
+
+  private readonly pipeline: RequestPipeline;
+
+  /** `pipeline`: where the requests go; default the build-time API base. */
+  constructor(pipeline: RequestPipeline = requestPipeline) {
+    this.pipeline = pipeline;
+  }
 
   /**
    * A fresh access token for one request, or null when none could be had.
@@ -218,44 +278,36 @@ export class UserAuthRepository {
     options: InitSdkOptions = {},
   ): Promise<InitSDKResponse | null> {
     const { showToast = true, onError, attemptTimeout } = options;
-    let status: number | undefined;
-    try {
-      const reply = await platformServices.http.post(apiUrl(initSdkPath), {
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: JSON.stringify(request.toJson()),
-        timeoutMs: attemptTimeout,
-      });
-      status = reply.status;
-      const response = InitSDKResponse.fromJson(reply.json());
-      if (status > 499) {
-        onError?.(new InitSdkBadResponseException(status));
-      }
-      return response;
-    } catch (caught) {
-      // A body that came but did not decode, or did not read as the reply
-      // (both are format errors here), stands for a bad reply with its status.
-      const error =
-        status !== undefined && caught instanceof FormatError
-          ? new InitSdkBadResponseException(status, caught)
-          : caught;
-      onError?.(error);
-      if (showToast) await this._toastFailure(error, status);
-      return null;
+    const endpoint =
+      attemptTimeout === undefined
+        ? initSdkEndpoint
+        : { ...initSdkEndpoint, timeoutMs: attemptTimeout };
+    const outcome = await this.pipeline.send(endpoint, request);
+    if (outcome.kind === 'answered') {
+      if (outcome.status > 499) onError?.(new InitSdkBadResponseException(outcome.status));
+      return outcome.value;
     }
+    if (outcome.kind !== 'failed') return null;
+    // A body that came but did not decode, or did not read as the reply
+    // (both are format errors here), stands for a bad reply with its status.
+    const { status } = outcome;
+    const error =
+      status !== undefined && outcome.error instanceof FormatError
+        ? new InitSdkBadResponseException(status, outcome.error)
+        : outcome.error;
+    onError?.(error);
+    if (showToast) await this._toastFailure(error, status);
+    return null;
   }
 
   /** "/api/create-user": "errorCode" 0 means the backend user was created now. */
   createUser(request: CreateUserRequest): Promise<CreateUserResponse> {
-    return this._accountCall('/api/create-user', request.toJson(), (json) =>
-      CreateUserResponse.fromJson(json),
-    );
+    return this._accountCall(createUserEndpoint, request);
   }
 
   /** "/api/init-user": the sign-in of a backend user that exists already. */
   initUser(request: InitUserRequest): Promise<InitUserResponse> {
-    return this._accountCall('/api/init-user', request.toJson(), (json) =>
-      InitUserResponse.fromJson(json),
-    );
+    return this._accountCall(initUserEndpoint, request);
   }
 
   /**
@@ -269,38 +321,33 @@ export class UserAuthRepository {
     if (request.displayName !== null) {
       preferences.saveName(request.displayName).catch(() => undefined);
     }
-    return this._accountCall('/api/update-user', request.toJson(), (json) =>
-      InitUserResponse.fromJson(json),
-    );
+    return this._accountCall(updateUserEndpoint, request);
   }
 
   /**
-   * An account call: its own init-sdk request, then the call with only the
-   * bearer token and the content type. The reply is read whatever its
-   * status; every failure is shown in a plain toast and fails the call.
+   * An account call, its token from its own init-sdk request. Every failure
+   * is shown in a plain toast and fails the call.
    */
   private async _accountCall<T>(
-    path: string,
-    body: JsonMap,
-    read: (json: unknown) => T,
+    endpointFor: AccountEndpoint<T>,
+    request: RequestModel,
   ): Promise<T> {
-    const granted = await this.initSdk(new InitSDKRequest());
-    const accessToken = granted?.errorCode === 0 ? granted.accessToken : null;
-    if (accessToken === null) {
-      showPlainToast(somethingWentWrong);
-      throw new Error(`${path}: no backend access token`);
-    }
-    let status: number | undefined;
-    try {
-      const reply = await platformServices.http.post(apiUrl(path), {
-        headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      status = reply.status;
-      return read(reply.json());
-    } catch (error) {
-      showPlainToast(await failureMessageFor(error, status));
-      throw error;
+    const endpoint = endpointFor(async () => {
+      const granted = await this.initSdk(new InitSDKRequest());
+      return granted?.errorCode === 0 ? granted.accessToken : null;
+    });
+    const outcome = await this.pipeline.send(endpoint, request);
+    switch (outcome.kind) {
+      case 'answered':
+        return outcome.value;
+      case 'failed':
+        showPlainToast(await failureMessageFor(outcome.error, outcome.status));
+        throw outcome.error;
+      default:
+        // No token. (Every status is read and nothing is checked before
+        // sending, so no other outcome comes.)
+        showPlainToast(somethingWentWrong);
+        throw new Error(`${endpoint.path}: no backend access token`);
     }
   }
 
@@ -313,3 +360,11 @@ export class UserAuthRepository {
     showPlainToast(text);
   }
 }
+
+/** The access token of a request: the shared fetch, whose failure is toasted once. */
+export const accessTokenSource: TokenSource<string | null> = () =>
+  UserAuthRepository.getAccessToken();
+
+/** The access token of a request that reports a failure itself: no toast, the whole result. */
+export const silentAccessTokenSource: TokenSource<AccessTokenResult> = () =>
+  UserAuthRepository.fetchAccessToken();

@@ -112,6 +112,28 @@ describe('failures', () => {
     );
   });
 
+  test('a request aborted by its caller rejects with the reason given, not as a failure', async () => {
+    backend.harness.script('/x', { hang: true });
+    const caller = new AbortController();
+    const reason = new Error('screen closed');
+    const request = client.post(`${backend.url}/x`, { timeoutMs: 5_000, signal: caller.signal });
+    // Aborted once the backend holds the request, so the abort ends a live exchange.
+    while (backend.harness.requestsTo('/x').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    caller.abort(reason);
+    await expect(request).rejects.toBe(reason);
+  });
+
+  test('a signal aborted before the call sends nothing', async () => {
+    const caller = new AbortController();
+    caller.abort(new Error('gone'));
+    await expect(client.post(`${backend.url}/x`, { signal: caller.signal })).rejects.toThrow(
+      'gone',
+    );
+    expect(backend.harness.requests).toEqual([]);
+  });
+
   test('a self-signed certificate is a certificate error', async () => {
     await expect(client.post(`${tlsBackend.url}/api/init-sdk`)).rejects.toBeInstanceOf(
       TlsCertificateError,

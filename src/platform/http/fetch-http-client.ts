@@ -6,10 +6,17 @@ import type { HttpClient, HttpGetOptions, HttpPostOptions, HttpResponse } from '
 
 type Fetch = typeof globalThis.fetch;
 
+/** What an aborted request rejects with: the reason its signal was given. */
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new Error('request aborted');
+}
+
 /**
  * The HTTP client over `fetch`, in the WebView as in Node. The time-out covers
  * the whole exchange, reading the body included, and aborts the request when
- * it fires. Nothing of a request or reply is logged here.
+ * it fires; the caller's signal aborts it too. Nothing of a request or reply
+ * is logged here.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchImpl: Fetch;
@@ -35,9 +42,12 @@ export class FetchHttpClient implements HttpClient {
     url: string,
     options: HttpPostOptions,
   ): Promise<HttpResponse> {
+    const { timeoutMs, signal } = options;
+    if (signal?.aborted) throw abortReason(signal);
     const controller = new AbortController();
     let timedOut = false;
-    const { timeoutMs } = options;
+    const onAbort = (): void => controller.abort();
+    signal?.addEventListener('abort', onAbort, { once: true });
     const cancelTimer =
       timeoutMs === undefined
         ? () => undefined
@@ -60,9 +70,11 @@ export class FetchHttpClient implements HttpClient {
       });
       return createHttpResponse(reply.status, headers, body);
     } catch (error) {
+      if (signal?.aborted && !timedOut) throw abortReason(signal);
       throw mapFetchFailure(error, { timedOut, timeoutMs });
     } finally {
       cancelTimer();
+      signal?.removeEventListener('abort', onAbort);
     }
   }
 }

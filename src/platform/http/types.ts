@@ -9,6 +9,12 @@ export interface HttpGetOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Milliseconds for the whole exchange, reply body included; none: no limit. */
   readonly timeoutMs?: number;
+  /**
+   * Ends the exchange when aborted: the connection is dropped and the request
+   * rejects with the signal's reason, so its owner can tell that from a
+   * failure of the network.
+   */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpPostOptions extends HttpGetOptions {
