@@ -131,27 +131,35 @@ function fail(expected: string, found: string): never {
 const same = <T>(value: T): T => value;
 const nothing = (): null => null;
 
+/**
+ * A rule taking what `check` accepts, and its optional form, in which absent
+ * or null gives null.
+ */
+function rulePair<T>(
+  check: (value: unknown, holder: JsonHolder, key: PathSegment) => T,
+): [Rule<T>, DefaultedRule<T | null>] {
+  return [
+    { read: (holder, key) => check(memberOf(holder, key), holder, key), write: same },
+    {
+      read: (holder, key) => {
+        const value = memberOf(holder, key);
+        return isAbsent(value) ? null : check(value, holder, key);
+      },
+      write: same,
+      initial: nothing,
+    },
+  ];
+}
+
 // Texts
 
-/** A JSON string; absent, null or another type fails. */
-export const text: Rule<string> = {
-  read: (holder, key) => {
-    const value = memberOf(holder, key);
-    return typeof value === 'string' ? value : fail('a string', describeJsonValue(value));
-  },
-  write: same,
-};
-
-/** A JSON string, or null when absent or null; another type fails. */
-export const optionalText: DefaultedRule<string | null> = {
-  read: (holder, key) => {
-    const value = memberOf(holder, key);
-    if (typeof value === 'string') return value;
-    return isAbsent(value) ? null : fail('a string', describeJsonValue(value));
-  },
-  write: same,
-  initial: nothing,
-};
+/**
+ * `text`: a JSON string; absent, null or another type fails.
+ * `optionalText`: the same, or null when absent or null.
+ */
+export const [text, optionalText] = rulePair((value) =>
+  typeof value === 'string' ? value : fail('a string', describeJsonValue(value)),
+);
 
 /** A JSON string when there is one; anything else gives null, never fails. */
 export const lenientText: DefaultedRule<string | null> = {
@@ -166,60 +174,37 @@ export const lenientText: DefaultedRule<string | null> = {
 // Integers: no fraction, not even a zero one (2.0 and 2e0 fail when decoded
 // by `decodeJson`, which keeps their literals apart from 2).
 
-function integer(holder: JsonHolder, key: PathSegment, value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && !writtenWithFraction(holder, key)
+/**
+ * `int`: a JSON integer; a number with a fraction, absent, null or another
+ * type fails. `optionalInt`: the same, or null when absent or null.
+ */
+export const [int, optionalInt] = rulePair((value, holder, key) =>
+  typeof value === 'number' && Number.isInteger(value) && !writtenWithFraction(holder, key)
     ? value
-    : fail('an integer', describeMember(holder, key));
-}
-
-/** A JSON integer; a number with a fraction, absent, null or another type fails. */
-export const int: Rule<number> = {
-  read: (holder, key) => integer(holder, key, memberOf(holder, key)),
-  write: same,
-};
-
-/** A JSON integer, or null when absent or null; a fraction or another type fails. */
-export const optionalInt: DefaultedRule<number | null> = {
-  read: (holder, key) => {
-    const value = memberOf(holder, key);
-    return isAbsent(value) ? null : integer(holder, key, value);
-  },
-  write: same,
-  initial: nothing,
-};
+    : fail('an integer', describeMember(holder, key)),
+);
 
 // Numbers
 
-function finiteNumber(holder: JsonHolder, key: PathSegment): number {
-  const value = memberOf(holder, key);
+function finiteNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value)
     ? value
     : fail('a number', describeJsonValue(value));
 }
 
-/** Any JSON number, as it is; anything else fails. */
-export const number: Rule<number> = { read: finiteNumber, write: same };
+/**
+ * `number`: any JSON number, as it is; anything else fails.
+ * `optionalNumber`: the same, or null when absent or null.
+ */
+export const [number, optionalNumber] = rulePair(finiteNumber);
 
-/** Any JSON number, or null when absent or null; another type fails. */
-export const optionalNumber: DefaultedRule<number | null> = {
-  read: (holder, key) => (isAbsent(memberOf(holder, key)) ? null : finiteNumber(holder, key)),
-  write: same,
-  initial: nothing,
-};
-
-/** Any JSON number, cut towards zero to an integer; anything else fails. */
-export const numberAsInt: Rule<number> = {
-  read: (holder, key) => Math.trunc(finiteNumber(holder, key)),
-  write: same,
-};
-
-/** Any JSON number cut towards zero, or null when absent or null; another type fails. */
-export const optionalNumberAsInt: DefaultedRule<number | null> = {
-  read: (holder, key) =>
-    isAbsent(memberOf(holder, key)) ? null : Math.trunc(finiteNumber(holder, key)),
-  write: same,
-  initial: nothing,
-};
+/**
+ * `numberAsInt`: any JSON number, cut towards zero to an integer; anything
+ * else fails. `optionalNumberAsInt`: the same, or null when absent or null.
+ */
+export const [numberAsInt, optionalNumberAsInt] = rulePair((value) =>
+  Math.trunc(finiteNumber(value)),
+);
 
 /** Any JSON number cut towards zero when there is one; anything else gives null. */
 export const lenientNumberAsInt: DefaultedRule<number | null> = {
@@ -235,38 +220,20 @@ export function numberAsIntOrNull(value: unknown): number | null {
 
 // Truth values
 
-/** JSON true or false; anything else fails. */
-export const bool: Rule<boolean> = {
-  read: (holder, key) => {
-    const value = memberOf(holder, key);
-    return typeof value === 'boolean' ? value : fail('a boolean', describeJsonValue(value));
-  },
-  write: same,
-};
-
-/** JSON true or false, or null when absent or null; another type fails. */
-export const optionalBool: DefaultedRule<boolean | null> = {
-  read: (holder, key) => {
-    const value = memberOf(holder, key);
-    if (typeof value === 'boolean') return value;
-    return isAbsent(value) ? null : fail('a boolean', describeJsonValue(value));
-  },
-  write: same,
-  initial: nothing,
-};
+/**
+ * `bool`: JSON true or false; anything else fails.
+ * `optionalBool`: the same, or null when absent or null.
+ */
+export const [bool, optionalBool] = rulePair((value) =>
+  typeof value === 'boolean' ? value : fail('a boolean', describeJsonValue(value)),
+);
 
 // Objects and lists
 
 /** A JSON object, or null when absent or null; another type fails. */
-export const optionalObject: DefaultedRule<JsonMap | null> = {
-  read: (holder, key) => {
-    const value = memberOf(holder, key);
-    if (isAbsent(value)) return null;
-    return isJsonObject(value) ? value : fail('an object', describeJsonValue(value));
-  },
-  write: same,
-  initial: nothing,
-};
+export const [, optionalObject] = rulePair((value) =>
+  isJsonObject(value) ? value : fail('an object', describeJsonValue(value)),
+);
 
 /** A JSON list whose every element `element` accepts; a failing element is named by its index. */
 export function list<T>(element: Rule<T>): Rule<T[]> {

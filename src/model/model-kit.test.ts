@@ -304,21 +304,42 @@ describe('classes built on a table', () => {
       this.seenAt = fields.seenAt ?? null;
     }
 
-    static override fromFields(fields: Partial<Omit<Patient, 'toJson' | 'seenAt'>>): Patient {
-      const folds = fields.agitation === 1;
-      return new Patient({
-        ...fields,
-        agitation: folds ? 0 : fields.agitation,
-        inTreatment: folds || fields.inTreatment,
-      });
+    static override afterRead(row: Patient): void {
+      if (row.agitation === 1) {
+        row.agitation = 0;
+        row.inTreatment = true;
+      }
     }
   }
 
-  test('may change what is built from the members read', () => {
+  /** Frozen once built; its window comes from two keys at once. */
+  class Window extends model('window', { level: ['level', optionalText] }) {
+    readonly span: number | null;
+
+    constructor(fields: { level?: string | null; span?: number | null } = {}) {
+      super(fields);
+      this.span = fields.span ?? null;
+      Object.freeze(this);
+    }
+
+    static override fromFields(fields: { level: string | null }, json: JsonMap): Window {
+      const { from, to } = json;
+      const span = typeof from === 'number' && typeof to === 'number' ? to - from : null;
+      return new Window({ ...fields, span });
+    }
+  }
+
+  test('may adjust the model just read', () => {
     const row = Patient.fromJson({ user_id: 'u1', agitation: 1 });
     expect(row).toBeInstanceOf(Patient);
     expect([row.agitation, row.inTreatment, row.seenAt]).toEqual([0, true, null]);
     expect(Patient.fromJson({ agitation: 2 }).inTreatment).toBe(false);
+  });
+
+  test('may build the model from the members read and the whole object', () => {
+    const window = Window.fromJson({ level: 'watch', from: 10, to: 25 });
+    expect(window).toEqual(new Window({ level: 'watch', span: 15 }));
+    expect(Object.isFrozen(window)).toBe(true);
   });
 
   test('may add members of their own, which toJson leaves alone', () => {
@@ -326,6 +347,16 @@ describe('classes built on a table', () => {
     row.agitation = 2;
     expect(row.seenAt).toEqual(new Date(ms));
     expect(row.toJson()).toEqual({ user_id: 'u1', agitation: 2, is_in_treatment: false });
+  });
+
+  test('refuse a constructor that would drop what fromJson read', () => {
+    class Renamed extends model('renamed', { name: ['name', optionalText] }) {
+      constructor(fields: { name?: string | null } = {}) {
+        super({ name: fields.name ?? 'nobody' });
+      }
+    }
+    expect(() => Renamed.fromJson({ name: 'Ada' })).toThrow(/fromFields/);
+    expect(new Renamed().name).toBe('nobody');
   });
 
   test('type the members from the table', () => {

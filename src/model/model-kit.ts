@@ -13,8 +13,10 @@
 // an integer`), never its value. A member whose rule allows null (the
 // optional and lenient rules) may be left out of the constructor's fields and
 // is then null; `toJson` writes it as null unless the rule is wrapped in
-// `omittedWhen`. A class may add members of its own, and may change what is
-// built from the read members by overriding the static `fromFields`.
+// `omittedWhen`. A class may add members of its own, and around the generated
+// reader it may override the static `afterRead` (adjust the model just read)
+// or `fromFields` (build the model from the members read, for classes that
+// cannot be changed once built).
 
 import { parseIsoTime } from './iso-time';
 import {
@@ -193,14 +195,21 @@ type InitArgs<T extends FieldTable> = [RequiredMember<T>] extends [never]
 
 type AnyConstructor = abstract new (...args: never) => unknown;
 
-export interface ModelStatics<T extends FieldTable> {
+export interface ModelStatics<T extends FieldTable, I> {
   /**
-   * Reads a decoded JSON object: every key of the table, in order, then
-   * `fromFields`. A value of the wrong type anywhere fails the whole read.
+   * Reads a decoded JSON object: every key of the table, in order; builds
+   * the model (`fromFields`), then `afterRead`. A value of the wrong type
+   * anywhere fails the whole read.
    */
   fromJson<C extends AnyConstructor>(this: C, json: unknown): InstanceType<C>;
-  /** Builds the model from the members `fromJson` read; by default, the constructor. */
+  /**
+   * Builds the model from the members `fromJson` read; by default, the
+   * constructor. Only a class that overrides it costs `fromJson` an object
+   * of the members.
+   */
   fromFields(fields: ModelFields<T>, json: JsonMap): unknown;
+  /** Adjusts the model `fromJson` has just built; by default, nothing. */
+  afterRead(model: I, json: JsonMap): void;
 }
 
 interface Writable {
@@ -208,11 +217,14 @@ interface Writable {
   toJson(): JsonMap;
 }
 
-export type ModelClass<T extends FieldTable> = ModelStatics<T> &
-  (new (...args: InitArgs<T>) => Readonly<ModelFields<T>> & Writable);
+type ModelInstance<T extends FieldTable> = Readonly<ModelFields<T>> & Writable;
+type MutableModelInstance<T extends FieldTable> = ModelFields<T> & Writable;
 
-export type MutableModelClass<T extends FieldTable> = ModelStatics<T> &
-  (new (...args: InitArgs<T>) => ModelFields<T> & Writable);
+export type ModelClass<T extends FieldTable> = ModelStatics<T, ModelInstance<T>> &
+  (new (...args: InitArgs<T>) => ModelInstance<T>);
+
+export type MutableModelClass<T extends FieldTable> = ModelStatics<T, MutableModelInstance<T>> &
+  (new (...args: InitArgs<T>) => MutableModelInstance<T>);
 
 /** A table kept in a constant, typed as precisely as one written in place. */
 export function fieldTable<const T extends FieldTable>(table: T): T {
@@ -241,6 +253,12 @@ interface Member {
   readonly rule: Rule<unknown>;
 }
 
+// `fromJson` hands the members it read to the constructor in a list rather
+// than in an object, which would cost as much again as the reading: the
+// constructor, given `fromRead`, takes them from `pendingRead`.
+const fromRead: Readonly<Record<string, unknown>> = Object.freeze({});
+let pendingRead: { readonly members: readonly Member[]; readonly values: unknown[] } | null = null;
+
 function defineModel(what: string, table: FieldTable) {
   const members: readonly Member[] = Object.entries(table).map(([member, [key, rule]]) => ({
     member,
@@ -251,6 +269,14 @@ function defineModel(what: string, table: FieldTable) {
   class Model {
     constructor(fields: Readonly<Record<string, unknown>> = {}) {
       const self = this as unknown as Record<string, unknown>;
+      if (fields === fromRead) {
+        const pending = pendingRead;
+        pendingRead = null;
+        if (pending?.members !== members) throw new Error(`${what}: built from another read`);
+        const { values } = pending;
+        for (let i = 0; i < members.length; i += 1) self[members[i].member] = values[i];
+        return;
+      }
       for (const { member, rule } of members) {
         const given = fields[member];
         self[member] = given === undefined && rule.initial !== undefined ? rule.initial() : given;
@@ -259,27 +285,45 @@ function defineModel(what: string, table: FieldTable) {
 
     static fromJson(this: typeof Model, json: unknown): unknown {
       const map = requireJsonObject(json, what);
-      const fields: Record<string, unknown> = {};
+      const values = new Array<unknown>(members.length);
       // One guard for all members: a failure is rare, the reading is not.
-      let current = members[0];
+      let i = 0;
       try {
-        for (const member of members) {
-          current = member;
-          fields[member.member] = member.rule.read(map, member.key);
-        }
+        for (; i < members.length; i += 1) values[i] = members[i].rule.read(map, members[i].key);
       } catch (error) {
-        throw underKey(error, current.key);
+        throw underKey(error, members[i].key);
       }
-      return this.fromFields(fields, map);
+      let model: Model;
+      if (this.fromFields === Model.fromFields) {
+        const pending = { members, values };
+        pendingRead = pending;
+        model = new this(fromRead);
+        if (pendingRead === pending) {
+          pendingRead = null;
+          throw new Error(
+            `${this.name}: a constructor that changes its fields needs fromFields overridden`,
+          );
+        }
+      } else {
+        const fields: Record<string, unknown> = {};
+        members.forEach(({ member }, index) => {
+          fields[member] = values[index];
+        });
+        model = this.fromFields(fields, map);
+      }
+      this.afterRead(model, map);
+      return model;
     }
 
     static fromFields(
       this: typeof Model,
       fields: Readonly<Record<string, unknown>>,
       _json: JsonMap,
-    ): unknown {
+    ): Model {
       return new this(fields);
     }
+
+    static afterRead(_model: Model, _json: JsonMap): void {}
 
     toJson(): JsonMap {
       const self = this as unknown as Readonly<Record<string, unknown>>;

@@ -2,7 +2,6 @@ import { platformServices } from '../platform/services';
 import type { ServiceConnectivityState } from '../websocket/service-connectivity-state';
 import type { AgitationTransition } from './agitation-transition';
 import {
-  type ModelFields,
   fieldTable,
   mutableModel,
   optionalBool,
@@ -109,12 +108,11 @@ export class Patients extends mutableModel('patient', patientsFields) {
   }
 
   /** A received agitation of 1 means "in treatment": kept as calm with the in-treatment flag set. */
-  static override fromFields(fields: ModelFields<typeof patientsFields>): Patients {
-    if (fields.agitation === agitationInTreatment) {
-      fields.agitation = agitationCalm;
-      fields.isInTreatment = true;
+  static override afterRead(row: Patients): void {
+    if (row.agitation === agitationInTreatment) {
+      row.agitation = agitationCalm;
+      row.isInTreatment = true;
     }
-    return new Patients(fields);
   }
 
   /** Whether the last device-status frame is under 15 s old by the device clock. */
