@@ -7,6 +7,10 @@ const benches: Record<string, { module: string; run: string }> = {
     module: '/src/ui/components/agitation-chart/agitation-spots.bench.ts',
     run: 'runAgitationSpotsBench',
   },
+  decode: {
+    module: '/src/model/json-decode.bench.ts',
+    run: 'runDecodeBench',
+  },
 };
 
 const name = process.argv[2] ?? '';
