@@ -28,6 +28,7 @@ const benches: Record<string, BenchModule[]> = {
     },
   ],
   store: [{ module: '/src/utils/keyed-store.bench.ts', run: 'runKeyedStoreBench', where: 'node' }],
+  decode: [{ module: '/src/model/json-decode.bench.ts', run: 'runDecodeBench', where: 'node' }],
 };
 
 const name = process.argv[2] ?? '';

@@ -1,4 +1,5 @@
-import { AgitationChartDataPoint, _parseIsoTime } from './agitation-chart-data-point';
+import { AgitationChartDataPoint } from './agitation-chart-data-point';
+import { parseIsoTime } from './iso-time';
 import {
   type JsonMap,
   isJsonObject,
@@ -36,7 +37,7 @@ export class AgitationChartScoreBounds {
 /** null for a null value, the time for a parseable text, undefined for anything else. */
 function boundTime(value: unknown): number | null | undefined {
   if (value === null) return null;
-  return _parseIsoTime(value) ?? undefined;
+  return parseIsoTime(value) ?? undefined;
 }
 
 /** The agitation chart of a time window. */

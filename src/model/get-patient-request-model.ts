@@ -1,37 +1,12 @@
-import type { JsonMap } from './json-read';
+import { int, mutableModel, omittedWhen, optionalText, text } from './model-kit';
 
 /** The body of a roster page request. */
-export class GetPatientRequestModel {
-  accountId: string;
-  managerId: string | null;
+export class GetPatientRequestModel extends mutableModel('roster page request', {
+  accountId: ['account_id', text],
+  managerId: ['manager_id', optionalText],
   /** The number of rows already loaded for the query (not a page number). */
-  page: number;
-  limit: number;
-  query: string | null;
-
-  constructor(fields: {
-    accountId: string;
-    managerId?: string | null;
-    page: number;
-    limit: number;
-    query?: string | null;
-  }) {
-    this.accountId = fields.accountId;
-    this.managerId = fields.managerId ?? null;
-    this.page = fields.page;
-    this.limit = fields.limit;
-    this.query = fields.query ?? null;
-  }
-
-  /** The body, keys in order; an empty query is left out like none. */
-  toJson(): JsonMap {
-    const json: JsonMap = {
-      account_id: this.accountId,
-      manager_id: this.managerId,
-      page: this.page,
-      limit: this.limit,
-    };
-    if (this.query !== null && this.query !== '') json.query = this.query;
-    return json;
-  }
-}
+  page: ['page', int],
+  limit: ['limit', int],
+  /** Left out of the body when empty, like none. */
+  query: ['query', omittedWhen(optionalText, (query) => query === null || query === '')],
+}) {}

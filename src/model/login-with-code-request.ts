@@ -1,22 +1,11 @@
-import { buildSettings } from '../config/build-settings';
-import type { JsonMap } from './json-read';
+import { backendAccountId } from './account-user-body';
+import { model, optionalText, text } from './model-kit';
 
 /** The body of "/api/login-with-code", the sign-in of a resident's device by Cadora ID. */
-export class LoginWithCodeRequest {
-  readonly accountId: string;
+export class LoginWithCodeRequest extends model('login-with-code request', {
+  accountId: ['account_id', backendAccountId],
   /** The six-character Cadora ID as typed on the resident's device. */
-  readonly code: string;
+  code: ['code', text],
   /** The push-messaging device token. */
-  readonly token: string | null;
-
-  constructor(fields: { accountId?: string; code: string; token?: string | null }) {
-    this.accountId = fields.accountId ?? buildSettings.backendAccountId;
-    this.code = fields.code;
-    this.token = fields.token ?? null;
-  }
-
-  /** The body, keys in order. */
-  toJson(): JsonMap {
-    return { account_id: this.accountId, code: this.code, token: this.token };
-  }
-}
+  token: ['token', optionalText],
+}) {}

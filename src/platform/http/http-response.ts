@@ -1,4 +1,5 @@
-import { FormatError, type HttpResponse } from './types';
+import { decodeJson } from '../../model/json-decode';
+import type { HttpResponse } from './types';
 
 /** A reply as the HTTP clients (and their fakes) hand it out. */
 export function createHttpResponse(
@@ -20,14 +21,7 @@ export function createHttpResponse(
   };
 }
 
-/**
- * `JSON.parse` with a failure that carries no body text: the engine's own
- * message quotes the start of the body, which must not reach any log.
- */
-export function decodeJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new FormatError(`reply body is not valid JSON (${text.length} chars)`);
-  }
-}
+// Reply bodies decode like socket frames: through the core's one decoder,
+// which records the numbers written with a fraction for the integer rule and
+// fails without quoting the body.
+export { decodeJson };

@@ -2,6 +2,7 @@
 // what one rebuild costs for a day's worth of alerts.
 import { AgitationChartScoreBounds } from '../../../model/agitation-chart-response';
 import { benchPoints, kBenchDayMs } from './agitation-bench-points';
+import { timePerCall } from '../../../test-support/bench-timing';
 import {
   _getSortedPoints,
   buildPlainAgitationSpots,
@@ -13,15 +14,7 @@ const now = Date.UTC(2026, 0, 15, 12, 0, 0);
 /** Times `run` repeatedly for about `budgetMs` and returns microseconds per call. */
 function measure(run: () => void, budgetMs = 300): number {
   for (let i = 0; i < 20; i += 1) run();
-  let calls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < budgetMs) {
-    run();
-    calls += 1;
-    elapsed = performance.now() - start;
-  }
-  return (elapsed * 1000) / calls;
+  return timePerCall(run, budgetMs);
 }
 
 /** Prints one line of figures per case; started by `npm run bench:chart`. */
