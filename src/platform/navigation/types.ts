@@ -64,7 +64,10 @@ export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 /**
  * Asked before Back pops the entry it is registered for. Returning false keeps
- * the entry; the page may then act itself (for example ask to log out).
+ * the entry; the page may then act itself (for example ask to log out). An
+ * entry's handlers are asked one after another, the latest registered first,
+ * and the first that returns false ends the asking: what a side menu
+ * registers when it opens takes Back before the page's own handler.
  */
 export type WillPopHandler = () => boolean | Promise<boolean>;
 
@@ -137,7 +140,11 @@ export interface Navigator {
   /** True when there is more than one entry. */
   canPop(): boolean;
 
-  /** Back: asks the top entry (its `canPop` and will-pop handlers) and pops it when allowed. */
+  /**
+   * Back: asks the top entry (its `canPop` and will-pop handlers) and pops it
+   * when allowed. While the top entry's decision is pending, a further Back
+   * joins it (the same promise) instead of asking its handlers again.
+   */
   maybePop(): Promise<BackResult>;
   /** A tap on a dialog's barrier: like Back, for that dialog only, when it is on top and dismissible. */
   dismissBarrier(route: Route): Promise<BackResult>;
