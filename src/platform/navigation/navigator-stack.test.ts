@@ -203,18 +203,20 @@ describe('NavigatorStack', () => {
       await expect(third).resolves.toBe('popped');
     });
 
-    it('asks the latest handler first and stops at the first that keeps the entry', async () => {
+    it('asks in order, a handler added first ahead of the others, until one keeps the entry', async () => {
       const nav = started(page('home'));
       const menuPage = page('menu page');
       void nav.push(menuPage);
       const asked: string[] = [];
-      nav.addWillPop(menuPage, () => (asked.push('page'), true));
-      const removeMenu = nav.addWillPop(menuPage, () => (asked.push('menu'), false));
+      let menuOpen = true;
+      nav.addWillPop(menuPage, () => (asked.push('page'), false));
+      nav.addWillPop(menuPage, () => (asked.push('menu'), !menuOpen), { first: true });
+      nav.addWillPop(menuPage, () => (asked.push('form'), true));
       await expect(nav.maybePop()).resolves.toBe('kept');
       expect(asked).toEqual(['menu']);
-      removeMenu();
-      await expect(nav.maybePop()).resolves.toBe('popped');
-      expect(asked).toEqual(['menu', 'page']);
+      menuOpen = false;
+      await expect(nav.maybePop()).resolves.toBe('kept');
+      expect(asked).toEqual(['menu', 'menu', 'page']);
     });
 
     it('says root when the last entry lets Back through, and kept when it objects', async () => {

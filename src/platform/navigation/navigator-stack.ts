@@ -8,6 +8,7 @@ import type {
   RetiringEntry,
   Route,
   WillPopHandler,
+  WillPopOptions,
 } from './types';
 
 interface LiveEntry {
@@ -149,9 +150,9 @@ export class NavigatorStack extends ChangeNotifier<NavigatorSnapshot> implements
   private async decideBack(entry: LiveEntry): Promise<BackResult> {
     const { route } = entry.view;
     if (route.kind === 'dialog' && route.canPop === false) return 'kept';
-    // The latest handler first (a side menu opened over the page), and the
-    // first that says no keeps the entry: the ones before it are not asked.
-    for (const handler of [...entry.willPop].reverse()) {
+    // In order; the first that says no keeps the entry and the rest are not
+    // asked (a side menu that closes on Back leaves the page's own alone).
+    for (const handler of [...entry.willPop]) {
       let allowed: boolean;
       try {
         allowed = await handler();
@@ -175,10 +176,11 @@ export class NavigatorStack extends ChangeNotifier<NavigatorSnapshot> implements
     return this.maybePop();
   }
 
-  addWillPop(route: Route, handler: WillPopHandler): () => void {
+  addWillPop(route: Route, handler: WillPopHandler, options: WillPopOptions = {}): () => void {
     const entry = this.stack[this.indexOf(route)];
     if (!entry) return () => {};
-    entry.willPop.push(handler);
+    if (options.first === true) entry.willPop.unshift(handler);
+    else entry.willPop.push(handler);
     return () => {
       const at = entry.willPop.indexOf(handler);
       if (at >= 0) entry.willPop.splice(at, 1);
