@@ -329,8 +329,10 @@ interface BoundaryProps {
 }
 
 /**
- * A page that cannot be built (unknown name, wrong or missing argument) is a
- * programming error: show it plainly instead of a blank app, and report it.
+ * A page that cannot be built (unknown name, wrong or missing argument, a
+ * screen that throws) shows a fixed text instead of a blank app, and the
+ * error goes to the crash report. The error's own message is not shown:
+ * it is written for developers and may carry what a screen was given.
  */
 class RouteErrorBoundary extends Component<BoundaryProps, { error: Error | null }> {
   override state: { error: Error | null } = { error: null };
@@ -353,8 +355,8 @@ class RouteErrorBoundary extends Component<BoundaryProps, { error: Error | null 
     const { navigator } = this.props;
     return (
       <div className="nav-route-error" role="alert" data-testid="route-error">
-        <h2>This screen could not be opened</h2>
-        <p>{error.message}</p>
+        <h2>Something went wrong</h2>
+        <p>This screen could not be opened.</p>
         {navigator.canPop() && (
           <button type="button" onClick={() => navigator.pop()}>
             Back
