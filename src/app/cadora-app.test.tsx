@@ -1,17 +1,24 @@
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { useEffect } from 'react';
+import type { PageRoute } from '../platform/navigation/types';
 import { configurePlatformServices, resetPlatformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeAppLifecycle } from '../test-support/fake-lifecycle';
 // Not a React hook, whatever its name says.
 import { useFakePreferences as installFakePreferences } from '../test-support/fake-preferences';
 import { FakeHttpClient } from '../test-support/fake-http-client';
+import { SimulatedStatusBar } from '../test-support/test-navigation';
+import { OtherScreenAppBar } from '../ui/components/other-screen-app-bar';
+import { AppUtils } from '../utils/app-utils';
 import { UserPreferences } from '../utils/user-preferences';
 import { AppFrame } from './app-frame';
 import { CadoraApp } from './cadora-app';
 
 afterEach(async () => {
+  // Also when a test failed before its own unmount.
+  cleanup();
   resetPlatformServices();
   UserPreferences.resetForTests();
   await page.viewport(390, 900);
@@ -51,6 +58,42 @@ test('shows the splash as the home page, in US English, and checks the backend o
     .toBe('App Version 3.1.4+15');
   expect(document.documentElement.lang).toBe('en-US');
   expect(http.requestsTo('/api/init-sdk')).toHaveLength(1);
+  view.unmount();
+});
+
+test("a page with an app bar sets the theme's dark status-bar icons after the splash's light ones, and again when uncovered", async () => {
+  quietPlatform();
+  const statusBar = new SimulatedStatusBar();
+  configurePlatformServices({ statusBar });
+  const view = renderApp();
+  await expect.poll(() => statusBar.calls).toEqual(['light']);
+
+  const withAppBar: PageRoute = {
+    kind: 'page',
+    name: 'with_app_bar',
+    transition: 'slide',
+    build: () => <OtherScreenAppBar onBack={() => AppUtils.navigateUp()} />,
+  };
+  act(() => void AppUtils.navigateAndRemoveUntil(withAppBar));
+  await expect.poll(() => statusBar.calls).toEqual(['light', 'dark']);
+
+  // A page above it that sets light icons of its own, then Back to the app bar's page.
+  function LightPage() {
+    useEffect(() => AppUtils.setLightStatusBar(), []);
+    return <p>light page</p>;
+  }
+  act(
+    () =>
+      void AppUtils.navigateTo({
+        kind: 'page',
+        name: 'light',
+        transition: 'slide',
+        build: () => <LightPage />,
+      }),
+  );
+  await expect.poll(() => statusBar.calls).toEqual(['light', 'dark', 'light']);
+  act(() => AppUtils.navigateUp());
+  await expect.poll(() => statusBar.calls).toEqual(['light', 'dark', 'light', 'dark']);
   view.unmount();
 });
 

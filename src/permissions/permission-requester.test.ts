@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { configurePlatformServices, resetPlatformServices } from '../platform/services';
-import { SimulatedPermissions } from '../test-support/simulated-platform';
-import { PermissionState, type PermissionState as State } from '../platform/permissions/types';
+import { SimulatedPermissions, UnavailablePermissions } from '../test-support/simulated-platform';
+import {
+  PermissionState,
+  PermissionsUnavailableError,
+  type PermissionState as State,
+} from '../platform/permissions/types';
+import { FailureKind } from '../utils/failure-kind';
+import { friendlyError } from '../utils/network-helper';
 import { PermissionRequester } from './permission-requester';
 
 let permissions: SimulatedPermissions;
@@ -47,4 +53,13 @@ test('a permission missing from the answer counts as not granted', async () => {
   };
   configurePlatformServices({ permissions: partial });
   await expect(PermissionRequester.requestBluetoothPermissions()).rejects.toThrow(connectDenied);
+});
+
+test('without a permission service it fails, and the caller shows the unexpected-failure text', async () => {
+  configurePlatformServices({ permissions: new UnavailablePermissions() });
+  const error: unknown = await PermissionRequester.requestBluetoothPermissions().catch(
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(PermissionsUnavailableError);
+  expect(friendlyError(error)).toBe(FailureKind.unexpected.text);
 });

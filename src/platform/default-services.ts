@@ -1,6 +1,7 @@
 // The composition root: the implementations the app runs with, on Android
 // and in a browser. Only the entry point (main.tsx) and the component tests'
 // setup load this module; everything else sees the registry's interfaces.
+import { Capacitor } from '@capacitor/core';
 import { AnimationFrameScheduler } from './clock/animation-frame-scheduler';
 import { CapacitorBattery } from './battery/capacitor-battery';
 import { BluetoothKeepAlive } from './bluetooth-keepalive/bluetooth-keepalive-plugin';
@@ -16,7 +17,7 @@ import { NavigatorStack } from './navigation/navigator-stack';
 import { CapacitorReachabilityChecker } from './network/capacitor-reachability';
 import { CapacitorSystemUi } from './orientation/capacitor-system-ui';
 import { CapacitorPackageInfoReader } from './package-info/capacitor-package-info';
-import { SimulatedPermissions } from './permissions/simulated-permissions';
+import { permissionsForPlatform } from './permissions/unavailable-permissions';
 import { CapacitorKeyValueStore } from './preferences/capacitor-key-value-store';
 import { CapacitorPushTokenSource } from './push/capacitor-push-token-source';
 import { platformServices, type PlatformServices } from './services';
@@ -47,9 +48,9 @@ export function createDefaultServices(): PlatformServices {
     toast: new ConsoleToaster(),
     urlOpener: new WindowUrlOpener(),
     customTab: new CapacitorCustomTabLauncher(),
-    // Android's runtime permissions need a native plugin; until then the
-    // simulator (everything granted) stands in everywhere.
-    permissions: new SimulatedPermissions(),
+    // Android's runtime permissions need a native plugin; until there is one
+    // they read as not available there. A browser has the simulator.
+    permissions: permissionsForPlatform(Capacitor.getPlatform()),
     navigator: new NavigatorStack(),
     statusBar: new SimulatedStatusBar(),
     preferences: new CapacitorKeyValueStore(),

@@ -1,5 +1,7 @@
 // The simulators of the URL opener, the in-app browser tab and the runtime
-// permissions, for tests of code that may only see the platform's interfaces.
+// permissions (and Android's stand-in that has none), for tests of code that
+// may only see the platform's interfaces.
 export { SimulatedUrlOpener } from '../platform/url-opener/simulated-url-opener';
 export { SimulatedCustomTabLauncher } from '../platform/browser-tab/simulated-custom-tab-launcher';
 export { SimulatedPermissions } from '../platform/permissions/simulated-permissions';
+export { UnavailablePermissions } from '../platform/permissions/unavailable-permissions';

@@ -11,6 +11,7 @@ import {
   isShowLoadingDialog,
   LoadingDialogStage,
   LoadingDialogStrings,
+  showLoadingDialog,
   withLoadingDialog,
 } from './loading-dialog';
 
@@ -114,7 +115,49 @@ describe('isShowLoadingDialog', () => {
   });
 });
 
+describe('showLoadingDialog', () => {
+  it('closes its own dialog from under a newer one, once, and is skipped by the bare close', () => {
+    const older = showLoadingDialog({ message: 'older' });
+    isShowLoadingDialog(true, { message: 'newer' });
+    older.close();
+    expect(loadingMessages()).toEqual(['newer']);
+    older.close();
+    expect(loadingMessages()).toEqual(['newer']);
+    isShowLoadingDialog(true, { message: 'newest' });
+    isShowLoadingDialog(false);
+    isShowLoadingDialog(false);
+    expect(stack()).toEqual([home]);
+  });
+});
+
 describe('withLoadingDialog', () => {
+  it("leaves another flow's dialog open when a stack clear had already removed its own", async () => {
+    let finishFirst!: () => void;
+    const first = withLoadingDialog(() => new Promise<void>((r) => (finishFirst = r)));
+    const next: PageRoute = { kind: 'page', name: 'next', transition: 'slide' };
+    void navigator.pushAndRemoveAll(next);
+    let finishSecond!: () => void;
+    const second = withLoadingDialog(() => new Promise<void>((r) => (finishSecond = r)), {
+      message: 'second flow',
+    });
+    finishFirst();
+    await first;
+    expect(loadingMessages()).toEqual(['second flow']);
+    finishSecond();
+    await second;
+    expect(stack()).toEqual([next]);
+  });
+
+  it('lets the task close its dialog early, and then closes nothing else', async () => {
+    await withLoadingDialog(async (dialog) => {
+      dialog.close();
+      expect(stack()).toEqual([home]);
+      isShowLoadingDialog(true, { message: 'opened after' });
+      await Promise.resolve();
+    });
+    expect(loadingMessages()).toEqual(['opened after']);
+  });
+
   it('closes its dialog when the task fails', async () => {
     await expect(
       withLoadingDialog(() => {

@@ -1,6 +1,7 @@
-// The one modal loading dialog. Flows open and close it in pairs; several
-// may be open at once (interleaved flows), and each close removes the most
-// recently opened one that is still open, wherever it is in the stack.
+// The one modal loading dialog. Several may be open at once (interleaved
+// flows). A flow closes its own through the handle it got when it opened it;
+// the bare close of `isShowLoadingDialog(false)` removes the most recently
+// opened one that is still open, wherever it is in the stack.
 import { dialogViews } from '../dialogs/dialog-view-slot';
 import { platformServices } from '../platform/services';
 import type { DialogRoute, Navigator } from '../platform/navigation/types';
@@ -10,8 +11,8 @@ export { LoadingDialogStage, LoadingDialogStrings } from './loading-dialog-strin
 
 /**
  * The loading dialogs opened on each navigator and not yet passed over by a
- * close, oldest first. A dialog closed another way (Back, a stack clear)
- * stays listed until a close skips it.
+ * close or closed by its handle, oldest first. A dialog closed another way
+ * (Back, a stack clear) stays listed until a close skips it.
  */
 const _loadingDialogRoutes = new WeakMap<Navigator, DialogRoute[]>();
 
@@ -22,20 +23,46 @@ export interface LoadingDialogOptions {
   readonly stage?: LoadingDialogStage | null;
 }
 
+/** One open loading dialog, as `showLoadingDialog` opened it. */
+export interface LoadingDialogHandle {
+  /**
+   * Closes this very dialog when it is still open, wherever it is in the
+   * stack; once it is gone (closed before, by Back or a stack clear) nothing
+   * happens, and no other dialog is touched.
+   */
+  close(): void;
+}
+
+/** Opens one more loading dialog and returns the handle that closes it. */
+export function showLoadingDialog(options: LoadingDialogOptions = {}): LoadingDialogHandle {
+  const navigator = platformServices.navigator;
+  const route = openLoadingDialog(navigator, options);
+  let closed = false;
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      closeThisLoadingDialog(navigator, route);
+    },
+  };
+}
+
 /**
  * `show` true opens one more loading dialog; false closes the most recently
  * opened one that is still open (none open: nothing happens). Returns at once.
+ * A flow that opens its own dialog and closes it itself uses
+ * `showLoadingDialog` instead, so that it never closes another flow's.
  */
 export function isShowLoadingDialog(show: boolean, options: LoadingDialogOptions = {}): void {
   const navigator = platformServices.navigator;
   if (show) {
     openLoadingDialog(navigator, options);
   } else {
-    closeLoadingDialog(navigator);
+    closeLatestLoadingDialog(navigator);
   }
 }
 
-function openLoadingDialog(navigator: Navigator, options: LoadingDialogOptions): void {
+function openLoadingDialog(navigator: Navigator, options: LoadingDialogOptions): DialogRoute {
   const message = options.message ?? LoadingDialogStrings.defaultMessage;
   const stage = options.stage ?? null;
   const route: DialogRoute = {
@@ -51,9 +78,10 @@ function openLoadingDialog(navigator: Navigator, options: LoadingDialogOptions):
   }
   routes.push(route);
   void navigator.push(route);
+  return route;
 }
 
-function closeLoadingDialog(navigator: Navigator): void {
+function closeLatestLoadingDialog(navigator: Navigator): void {
   const routes = _loadingDialogRoutes.get(navigator);
   if (!routes) return;
   for (let route = routes.pop(); route; route = routes.pop()) {
@@ -65,18 +93,30 @@ function closeLoadingDialog(navigator: Navigator): void {
   if (routes.length === 0) _loadingDialogRoutes.delete(navigator);
 }
 
+function closeThisLoadingDialog(navigator: Navigator, route: DialogRoute): void {
+  const routes = _loadingDialogRoutes.get(navigator);
+  const at = routes ? routes.indexOf(route) : -1;
+  if (routes && at >= 0) {
+    routes.splice(at, 1);
+    if (routes.length === 0) _loadingDialogRoutes.delete(navigator);
+  }
+  if (navigator.isActive(route)) navigator.closeRoute(route);
+}
+
 /**
  * Runs `task` with a loading dialog open: opened before it starts, closed
- * exactly once when it ends, also when it fails.
+ * when it ends, also when it fails. The task gets the dialog's handle, to
+ * close it earlier itself; the dialog closed is always this one, never
+ * another flow's that happens to be open when this one ends.
  */
 export async function withLoadingDialog<T>(
-  task: () => Promise<T>,
+  task: (dialog: LoadingDialogHandle) => Promise<T>,
   options: LoadingDialogOptions = {},
 ): Promise<T> {
-  isShowLoadingDialog(true, options);
+  const dialog = showLoadingDialog(options);
   try {
-    return await task();
+    return await task(dialog);
   } finally {
-    isShowLoadingDialog(false);
+    dialog.close();
   }
 }

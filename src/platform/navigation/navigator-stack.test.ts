@@ -73,6 +73,19 @@ describe('NavigatorStack', () => {
     expect(nav.getSnapshot().retiring).toEqual([]);
   });
 
+  it.each([
+    ['popped', (nav: NavigatorStack) => nav.pop(), [['c', 'popped']]],
+    ['removed', (nav: NavigatorStack, r: Route) => nav.removeRoute(r), []],
+  ])('an entry %s before it is in takes the page it replaced with it', (_how, leave, drawn) => {
+    const nav = started(page('a'), page('b'));
+    const next = page('c');
+    void nav.pushReplacement(next);
+    leave(nav, next);
+    const retiring = nav.getSnapshot().retiring.map((r) => [r.route.name, r.reason]);
+    expect(retiring).toEqual(drawn);
+    expect(names(nav)).toEqual(['a']);
+  });
+
   it('clears the whole stack, dialogs above included, leaving the new route alone', async () => {
     const nav = started(page('a'), page('b'));
     const open = dialog({ name: 'question' });
@@ -162,6 +175,48 @@ describe('NavigatorStack', () => {
       allow = true;
       await expect(nav.maybePop()).resolves.toBe('popped');
       remove();
+    });
+
+    it('joins a Back to the decision still pending for the same entry', async () => {
+      const nav = started(page('home'));
+      const form = page('form');
+      void nav.push(form);
+      let asked = 0;
+      let decide!: (ok: boolean) => void;
+      nav.addWillPop(form, () => {
+        asked += 1;
+        return new Promise<boolean>((resolve) => (decide = resolve));
+      });
+      const first = nav.maybePop();
+      const second = nav.maybePop();
+      expect(second).toBe(first);
+      await Promise.resolve();
+      expect(asked).toBe(1);
+      decide(false);
+      await expect(first).resolves.toBe('kept');
+      // Once decided, the next Back asks again.
+      const third = nav.maybePop();
+      expect(third).not.toBe(first);
+      await Promise.resolve();
+      expect(asked).toBe(2);
+      decide(true);
+      await expect(third).resolves.toBe('popped');
+    });
+
+    it('asks in order, a handler added first ahead of the others, until one keeps the entry', async () => {
+      const nav = started(page('home'));
+      const menuPage = page('menu page');
+      void nav.push(menuPage);
+      const asked: string[] = [];
+      let menuOpen = true;
+      nav.addWillPop(menuPage, () => (asked.push('page'), false));
+      nav.addWillPop(menuPage, () => (asked.push('menu'), !menuOpen), { first: true });
+      nav.addWillPop(menuPage, () => (asked.push('form'), true));
+      await expect(nav.maybePop()).resolves.toBe('kept');
+      expect(asked).toEqual(['menu']);
+      menuOpen = false;
+      await expect(nav.maybePop()).resolves.toBe('kept');
+      expect(asked).toEqual(['menu', 'menu', 'page']);
     });
 
     it('says root when the last entry lets Back through, and kept when it objects', async () => {

@@ -8,11 +8,14 @@ import type {
   RetiringEntry,
   Route,
   WillPopHandler,
+  WillPopOptions,
 } from './types';
 
 interface LiveEntry {
   readonly view: NavigatorEntry;
   readonly willPop: WillPopHandler[];
+  /** The Back decision being taken for this entry, which further Backs join. */
+  backDecision: Promise<BackResult> | null;
   settle(value: unknown): void;
 }
 
@@ -88,6 +91,9 @@ export class NavigatorStack extends ChangeNotifier<NavigatorSnapshot> implements
     }
     const popped = this.stack.pop()!;
     const below = this.top()!;
+    // Pages the popped entry replaced or cleared are gone with it: drawn on,
+    // they would show again beneath it while it slides out.
+    this.letGoOfRemovedBy(popped);
     this.retiring.push({ view: { ...popped.view, reason: 'popped' }, removedBy: null });
     this.changed();
     this.tell((o) => o.didPop?.(popped.view.route, below.view.route));
@@ -104,6 +110,7 @@ export class NavigatorStack extends ChangeNotifier<NavigatorSnapshot> implements
     }
     const [removed] = this.stack.splice(index, 1);
     const below = index > 0 ? this.stack[index - 1].view.route : null;
+    this.letGoOfRemovedBy(removed);
     this.changed();
     this.tell((o) => o.didRemove?.(route, below));
     removed.settle(result);
@@ -126,21 +133,37 @@ export class NavigatorStack extends ChangeNotifier<NavigatorSnapshot> implements
     return this.stack.length > 1;
   }
 
-  async maybePop(): Promise<BackResult> {
+  maybePop(): Promise<BackResult> {
     const entry = this.top();
-    if (!entry) return 'kept';
+    if (!entry) return Promise.resolve('kept');
+    // A second Back while the entry's handlers are still deciding (a
+    // confirmation on screen, say) waits for that decision rather than
+    // asking them again.
+    if (entry.backDecision) return entry.backDecision;
+    const decision = this.decideBack(entry).finally(() => {
+      if (entry.backDecision === decision) entry.backDecision = null;
+    });
+    entry.backDecision = decision;
+    return decision;
+  }
+
+  private async decideBack(entry: LiveEntry): Promise<BackResult> {
     const { route } = entry.view;
     if (route.kind === 'dialog' && route.canPop === false) return 'kept';
-    let allowed: boolean[];
-    try {
-      allowed = await Promise.all(entry.willPop.map((handler) => Promise.resolve(handler())));
-    } catch (error) {
-      console.error('navigator: a will-pop handler failed; keeping the entry', error);
-      return 'kept';
+    // In order; the first that says no keeps the entry and the rest are not
+    // asked (a side menu that closes on Back leaves the page's own alone).
+    for (const handler of [...entry.willPop]) {
+      let allowed: boolean;
+      try {
+        allowed = await handler();
+      } catch (error) {
+        console.error('navigator: a will-pop handler failed; keeping the entry', error);
+        return 'kept';
+      }
+      if (!allowed) return 'kept';
+      // The stack may have changed while the handler ran.
+      if (this.top() !== entry) return 'kept';
     }
-    if (allowed.includes(false)) return 'kept';
-    // The stack may have changed while the handlers ran.
-    if (this.top() !== entry) return 'kept';
     if (this.stack.length === 1) return 'root';
     this.pop();
     return 'popped';
@@ -153,10 +176,11 @@ export class NavigatorStack extends ChangeNotifier<NavigatorSnapshot> implements
     return this.maybePop();
   }
 
-  addWillPop(route: Route, handler: WillPopHandler): () => void {
+  addWillPop(route: Route, handler: WillPopHandler, options: WillPopOptions = {}): () => void {
     const entry = this.stack[this.indexOf(route)];
     if (!entry) return () => {};
-    entry.willPop.push(handler);
+    if (options.first === true) entry.willPop.unshift(handler);
+    else entry.willPop.push(handler);
     return () => {
       const at = entry.willPop.indexOf(handler);
       if (at >= 0) entry.willPop.splice(at, 1);
@@ -188,6 +212,7 @@ export class NavigatorStack extends ChangeNotifier<NavigatorSnapshot> implements
     const entry: LiveEntry = {
       view: Object.freeze({ id: this.nextId++, route }),
       willPop: [],
+      backDecision: null,
       settle(value: unknown) {
         if (settled) return;
         settled = true;
@@ -211,6 +236,11 @@ export class NavigatorStack extends ChangeNotifier<NavigatorSnapshot> implements
    */
   private dropRemoved(): void {
     this.retiring = this.retiring.filter((r) => r.view.reason === 'popped');
+  }
+
+  /** Stops drawing the entries that `entry` replaced or cleared. */
+  private letGoOfRemovedBy(entry: LiveEntry): void {
+    this.retiring = this.retiring.filter((r) => r.removedBy !== entry.view.id);
   }
 
   private changed(): void {

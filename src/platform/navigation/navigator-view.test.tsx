@@ -135,7 +135,7 @@ describe('a page whose screen is still being fetched', () => {
       await Promise.resolve();
     });
     expect(layerOf('slow')!.dataset.phase).toBe('entering');
-    expect(view.getByRole('alert').textContent).toContain('chunk unavailable');
+    expect(view.getByRole('alert').textContent).not.toContain('chunk unavailable');
     expect(crashes.reports).toMatchObject([
       { fatal: false, reason: 'Route slow could not be built' },
     ]);
@@ -144,6 +144,10 @@ describe('a page whose screen is still being fetched', () => {
 
 describe('a page that cannot be built', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
+
+  function Throwing(): never {
+    throw new Error('resident 4411 has no ward');
+  }
 
   it.each([
     [
@@ -157,11 +161,16 @@ describe('a page that cannot be built', () => {
       'Route "play_screen": "dayOfBirth" must be a text, got nothing',
     ],
     ['an unknown name', { name: 'nowhere_screen' }, 'No route named "nowhere_screen"'],
-  ])('shows a clear error for %s and reports it as non-fatal', (_label, route, message) => {
+    [
+      'a screen that throws',
+      { name: 'ward_screen', build: () => <Throwing /> },
+      'resident 4411 has no ward',
+    ],
+  ])('shows a fixed text for %s and reports the error as non-fatal', (_label, route, message) => {
     act(() => void nav.push({ kind: 'page', transition: 'slide', ...route }));
+    // The message is for the crash report only.
     const alert = view.getByRole('alert');
-    expect(alert.textContent).toContain('This screen could not be opened');
-    expect(alert.textContent).toContain(message);
+    expect(alert.textContent).toBe('Something went wrongThis screen could not be opened.Back');
     expect(crashes.reports).toHaveLength(1);
     expect(crashes.reports[0]).toMatchObject({
       fatal: false,

@@ -31,6 +31,7 @@ import {
   type PageRoute,
   type Route,
   type WillPopHandler,
+  type WillPopOptions,
 } from './types';
 import './navigator-view.css';
 
@@ -70,12 +71,46 @@ export function useNavigator(): Navigator {
  * may then act itself). The latest handler is always the one asked.
  */
 export function useWillPop(handler: WillPopHandler): void {
-  const { navigator, entry } = useRouteScope();
+  useWillPopWhile(useRouteScope(), true, handler, {});
+}
+
+/**
+ * While `active`, Back runs `onBack` and the page stays: a side menu or a
+ * panel drawn within the page closes first. It is asked before the page's
+ * own will-pop handlers. Outside a navigator page there is no Back to take,
+ * and it does nothing.
+ */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  useWillPopWhile(
+    useContext(RouteScopeContext),
+    active,
+    () => {
+      onBack();
+      return false;
+    },
+    takesBackFirst,
+  );
+}
+
+const takesBackFirst: WillPopOptions = { first: true };
+
+/** Registers the latest `handler` for the scope's page while `active`. */
+function useWillPopWhile(
+  scope: RouteScope | null,
+  active: boolean,
+  handler: WillPopHandler,
+  options: WillPopOptions,
+): void {
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => navigator.addWillPop(entry.route, () => latest.current()), [navigator, entry]);
+  const navigator = scope?.navigator;
+  const route = scope?.entry.route;
+  useEffect(() => {
+    if (!active || !navigator || !route) return;
+    return navigator.addWillPop(route, () => latest.current(), options);
+  }, [active, navigator, route, options]);
 }
 
 /** Longest a transition may take before the view ends it itself. */
@@ -294,8 +329,10 @@ interface BoundaryProps {
 }
 
 /**
- * A page that cannot be built (unknown name, wrong or missing argument) is a
- * programming error: show it plainly instead of a blank app, and report it.
+ * A page that cannot be built (unknown name, wrong or missing argument, a
+ * screen that throws) shows a fixed text instead of a blank app, and the
+ * error goes to the crash report. The error's own message is not shown:
+ * it is written for developers and may carry what a screen was given.
  */
 class RouteErrorBoundary extends Component<BoundaryProps, { error: Error | null }> {
   override state: { error: Error | null } = { error: null };
@@ -318,8 +355,8 @@ class RouteErrorBoundary extends Component<BoundaryProps, { error: Error | null 
     const { navigator } = this.props;
     return (
       <div className="nav-route-error" role="alert" data-testid="route-error">
-        <h2>This screen could not be opened</h2>
-        <p>{error.message}</p>
+        <h2>Something went wrong</h2>
+        <p>This screen could not be opened.</p>
         {navigator.canPop() && (
           <button type="button" onClick={() => navigator.pop()}>
             Back

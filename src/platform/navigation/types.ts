@@ -64,9 +64,19 @@ export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 /**
  * Asked before Back pops the entry it is registered for. Returning false keeps
- * the entry; the page may then act itself (for example ask to log out).
+ * the entry; the page may then act itself (for example ask to log out). An
+ * entry's handlers are asked one after another, in the order they were
+ * registered, and the first that returns false ends the asking.
  */
 export type WillPopHandler = () => boolean | Promise<boolean>;
+
+export interface WillPopOptions {
+  /**
+   * Asked before the handlers registered without it: for what is drawn
+   * within the page over its content (a side menu), which takes Back first.
+   */
+  readonly first?: boolean;
+}
 
 /** One entry of the stack; `id` grows with every push, so stack order is id order. */
 export interface NavigatorEntry {
@@ -137,12 +147,16 @@ export interface Navigator {
   /** True when there is more than one entry. */
   canPop(): boolean;
 
-  /** Back: asks the top entry (its `canPop` and will-pop handlers) and pops it when allowed. */
+  /**
+   * Back: asks the top entry (its `canPop` and will-pop handlers) and pops it
+   * when allowed. While the top entry's decision is pending, a further Back
+   * joins it (the same promise) instead of asking its handlers again.
+   */
   maybePop(): Promise<BackResult>;
   /** A tap on a dialog's barrier: like Back, for that dialog only, when it is on top and dismissible. */
   dismissBarrier(route: Route): Promise<BackResult>;
   /** Registers a will-pop handler for the active `route`; returns its removal. */
-  addWillPop(route: Route, handler: WillPopHandler): () => void;
+  addWillPop(route: Route, handler: WillPopHandler, options?: WillPopOptions): () => void;
 
   /** Observers are told in the order they were added; returns the removal. */
   addObserver(observer: NavigatorObserver): () => void;

@@ -35,3 +35,15 @@ export interface PermissionsAdapter {
    */
   request(permissions: readonly AppPermission[]): Promise<PermissionStates>;
 }
+
+/**
+ * The runtime permissions cannot be asked for here: there is no native
+ * service for them. A request fails with it rather than answer for the user.
+ */
+export class PermissionsUnavailableError extends Error {
+  override name = 'PermissionsUnavailableError';
+
+  constructor(message = 'Runtime permissions are not available on this device') {
+    super(message);
+  }
+}

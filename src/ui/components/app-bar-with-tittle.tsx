@@ -3,6 +3,7 @@ import { ColorManager } from '../../resources/color-manager';
 import { getBoldStyle } from '../../resources/text-styles';
 import { AppBarBackButton } from './app-bar-back-button';
 import { sp, textCss } from './sizing';
+import { useAppBarStatusBar } from './use-app-bar-status-bar';
 import './shared-controls.css';
 
 export interface AppBarWithTittleProps {
@@ -12,6 +13,7 @@ export interface AppBarWithTittleProps {
 
 /** 45 sp high and as wide as its place. */
 export function AppBarWithTittle(props: AppBarWithTittleProps) {
+  useAppBarStatusBar();
   return (
     <header
       className="cc-app-bar"

@@ -6,6 +6,7 @@ import { assetUrl } from './asset-url';
 import { BatteryStatus } from './battery-status';
 import { kToolbarHeight } from './other-screen-app-bar';
 import { sp } from './sizing';
+import { useAppBarStatusBar } from './use-app-bar-status-bar';
 import './shared-controls.css';
 
 export const kMenuIconAsset = 'assets/icons/icon_menu2.svg';
@@ -20,6 +21,7 @@ export interface MainScreenAppBarProps {
 }
 
 export function MainScreenAppBar(props: MainScreenAppBarProps) {
+  useAppBarStatusBar();
   return (
     <header
       className="cc-app-bar"

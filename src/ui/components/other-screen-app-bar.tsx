@@ -4,6 +4,7 @@ import { ColorManager } from '../../resources/color-manager';
 import { getMediumStyle, type TextStyle } from '../../resources/text-styles';
 import { AppBarBackButton } from './app-bar-back-button';
 import { sp, textCss } from './sizing';
+import { useAppBarStatusBar } from './use-app-bar-status-bar';
 import './shared-controls.css';
 
 export interface OtherScreenAppBarProps {
@@ -21,6 +22,7 @@ export const kToolbarHeight = 56;
 
 export function OtherScreenAppBar(props: OtherScreenAppBarProps) {
   const suffixStyle = props.suffixStyle ?? getMediumStyle(ColorManager.textColorBlue, 14);
+  useAppBarStatusBar();
   return (
     <header
       className="cc-app-bar"

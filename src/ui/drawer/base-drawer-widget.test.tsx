@@ -3,6 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { act, cleanup, render } from '@testing-library/react';
 import { globals, resetGlobals } from '../../globals';
 import { DrawerListModel } from '../../model/drawer-list-model';
+import { NavigatorStack } from '../../test-support/test-navigation';
+import { NavigatorView, useWillPop } from '../../platform/navigation/navigator-view';
 import { configurePlatformServices, resetPlatformServices } from '../../platform/services';
 import { ControlFrame, loadControlFonts } from '../../test-support/control-frame';
 import { FakePackageInfoReader } from '../../test-support/fake-package-info';
@@ -235,6 +237,36 @@ describe('SideDrawer', () => {
     expect(byTestId('side-drawer')!.dataset.phase).toBe('open');
     await userEvent.click(byTestId('side-drawer-scrim')!, { position: { x: 360, y: 450 } });
     await vi.waitFor(() => expect(byTestId('side-drawer')).toBeNull());
+  });
+
+  it('closes on Back while the page stays, and lets the next Back go to the page', async () => {
+    const navigator = new NavigatorStack();
+    configurePlatformServices({ navigator });
+    const pageAsked = vi.fn(() => true);
+    function DrawerPage() {
+      useWillPop(pageAsked);
+      return <MenuPage drawer={drawerProps()} />;
+    }
+    void navigator.push({ kind: 'page', name: 'home', transition: 'default' });
+    void navigator.push({
+      kind: 'page',
+      name: 'menu',
+      transition: 'default',
+      build: () => <DrawerPage />,
+    });
+    render(<NavigatorView navigator={navigator} resolvePage={() => null} />);
+    expect(byTestId('side-drawer')!.dataset.phase).toBe('open');
+
+    let back!: Promise<unknown>;
+    await settle(() => void (back = navigator.maybePop()));
+    await expect(back).resolves.toBe('kept');
+    expect(pageAsked).not.toHaveBeenCalled();
+    expect(navigator.getSnapshot().entries.map((e) => e.route.name)).toEqual(['home', 'menu']);
+    await vi.waitFor(() => expect(byTestId('side-drawer')).toBeNull());
+
+    await settle(() => void (back = navigator.maybePop()));
+    await expect(back).resolves.toBe('popped');
+    expect(pageAsked).toHaveBeenCalledOnce();
   });
 
   it('shows the menu', async () => {

@@ -2,8 +2,10 @@
 // the page's content, under the navigator's dialogs): 80 % of the page's
 // width from the left edge, over a dimmed scrim that closes it when tapped.
 // The menu is built each time the panel opens and taken down once it has
-// slid out, so that it reads fresh values at every opening.
+// slid out, so that it reads fresh values at every opening. While it is
+// open, Back closes it and the page stays.
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useBackHandler } from '../../platform/navigation/navigator-view';
 import { platformServices } from '../../platform/services';
 import './drawer.css';
 
@@ -12,7 +14,7 @@ const closeSafetyMs = 1000;
 
 export interface SideDrawerProps {
   open: boolean;
-  /** A tap on the scrim asks to close. */
+  /** A tap on the scrim, or Back, asks to close. */
   onClose: () => void;
   /** The menu, e.g. a `BaseDrawerWidget`. */
   children: ReactNode;
@@ -26,6 +28,7 @@ export function SideDrawer(props: SideDrawerProps) {
   // Opening mounts the menu at once; closing keeps it until it has slid out.
   if (open && !mounted) setMounted(true);
   const closing = mounted && !open;
+  useBackHandler(open, props.onClose);
 
   useEffect(() => {
     if (!closing) return;

@@ -12,6 +12,7 @@ import type { SeededPreferences } from '../../test-support/seed-preferences';
 import { AppUtils } from '../../utils/app-utils';
 import { UserPreferences } from '../../utils/user-preferences';
 import {
+  preferenceRetryMs,
   SplashScreenController,
   splashDurationMs,
   versionLine,
@@ -168,11 +169,49 @@ test('a set-up resident device without a stored name passes an empty display nam
   expect(globals.currentDisplayName).toBeNull();
 });
 
-test('an unreadable stored value counts as absent', async () => {
+test('a stored value of the wrong type counts as absent at once', async () => {
   const h = setUp(signedIn('Patient'));
   await h.store.set('patientAuthStatus', '"2"');
   await startAndWait(h);
   expect(h.names()).toEqual(['below', 'main_onboarding_screen']);
+});
+
+test.each<[string, boolean, number, (string | null)[]]>([
+  // The session globals are read again at 4.5 s, then the sign-in state at once.
+  ['works on the second try: the stored state holds', false, 1, ['play_screen']],
+  // The globals' reads wait once, then the sign-in flag's read waits once.
+  ['fails again: its values count as absent', true, 2, ['welcome_screen']],
+])(
+  'a store that fails to load is asked again after 500 ms; one that %s',
+  async (_name, failsAgain, waits, stack) => {
+    const h = setUp(signedIn('Patient', { patientAuthStatus: 2 }));
+    h.store.failReads = true;
+    await startAndWait(h);
+    h.clock.advance(preferenceRetryMs - 1);
+    await settle();
+    expect(h.names()).toEqual(['below', '/']);
+    h.store.failReads = failsAgain;
+    h.clock.advance(1);
+    await settle();
+    for (let wait = 1; wait < waits; wait++) {
+      expect(h.names()).toEqual(['below', '/']);
+      h.clock.advance(preferenceRetryMs);
+      await settle();
+    }
+    expect(h.names()).toEqual(stack);
+  },
+);
+
+test('a splash closed while it waits to ask the store again leaves nothing behind', async () => {
+  const h = setUp(signedIn('Researcher'));
+  h.store.failReads = true;
+  await startAndWait(h);
+  h.controller.dispose();
+  expect(h.clock.pendingCount).toBe(0);
+  h.store.failReads = false;
+  h.clock.advance(preferenceRetryMs);
+  await settle();
+  expect(h.names()).toEqual(['below', '/']);
 });
 
 test('in the background at the 4 s mark, the decision waits for the next resume and is taken once', async () => {

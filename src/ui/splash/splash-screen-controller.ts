@@ -7,8 +7,10 @@ import type { AppLifecycle } from '../../platform/lifecycle/types';
 import type { LocaleReader } from '../../platform/locale/types';
 import type { PackageInfo, PackageInfoReader } from '../../platform/package-info/types';
 import type { CustomPageTransition } from '../../utils/custom-page-transition';
+import { FormatError } from '../../model/json-read';
 import { toDisposable } from '../../utils/lifetime';
 import { ScreenController } from '../../utils/screen-controller';
+import { delay } from '../../utils/timers';
 import type { UserPreferences } from '../../utils/user-preferences';
 import { appVersionLine, unknownPackageInfo } from '../drawer/drawer-texts';
 import { firstScreenFor, type StoredSignIn } from './first-screen';
@@ -46,18 +48,8 @@ export interface SplashScreenDeps {
   readonly navigateToPush: (route: CustomPageTransition) => unknown;
 }
 
-/**
- * A stored value that cannot be read (of another type than its key's)
- * counts as absent, so that the splash still leads on to a screen.
- */
-async function readOrAbsent<T>(key: string, read: () => Promise<T | null>): Promise<T | null> {
-  try {
-    return await read();
-  } catch {
-    console.warn(`splash: the stored "${key}" could not be read; taken as absent`);
-    return null;
-  }
-}
+/** How long the splash waits before it asks a failing preference store once more. */
+export const preferenceRetryMs = 500;
 
 export class SplashScreenController extends ScreenController<SplashScreenState> {
   private readonly deps: SplashScreenDeps;
@@ -73,7 +65,7 @@ export class SplashScreenController extends ScreenController<SplashScreenState> 
     void this.loadPackageInfo();
     void this.loadUnits();
     void this.checkBackend();
-    void this.callNavigation();
+    void this.run(() => this.callNavigation());
   }
 
   private async loadPackageInfo(): Promise<void> {
@@ -107,9 +99,9 @@ export class SplashScreenController extends ScreenController<SplashScreenState> 
     if (this.isDisposed) return;
     const preferences = this.deps.preferences;
     const [name, profile, userId] = await Promise.all([
-      readOrAbsent('name', () => preferences.getName()),
-      readOrAbsent('userProfile', () => preferences.getUserProfile()),
-      readOrAbsent('userId', () => preferences.getUserId()),
+      this.readOrAbsent('name', () => preferences.getName()),
+      this.readOrAbsent('userProfile', () => preferences.getUserProfile()),
+      this.readOrAbsent('userId', () => preferences.getUserId()),
     ]);
     if (this.isDisposed) return;
     globals.currentDisplayName = name;
@@ -123,7 +115,7 @@ export class SplashScreenController extends ScreenController<SplashScreenState> 
     const unsubscribe = this.deps.lifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
       unsubscribe();
-      void this.decide();
+      void this.run(() => this.decide());
     });
     this._register(toDisposable(unsubscribe));
   }
@@ -133,14 +125,16 @@ export class SplashScreenController extends ScreenController<SplashScreenState> 
     this.decided = true;
     const preferences = this.deps.preferences;
     const stored: { -readonly [K in keyof StoredSignIn]: StoredSignIn[K] } = {
-      isLoggedIn: await readOrAbsent('isLoggedIn', () => preferences.getSignInStatus()),
+      isLoggedIn: await this.readOrAbsent('isLoggedIn', () => preferences.getSignInStatus()),
     };
     if (this.isDisposed) return;
     if (stored.isLoggedIn === true) {
-      stored.userProfile = await readOrAbsent('userProfile', () => preferences.getUserProfile());
+      stored.userProfile = await this.readOrAbsent('userProfile', () =>
+        preferences.getUserProfile(),
+      );
       if (this.isDisposed) return;
       if (stored.userProfile === 'Patient') {
-        stored.patientAuthStatus = await readOrAbsent('patientAuthStatus', () =>
+        stored.patientAuthStatus = await this.readOrAbsent('patientAuthStatus', () =>
           preferences.getPatientAuthStatus(),
         );
         if (this.isDisposed) return;
@@ -149,5 +143,30 @@ export class SplashScreenController extends ScreenController<SplashScreenState> 
     const next = firstScreenFor(stored, globals);
     if (next.how === 'replace') this.deps.navigateToPush(next.route);
     else this.deps.navigateAndRemoveUntil(next.route);
+  }
+
+  /**
+   * A stored value of another type than its key's counts as absent, so that
+   * the splash still leads on to a screen. A store that fails to load (one
+   * failed platform read at a cold start) is asked once more after a short
+   * wait, and only a second failure counts as absent: taken at once, it would
+   * send a signed-in device to the welcome screen.
+   */
+  private async readOrAbsent<T>(key: string, read: () => Promise<T | null>): Promise<T | null> {
+    try {
+      return await read();
+    } catch (error) {
+      if (error instanceof FormatError) {
+        console.warn(`splash: the stored "${key}" is not of its type; taken as absent`);
+        return null;
+      }
+    }
+    await delay(preferenceRetryMs, this, this.deps.scheduler);
+    try {
+      return await read();
+    } catch {
+      console.warn(`splash: the stored "${key}" could not be read; taken as absent`);
+      return null;
+    }
   }
 }
