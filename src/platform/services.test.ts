@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { FakeToaster } from '../test-support/fake-toaster';
-import { createNodeTestServices } from '../test-support/node-platform-services';
+import { createTestPlatformServices } from '../test-support/test-platform-services';
 
 // A fresh copy of the registry, as the app has it before start-up (the test
 // setup has filled the shared one).
@@ -20,7 +20,7 @@ it('refuses a slot read before start-up, naming the slot', async () => {
 it('resets to a fresh set from what was installed, dropping the overrides', async () => {
   const registry = await freshRegistry();
   const { platformServices: services } = registry;
-  registry.installPlatformServices(createNodeTestServices);
+  registry.installPlatformServices(createTestPlatformServices);
   const firstNavigator = services.navigator;
   const toaster = new FakeToaster();
   registry.configurePlatformServices({ toast: toaster });

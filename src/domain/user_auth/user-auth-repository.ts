@@ -22,6 +22,7 @@ import {
 import { platformServices } from '../../platform/services';
 import { FailureKind } from '../../utils/failure-kind';
 import { classifyFailure, failureMessageFor, isTimeoutError } from '../../utils/network-helper';
+import { registerProcessState } from '../../utils/process-state';
 import { UserPreferences } from '../../utils/user-preferences';
 import { AccessTokenResult } from './access-token-result';
 import { InitSdkBadResponseException } from './init-sdk-bad-response-exception';
@@ -313,3 +314,5 @@ export class UserAuthRepository {
     showPlainToast(text);
   }
 }
+
+registerProcessState('access-token flight', () => UserAuthRepository.resetForTests());
