@@ -1,19 +1,16 @@
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from '@testing-library/react';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeAppLifecycle } from '../test-support/fake-lifecycle';
 // Not a React hook, whatever its name says.
 import { useFakePreferences as installFakePreferences } from '../test-support/fake-preferences';
 import { FakeHttpClient } from '../test-support/fake-http-client';
-import { UserPreferences } from '../utils/user-preferences';
 import { AppFrame } from './app-frame';
 import { CadoraApp } from './cadora-app';
 
 afterEach(async () => {
-  resetPlatformServices();
-  UserPreferences.resetForTests();
   await page.viewport(390, 900);
 });
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { beforeEach, expect, test } from 'vitest';
+import { configurePlatformServices } from '../platform/services';
 import { SimulatedPermissions } from '../test-support/simulated-platform';
 import { PermissionState, type PermissionState as State } from '../platform/permissions/types';
 import { PermissionRequester } from './permission-requester';
@@ -10,8 +10,6 @@ beforeEach(() => {
   permissions = new SimulatedPermissions();
   configurePlatformServices({ permissions });
 });
-
-afterEach(() => resetPlatformServices());
 
 const { granted, denied, permanentlyDenied, restricted, limited, provisional } = PermissionState;
 const scanDenied = 'Permission.bluetoothScan permission denied';

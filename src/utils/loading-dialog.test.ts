@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { beforeEach, describe, expect, it, test } from 'vitest';
+import { configurePlatformServices } from '../platform/services';
 import { NavigatorStack } from '../test-support/test-navigation';
 import type { DialogRoute, PageRoute, Route } from '../platform/navigation/types';
 import { setDialogViews, type LoadingDialogProps } from '../dialogs/dialog-view-slot';
@@ -25,11 +25,6 @@ beforeEach(() => {
     messageChoiceDialog: () => null,
     loadingDialog: (props) => JSON.stringify(props),
   });
-});
-
-afterEach(() => {
-  setDialogViews(null);
-  resetPlatformServices();
 });
 
 function stack(): Route[] {

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { act, cleanup, render } from '@testing-library/react';
-import { globals, resetGlobals } from '../../globals';
+import { globals } from '../../globals';
 import { DrawerListModel } from '../../model/drawer-list-model';
-import { configurePlatformServices, resetPlatformServices } from '../../platform/services';
+import { configurePlatformServices } from '../../platform/services';
 import { ControlFrame, loadControlFonts } from '../../test-support/control-frame';
 import { FakePackageInfoReader } from '../../test-support/fake-package-info';
 import {
@@ -41,11 +41,7 @@ beforeEach(() => {
   globals.currentProfile = 'Researcher';
 });
 
-afterEach(() => {
-  cleanup();
-  resetGlobals();
-  resetPlatformServices();
-});
+afterEach(() => cleanup());
 
 function drawerProps(overrides: Partial<BaseDrawerWidgetProps> = {}): BaseDrawerWidgetProps {
   return {
