@@ -71,46 +71,54 @@ function countedList(names: readonly string[]): string {
 }
 
 // The isolations of the running test, innermost last: the setup's, and a
-// nested one when a test exercises the checks themselves.
+// nested one when a test exercises the checks themselves. What is made is
+// the innermost one's; a disposal is told to all.
 const active: TestIsolation[] = [];
 
 const forwardingTracker: DisposableTracker = {
-  trackCreated: (disposable, label) => {
-    for (const isolation of active) isolation.created(disposable, label);
-  },
+  trackCreated: (disposable, label) => active.at(-1)?.created(disposable, label),
   trackDisposed: (disposable) => {
     for (const isolation of active) isolation.disposed(disposable);
   },
 };
 
 function forwardClock(clock: FakeClock): void {
-  for (const isolation of active) isolation.clockMade(clock);
+  active.at(-1)?.clockMade(clock);
 }
+
+/** The registry's services whose leftovers are checked. */
+type Checked = Pick<PlatformServices, 'clock' | 'scheduler' | 'frameScheduler' | 'http'>;
 
 /**
  * One test's isolation: `begin()` before it, `finish()` after it (the resets,
  * then the checks, which throw a `TestLeakError`). The setup module runs one
- * per test; a test of the checks may run one of its own inside it.
+ * per test; a test of the checks themselves may run one inside it, given a
+ * set of its own, so that what it plants stays out of the outer one.
  */
 export class TestIsolation {
-  private readonly startSet: () => PlatformServices | null;
+  private readonly createSet: (() => PlatformServices) | null;
   private readonly live = new Map<Disposable, string>();
   private readonly clocks = new Set<FakeClock>();
   private timersAllowed: string | null = null;
   private undisposedAllowed: string | null = null;
   private closing = false;
-  private set: PlatformServices | null = null;
+  private start: Checked | null = null;
 
-  /** `startSet` gives the registry set the test starts with (its clock and HTTP client are checked). */
-  constructor(startSet: () => PlatformServices | null = () => null) {
-    this.startSet = startSet;
+  /**
+   * Without `createSet` the test runs on the registry as it is at `begin()`;
+   * with it, `begin()` fills the registry from a set it makes.
+   */
+  constructor(createSet?: () => PlatformServices) {
+    this.createSet = createSet ?? null;
   }
 
   begin(): void {
-    this.set = this.startSet();
     active.push(this);
     setDisposableTracker(forwardingTracker);
     onFakeClockMade(forwardClock);
+    if (this.createSet) configurePlatformServices(this.createSet());
+    const { clock, scheduler, frameScheduler, http } = platformServices;
+    this.start = { clock, scheduler, frameScheduler, http };
   }
 
   /** @internal (the tracker) */
@@ -150,18 +158,20 @@ export class TestIsolation {
     const clocks = new Set(this.clocks);
     const frames: FakeFrameScheduler[] = [];
     for (const scheduler of [
-      this.set?.scheduler,
-      platformServices.scheduler,
+      this.start?.clock,
+      this.start?.scheduler,
       platformServices.clock,
+      platformServices.scheduler,
     ]) {
       if (scheduler instanceof FakeClock) clocks.add(scheduler);
     }
-    for (const scheduler of [this.set?.frameScheduler, platformServices.frameScheduler]) {
+    for (const scheduler of [this.start?.frameScheduler, platformServices.frameScheduler]) {
       if (scheduler instanceof FakeFrameScheduler && !frames.includes(scheduler)) {
         frames.push(scheduler);
       }
     }
-    const http = this.set?.http instanceof FakeHttpClient ? this.set.http : null;
+    // Only the set's own client: a test's FakeHttpClient may be refused on purpose.
+    const http = this.start?.http instanceof FakeHttpClient ? this.start.http : null;
 
     const leaks: string[] = [];
     try {
@@ -267,10 +277,9 @@ export function useRealHttpClient(): FetchHttpClient {
  * what it made.
  */
 export function installTestIsolation(create: () => PlatformServices): void {
-  let latest: PlatformServices | null = null;
-  installPlatformServices(() => (latest = create()));
+  installPlatformServices(create);
   beforeEach((context) => {
-    const isolation = new TestIsolation(() => latest);
+    const isolation = new TestIsolation();
     isolation.begin();
     context.onTestFinished(() => isolation.finish());
   });
