@@ -38,3 +38,20 @@ it('empties every slot on a reset when nothing was installed', async () => {
   registry.resetPlatformServices();
   expect(() => registry.platformServices.toast).toThrow(registry.PlatformServiceMissingError);
 });
+
+it('disposes the owners of the set it replaces, but not an override', async () => {
+  const registry = await freshRegistry();
+  // The navigator class of the same fresh module graph as the registry.
+  const { NavigatorStack } = await import('./navigation/navigator-stack');
+  const made: InstanceType<typeof NavigatorStack>[] = [];
+  registry.installPlatformServices(() => {
+    const navigator = new NavigatorStack();
+    made.push(navigator);
+    return { ...createTestPlatformServices(), navigator };
+  });
+  const own = new NavigatorStack();
+  registry.configurePlatformServices({ navigator: own });
+  registry.resetPlatformServices();
+  expect(made.map((n) => n.isDisposed)).toEqual([true, false]);
+  expect(own.isDisposed).toBe(false);
+});
