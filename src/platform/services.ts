@@ -117,7 +117,7 @@ for (const slot of slotNames) {
 
 /** What `resetPlatformServices` installs again; none until start-up or a test setup says. */
 let baseline: (() => PlatformServices) | null = null;
-/** The set `baseline` made last; a reset disposes what in it is disposable. */
+/** The set `baseline` made last; the next fill disposes the owners in it. */
 let baselineSet: PlatformServices | null = null;
 
 /**
@@ -143,7 +143,6 @@ export function configurePlatformServices(overrides: Partial<PlatformServices>):
  * overrides belong to whoever made them and are left alone.
  */
 export function resetPlatformServices(): void {
-  disposeBaselineSet();
   if (baseline) fillFromBaseline();
   else for (const slot of slotNames) delete installed[slot];
 }
