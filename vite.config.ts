@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'unit',
           environment: 'node',
-          setupFiles: ['src/test-support/setup-unit-platform.ts'],
+          setupFiles: ['src/test-support/setup-tests.ts'],
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
@@ -67,7 +67,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'unit-tz',
           environment: 'node',
-          setupFiles: ['src/test-support/setup-unit-platform.ts'],
+          setupFiles: ['src/test-support/setup-tests.ts'],
           include: secondZoneTests,
         },
       },
@@ -76,7 +76,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'component',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test-support/setup-component-platform.ts'],
+          setupFiles: ['src/test-support/setup-tests.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,5 +1,6 @@
 // Process-wide session values. The splash screen, sign-in and logout write
 // them; the play screen sets the facility id and the splash screen the units.
+import { registerProcessState } from './utils/process-state';
 
 export const globals = {
   currentUserId: null as string | null,
@@ -15,3 +16,5 @@ const initial = { ...globals };
 export function resetGlobals(): void {
   Object.assign(globals, initial);
 }
+
+registerProcessState('globals', resetGlobals);

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import type { PageRoute } from '../platform/navigation/types';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeAppLifecycle } from '../test-support/fake-lifecycle';
 // Not a React hook, whatever its name says.
@@ -12,15 +12,12 @@ import { FakeHttpClient } from '../test-support/fake-http-client';
 import { SimulatedStatusBar } from '../test-support/test-navigation';
 import { OtherScreenAppBar } from '../ui/components/other-screen-app-bar';
 import { AppUtils } from '../utils/app-utils';
-import { UserPreferences } from '../utils/user-preferences';
 import { AppFrame } from './app-frame';
 import { CadoraApp } from './cadora-app';
 
 afterEach(async () => {
   // Also when a test failed before its own unmount.
   cleanup();
-  resetPlatformServices();
-  UserPreferences.resetForTests();
   await page.viewport(390, 900);
 });
 

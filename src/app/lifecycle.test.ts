@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { globals, resetGlobals } from '../globals';
+import { beforeEach, expect, test } from 'vitest';
+import { globals } from '../globals';
 import type { AppLifecycleState } from '../platform/lifecycle/types';
 import { FakeAppLifecycle } from '../test-support/fake-lifecycle';
 import {
   LifecycleEventHandler,
   _resumeCompleter,
   registerLifecycleObserver,
-  resetLifecycleForTests,
   waitForAppToResume,
 } from './lifecycle';
 import { setPatientSocketConnection } from './patient-socket-slot';
@@ -21,12 +20,6 @@ beforeEach(() => {
     reconnectNow: () => socketCalls.push('reconnectNow'),
     disconnect: () => socketCalls.push('disconnect'),
   }));
-});
-
-afterEach(() => {
-  resetLifecycleForTests();
-  setPatientSocketConnection(null);
-  resetGlobals();
 });
 
 test.each<[AppLifecycleState, string[]]>([

@@ -5,6 +5,7 @@
 import { globals } from '../globals';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle/types';
 import { platformServices } from '../platform/services';
+import { registerProcessState } from '../utils/process-state';
 import { patientSocketConnection } from './patient-socket-slot';
 
 type Callback = () => Promise<void>;
@@ -145,3 +146,5 @@ export function resetLifecycleForTests(): void {
   registration = null;
   resumeCompleter = null;
 }
+
+registerProcessState('lifecycle observer', resetLifecycleForTests);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { AppEvents, type AppEventRecord, type AppEventSink } from '../events/app-events';
 import { NavigatorStack } from '../test-support/test-navigation';
 import type { DialogRoute, PageRoute } from '../platform/navigation/types';
@@ -7,7 +7,6 @@ import { NavigationEventObserver } from './navigation-event-observer';
 const page = (name: string | null): PageRoute => ({ kind: 'page', name, transition: 'slide' });
 const dialog = (): DialogRoute => ({ kind: 'dialog', name: 'a-dialog', render: () => null });
 
-const originalSink = AppEvents._sink;
 let events: unknown[];
 let nav: NavigatorStack;
 
@@ -19,10 +18,6 @@ beforeEach(() => {
   AppEvents._sink = sink;
   nav = new NavigatorStack();
   nav.addObserver(new NavigationEventObserver());
-});
-
-afterEach(() => {
-  AppEvents._sink = originalSink;
 });
 
 const opened = (route: string, previous: string | null, kind: 'push' | 'pop') => [

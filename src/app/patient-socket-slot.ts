@@ -1,6 +1,7 @@
 // How the lifecycle observer reaches the resident device's socket service
 // without depending on it: start-up puts an accessor here once that service
 // exists. Until then the slot is empty and the observer has nothing to call.
+import { registerProcessState } from '../utils/process-state';
 
 /** The two calls the lifecycle observer makes on the patient-device socket service. */
 export interface PatientSocketConnection {
@@ -11,6 +12,8 @@ export interface PatientSocketConnection {
 }
 
 let accessor: (() => PatientSocketConnection) | null = null;
+
+registerProcessState('patient socket slot', () => setPatientSocketConnection(null));
 
 /**
  * Fills the slot with the service's accessor (the service is a process-wide

@@ -2,6 +2,7 @@
 // again (the staff dashboard refreshes its roster then). Dialogs do not count.
 import type { NavigatorObserver, Route } from '../platform/navigation/types';
 import { toDisposable, type Disposable } from '../utils/lifetime';
+import { registerProcessState } from '../utils/process-state';
 
 /** A page that wants to know; both members optional. */
 export interface RouteAware {
@@ -40,6 +41,11 @@ export class RouteObserver implements NavigatorObserver {
     }
   }
 
+  /** Drops every subscription. */
+  clear(): void {
+    this.subscribers.clear();
+  }
+
   didPush(route: Route, previousRoute: Route | null): void {
     if (route.kind !== 'page' || previousRoute?.kind !== 'page') return;
     this.tell(previousRoute, (aware) => aware.didPushNext?.());
@@ -63,3 +69,5 @@ export class RouteObserver implements NavigatorObserver {
 
 /** The application's one route observer, installed on its navigator. */
 export const routeObserver = new RouteObserver();
+
+registerProcessState('route observer', () => routeObserver.clear());

@@ -11,7 +11,7 @@ import {
 } from '../test-support/fake-startup-platform';
 import { SteppingClock } from '../test-support/stepping-clock';
 import type { AppLifecycleState } from '../platform/lifecycle/types';
-import { registerLifecycleObserver, resetLifecycleForTests, waitForAppToResume } from './lifecycle';
+import { registerLifecycleObserver, waitForAppToResume } from './lifecycle';
 import { getTokenWithRetry } from './push-token';
 import { runStartup, type StartupDeps } from './startup';
 
@@ -21,10 +21,7 @@ const never = () => new Promise<void>(() => {});
 
 let consoleOutput: ReturnType<typeof captureConsole>;
 beforeEach(() => (consoleOutput = captureConsole()));
-afterEach(() => {
-  consoleOutput.restore();
-  resetLifecycleForTests();
-});
+afterEach(() => consoleOutput.restore());
 
 /** Start-up over fakes: the real lifecycle wait and token retry, every step logged. */
 function harness(

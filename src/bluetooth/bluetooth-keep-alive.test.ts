@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import type { BluetoothKeepAlivePlugin } from '../platform/bluetooth-keepalive/types';
 import { captureConsole } from '../test-support/console-capture';
 import { useFakePreferences } from '../test-support/fake-preferences';
@@ -11,11 +11,7 @@ import { BluetoothKeepAliveService } from './bluetooth-keep-alive-service';
 let consoleOutput: ReturnType<typeof captureConsole>;
 beforeEach(() => (consoleOutput = captureConsole()));
 
-afterEach(() => {
-  consoleOutput.restore();
-  resetPlatformServices();
-  UserPreferences.resetForTests();
-});
+afterEach(() => consoleOutput.restore());
 
 function channel(reply: FakeKeepAliveChannel['reply']): FakeKeepAliveChannel {
   const fake = new FakeKeepAliveChannel(reply);

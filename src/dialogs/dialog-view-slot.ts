@@ -5,6 +5,7 @@
 // never load the UI toolkit.
 import type { DialogRoute } from '../platform/navigation/types';
 import type { LoadingDialogStage } from '../utils/loading-dialog-strings';
+import { registerProcessState } from '../utils/process-state';
 
 /** What a dialog route's `render` returns. */
 export type DialogBody = ReturnType<DialogRoute['render']>;
@@ -67,6 +68,8 @@ export interface DialogViews {
 }
 
 let installed: DialogViews | null = null;
+
+registerProcessState('dialog views', () => setDialogViews(null));
 
 /** Start-up (and the view tests) install the React views of the dialogs. */
 export function setDialogViews(views: DialogViews | null): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fireEvent } from '@testing-library/react';
-import { globals, resetGlobals } from '../globals';
+import { globals } from '../globals';
 import { configurePlatformServices } from '../platform/services';
 import { SpotifyConnectionIssue } from '../spotify/spotify-connection-issue';
 import { spotifyReconnectUrl } from '../spotify/spotify-launchers';
@@ -19,10 +19,7 @@ beforeEach(async () => {
   configurePlatformServices({ urlOpener: opener });
 });
 
-afterEach(() => {
-  h.dispose();
-  resetGlobals();
-});
+afterEach(() => h.dispose());
 
 const card = () => h.view.getByTestId(/^spotifyConnectionIssueDialog-/);
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { globals, resetGlobals } from '../globals';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { beforeEach, describe, expect, it, test, vi } from 'vitest';
+import { globals } from '../globals';
+import { configurePlatformServices } from '../platform/services';
 import { NavigatorStack } from '../test-support/test-navigation';
 import type { DialogRoute, PageRoute } from '../platform/navigation/types';
 import { SimulatedUrlOpener } from '../test-support/simulated-platform';
@@ -41,12 +41,6 @@ beforeEach(() => {
       return null;
     },
   });
-});
-
-afterEach(() => {
-  setDialogViews(null);
-  resetGlobals();
-  resetPlatformServices();
 });
 
 function topDialog(): DialogRoute | null {

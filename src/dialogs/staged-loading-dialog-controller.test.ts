@@ -16,6 +16,7 @@ test('reads the elapsed time from the clock every second from when it is started
   clock.set(clock.now() + 60_000);
   clock.advance(1_000);
   expect(controller.getSnapshot().elapsedMs).toBe(62_000);
+  controller.dispose();
 });
 
 test('dispose stops the timer, also when called twice', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, it, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { beforeEach, expect, it, test } from 'vitest';
+import { configurePlatformServices } from '../platform/services';
 import { NavigatorStack } from '../test-support/test-navigation';
 import type { DialogRoute, PageRoute } from '../platform/navigation/types';
 import {
@@ -60,11 +60,6 @@ beforeEach(() => {
       return null;
     },
   });
-});
-
-afterEach(() => {
-  setDialogViews(null);
-  resetPlatformServices();
 });
 
 it('shows a dialog that only its OK action closes, settling with its result', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { globals, resetGlobals } from '../globals';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { beforeEach, describe, expect, it, test } from 'vitest';
+import { globals } from '../globals';
+import { configurePlatformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import {
   AppEvent,
@@ -29,12 +29,6 @@ beforeEach(() => {
   AppEvents._sink = sink;
   clock = new FakeClock(noonUtc);
   configurePlatformServices({ clock });
-});
-
-afterEach(() => {
-  AppEvents._sink = new NoOpAppEventSink();
-  resetPlatformServices();
-  resetGlobals();
 });
 
 test('the vocabulary keeps its order and wire names', () => {

@@ -4,6 +4,7 @@
 // the caller either way.
 import { globals } from '../globals';
 import { platformServices } from '../platform/services';
+import { registerProcessState } from '../utils/process-state';
 
 /** The usage events, in their fixed order; each value is the wire name. */
 export const AppEvent = {
@@ -166,3 +167,8 @@ export const AppEvents: AppEventsApi = {
     }
   },
 };
+
+// Tests put recording sinks here; each test starts from the app's own.
+registerProcessState('app event sink', () => {
+  AppEvents._sink = new NoOpAppEventSink();
+});

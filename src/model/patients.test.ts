@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { describe, expect, it, test } from 'vitest';
+import { configurePlatformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { FormatError } from './json-read';
 import { Patients } from './patients';
-
-afterEach(() => resetPlatformServices());
 
 describe('Patients.fromJson', () => {
   test.each([

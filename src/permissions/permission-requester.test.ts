@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { beforeEach, expect, test } from 'vitest';
+import { configurePlatformServices } from '../platform/services';
 import { SimulatedPermissions, UnavailablePermissions } from '../test-support/simulated-platform';
 import {
   PermissionState,
@@ -16,8 +16,6 @@ beforeEach(() => {
   permissions = new SimulatedPermissions();
   configurePlatformServices({ permissions });
 });
-
-afterEach(() => resetPlatformServices());
 
 const { granted, denied, permanentlyDenied, restricted, limited, provisional } = PermissionState;
 const scanDenied = 'Permission.bluetoothScan permission denied';

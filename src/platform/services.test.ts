@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { FakeToaster } from '../test-support/fake-toaster';
-import { createNodeTestServices } from '../test-support/node-platform-services';
+import { createTestPlatformServices } from '../test-support/test-platform-services';
 
 // A fresh copy of the registry, as the app has it before start-up (the test
 // setup has filled the shared one).
@@ -20,7 +20,7 @@ it('refuses a slot read before start-up, naming the slot', async () => {
 it('resets to a fresh set from what was installed, dropping the overrides', async () => {
   const registry = await freshRegistry();
   const { platformServices: services } = registry;
-  registry.installPlatformServices(createNodeTestServices);
+  registry.installPlatformServices(createTestPlatformServices);
   const firstNavigator = services.navigator;
   const toaster = new FakeToaster();
   registry.configurePlatformServices({ toast: toaster });
@@ -37,4 +37,21 @@ it('empties every slot on a reset when nothing was installed', async () => {
   registry.configurePlatformServices({ toast: new FakeToaster() });
   registry.resetPlatformServices();
   expect(() => registry.platformServices.toast).toThrow(registry.PlatformServiceMissingError);
+});
+
+it('disposes the owners of the set it replaces, but not an override', async () => {
+  const registry = await freshRegistry();
+  // The navigator class of the same fresh module graph as the registry.
+  const { NavigatorStack } = await import('./navigation/navigator-stack');
+  const made: InstanceType<typeof NavigatorStack>[] = [];
+  registry.installPlatformServices(() => {
+    const navigator = new NavigatorStack();
+    made.push(navigator);
+    return { ...createTestPlatformServices(), navigator };
+  });
+  const own = new NavigatorStack();
+  registry.configurePlatformServices({ navigator: own });
+  registry.resetPlatformServices();
+  expect(made.map((n) => n.isDisposed)).toEqual([true, false]);
+  expect(own.isDisposed).toBe(false);
 });

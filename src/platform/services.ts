@@ -23,6 +23,7 @@ import type { PushTokenSource } from './push/types';
 import type { SystemUi } from './orientation/types';
 import type { LocaleReader } from './locale/types';
 import type { BluetoothKeepAlivePlugin } from './bluetooth-keepalive/types';
+import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
   clock: Clock;
   scheduler: Scheduler;
@@ -116,6 +117,8 @@ for (const slot of slotNames) {
 
 /** What `resetPlatformServices` installs again; none until start-up or a test setup says. */
 let baseline: (() => PlatformServices) | null = null;
+/** The set `baseline` made last; the next fill disposes the owners in it. */
+let baselineSet: PlatformServices | null = null;
 
 /**
  * Fills every slot from `create()` and keeps `create` as the baseline that
@@ -125,7 +128,7 @@ let baseline: (() => PlatformServices) | null = null;
  */
 export function installPlatformServices(create: () => PlatformServices): void {
   baseline = create;
-  fill(create());
+  fillFromBaseline();
 }
 
 /** Replaces the given slots and leaves the others as they are. */
@@ -133,10 +136,33 @@ export function configurePlatformServices(overrides: Partial<PlatformServices>):
   Object.assign(platformServices, overrides);
 }
 
-/** Back to a fresh baseline set (empty slots when none was installed); for tests. */
+/**
+ * Back to a fresh baseline set (empty slots when none was installed); for
+ * tests. The owners among the services of the set it replaces (the
+ * navigator stack) are disposed, so that none of them outlives its test;
+ * overrides belong to whoever made them and are left alone.
+ */
 export function resetPlatformServices(): void {
-  if (baseline) fill(baseline());
+  if (baseline) fillFromBaseline();
   else for (const slot of slotNames) delete installed[slot];
+}
+
+function fillFromBaseline(): void {
+  disposeBaselineSet();
+  if (!baseline) return;
+  baselineSet = baseline();
+  fill(baselineSet);
+}
+
+function disposeBaselineSet(): void {
+  const set = baselineSet;
+  baselineSet = null;
+  if (!set) return;
+  // Owners only: a plugin proxy answers every member name with a native call.
+  for (const slot of slotNames) {
+    const service: unknown = set[slot];
+    if (service instanceof DisposableBase) service.dispose();
+  }
 }
 
 function fill(services: PlatformServices): void {

@@ -1,17 +1,15 @@
 import { act, render } from '@testing-library/react';
 import { isValidElement } from 'react';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { BiometricDataNotifier } from '../garmin/biometric-data-notifier';
 import { NavigatorView } from '../platform/navigation/navigator-view';
 import { NavigatorStack } from '../test-support/test-navigation';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { CustomPageTransition } from '../utils/custom-page-transition';
 import { ResearcherAddNewUserArguments } from './route-arguments';
 import { buildNamedPage, routes } from './routes';
 import { BiometricDataProvider, useBiometricDataNotifier } from './routes-biometric-data';
 import { routeNames } from './routes-names';
-
-afterEach(() => resetPlatformServices());
 
 const play = { managerId: 'm', userId: 'u', displayName: 'Ada', dayOfBirth: '' };
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { buildSettings } from '../config/build-settings';
-import { globals, resetGlobals } from '../globals';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { globals } from '../globals';
+import { configurePlatformServices } from '../platform/services';
 import { SimulatedUrlOpener } from '../test-support/simulated-platform';
 import { captureConsole } from '../test-support/console-capture';
 import { openSpotifyApp, openSpotifyReconnect, openSpotifyStore } from './spotify-launchers';
@@ -12,11 +12,6 @@ const host = new URL(buildSettings.apiBaseUrl).origin;
 beforeEach(() => {
   opener = new SimulatedUrlOpener();
   configurePlatformServices({ urlOpener: opener });
-});
-
-afterEach(() => {
-  resetGlobals();
-  resetPlatformServices();
 });
 
 test.each([

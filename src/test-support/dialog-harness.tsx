@@ -10,9 +10,8 @@ import '@fontsource/dm-sans/700.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { installDialogViews } from '../dialogs/install-dialog-views';
-import { setDialogViews } from '../dialogs/dialog-view-slot';
 import { NavigatorView } from '../platform/navigation/navigator-view';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import type { DialogRoute, PageRoute } from '../platform/navigation/types';
 import { NavigatorStack } from './test-navigation';
 
@@ -65,8 +64,7 @@ export async function renderDialogHarness(): Promise<DialogHarness> {
     act: (action) => act(action),
     dispose: () => {
       view.unmount();
-      setDialogViews(null);
-      resetPlatformServices();
+      navigator.dispose();
     },
   };
 }

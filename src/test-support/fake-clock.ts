@@ -7,6 +7,15 @@ interface Pending {
   callback: () => void;
 }
 
+// Told of every clock made while set: the test setup checks each one for
+// timers left behind at the end of the test.
+let madeListener: ((clock: FakeClock) => void) | null = null;
+
+/** For the test setup: `listener` hears of every `FakeClock` made from now on (null: none). */
+export function onFakeClockMade(listener: ((clock: FakeClock) => void) | null): void {
+  madeListener = listener;
+}
+
 /**
  * A clock and scheduler under the test's control: time moves only through
  * `advance`, which runs due callbacks in time order.
@@ -18,6 +27,7 @@ export class FakeClock implements Clock, Scheduler {
 
   constructor(start = Date.UTC(2026, 0, 15, 12, 0, 0)) {
     this.current = start;
+    madeListener?.(this);
   }
 
   now(): number {
@@ -39,6 +49,16 @@ export class FakeClock implements Clock, Scheduler {
   /** Number of callbacks still scheduled. */
   get pendingCount(): number {
     return this.pending.length;
+  }
+
+  /** The callbacks still scheduled, soonest first, as "in 500 ms" or "in 0 ms, every 1000 ms". */
+  describePending(): string[] {
+    return [...this.pending]
+      .sort((a, b) => a.due - b.due || a.id - b.id)
+      .map(
+        (p) =>
+          `in ${p.due - this.current} ms${p.interval === null ? '' : `, every ${p.interval} ms`}`,
+      );
   }
 
   advance(ms: number): void {

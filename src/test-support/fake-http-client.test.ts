@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { SocketError, TimeoutError, type HttpResponse } from '../platform/http/types';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { FakeClock } from './fake-clock';
 import { FakeHttpClient } from './fake-http-client';
 
@@ -9,8 +9,6 @@ beforeEach(() => {
   clock = new FakeClock();
   configurePlatformServices({ clock, scheduler: clock });
 });
-afterEach(() => resetPlatformServices());
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('scripts by method and path, records every request, and uses a script `times` times', async () => {

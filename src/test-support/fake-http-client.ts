@@ -45,10 +45,12 @@ interface Script {
  * An HTTP client for unit tests: replies are scripted by method and address
  * (a path matches any host), every request is recorded, and delays, hangs and
  * time-outs run on the registry's scheduler, so a `FakeClock` drives them.
- * A request nothing was scripted for fails loudly.
+ * A request nothing was scripted for fails loudly, and is kept in `unscripted`.
  */
 export class FakeHttpClient implements HttpClient {
   readonly requests: FakeHttpRequest[] = [];
+  /** The requests that found no script (and failed). */
+  readonly unscripted: FakeHttpRequest[] = [];
   private readonly scripts: Script[] = [];
   private readonly scheduler: (() => Scheduler) | undefined;
 
@@ -126,6 +128,7 @@ export class FakeHttpClient implements HttpClient {
     this.requests.push(request);
     const script = this.scripts.find((s) => s.remaining > 0 && s.matches(request));
     if (!script) {
+      this.unscripted.push(request);
       return Promise.reject(
         new Error(`FakeHttpClient: no reply scripted for ${request.method} ${request.url}`),
       );

@@ -9,8 +9,8 @@ export { InMemoryKeyValueStore };
 
 /**
  * Installs a fresh in-memory store, seeded in the stored form, as the
- * platform's preferences and makes `UserPreferences` load it. Undo with
- * `resetPlatformServices()` and `UserPreferences.resetForTests()`.
+ * platform's preferences and makes `UserPreferences` load it. The test setup
+ * undoes both after the test.
  */
 export function useFakePreferences(values: SeededPreferences = {}): InMemoryKeyValueStore {
   const store = new InMemoryKeyValueStore(storedPreferenceForm(values));

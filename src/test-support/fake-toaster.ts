@@ -1,5 +1,9 @@
 import type { ToastOptions, Toaster } from '../platform/toast/types';
 
+// The toaster of a process without a page, for tests that read what the
+// console shows.
+export { ConsoleToaster } from '../platform/toast/console-toaster';
+
 export interface RecordedToast {
   readonly text: string;
   readonly options: ToastOptions | undefined;

@@ -15,7 +15,10 @@ export class RecordingAppEventSink implements AppEventSink {
   }
 }
 
-/** Puts a recording sink in place; the returned function puts the previous one back. */
+/**
+ * Puts a recording sink in place; `restore` puts the previous one back
+ * (the test setup puts the app's own back after every test in any case).
+ */
 export function installRecordingAppEventSink(): { sink: RecordingAppEventSink; restore(): void } {
   const previous = AppEvents._sink;
   const sink = new RecordingAppEventSink();

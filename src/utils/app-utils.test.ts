@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { beforeEach, expect, it } from 'vitest';
+import { configurePlatformServices } from '../platform/services';
 import { NavigatorStack, SimulatedStatusBar } from '../test-support/test-navigation';
 import { OnBoardingScreenArgument } from '../resources/route-arguments';
 import { AppUtils } from './app-utils';
@@ -13,8 +13,6 @@ beforeEach(() => {
   configurePlatformServices({ navigator: nav });
   void AppUtils.navigateTo(new CustomPageTransition('welcome_screen'));
 });
-
-afterEach(() => resetPlatformServices());
 
 it('goes deeper, replaces, clears and pops through the registry navigator', async () => {
   const login = AppUtils.navigateTo<string>(new CustomPageTransition('login_screen'));

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { beforeEach, expect, test } from 'vitest';
+import { configurePlatformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { ReachabilitySimulator } from '../test-support/reachability-simulator';
 import {
@@ -8,7 +8,6 @@ import {
   connectivityStatusStream,
   hasConnection,
   lastKnownOnline,
-  resetConnectivity,
   setConnectivitySlots,
   type ConnectionStatus,
 } from './connectivity';
@@ -20,11 +19,6 @@ beforeEach(() => {
   network = new ReachabilitySimulator();
   configurePlatformServices({ clock, scheduler: clock, network });
 });
-afterEach(() => {
-  resetPlatformServices();
-  resetConnectivity();
-});
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('the probe stores the answer of the checker', async () => {

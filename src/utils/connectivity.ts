@@ -4,6 +4,7 @@
 import { Observable, share } from 'rxjs';
 import type { ConnectionStatus } from '../platform/network/types';
 import { platformServices } from '../platform/services';
+import { registerProcessState } from './process-state';
 
 export { ConnectionStatus } from '../platform/network/types';
 
@@ -49,6 +50,8 @@ export function resetConnectivity(): void {
   _connectivityStatusStreamProvider = defaultStreamProvider;
   lastKnownOnline = undefined;
 }
+
+registerProcessState('connectivity', resetConnectivity);
 
 /** Whether the internet is reachable. No time limit of its own. */
 export function hasConnection(): Promise<boolean> {

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { FormatError, SocketError } from '../platform/http/types';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { FakeToaster } from '../test-support/fake-toaster';
 import { ReachabilitySimulator } from '../test-support/reachability-simulator';
-import { resetConnectivity } from './connectivity';
 import { ExceptionHandlers } from './exception-handlers';
 import { FailureKind } from './failure-kind';
 
@@ -14,11 +13,6 @@ beforeEach(() => {
   network = new ReachabilitySimulator({ online: false });
   configurePlatformServices({ toast: toaster, network });
 });
-afterEach(() => {
-  resetPlatformServices();
-  resetConnectivity();
-});
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('returns at once, then shows the failure text in the standard toast', async () => {

@@ -3,11 +3,7 @@
 // bodies. Real sockets, so real timers throughout.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { HttpPostOptions, HttpResponse } from '../platform/http/types';
-import {
-  configurePlatformServices,
-  platformServices,
-  resetPlatformServices,
-} from '../platform/services';
+import { configurePlatformServices, platformServices } from '../platform/services';
 import { captureConsole } from '../test-support/console-capture';
 import {
   refusedAddress,
@@ -16,9 +12,10 @@ import {
   type ScriptedReply,
 } from '../test-support/dev-backend';
 import { FakeFirebaseIdTokenSource } from '../test-support/fake-firebase-id-token-source';
+import { ConsoleToaster } from '../test-support/fake-toaster';
 import { ReachabilitySimulator } from '../test-support/reachability-simulator';
+import { useRealHttpClient, useRealTimers } from '../test-support/test-isolation';
 import { logApiError } from './api-error-log';
-import { resetConnectivity } from './connectivity';
 import { ExceptionHandlers } from './exception-handlers';
 import { FailureKind } from './failure-kind';
 import { buildAuthHeaders } from './header-helper';
@@ -38,14 +35,14 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([backend.close(), tlsBackend.close()]));
 beforeEach(() => {
+  useRealTimers();
+  useRealHttpClient();
   network = new ReachabilitySimulator();
   configurePlatformServices({ network });
 });
 afterEach(() => {
   backend.harness.reset();
   tlsBackend.harness.reset();
-  resetPlatformServices();
-  resetConnectivity();
 });
 
 interface Outcome {
@@ -172,7 +169,10 @@ test('no request or reply body and no header value ever reaches the console', as
   // Short, and at the start of the bodies: the JSON decoder's own message
   // quotes the first ten characters of a body it cannot read.
   const replySecret = 'R-SECRET';
-  configurePlatformServices({ firebaseIdToken: new FakeFirebaseIdTokenSource('SECRET-ID-TOKEN') });
+  configurePlatformServices({
+    firebaseIdToken: new FakeFirebaseIdTokenSource('SECRET-ID-TOKEN'),
+    toast: new ConsoleToaster(),
+  });
   const headers = await buildAuthHeaders('SECRET-ACCESS');
   const requestBody = JSON.stringify({ account_id: 'SECRET-ACCOUNT', note: 'SECRET-REQUEST' });
   const replies: ScriptedReply[] = [
@@ -194,7 +194,7 @@ test('no request or reply body and no header value ever reaches the console', as
         responseBody: outcome.body,
         error: outcome.error instanceof Error ? String(outcome.error) : undefined,
       });
-      // The default toaster writes to the console too.
+      // The console toaster writes to the console too.
       ExceptionHandlers.getExceptionString(outcome.error);
       friendlyError(outcome.error);
       await friendlyErrorAsync(outcome.error, { statusCode: outcome.status });

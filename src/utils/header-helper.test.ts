@@ -1,9 +1,7 @@
-import { afterEach, expect, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { expect, test } from 'vitest';
+import { configurePlatformServices } from '../platform/services';
 import { FakeFirebaseIdTokenSource } from '../test-support/fake-firebase-id-token-source';
 import { buildAuthHeaders } from './header-helper';
-
-afterEach(() => resetPlatformServices());
 
 const common = {
   authorization: 'Bearer access-1',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { FakeFrameScheduler } from '../test-support/fake-frame-scheduler';
 import { KeyedStore } from './keyed-store';
 
@@ -11,6 +11,7 @@ interface Resident {
 function watched(keys: readonly string[]) {
   const frames = new FakeFrameScheduler();
   const store = new KeyedStore<string, Resident>(frames);
+  onTestFinished(() => store.dispose());
   const told = new Map<string, number>();
   for (const key of keys) {
     told.set(key, 0);

@@ -144,7 +144,7 @@ describe('MutableDisposable', () => {
     const m = new MutableDisposable<Disposable>();
     steps(m, log);
     expect(log).toEqual(disposed);
-    m.value?.dispose();
+    m.dispose();
     expect(log.slice(disposed.length)).toEqual(holds === null ? [] : [holds]);
   });
 });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { beforeEach, describe, expect, it, test } from 'vitest';
+import { configurePlatformServices } from '../platform/services';
 import { NavigatorStack } from '../test-support/test-navigation';
 import type { DialogRoute, PageRoute, Route } from '../platform/navigation/types';
 import { setDialogViews } from '../dialogs/dialog-view-slot';
@@ -24,11 +24,6 @@ beforeEach(() => {
   void navigator.push(home);
   configurePlatformServices({ navigator });
   installRecordingDialogViews();
-});
-
-afterEach(() => {
-  setDialogViews(null);
-  resetPlatformServices();
 });
 
 function stack(): Route[] {

@@ -4,6 +4,7 @@
 // opened one that is still open, wherever it is in the stack.
 import { dialogViews } from '../dialogs/dialog-view-slot';
 import { platformServices } from '../platform/services';
+import { registerProcessState } from './process-state';
 import type { DialogRoute, Navigator } from '../platform/navigation/types';
 import { LoadingDialogStrings, type LoadingDialogStage } from './loading-dialog-strings';
 
@@ -14,7 +15,11 @@ export { LoadingDialogStage, LoadingDialogStrings } from './loading-dialog-strin
  * close or closed by its handle, oldest first. A dialog closed another way
  * (Back, a stack clear) stays listed until a close skips it.
  */
-const _loadingDialogRoutes = new WeakMap<Navigator, DialogRoute[]>();
+let _loadingDialogRoutes = new WeakMap<Navigator, DialogRoute[]>();
+
+registerProcessState('loading dialogs', () => {
+  _loadingDialogRoutes = new WeakMap();
+});
 
 export interface LoadingDialogOptions {
   /** Default "Loading"; an empty message with a stage shows the stage only. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import {
   ClientError,
   FormatError,
@@ -8,9 +8,9 @@ import {
   TlsCertificateError,
   TlsHandshakeError,
 } from '../platform/http/types';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { ReachabilitySimulator } from '../test-support/reachability-simulator';
-import { lastKnownOnline, resetConnectivity } from './connectivity';
+import { lastKnownOnline } from './connectivity';
 import { FailureKind } from './failure-kind';
 import {
   _isNetworkFailure,
@@ -27,11 +27,6 @@ beforeEach(() => {
   network = new ReachabilitySimulator();
   configurePlatformServices({ network });
 });
-afterEach(() => {
-  resetPlatformServices();
-  resetConnectivity();
-});
-
 const {
   offline,
   serviceUnavailable: unavailable,

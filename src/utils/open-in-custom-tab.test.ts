@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { SimulatedCustomTabLauncher } from '../test-support/simulated-platform';
 import { captureConsole } from '../test-support/console-capture';
 import { openInCustomTab } from './open-in-custom-tab';
@@ -13,10 +13,7 @@ beforeEach(() => {
   console = captureConsole();
 });
 
-afterEach(() => {
-  console.restore();
-  resetPlatformServices();
-});
+afterEach(() => console.restore());
 
 test('opens the page with every option of a tab that looks like part of the app', async () => {
   await openInCustomTab('https://cadora.example/privacy');

@@ -4,8 +4,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { readInt, type JsonMap } from '../model/json-read';
 import { FormatError, TimeoutError, type HttpClient } from '../platform/http/types';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { captureConsole } from '../test-support/console-capture';
+import { useRealHttpClient, useRealTimers } from '../test-support/test-isolation';
 import { startTestBackend, type DevBackend, type ScriptedReply } from '../test-support/dev-backend';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeCrashReporter } from '../test-support/fake-crash-reporter';
@@ -40,6 +41,8 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
+  useRealTimers();
+  useRealHttpClient();
   pipeline = new RequestPipeline({ baseUrl: backend.url });
   configurePlatformServices({ firebaseIdToken: new FakeFirebaseIdTokenSource('firebase-id') });
   consoleOutput = captureConsole();
@@ -48,7 +51,6 @@ beforeEach(() => {
 afterEach(() => {
   consoleOutput.restore();
   backend.harness.reset();
-  resetPlatformServices();
 });
 
 function probe(

@@ -2,11 +2,10 @@
 // caller with or without its own loading dialog, and another flow's loading
 // dialog open all along.
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { setDialogViews } from '../dialogs/dialog-view-slot';
 import type { JsonMap } from '../model/json-read';
 import type { PageRoute } from '../platform/navigation/types';
 import { SocketError } from '../platform/http/types';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { captureConsole } from '../test-support/console-capture';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeHttpClient } from '../test-support/fake-http-client';
@@ -17,7 +16,6 @@ import {
 } from '../test-support/loading-dialog-record';
 import { ReachabilitySimulator } from '../test-support/reachability-simulator';
 import { NavigatorStack } from '../test-support/test-navigation';
-import { resetConnectivity } from './connectivity';
 import { FailureKind } from './failure-kind';
 import { isShowLoadingDialog, withLoadingDialog } from './loading-dialog';
 import {
@@ -56,9 +54,6 @@ beforeEach(() => {
 
 afterEach(() => {
   consoleOutput.restore();
-  setDialogViews(null);
-  resetPlatformServices();
-  resetConnectivity();
 });
 
 // An operation as a request service writes one: a write that fails on its

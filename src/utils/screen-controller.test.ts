@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeCrashReporter } from '../test-support/fake-crash-reporter';
 import { ownerStore } from './lifetime';
@@ -41,7 +41,6 @@ beforeEach(() => {
 
 afterEach(() => {
   process.off('unhandledRejection', onUnhandled);
-  resetPlatformServices();
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import type { KeyValueStore } from '../platform/preferences/types';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import { configurePlatformServices } from '../platform/services';
 import { FormatError } from '../model/json-read';
 import { ScannedBleDevice } from '../garmin/scanned-ble-device';
 import { InMemoryKeyValueStore, useFakePreferences } from '../test-support/fake-preferences';
@@ -36,11 +36,7 @@ beforeEach(() => {
   store = useFakePreferences();
 });
 
-afterEach(() => {
-  UserPreferences.resetForTests();
-  resetPlatformServices();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const getters: [string, (p: UserPreferences) => Promise<unknown>][] = [
   ['getSignInStatus', (p) => p.getSignInStatus()],

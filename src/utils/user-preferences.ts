@@ -6,6 +6,7 @@ import { ScannedBleDevice, maskedWatchRecordText } from '../garmin/scanned-ble-d
 import { FormatError, describeJsonValue } from '../model/json-read';
 import type { KeyValueStore } from '../platform/preferences/types';
 import { platformServices } from '../platform/services';
+import { registerProcessState } from './process-state';
 
 /** Every preference key; callers go through `UserPreferences` and never spell one. */
 export const PreferenceKey = {
@@ -306,3 +307,5 @@ export class UserPreferences {
     }
   }
 }
+
+registerProcessState('UserPreferences', () => UserPreferences.resetForTests());

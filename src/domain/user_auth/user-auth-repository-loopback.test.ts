@@ -8,11 +8,7 @@ import { InitSDKRequest } from '../../model/init-sdk-request';
 import { InitUserRequest } from '../../model/init-user-request';
 import { UpdateUserRequest } from '../../model/update-user-request';
 import { SocketError } from '../../platform/http/types';
-import {
-  configurePlatformServices,
-  platformServices,
-  resetPlatformServices,
-} from '../../platform/services';
+import { configurePlatformServices, platformServices } from '../../platform/services';
 import { captureConsole } from '../../test-support/console-capture';
 import {
   refusedAddress,
@@ -25,7 +21,7 @@ import { useFakePreferences } from '../../test-support/fake-preferences';
 import { FakeToaster } from '../../test-support/fake-toaster';
 import { ReachabilitySimulator } from '../../test-support/reachability-simulator';
 import { RetargetedHttpClient } from '../../test-support/retargeted-http-client';
-import { resetConnectivity } from '../../utils/connectivity';
+import { useRealHttpClient, useRealTimers } from '../../test-support/test-isolation';
 import { FailureKind } from '../../utils/failure-kind';
 import { UserPreferences } from '../../utils/user-preferences';
 import { UserAuthRepository } from './user-auth-repository';
@@ -51,6 +47,8 @@ function serveFrom(target: string): void {
 }
 
 beforeEach(() => {
+  useRealTimers();
+  useRealHttpClient();
   toaster = new FakeToaster();
   network = new ReachabilitySimulator({ online: true });
   // A signed-in Firebase user: its ID token must not be sent by these calls.
@@ -72,10 +70,6 @@ afterEach(() => {
   }
   for (const toast of toaster.texts) expect(toast).not.toContain(buildSettings.backendSecretKey);
   backend.harness.reset();
-  UserAuthRepository.resetForTests();
-  UserPreferences.resetForTests();
-  resetPlatformServices();
-  resetConnectivity();
 });
 
 /**

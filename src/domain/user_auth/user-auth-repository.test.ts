@@ -13,14 +13,13 @@ import {
   TlsCertificateError,
   TlsHandshakeError,
 } from '../../platform/http/types';
-import { configurePlatformServices, resetPlatformServices } from '../../platform/services';
+import { configurePlatformServices } from '../../platform/services';
 import { captureConsole } from '../../test-support/console-capture';
 import { FakeHttpClient, type FakeHttpReply } from '../../test-support/fake-http-client';
 import { FakeRandom } from '../../test-support/fake-random';
 import { FakeToaster } from '../../test-support/fake-toaster';
 import { ReachabilitySimulator } from '../../test-support/reachability-simulator';
 import { SteppingClock } from '../../test-support/stepping-clock';
-import { resetConnectivity } from '../../utils/connectivity';
 import { FailureKind } from '../../utils/failure-kind';
 import {
   AccessTokenResult,
@@ -67,9 +66,6 @@ afterEach(() => {
   // Nothing of the credentials or of a token ever reaches the console.
   expect(written).not.toContain(buildSettings.backendSecretKey);
   expect(written).not.toContain('token-1');
-  UserAuthRepository.resetForTests();
-  resetPlatformServices();
-  resetConnectivity();
 });
 
 /** Scripts init-sdk with the replies in turn (the last one repeats), recording each attempt. */

@@ -33,6 +33,7 @@ import {
   type RequestPipeline,
   type TokenSource,
 } from '../../utils/request-pipeline';
+import { registerProcessState } from '../../utils/process-state';
 import { UserPreferences } from '../../utils/user-preferences';
 import { AccessTokenResult } from './access-token-result';
 import { InitSdkBadResponseException } from './init-sdk-bad-response-exception';
@@ -368,3 +369,5 @@ export const accessTokenSource: TokenSource<string | null> = () =>
 /** The access token of a request that reports a failure itself: no toast, the whole result. */
 export const silentAccessTokenSource: TokenSource<AccessTokenResult> = () =>
   UserAuthRepository.fetchAccessToken();
+
+registerProcessState('access-token flight', () => UserAuthRepository.resetForTests());

@@ -201,11 +201,12 @@ describe('state events by polling', () => {
       scheduler: clock,
     });
     const states: BatteryState[] = [];
-    battery.onStateChange((state) => states.push(state));
+    const stop = battery.onStateChange((state) => states.push(state));
     await flush();
     device.info = { batteryLevel: 1, isCharging: true };
     clock.advance(kBatteryStatePollMs);
     await flush();
     expect(states).toEqual([BatteryState.full]);
+    stop();
   });
 });

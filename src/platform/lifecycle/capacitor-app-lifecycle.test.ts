@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, onTestFinished, test } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
   CapacitorAppLifecycle,
@@ -41,6 +41,13 @@ class FakeAppPlugin {
 /** The fake takes any listener; the adapter's overloads are narrower. */
 const asPlugin = (plugin: FakeAppPlugin) => plugin as unknown as AppStatePluginLike;
 
+/** The adapter under test, disposed when the test ends. */
+function adapter(plugin: FakeAppPlugin, page: PageEventsLike | null): CapacitorAppLifecycle {
+  const lifecycle = new CapacitorAppLifecycle(asPlugin(plugin), page);
+  onTestFinished(() => lifecycle.dispose());
+  return lifecycle;
+}
+
 function fakePage(visibility: DocumentVisibilityState) {
   const doc = Object.assign(new EventTarget(), { visibilityState: visibility });
   const win = new EventTarget();
@@ -63,14 +70,14 @@ test.each<[DocumentVisibilityState, AppLifecycleState]>([
 ])('a page %s at start is %s before any event', (visibility, state) => {
   const plugin = new FakeAppPlugin();
   plugin.state = new Promise(() => {});
-  const lifecycle = new CapacitorAppLifecycle(asPlugin(plugin), fakePage(visibility).page);
+  const lifecycle = adapter(plugin, fakePage(visibility).page);
   expect(lifecycle.currentState()).toBe(state);
 });
 
 test('without a page the state is unknown until the plugin answers', async () => {
   const plugin = new FakeAppPlugin();
   plugin.state = Promise.resolve({ isActive: false });
-  const lifecycle = new CapacitorAppLifecycle(asPlugin(plugin), null);
+  const lifecycle = adapter(plugin, null);
   expect(lifecycle.currentState()).toBeNull();
   await settle();
   expect(lifecycle.currentState()).toBe('paused');
@@ -79,7 +86,7 @@ test('without a page the state is unknown until the plugin answers', async () =>
 test('plugin and page events map to states, each change told once', async () => {
   const plugin = new FakeAppPlugin();
   const page = fakePage('visible');
-  const lifecycle = new CapacitorAppLifecycle(asPlugin(plugin), page.page);
+  const lifecycle = adapter(plugin, page.page);
   const seen: AppLifecycleState[] = [];
   lifecycle.subscribe((state) => seen.push(state));
   await settle();
@@ -104,7 +111,7 @@ test('a plugin that refuses listeners leaves the page events', async () => {
   plugin.refuseListeners = true;
   plugin.state = Promise.reject(new Error('not implemented'));
   const page = fakePage('visible');
-  const lifecycle = new CapacitorAppLifecycle(asPlugin(plugin), page.page);
+  const lifecycle = adapter(plugin, page.page);
   const seen: AppLifecycleState[] = [];
   lifecycle.subscribe((state) => seen.push(state));
   await settle();
@@ -119,7 +126,7 @@ test('a change reported before the plugin tells the start state wins over its la
   let answer!: (state: { isActive: boolean }) => void;
   plugin.state = new Promise((resolve) => (answer = resolve));
   const page = fakePage('visible');
-  const lifecycle = new CapacitorAppLifecycle(asPlugin(plugin), page.page);
+  const lifecycle = adapter(plugin, page.page);
   lifecycle.currentState();
   page.setVisibility('hidden');
   answer({ isActive: true });

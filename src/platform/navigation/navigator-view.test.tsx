@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildNamedPage } from '../../resources/routes';
 import { FakeCrashReporter } from '../../test-support/fake-crash-reporter';
 import { useIsCovered } from '../../utils/widget/covered-context';
-import { configurePlatformServices, resetPlatformServices } from '../services';
+import { configurePlatformServices } from '../services';
 import { NavigatorStack } from './navigator-stack';
 import { NavigatorView, useWillPop } from './navigator-view';
 import { installBrowserBack } from './system-back';
@@ -42,10 +42,7 @@ beforeEach(() => {
   view = render(<NavigatorView navigator={nav} resolvePage={buildNamedPage} />);
 });
 
-afterEach(() => {
-  view.unmount();
-  resetPlatformServices();
-});
+afterEach(() => view.unmount());
 
 it('keeps a covered page mounted with its state and hands it back after the pop', async () => {
   const home = view.getByRole('button', { name: 'home 0' });

@@ -3,7 +3,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { UserPreferences } from '../../utils/user-preferences';
 import { capacitorWebStorageEntries, seedPreferences } from '../../test-support/seed-preferences';
-import { configurePlatformServices, resetPlatformServices } from '../services';
+import { configurePlatformServices } from '../services';
 import { CapacitorKeyValueStore } from './capacitor-key-value-store';
 
 const watch = {
@@ -19,11 +19,7 @@ const watch = {
   rssi: null,
 };
 
-afterEach(async () => {
-  await new CapacitorKeyValueStore().clear();
-  UserPreferences.resetForTests();
-  resetPlatformServices();
-});
+afterEach(() => new CapacitorKeyValueStore().clear());
 
 test('stores, lists and removes texts', async () => {
   const store = new CapacitorKeyValueStore();
@@ -47,6 +43,7 @@ test('the preferences read values seeded through the store', async () => {
 });
 
 test('the preferences read values placed in localStorage before start', async () => {
+  configurePlatformServices({ preferences: new CapacitorKeyValueStore() });
   for (const [key, text] of Object.entries(
     capacitorWebStorageEntries({ userProfile: 'Patient', patientAuthStatus: 2 }),
   )) {

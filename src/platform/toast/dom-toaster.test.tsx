@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeClock } from '../../test-support/fake-clock';
 import { showCustomToast } from '../../utils/custom-toast';
-import { configurePlatformServices, resetPlatformServices } from '../services';
+import { configurePlatformServices } from '../services';
 import { DomToaster } from './dom-toaster';
 
 const screenshots = '../../../test-results/screenshots';
@@ -16,10 +16,7 @@ beforeEach(() => {
   configurePlatformServices({ toast: toaster });
 });
 
-afterEach(() => {
-  toaster.dispose();
-  resetPlatformServices();
-});
+afterEach(() => toaster.dispose());
 
 const toasts = () => [...document.querySelectorAll<HTMLElement>('[data-testid="toast"]')];
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { act, cleanup, render } from '@testing-library/react';
 import { BatteryState } from '../../platform/battery/types';
-import { configurePlatformServices, resetPlatformServices } from '../../platform/services';
+import { configurePlatformServices } from '../../platform/services';
 import { FakeClock } from '../../test-support/fake-clock';
 import { SimulatedBattery } from '../../test-support/simulated-battery';
 import { BatteryStatus } from './battery-status';
@@ -25,10 +25,7 @@ beforeEach(() => {
   configurePlatformServices({ clock, scheduler: clock, battery });
 });
 
-afterEach(() => {
-  cleanup();
-  resetPlatformServices();
-});
+afterEach(() => cleanup());
 
 function renderBattery() {
   const view = render(

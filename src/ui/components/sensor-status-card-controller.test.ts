@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ConnectionStatus } from '../../platform/network/types';
 import { ReachabilitySimulator } from '../../test-support/reachability-simulator';
-import { resetConnectivity, setConnectivitySlots } from '../../utils/connectivity';
+import { setConnectivitySlots } from '../../utils/connectivity';
 import {
   SensorStatusCardController,
   type SensorStatusVerdictInputs,
@@ -62,8 +62,6 @@ describe('SensorStatusCardController', () => {
         ),
     });
   });
-
-  afterEach(() => resetConnectivity());
 
   it('has no internet until the first check answers, then follows the changes', async () => {
     reachability.answerMode = 'hang';

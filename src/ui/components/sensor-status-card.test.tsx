@@ -8,7 +8,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { ConnectionStatus } from '../../platform/network/types';
 import { Color } from '../../resources/color-manager';
 import { ReachabilitySimulator } from '../../test-support/reachability-simulator';
-import { resetConnectivity, setConnectivitySlots } from '../../utils/connectivity';
+import { setConnectivitySlots } from '../../utils/connectivity';
 import { SensorStatusCard, type SensorStatusCardProps } from './sensor-status-card';
 
 const screenshotDir = '../../../test-results/screenshots';
@@ -32,10 +32,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
-  cleanup();
-  resetConnectivity();
-});
+afterEach(() => cleanup());
 
 /** The play screen's card: verdict shown, drawn without a card. */
 const playScreen: SensorStatusCardProps = {

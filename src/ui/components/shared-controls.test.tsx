@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { AppEvent } from '../../events/app-events';
 import { ColorManager } from '../../resources/color-manager';
 import { getBoldStyle } from '../../resources/text-styles';
-import { configurePlatformServices, resetPlatformServices } from '../../platform/services';
+import { configurePlatformServices } from '../../platform/services';
 import { ControlFrame, loadControlFonts } from '../../test-support/control-frame';
 import { SimulatedCustomTabLauncher } from '../../test-support/simulated-platform';
 import {
@@ -36,11 +36,7 @@ beforeEach(() => {
   events = installRecordingAppEventSink();
 });
 
-afterEach(() => {
-  cleanup();
-  events.restore();
-  resetPlatformServices();
-});
+afterEach(() => cleanup());
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const css = (id: string) => getComputedStyle(byTestId(id)!);

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MonitoringStatus } from '../../model/monitoring-status';
 import { ColorManager } from '../../resources/color-manager';
-import { configurePlatformServices, resetPlatformServices } from '../../platform/services';
+import { configurePlatformServices } from '../../platform/services';
 import { FakeClock } from '../../test-support/fake-clock';
 import { ServiceConnectivityState } from '../../websocket/service-connectivity-state';
 import {
@@ -19,8 +19,6 @@ const { active, stale, monitoringNotStarted: notStarted } = MonitoringStatus;
 
 const now = Date.UTC(2026, 0, 15, 12, 0, 0);
 const secondsAgo = (s: number): number => now - s * 1000;
-
-afterEach(() => resetPlatformServices());
 
 describe('treatmentInterruptReasonFor', () => {
   type Row = [

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { act, cleanup, render } from '@testing-library/react';
-import { globals, resetGlobals } from '../../globals';
+import { globals } from '../../globals';
 import { DrawerListModel } from '../../model/drawer-list-model';
 import { NavigatorStack } from '../../test-support/test-navigation';
 import { NavigatorView, useWillPop } from '../../platform/navigation/navigator-view';
-import { configurePlatformServices, resetPlatformServices } from '../../platform/services';
+import { configurePlatformServices } from '../../platform/services';
 import { ControlFrame, loadControlFonts } from '../../test-support/control-frame';
 import { FakePackageInfoReader } from '../../test-support/fake-package-info';
 import {
@@ -43,11 +43,7 @@ beforeEach(() => {
   globals.currentProfile = 'Researcher';
 });
 
-afterEach(() => {
-  cleanup();
-  resetGlobals();
-  resetPlatformServices();
-});
+afterEach(() => cleanup());
 
 function drawerProps(overrides: Partial<BaseDrawerWidgetProps> = {}): BaseDrawerWidgetProps {
   return {

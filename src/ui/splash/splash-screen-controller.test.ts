@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { globals, resetGlobals } from '../../globals';
+import { afterEach, beforeEach, expect, onTestFinished, test } from 'vitest';
+import { globals } from '../../globals';
 import type { PageRoute } from '../../platform/navigation/types';
-import { configurePlatformServices, resetPlatformServices } from '../../platform/services';
+import { configurePlatformServices } from '../../platform/services';
 import { captureConsole } from '../../test-support/console-capture';
 import { FakeClock } from '../../test-support/fake-clock';
 import { FakeAppLifecycle } from '../../test-support/fake-lifecycle';
@@ -23,12 +23,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let consoleOutput: ReturnType<typeof captureConsole>;
 beforeEach(() => (consoleOutput = captureConsole()));
-afterEach(() => {
-  consoleOutput.restore();
-  resetPlatformServices();
-  UserPreferences.resetForTests();
-  resetGlobals();
-});
+afterEach(() => consoleOutput.restore());
 
 const splashPage: PageRoute = { kind: 'page', name: '/', transition: 'default' };
 const belowPage: PageRoute = { kind: 'page', name: 'below', transition: 'default' };
@@ -59,6 +54,7 @@ function setUp(stored: SeededPreferences, overrides: Partial<SplashScreenDeps> =
     navigateToPush: (route) => AppUtils.navigateToPush(route),
     ...overrides,
   });
+  onTestFinished(() => controller.dispose());
   const names = () => navigator.getSnapshot().entries.map((e) => e.route.name);
   const top = () => navigator.getSnapshot().entries.at(-1)!.route;
   return {

@@ -1,8 +1,8 @@
 // Runs in two time zones. Times of day are built with the local Date
 // constructor, so the expected texts hold in any zone, and a slip into UTC
 // shows as a wrong hour.
-import { afterEach, describe, expect, it } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../../platform/services';
+import { describe, expect, it } from 'vitest';
+import { configurePlatformServices } from '../../platform/services';
 import { FakeClock } from '../../test-support/fake-clock';
 import {
   buildPlayScreenHeaderLabels,
@@ -21,10 +21,6 @@ const day = 24 * h;
 /** Local wall-clock time on a given day, in ms since the epoch. */
 const at = (hours: number, minutes: number, secs = 0, date = 15, month = 0): number =>
   new Date(2026, month, date, hours, minutes, secs).getTime();
-
-afterEach(() => {
-  resetPlatformServices();
-});
 
 describe('formatChartAxisTime', () => {
   it.each([

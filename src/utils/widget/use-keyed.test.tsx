@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, onTestFinished } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { FakeFrameScheduler } from '../../test-support/fake-frame-scheduler';
 import { renderCounter, type RenderCounter } from '../../test-support/render-counter';
@@ -34,6 +34,7 @@ function Roster(props: { store: Store; counter: RenderCounter }) {
 function setUp(count: number) {
   const frames = new FakeFrameScheduler();
   const store: Store = new KeyedStore(frames);
+  onTestFinished(() => store.dispose());
   for (let i = 0; i < count; i += 1) store.set(`r${i}`, { name: `Resident ${i}`, bpm: 60 });
   store.flush();
   const counter = renderCounter();

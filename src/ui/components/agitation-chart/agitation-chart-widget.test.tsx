@@ -9,7 +9,7 @@ import type { AnnotationOptions } from 'chartjs-plugin-annotation';
 import { AgitationChartDataPoint } from '../../../model/agitation-chart-data-point';
 import { AgitationChartScoreBounds } from '../../../model/agitation-chart-response';
 import { MonitoringStatus } from '../../../model/monitoring-status';
-import { configurePlatformServices, resetPlatformServices } from '../../../platform/services';
+import { configurePlatformServices } from '../../../platform/services';
 import { FakeClock } from '../../../test-support/fake-clock';
 import { NotYetMonitoredOverlay } from '../not-yet-monitored-overlay';
 import { AgitationChartTheme } from './agitation-chart-theme';
@@ -47,10 +47,7 @@ beforeEach(() => {
   configurePlatformServices({ clock });
 });
 
-afterEach(() => {
-  cleanup();
-  resetPlatformServices();
-});
+afterEach(() => cleanup());
 
 function defaults(overrides: Partial<AgitationChartWidgetProps>): AgitationChartWidgetProps {
   return {

@@ -15,6 +15,7 @@ test('ticks on the scheduler and stops at zero', () => {
   clock.advance(5000);
   expect(c.getSnapshot().secondsLeft).toBe(0);
   expect(clock.pendingCount).toBe(0);
+  c.dispose();
 });
 
 test('dispose releases the timer, drops late results and stays disposed', async () => {

@@ -1,11 +1,9 @@
 import { StrictMode } from 'react';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { render } from '@testing-library/react';
-import { configurePlatformServices, resetPlatformServices } from '../../../platform/services';
+import { configurePlatformServices } from '../../../platform/services';
 import { FakeClock } from '../../../test-support/fake-clock';
 import { CountdownView } from './countdown-view';
-
-afterEach(() => resetPlatformServices());
 
 test('under StrictMode the view still runs one live controller and stops it on unmount', async () => {
   const clock = new FakeClock();

@@ -1,16 +1,12 @@
-// The registry's baseline in the Node unit tests: the system clock and
-// scheduler, Math.random, the real fetch client and navigator stack, and the
-// simulators wherever the app would reach Capacitor, Firebase or the page.
-// Tests replace what they look at and reset to this afterwards.
-import { AnimationFrameScheduler } from '../platform/clock/animation-frame-scheduler';
+// The registry's set in unit and component tests: fakes and simulators in
+// every slot, so that a test that does not care about a service never
+// reaches a real one (the network, a plugin, the page's storage) nor a real
+// timer. A test replaces what it looks at; the setup gives every test a
+// fresh set (see test-isolation.ts).
 import { SimulatedBattery } from '../platform/battery/simulated-battery';
-import { BluetoothKeepAliveSimulator } from '../platform/bluetooth-keepalive/bluetooth-keepalive-simulator';
 import { SimulatedCustomTabLauncher } from '../platform/browser-tab/simulated-custom-tab-launcher';
-import { systemClock, systemScheduler } from '../platform/clock/system-clock';
-import { SimulatedCrashReporter } from '../platform/crash/simulated-crash-reporter';
 import { SimulatedFirebaseApp } from '../platform/firebase/firebase-app-simulator';
 import { SignedOutIdTokenSource } from '../platform/firebase/signed-out-id-token-source';
-import { FetchHttpClient } from '../platform/http/fetch-http-client';
 import { SimulatedAppLifecycle } from '../platform/lifecycle/simulated-app-lifecycle';
 import { FixedLocaleReader } from '../platform/locale/fixed-locale-reader';
 import { NavigatorStack } from '../platform/navigation/navigator-stack';
@@ -22,33 +18,49 @@ import { InMemoryKeyValueStore } from '../platform/preferences/in-memory-key-val
 import { SimulatedPushTokenSource } from '../platform/push/simulated-push-token-source';
 import type { PlatformServices } from '../platform/services';
 import { SimulatedStatusBar } from '../platform/status-bar/simulated-status-bar';
-import { ConsoleToaster } from '../platform/toast/console-toaster';
 import { SimulatedUrlOpener } from '../platform/url-opener/simulated-url-opener';
+import { FakeKeepAliveChannel } from './fake-bluetooth-keepalive';
+import { FakeClock } from './fake-clock';
+import { FakeCrashReporter } from './fake-crash-reporter';
+import { FakeFrameScheduler } from './fake-frame-scheduler';
+import { FakeHttpClient } from './fake-http-client';
+import { FakeRandom } from './fake-random';
+import { FakeToaster } from './fake-toaster';
 
-export function createNodeTestServices(): PlatformServices {
+/**
+ * A fresh set: one `FakeClock` as clock and scheduler (time stands still
+ * unless the test moves it; `useRealTimers()` for a test on real sockets),
+ * frames only on `runFrame()`, a fake HTTP client with nothing scripted (a
+ * request to it fails, and fails the test: see the setup), recording crash
+ * reporter and toaster, empty in-memory preferences, a random source that
+ * always draws 0, a lifecycle in the foreground, and the simulators
+ * of everything else.
+ */
+export function createTestPlatformServices(): PlatformServices {
+  const clock = new FakeClock();
   return {
-    clock: systemClock,
-    scheduler: systemScheduler,
-    frameScheduler: new AnimationFrameScheduler(),
-    crashReporter: new SimulatedCrashReporter(),
+    clock,
+    scheduler: clock,
+    frameScheduler: new FakeFrameScheduler(),
+    crashReporter: new FakeCrashReporter(),
     packageInfo: new BuildPackageInfoReader(),
-    http: new FetchHttpClient(),
+    http: new FakeHttpClient(),
     network: new ReachabilitySimulator(),
     battery: new SimulatedBattery(),
     firebaseIdToken: new SignedOutIdTokenSource(),
-    toast: new ConsoleToaster(),
+    toast: new FakeToaster(),
     urlOpener: new SimulatedUrlOpener(),
     customTab: new SimulatedCustomTabLauncher(),
     permissions: new SimulatedPermissions(),
     navigator: new NavigatorStack(),
     statusBar: new SimulatedStatusBar(),
     preferences: new InMemoryKeyValueStore(),
-    random: Math.random,
+    random: new FakeRandom().next,
     lifecycle: new SimulatedAppLifecycle(),
     firebaseApp: new SimulatedFirebaseApp(),
     pushToken: new SimulatedPushTokenSource(),
     systemUi: new SimulatedSystemUi(),
     locale: new FixedLocaleReader('en-US'),
-    bluetoothKeepAlive: new BluetoothKeepAliveSimulator(),
+    bluetoothKeepAlive: new FakeKeepAliveChannel(),
   };
 }
