@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, test } from 'vitest';
 import { configurePlatformServices } from '../platform/services';
 import { NavigatorStack } from '../test-support/test-navigation';
 import type { DialogRoute, PageRoute, Route } from '../platform/navigation/types';
-import { setDialogViews } from '../dialogs/dialog-view-slot';
 import {
   installRecordingDialogViews,
   openLoadingMessages,
