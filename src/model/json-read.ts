@@ -218,6 +218,30 @@ export function numberAsIntOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
+// Counts that some senders write as texts ("12"): the text must hold an
+// integer and nothing else. `Number()` is no help here: it reads "" and
+// " " as 0 and "0x10" as 16.
+const integerText = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * A decoded value as a count: a number cut towards zero, or a string
+ * holding an integer (optional sign, white space around it ignored); null
+ * for any other value, a string of digits too long to be exact included.
+ */
+export function countOrNull(value: unknown): number | null {
+  if (typeof value !== 'string') return numberAsIntOrNull(value);
+  if (!integerText.test(value)) return null;
+  const count = Number.parseInt(value, 10);
+  return Number.isSafeInteger(count) ? count : null;
+}
+
+/** A count as `countOrNull` reads it; anything else gives null, never fails. */
+export const lenientCount: DefaultedRule<number | null> = {
+  read: (holder, key) => countOrNull(memberOf(holder, key)),
+  write: same,
+  initial: nothing,
+};
+
 // Truth values
 
 /**

@@ -8,6 +8,7 @@ import {
   date,
   initially,
   int,
+  lenientCount,
   lenientDate,
   lenientNumberAsInt,
   lenientText,
@@ -55,6 +56,7 @@ const rules: [string, Rule<unknown>, unknown[]][] = [
   ['numberAsInt', numberAsInt, [F, F, F, F, 7, 7, F, F, F]],
   ['optionalNumberAsInt', optionalNumberAsInt, [null, null, F, F, 7, 7, F, F, F]],
   ['lenientNumberAsInt', lenientNumberAsInt, [null, null, null, null, 7, 7, null, null, null]],
+  ['lenientCount', lenientCount, [null, null, null, null, 7, 7, null, null, null]],
   ['bool', bool, [F, F, F, F, F, F, true, F, F]],
   ['optionalBool', optionalBool, [null, null, F, F, F, F, true, F, F]],
   [

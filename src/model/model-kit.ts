@@ -38,6 +38,7 @@ export {
   type Rule,
   bool,
   int,
+  lenientCount,
   lenientNumberAsInt,
   lenientText,
   list,
