@@ -1,15 +1,21 @@
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from '@testing-library/react';
-import { configurePlatformServices, resetPlatformServices } from '../platform/services';
+import {
+  configurePlatformServices,
+  platformServices,
+  resetPlatformServices,
+} from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeAppLifecycle } from '../test-support/fake-lifecycle';
 // Not a React hook, whatever its name says.
 import { useFakePreferences as installFakePreferences } from '../test-support/fake-preferences';
 import { FakeHttpClient } from '../test-support/fake-http-client';
 import { UserPreferences } from '../utils/user-preferences';
+import { ResearcherProvider } from '../providers/researcher-provider';
 import { AppFrame } from './app-frame';
 import { CadoraApp } from './cadora-app';
+import { useResearcherProvider } from './use-researcher-provider';
 
 afterEach(async () => {
   resetPlatformServices();
@@ -51,6 +57,28 @@ test('shows the splash as the home page, in US English, and checks the backend o
     .toBe('App Version 3.1.4+15');
   expect(document.documentElement.lang).toBe('en-US');
   expect(http.requestsTo('/api/init-sdk')).toHaveLength(1);
+  view.unmount();
+});
+
+test("the pages on the app's navigator share the app-wide staff request service", async () => {
+  quietPlatform();
+  const seen: ResearcherProvider[] = [];
+  function Probe({ name }: { name: string }) {
+    seen.push(useResearcherProvider());
+    return <p>{name}</p>;
+  }
+  const view = renderApp();
+  for (const name of ['first', 'second']) {
+    void platformServices.navigator.push({
+      kind: 'page',
+      name,
+      transition: 'default',
+      build: () => <Probe name={name} />,
+    });
+  }
+  await expect.poll(() => view.queryByText('second')).toBeTruthy();
+  expect(seen[0]).toBeInstanceOf(ResearcherProvider);
+  expect(new Set(seen).size).toBe(1);
   view.unmount();
 });
 
