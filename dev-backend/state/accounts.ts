@@ -21,7 +21,22 @@ export interface DevUser {
    * Set for a staff member of the facility. The subrole is one of
    * `StaffSubrole`, or any other integer for a test of how the app reads one.
    */
-  staff?: { readonly subrole: number };
+  staff?: StaffRecord;
+  /** What "/api/update-user-profile" stored last: 1 a resident's device, 2 staff. */
+  profileType?: number;
+}
+
+/**
+ * A staff member's subrole and own link states, coded as the biometrics
+ * read sends them: 1 linked and delivering, -1 not linked, -2 linked
+ * without data.
+ */
+export interface StaffRecord {
+  readonly subrole: number;
+  /** The music service. */
+  readonly music: number;
+  /** The wristband's service. */
+  readonly bio: number;
 }
 
 export interface AccountsState {
@@ -43,7 +58,12 @@ export interface UserSeed {
   readonly displayName?: string | null;
   readonly photoUrl?: string | null;
   readonly pushToken?: string | null;
-  readonly staff?: { readonly subrole: number } | null;
+  /** Links left out are not linked. */
+  readonly staff?: {
+    readonly subrole: number;
+    readonly music?: number | null;
+    readonly bio?: number | null;
+  } | null;
 }
 
 /** A user seed as the control endpoint takes it. */
@@ -54,8 +74,10 @@ export const userSeedSchema = {
   displayName: 'string?',
   photoUrl: 'string?',
   pushToken: 'string?',
-  staff: optional({ subrole: 'integer' }),
+  staff: optional({ subrole: 'integer', music: 'integer?', bio: 'integer?' }),
 } as const;
+
+const notLinked = -1;
 
 /** Adds the users, replacing any with the same identity-provider id. */
 export function seedUsers(state: AccountsState, seeds: readonly UserSeed[]): void {
@@ -68,7 +90,16 @@ export function seedUsers(state: AccountsState, seeds: readonly UserSeed[]): voi
       displayName: seed.displayName ?? null,
       photoUrl: seed.photoUrl ?? null,
     };
-    if (seed.staff) user.staff = { subrole: seed.staff.subrole };
+    if (seed.staff) {
+      const { subrole, music, bio } = seed.staff;
+      user.staff = { subrole, music: music ?? notLinked, bio: bio ?? notLinked };
+    }
     state.users.set(seed.firebaseUid, user);
   }
+}
+
+/** The user with this backend id (the one the app stores as "userId"). */
+export function findUserById(state: AccountsState, userId: string): DevUser | undefined {
+  for (const user of state.users.values()) if (user.userId === userId) return user;
+  return undefined;
 }

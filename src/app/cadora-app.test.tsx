@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { act, cleanup, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import type { PageRoute } from '../platform/navigation/types';
-import { configurePlatformServices } from '../platform/services';
+import { configurePlatformServices, platformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeAppLifecycle } from '../test-support/fake-lifecycle';
 // Not a React hook, whatever its name says.
@@ -12,8 +12,10 @@ import { FakeHttpClient } from '../test-support/fake-http-client';
 import { SimulatedStatusBar } from '../test-support/test-navigation';
 import { OtherScreenAppBar } from '../ui/components/other-screen-app-bar';
 import { AppUtils } from '../utils/app-utils';
+import { ResearcherProvider } from '../providers/researcher-provider';
 import { AppFrame } from './app-frame';
 import { CadoraApp } from './cadora-app';
+import { useResearcherProvider } from './use-researcher-provider';
 
 afterEach(async () => {
   // Also when a test failed before its own unmount.
@@ -91,6 +93,28 @@ test("a page with an app bar sets the theme's dark status-bar icons after the sp
   await expect.poll(() => statusBar.calls).toEqual(['light', 'dark', 'light']);
   act(() => AppUtils.navigateUp());
   await expect.poll(() => statusBar.calls).toEqual(['light', 'dark', 'light', 'dark']);
+  view.unmount();
+});
+
+test("the pages on the app's navigator share the app-wide staff request service", async () => {
+  quietPlatform();
+  const seen: ResearcherProvider[] = [];
+  function Probe({ name }: { name: string }) {
+    seen.push(useResearcherProvider());
+    return <p>{name}</p>;
+  }
+  const view = renderApp();
+  for (const name of ['first', 'second']) {
+    void platformServices.navigator.push({
+      kind: 'page',
+      name,
+      transition: 'default',
+      build: () => <Probe name={name} />,
+    });
+  }
+  await expect.poll(() => view.queryByText('second')).toBeTruthy();
+  expect(seen[0]).toBeInstanceOf(ResearcherProvider);
+  expect(new Set(seen).size).toBe(1);
   view.unmount();
 });
 

@@ -1,6 +1,7 @@
-// The root of the screen tree: the navigator with the named-route table and
-// the two navigation observers, the theme (theme.css, loaded at start), the
-// en-US locale and the text scale. The home page is the splash screen.
+// The root of the screen tree: the app-wide staff request service, the
+// navigator with the named-route table and the two navigation observers, the
+// theme (theme.css, loaded at start), the en-US locale and the text scale.
+// The home page is the splash screen.
 import { IonApp } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { NavigatorView } from '../platform/navigation/navigator-view';
@@ -9,6 +10,7 @@ import { platformServices } from '../platform/services';
 import { buildNamedPage } from '../resources/routes';
 import { sizingUnits } from './frame-layout';
 import { navigationEventObserver } from './navigation-event-observer';
+import { ResearcherProviderScope } from './researcher-provider-scope';
 import { routeObserver } from './route-observer';
 import { useWindowSize } from './use-window-size';
 
@@ -64,7 +66,9 @@ export function CadoraApp() {
   return (
     <IonApp>
       <div data-testid="app-root" lang={appLocale} style={style}>
-        <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
+        <ResearcherProviderScope>
+          <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
+        </ResearcherProviderScope>
       </div>
     </IonApp>
   );

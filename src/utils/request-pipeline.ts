@@ -186,7 +186,8 @@ function tokenOf(grant: TokenGrant): string | null {
   return typeof grant === 'object' && grant !== null ? grant.token : grant;
 }
 
-function errorText(error: unknown): string {
+/** The text of an error, as the API-error block prints it. */
+export function errorText(error: unknown): string {
   try {
     return String(error);
   } catch {
