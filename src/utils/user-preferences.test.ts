@@ -205,6 +205,32 @@ describe('write failures', () => {
     expect(await prefs.saveObservationActionQueue('[1]')).toBe(false);
   });
 
+  it('are taken back from the shared copy, so a read after them sees what the store holds', async () => {
+    await seedPreferences(store, { userId: 'u1', observationActionQueue: '[]' });
+    const prefs = new UserPreferences();
+    expect(await prefs.getUserId()).toBe('u1');
+    store.failWrites = true;
+    expect(await prefs.saveObservationActionQueue('[1]')).toBe(false);
+    await expect(prefs.saveUserId('u2')).rejects.toThrow();
+    expect(await prefs.getObservationActionQueue()).toBe('[]');
+    expect(await prefs.getUserId()).toBe('u1');
+  });
+
+  test.each([
+    ['a refused write followed by an accepted one', ['bad', 'good'], 'good'],
+    ['an accepted write followed by a refused one', ['good', 'bad'], 'good'],
+    ['two refused writes', ['bad', 'worse'], 'u1'],
+    ['a refused write between two accepted ones', ['good', 'bad', 'better'], 'better'],
+  ])('made without waiting, leave what the store holds: %s', async (_case, ids, expected) => {
+    const picky = new RefusingStore(['"bad"', '"worse"']);
+    await seedPreferences(picky, { userId: 'u1' });
+    useStore(picky);
+    const prefs = new UserPreferences();
+    await Promise.allSettled(ids.map((id) => prefs.saveUserId(id)));
+    expect(await prefs.getUserId()).toBe(expected);
+    expect(picky.snapshot().userId).toBe(JSON.stringify(expected));
+  });
+
   it('make the other saves reject', async () => {
     store.failWrites = true;
     await expect(new UserPreferences().saveUserId('u1')).rejects.toThrow();
@@ -316,6 +342,21 @@ describe('getChosenDevice', () => {
 });
 
 /** A store whose writes wait until the test releases them, one by one. */
+/** Refuses to store the given texts. */
+class RefusingStore extends InMemoryKeyValueStore {
+  private readonly refused: readonly string[];
+
+  constructor(refused: readonly string[]) {
+    super();
+    this.refused = refused;
+  }
+
+  override set(key: string, value: string): Promise<void> {
+    if (this.refused.includes(value)) return Promise.reject(new Error('refused'));
+    return super.set(key, value);
+  }
+}
+
 class ManualStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   readonly calls: string[] = [];

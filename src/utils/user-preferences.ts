@@ -59,16 +59,24 @@ function decode(key: PreferenceKey, stored: string | undefined, kind: Kind): unk
  * The process's one copy of the preferences: loaded from the platform store
  * once, read from memory; a write changes the copy at once (so a following
  * read sees it even before the store has it) and then reaches the store.
- * Writes reach the store one after another, in the order they were made.
+ * Writes reach the store one after another, in the order they were made. A
+ * write the store refuses is taken back from the copy, unless a later change
+ * of the key has replaced it there, so that the copy never holds what the
+ * caller was told was not saved.
  */
 class LoadedPreferences {
   private readonly store: KeyValueStore;
   private readonly values: Map<string, string>;
+  /** Per key, what the store is known to hold (absent: nothing). */
+  private readonly confirmed: Map<string, string>;
+  /** Per key, the number of the latest change made to the copy. */
+  private readonly changes = new Map<string, number>();
   private writes: Promise<void> = Promise.resolve();
 
   private constructor(store: KeyValueStore, values: Map<string, string>) {
     this.store = store;
     this.values = values;
+    this.confirmed = new Map(values);
   }
 
   static async load(store: KeyValueStore): Promise<LoadedPreferences> {
@@ -87,19 +95,40 @@ class LoadedPreferences {
 
   set(key: PreferenceKey, stored: string): Promise<void> {
     this.values.set(key, stored);
-    return this.enqueue(() => this.store.set(key, stored));
+    return this.enqueue(key, stored, () => this.store.set(key, stored));
   }
 
   remove(key: PreferenceKey): Promise<void> {
     this.values.delete(key);
-    return this.enqueue(() => this.store.remove(key));
+    return this.enqueue(key, undefined, () => this.store.remove(key));
   }
 
-  private enqueue(write: () => Promise<void>): Promise<void> {
-    const done = this.writes.then(write);
+  private enqueue(
+    key: PreferenceKey,
+    stored: string | undefined,
+    write: () => Promise<void>,
+  ): Promise<void> {
+    const change = (this.changes.get(key) ?? 0) + 1;
+    this.changes.set(key, change);
+    const done = this.writes.then(write).then(
+      () => {
+        setOrDelete(this.confirmed, key, stored);
+      },
+      (error: unknown) => {
+        if (this.changes.get(key) === change) {
+          setOrDelete(this.values, key, this.confirmed.get(key));
+        }
+        throw error;
+      },
+    );
     this.writes = done.catch(() => undefined);
     return done;
   }
+}
+
+function setOrDelete(map: Map<string, string>, key: string, value: string | undefined): void {
+  if (value === undefined) map.delete(key);
+  else map.set(key, value);
 }
 
 let shared: Promise<LoadedPreferences> | null = null;
