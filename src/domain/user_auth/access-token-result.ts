@@ -1,6 +1,7 @@
 import type { InitSDKResponse } from '../../model/init-sdk-response';
 import { FailureKind } from '../../utils/failure-kind';
 import { friendlyError } from '../../utils/network-helper';
+import { typeName } from '../../utils/type-name';
 
 /**
  * The outcome of one shared access-token fetch: the token, or the server's
@@ -82,15 +83,4 @@ export class AccessTokenResult {
 
 function kindText(kind: FailureKind | null): string {
   return (kind ?? FailureKind.unexpected).text;
-}
-
-/** The name of an error's type, as a developer would look it up. */
-function typeName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  if (typeof error === 'string') return 'String';
-  if (typeof error === 'object') {
-    const name = (error as { constructor?: { name?: unknown } }).constructor?.name;
-    return typeof name === 'string' && name !== '' ? name : 'Object';
-  }
-  return typeof error;
 }
