@@ -12,6 +12,7 @@ import {
   type AccountsState,
   type UserSeed,
 } from './state/accounts.ts';
+import { createObservationsState, type ObservationsState } from './state/observations.ts';
 import {
   createResidentsState,
   residentSeedSchema,
@@ -22,6 +23,7 @@ import {
 } from './state/residents.ts';
 
 export type { DevUser, UserSeed } from './state/accounts.ts';
+export type { DevObservation } from './state/observations.ts';
 export { StaffSubrole } from './state/accounts.ts';
 export type {
   DevResident,
@@ -54,7 +56,7 @@ export interface FacilityProfile {
   is_pcc_enabled: boolean;
 }
 
-export interface DevState extends AccountsState, ResidentsState {
+export interface DevState extends AccountsState, ResidentsState, ObservationsState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -96,6 +98,7 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     facility: { facility_id: 1, is_centralized: false, is_pcc_enabled: false },
     ...createAccountsState(),
     ...createResidentsState(),
+    ...createObservationsState(),
   };
 }
 
