@@ -13,6 +13,15 @@ import { GetPatientRequestModel } from '../model/get-patient-request-model';
 import { readOptionalInt, type JsonMap } from '../model/json-read';
 import { int, model, optionalInt, optionalText, text } from '../model/model-kit';
 import { ModelPatient } from '../model/model-patient';
+import { ObservationActionRequestModel } from '../model/observation-action-request-model';
+import { ObservationActionResponse } from '../model/observation-action-response';
+import { ObservationFailureKind, ObservationSendOutcome } from '../model/observation-send-outcome';
+import { platformServices } from '../platform/services';
+import { hasConnection } from '../utils/connectivity';
+import { DisposableStore } from '../utils/lifetime';
+import { _isNetworkFailure } from '../utils/network-helper';
+import { withTimeout } from '../utils/timers';
+import { isProgramError, typeName } from '../utils/type-name';
 import { logApiError } from '../utils/api-error-log';
 import { withLoadingDialog } from '../utils/loading-dialog';
 import {
@@ -30,6 +39,7 @@ import {
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
 import { UserPreferences } from '../utils/user-preferences';
+import { ObservationActionQueue, ObservationQueueEntry } from './observation-action-queue';
 
 /**
  * The staff member's own link states: "spotify" (the music service) and
@@ -66,6 +76,44 @@ class UpdateUserProfileRequest extends model('update-user-profile request', {
 class UpdateUserProfileResponse extends model('update-user-profile reply', {
   errorCode: ['errorCode', optionalInt],
 }) {}
+
+// Observation actions: the post, and the record of a send-or-queue.
+
+/** Each step of an observation post (token, headers, the exchange) gets this long. */
+const observationStepLimitMs = 15_000;
+/** How long the reachability query may take before the device counts as offline. */
+const observationReachabilityLimitMs = 5_000;
+
+type ObservationEndpoint = Endpoint<ObservationActionResponse, string | null, 'write'>;
+
+function observationActionEndpoint(token: TokenSource<string | null>): ObservationEndpoint {
+  return writeEndpoint({
+    path: '/api/observation-action',
+    token,
+    tokenBoundMs: observationStepLimitMs,
+    headers: commonHeaders,
+    headersBoundMs: observationStepLimitMs,
+    read: (json) => ObservationActionResponse.fromJson(json),
+    timeoutMs: observationStepLimitMs,
+  });
+}
+
+/** How a tapped observation action left `sendObservationActionOrQueue`. */
+export interface ObservationActionResult {
+  readonly outcome: ObservationSendOutcome;
+  /** The action now waits in the offline queue. */
+  readonly queued: boolean;
+}
+
+/** Options of `_postObservationAction`: each absent one takes its default. */
+interface ObservationPostOptions {
+  /** Default the build-time account id. */
+  readonly accountId?: string | null;
+  /** The tap time; none: the body leaves "client_event_at_ms" out. */
+  readonly clientEventAtMs?: number | null;
+  /** Default `currentUserId`. */
+  readonly managerId?: string | null;
+}
 
 export interface ResearcherProviderOptions {
   /** Where the requests go; default the build-time API base. */
@@ -115,6 +163,7 @@ export class ResearcherProvider {
     this.profileEndpoint = writeEndpoint(
       staff('/api/update-user-profile', (json) => UpdateUserProfileResponse.fromJson(json)),
     );
+    this.observationEndpoint = observationActionEndpoint(token);
   }
 
   /**
@@ -236,5 +285,164 @@ export class ResearcherProvider {
           return false;
       }
     });
+  }
+
+  // Observation actions
+
+  private readonly observationEndpoint: ObservationEndpoint;
+
+  /**
+   * Posts a tapped start or stop at once, unless an older action of this
+   * resident waits in the offline queue and still waits after a drain: then
+   * it queues behind it unposted, so it cannot overtake it. A post that
+   * fails for lack of a network is queued with its tap time. A queue that
+   * cannot be read or written never blocks the action: it is posted, and
+   * returned unqueued.
+   */
+  async sendObservationActionOrQueue(
+    patientId: string,
+    action: string,
+    clientEventAtMs: number,
+  ): Promise<ObservationActionResult> {
+    const queue = ObservationActionQueue.shared;
+    const managerId = await this._observationManagerId();
+    const entry = (): ObservationQueueEntry =>
+      new ObservationQueueEntry({
+        action,
+        patientId,
+        accountId: buildSettings.backendAccountId,
+        managerId,
+        clientEventAtMs,
+      });
+    if (managerId !== null) {
+      try {
+        let waiting = await queue.pendingCountFor(patientId, managerId);
+        if (waiting > 0) {
+          await queue.drain(this.queuedObservationSender, managerId);
+          waiting = await queue.pendingCountFor(patientId, managerId);
+        }
+        if (waiting > 0) {
+          await queue.enqueue(entry());
+          return {
+            outcome: ObservationSendOutcome.failure(ObservationFailureKind.unknown),
+            queued: true,
+          };
+        }
+      } catch (error) {
+        if (isProgramError(error)) throw error;
+        console.log(`Observation queue check failed: ${typeName(error)}`);
+      }
+    }
+    const outcome = await this._postObservationAction(action, patientId);
+    if (outcome.kind === ObservationFailureKind.networkFailure && managerId !== null) {
+      try {
+        await queue.enqueue(entry());
+        return { outcome, queued: true };
+      } catch (error) {
+        if (isProgramError(error)) throw error;
+        console.log(`Observation enqueue failed: ${typeName(error)}`);
+      }
+    }
+    return { outcome, queued: false };
+  }
+
+  /** Replays this staff member's queued actions; never fails (a failure is logged). */
+  async drainObservationQueue(): Promise<void> {
+    try {
+      const managerId = await this._observationManagerId();
+      await ObservationActionQueue.shared.drain(this.queuedObservationSender, managerId);
+    } catch (error) {
+      console.log(`Observation queue drain failed: ${typeName(error)}`);
+    }
+  }
+
+  /** Posts a queued entry with its ids, and its tap time unless the entry says to leave it out. */
+  sendQueuedObservationAction(entry: ObservationQueueEntry): Promise<ObservationSendOutcome> {
+    return this._postObservationAction(entry.action, entry.patientId, {
+      accountId: entry.accountId,
+      managerId: entry.managerId,
+      clientEventAtMs: entry.omitEventTime ? null : entry.clientEventAtMs,
+    });
+  }
+
+  private readonly queuedObservationSender = (
+    entry: ObservationQueueEntry,
+  ): Promise<ObservationSendOutcome> => this.sendQueuedObservationAction(entry);
+
+  /** Who queued actions belong to: `currentUserId`, else the saved user id; null when neither. */
+  private async _observationManagerId(): Promise<string | null> {
+    if (globals.currentUserId !== null) return globals.currentUserId;
+    // A stored value that does not read is no saved id.
+    return this.preferences.getUserId().catch(() => null);
+  }
+
+  /**
+   * One post to "/api/observation-action", classified. Success needs an
+   * "id" and no "errorCode"; without a token nothing is posted and the
+   * reachability query decides between `networkFailure` and `unknown`.
+   */
+  private async _postObservationAction(
+    action: string,
+    patientId: string,
+    options: ObservationPostOptions = {},
+  ): Promise<ObservationSendOutcome> {
+    const request = new ObservationActionRequestModel({
+      managerId: options.managerId ?? globals.currentUserId,
+      accountId: options.accountId ?? buildSettings.backendAccountId,
+      userId: patientId,
+      action,
+      clientEventAtMs: options.clientEventAtMs ?? null,
+    });
+    const outcome = await this.pipeline.send(this.observationEndpoint, request);
+    const { permanentFailure, notActiveSession, networkFailure, unknown } = ObservationFailureKind;
+    switch (outcome.kind) {
+      case 'answered': {
+        const response = outcome.value;
+        if (response.isAccepted) return new ObservationSendOutcome({ response });
+        logApiError(outcome.url, outcome.requestBody, {
+          statusCode: outcome.status,
+          responseBody: outcome.reply.body,
+        });
+        return new ObservationSendOutcome({ kind: permanentFailure, response });
+      }
+      case 'otherStatus': {
+        // The pipeline has written the API-error block.
+        const { status } = outcome;
+        if (status === 400 || status === 409 || status === 422) {
+          return new ObservationSendOutcome({ kind: permanentFailure, status });
+        }
+        if (status === 404) return ObservationSendOutcome.failure(notActiveSession);
+        return new ObservationSendOutcome({ kind: unknown, status });
+      }
+      case 'noToken':
+        return ObservationSendOutcome.failure((await this._isOnline()) ? unknown : networkFailure);
+      case 'failed': {
+        const { error } = outcome;
+        return new ObservationSendOutcome({
+          kind: _isNetworkFailure(error) ? networkFailure : unknown,
+          error,
+        });
+      }
+      default:
+        // Nothing cancels an observation post.
+        return ObservationSendOutcome.failure(unknown);
+    }
+  }
+
+  /** Whether the internet is reachable, asked for at most 5 s; a failed or late answer is no. */
+  private async _isOnline(): Promise<boolean> {
+    const wait = new DisposableStore('observation reachability query');
+    try {
+      return await withTimeout(
+        Promise.resolve().then(hasConnection),
+        observationReachabilityLimitMs,
+        wait,
+        platformServices.scheduler,
+      );
+    } catch {
+      return false;
+    } finally {
+      wait.dispose();
+    }
   }
 }
