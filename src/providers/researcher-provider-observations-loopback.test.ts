@@ -250,6 +250,20 @@ describe('draining against the backend', () => {
     expect((await stored()).map((e) => e.patientId)).toEqual([residentA]);
   });
 
+  test('an entry queued while a drain runs is sent by it; entries queued all at once are all kept', async () => {
+    scriptFor(residentA, { status: 201, body: { id: 'a1' }, delayMs: 200 });
+    await queue().enqueue(entry(residentA, 'start_observation'));
+    const run = provider.drainObservationQueue();
+    while (posts().length < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    await queue().enqueue(entry(residentB, 'start_observation'));
+    await run;
+    expect(postedBodies().map((b) => b.user_id)).toEqual([residentA, residentB]);
+
+    const residents = Array.from({ length: 40 }, (_, i) => `resident-${i}`);
+    await Promise.all(residents.map((id) => queue().enqueue(entry(id, 'start_observation'))));
+    expect((await stored()).map((e) => e.patientId)).toEqual(residents);
+  });
+
   test("another manager's entries are left alone, and a drain without any manager sends nothing", async () => {
     const theirs = entry(residentB, 'start_observation', { managerId: 'someone-else' });
     await queue().enqueue(theirs);

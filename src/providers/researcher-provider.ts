@@ -17,13 +17,11 @@ import { ObservationActionRequestModel } from '../model/observation-action-reque
 import { ObservationActionResponse } from '../model/observation-action-response';
 import { ObservationFailureKind, ObservationSendOutcome } from '../model/observation-send-outcome';
 import { platformServices } from '../platform/services';
+import { logApiError } from '../utils/api-error-log';
 import { hasConnection } from '../utils/connectivity';
 import { DisposableStore } from '../utils/lifetime';
-import { _isNetworkFailure } from '../utils/network-helper';
-import { withTimeout } from '../utils/timers';
-import { isProgramError, typeName } from '../utils/type-name';
-import { logApiError } from '../utils/api-error-log';
 import { withLoadingDialog } from '../utils/loading-dialog';
+import { _isNetworkFailure } from '../utils/network-helper';
 import {
   commonHeaders,
   defaultRequestTimeoutMs,
@@ -38,6 +36,8 @@ import {
   type TokenSource,
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
+import { withTimeout } from '../utils/timers';
+import { isProgramError, typeName } from '../utils/type-name';
 import { UserPreferences } from '../utils/user-preferences';
 import { ObservationActionQueue, ObservationQueueEntry } from './observation-action-queue';
 
