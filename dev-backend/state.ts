@@ -20,6 +20,13 @@ import {
   type ResidentsState,
   type SeedOf,
 } from './state/residents.ts';
+import {
+  createResultsState,
+  resultsSeedSchema,
+  seedResults,
+  type ResultsSeed,
+  type ResultsState,
+} from './state/results.ts';
 
 export type { DevUser, UserSeed } from './state/accounts.ts';
 export { StaffSubrole } from './state/accounts.ts';
@@ -32,6 +39,7 @@ export type {
   ResidentStatus,
   RosterRow,
 } from './state/residents.ts';
+export type { ResidentResults, ResultsSeed } from './state/results.ts';
 
 export interface DevCredentials {
   /** The backend account id the app sends as "account_id". */
@@ -54,7 +62,7 @@ export interface FacilityProfile {
   is_pcc_enabled: boolean;
 }
 
-export interface DevState extends AccountsState, ResidentsState {
+export interface DevState extends AccountsState, ResidentsState, ResultsState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -76,6 +84,8 @@ export interface Seed {
   readonly facility?: SeedOf<FacilityProfile> | null;
   readonly users?: readonly UserSeed[] | null;
   readonly residents?: readonly ResidentSeed[] | null;
+  /** Results, histories and chart episodes, by resident. */
+  readonly results?: readonly ResultsSeed[] | null;
 }
 
 /** A seed as the control endpoint takes it. */
@@ -87,6 +97,7 @@ export const seedSchema = {
   }),
   users: optional([userSeedSchema]),
   residents: optional([residentSeedSchema]),
+  results: optional([resultsSeedSchema]),
 } as const;
 
 export function createDevState(setup: Partial<StateSetup> = {}): DevState {
@@ -96,6 +107,7 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     facility: { facility_id: 1, is_centralized: false, is_pcc_enabled: false },
     ...createAccountsState(),
     ...createResidentsState(),
+    ...createResultsState(),
   };
 }
 
@@ -107,6 +119,7 @@ export function applySeed(state: DevState, seed: Seed): void {
   }
   seedUsers(state, seed.users ?? []);
   seedResidents(state, seed.residents ?? []);
+  seedResults(state, seed.results ?? []);
 }
 
 /** The demo facility of `npm start`, its times relative to the clock's now. */
