@@ -28,10 +28,23 @@ function residentResults(state: DevState, userId: string): ResidentResults | Rou
 
 const isRefusal = (value: ResidentResults | RouteReply): value is RouteReply => 'status' in value;
 
-/** Page `page` (from 1) of `limit` items, or a refusal for a page or limit below 1. */
-function pageOf<T>(items: readonly T[], page: number, limit: number): T[] | RouteReply {
+/**
+ * Page `page` (from 1) of `limit` items under `key`, with the total and the
+ * paging echoed; a refusal for a page or limit below 1.
+ */
+function pagedReply<T>(
+  items: readonly T[],
+  request: { readonly page: number; readonly limit: number },
+  key: string,
+  write: (item: T) => unknown,
+): RouteReply {
+  const { page, limit } = request;
   if (page < 1 || limit < 1) return refusal(400, 'page and limit must be at least 1');
-  return items.slice((page - 1) * limit, page * limit);
+  const shown = items.slice((page - 1) * limit, page * limit).map(write);
+  return {
+    status: 200,
+    body: { ...success, total: items.length, page, limit, [key]: shown },
+  };
 }
 
 const newestFirst = <T>(items: readonly T[], time: (item: T) => number): T[] =>
@@ -63,18 +76,7 @@ const getAgitationResults = authenticatedRoute({
     const results = residentResults(state, body.user_id);
     if (isRefusal(results)) return results;
     const all = newestFirst(results.agitation_results, (r) => r.alert_date_time);
-    const page = pageOf(all, body.page, body.limit);
-    if (!Array.isArray(page)) return page;
-    return {
-      status: 200,
-      body: {
-        ...success,
-        total: all.length,
-        page: body.page,
-        limit: body.limit,
-        results: page.map(resultJson),
-      },
-    };
+    return pagedReply(all, body, 'results', resultJson);
   },
 });
 
@@ -94,18 +96,7 @@ const getPatientTreatmentHistory = authenticatedRoute({
     const results = residentResults(state, body.user_id);
     if (isRefusal(results)) return results;
     const all = newestFirst(results.treatment_history, (s) => s.start_date);
-    const page = pageOf(all, body.page, body.limit);
-    if (!Array.isArray(page)) return page;
-    return {
-      status: 200,
-      body: {
-        ...success,
-        total: all.length,
-        page: body.page,
-        limit: body.limit,
-        items: page.map(sessionJson),
-      },
-    };
+    return pagedReply(all, body, 'items', sessionJson);
   },
 });
 

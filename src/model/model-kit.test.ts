@@ -34,6 +34,7 @@ import {
   orDefault,
   text,
 } from './model-kit';
+import { failureOf } from '../test-support/format-failure';
 
 class Code extends model('code', {
   code: ['code', text],
@@ -159,16 +160,6 @@ class Roster extends model('roster', {
   errorCode: ['errorCode', optionalInt],
   rows: ['patients', omittedWhen(optionalList(nested(Row)), (rows) => rows === null)],
 }) {}
-
-function failureOf(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(FormatError);
-    return (error as Error).message;
-  }
-  throw new Error('read did not fail');
-}
 
 describe('fromJson', () => {
   test('reads every member into an instance of the declared class', () => {

@@ -12,21 +12,12 @@ import {
   GetPatientTreatmentHistoryResponse,
   TreatmentSessionResult,
 } from './get-patient-treatment-history-response';
-import { decodeJson, FormatError, type JsonMap } from './json-read';
+import { decodeJson, type JsonMap } from './json-read';
 import { GarminPointEntity, ModelPatientHistory } from './model-patient-history';
+import { failureOf } from '../test-support/format-failure';
 
 const iso = (minute: number) => `2026-01-15T12:${String(minute).padStart(2, '0')}:00.000Z`;
 const ms = (minute: number) => Date.UTC(2026, 0, 15, 12, minute);
-
-function failureOf(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(FormatError);
-    return (error as Error).message;
-  }
-  throw new Error('read did not fail');
-}
 
 describe('GetAgitationResultsResponse', () => {
   const note = { note_id: 'n1', note: 'Calmer', manager_id: 'm1', created_at: iso(30) };
