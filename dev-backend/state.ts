@@ -21,6 +21,13 @@ import {
   type ResidentsState,
   type SeedOf,
 } from './state/residents.ts';
+import {
+  createResultsState,
+  resultsSeedSchema,
+  seedResults,
+  type ResultsSeed,
+  type ResultsState,
+} from './state/results.ts';
 
 export type { DevUser, UserSeed } from './state/accounts.ts';
 export type { DevObservation } from './state/observations.ts';
@@ -34,6 +41,7 @@ export type {
   ResidentStatus,
   RosterRow,
 } from './state/residents.ts';
+export type { ResidentResults, ResultsSeed } from './state/results.ts';
 
 export interface DevCredentials {
   /** The backend account id the app sends as "account_id". */
@@ -56,7 +64,7 @@ export interface FacilityProfile {
   is_pcc_enabled: boolean;
 }
 
-export interface DevState extends AccountsState, ResidentsState, ObservationsState {
+export interface DevState extends AccountsState, ResidentsState, ObservationsState, ResultsState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -78,6 +86,8 @@ export interface Seed {
   readonly facility?: SeedOf<FacilityProfile> | null;
   readonly users?: readonly UserSeed[] | null;
   readonly residents?: readonly ResidentSeed[] | null;
+  /** Results, histories and chart episodes, by resident. */
+  readonly results?: readonly ResultsSeed[] | null;
 }
 
 /** A seed as the control endpoint takes it. */
@@ -89,6 +99,7 @@ export const seedSchema = {
   }),
   users: optional([userSeedSchema]),
   residents: optional([residentSeedSchema]),
+  results: optional([resultsSeedSchema]),
 } as const;
 
 export function createDevState(setup: Partial<StateSetup> = {}): DevState {
@@ -99,6 +110,7 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     ...createAccountsState(),
     ...createResidentsState(),
     ...createObservationsState(),
+    ...createResultsState(),
   };
 }
 
@@ -110,6 +122,7 @@ export function applySeed(state: DevState, seed: Seed): void {
   }
   seedUsers(state, seed.users ?? []);
   seedResidents(state, seed.residents ?? []);
+  seedResults(state, seed.results ?? []);
 }
 
 /** The demo facility of `npm start`, its times relative to the clock's now. */

@@ -4,7 +4,8 @@
 // both declare stops the backend at start-up.
 import { accountRoutes } from './accounts.ts';
 import { observationRoutes } from './observations.ts';
+import { resultsRoutes } from './results.ts';
 import { mergeRoutes } from './route.ts';
 import { staffRoutes } from './staff.ts';
 
-export const routeTable = mergeRoutes(accountRoutes, staffRoutes, observationRoutes);
+export const routeTable = mergeRoutes(accountRoutes, staffRoutes, observationRoutes, resultsRoutes);

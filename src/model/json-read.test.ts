@@ -2,6 +2,8 @@ import { expect, test } from 'vitest';
 import {
   FormatError,
   type JsonMap,
+  lenientIntOrNull,
+  lenientRealOrNull,
   readBool,
   readInt,
   readLenientNumberAsInt,
@@ -80,4 +82,31 @@ test('names a failing list element by its index, never by its value', () => {
 
 test('never quotes the value it rejects', () => {
   expect(() => readInt({ k: 'my secret 123' }, 'k')).toThrow(/^(?!.*secret).*$/);
+});
+
+// The tolerant replies' numbers: numbers, or texts that hold exactly one
+// finite decimal number. Each row: the value, the integer read, the real read.
+test.each<[string, unknown, number | null, number | null]>([
+  ['the text 72', '72', 72, 72],
+  ['71.5', 71.5, 72, 71.5],
+  ['2.5, a half rounded up', 2.5, 3, 2.5],
+  ['-2.5, a half rounded away from zero', -2.5, -3, -2.5],
+  ['-0.4, which rounds to 0, not -0', -0.4, 0, -0.4],
+  ['the text 0.45', '0.45', 0, 0.45],
+  ['a signed text with an exponent', '-1.5e2', -150, -150],
+  ['a text with a leading point', '.5', 1, 0.5],
+  ['the text n/a', 'n/a', null, null],
+  ['an empty text', '', null, null],
+  ['a blank text', ' ', null, null],
+  ['blanks around digits', ' 72 ', null, null],
+  ['a hex text', '0x10', null, null],
+  ['the text Infinity', 'Infinity', null, null],
+  ['a text beyond the finite numbers', '1e400', null, null],
+  ['digits followed by a word', '72bpm', null, null],
+  ['a truth value', true, null, null],
+  ['null', null, null, null],
+  ['a list', [72], null, null],
+])('lenient numbers: %s', (_case, value, integer, real) => {
+  expect(lenientIntOrNull(value)).toBe(integer);
+  expect(lenientRealOrNull(value)).toBe(real);
 });

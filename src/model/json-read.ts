@@ -242,6 +242,50 @@ export const lenientCount: DefaultedRule<number | null> = {
   initial: nothing,
 };
 
+// Numbers that some senders write as texts ("72", "0.45"), read by the
+// tolerant replies. The text must hold a finite decimal number and nothing
+// else: `Number()` would read "" and " " as 0, "0x10" as 16 and "Infinity"
+// as a number.
+const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A decoded value as a real: a finite number as it is, or a text holding a
+ * finite decimal number (sign, digits, fraction, exponent); null for
+ * anything else.
+ */
+export function lenientRealOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !decimalText.test(value)) return null;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/**
+ * A decoded value as an integer: `lenientRealOrNull`, rounded to the nearest
+ * integer with halves away from zero (2.5 gives 3, -2.5 gives -3, which
+ * `Math.round` would make -2).
+ */
+export function lenientIntOrNull(value: unknown): number | null {
+  const real = lenientRealOrNull(value);
+  if (real === null) return null;
+  // `+ 0` turns the -0 of a small negative value into 0.
+  return Math.sign(real) * Math.round(Math.abs(real)) + 0;
+}
+
+/** A number or numeric text, rounded (halves away from zero); anything else gives null. */
+export const lenientInt: DefaultedRule<number | null> = {
+  read: (holder, key) => lenientIntOrNull(memberOf(holder, key)),
+  write: same,
+  initial: nothing,
+};
+
+/** A number or numeric text, as a real; anything else gives null. */
+export const lenientReal: DefaultedRule<number | null> = {
+  read: (holder, key) => lenientRealOrNull(memberOf(holder, key)),
+  write: same,
+  initial: nothing,
+};
+
 // Truth values
 
 /**
@@ -283,6 +327,16 @@ export function optionalList<T>(element: Rule<T>): DefaultedRule<T[] | null> {
     read: (holder, key) => (isAbsent(memberOf(holder, key)) ? null : whole.read(holder, key)),
     write: (values) => (values === null ? null : whole.write(values)),
     initial: nothing,
+  };
+}
+
+/** Like `list`, but absent or null gives an empty list (a new one for every read). */
+export function listOrEmpty<T>(element: Rule<T>): DefaultedRule<T[]> {
+  const whole = list(element);
+  return {
+    read: (holder, key) => (isAbsent(memberOf(holder, key)) ? [] : whole.read(holder, key)),
+    write: (values) => whole.write(values),
+    initial: () => [],
   };
 }
 

@@ -10,9 +10,13 @@ import {
   int,
   lenientCount,
   lenientDate,
+  lenientDateOfTextForm,
+  lenientInt,
   lenientNumberAsInt,
+  lenientReal,
   lenientText,
   list,
+  listOrEmpty,
   model,
   mutableModel,
   nested,
@@ -30,6 +34,7 @@ import {
   orDefault,
   text,
 } from './model-kit';
+import { failureOf } from '../test-support/format-failure';
 
 class Code extends model('code', {
   code: ['code', text],
@@ -57,6 +62,8 @@ const rules: [string, Rule<unknown>, unknown[]][] = [
   ['optionalNumberAsInt', optionalNumberAsInt, [null, null, F, F, 7, 7, F, F, F]],
   ['lenientNumberAsInt', lenientNumberAsInt, [null, null, null, null, 7, 7, null, null, null]],
   ['lenientCount', lenientCount, [null, null, null, null, 7, 7, null, null, null]],
+  ['lenientInt', lenientInt, [null, null, null, null, 7, 8, null, null, null]],
+  ['lenientReal', lenientReal, [null, null, null, null, 7, 7.5, null, null, null]],
   ['bool', bool, [F, F, F, F, F, F, true, F, F]],
   ['optionalBool', optionalBool, [null, null, F, F, F, F, true, F, F]],
   [
@@ -66,11 +73,17 @@ const rules: [string, Rule<unknown>, unknown[]][] = [
   ],
   ['list(text)', list(text), [F, F, F, F, F, F, F, ['a'], F]],
   ['optionalList(text)', optionalList(text), [null, null, F, F, F, F, F, ['a'], F]],
+  ['listOrEmpty(text)', listOrEmpty(text), [[], [], F, F, F, F, F, ['a'], F]],
   ['nested(Code)', nested(Code), [F, F, F, F, F, F, F, F, code]],
   ['optionalNested(Code)', optionalNested(Code), [null, null, F, F, F, F, F, F, code]],
   ['date', date, [F, F, F, ms, F, F, F, F, F]],
   ['optionalDate', optionalDate, [null, null, F, ms, F, F, F, F, F]],
   ['lenientDate', lenientDate, [null, null, null, ms, null, null, null, null, null]],
+  [
+    'lenientDateOfTextForm',
+    lenientDateOfTextForm,
+    [null, null, null, ms, null, null, null, null, null],
+  ],
 ];
 
 test.each(rules)('%s', (_name, rule, expected) => {
@@ -84,6 +97,17 @@ test.each(rules)('%s', (_name, rule, expected) => {
     }
   });
   expect(got).toEqual(expected);
+});
+
+test.each<[string, unknown, number | null]>([
+  // Basic format, no zone: local midnight (UTC-8 in the test zone).
+  ['a number that is a basic-format date', 20260115, Date.UTC(2026, 0, 15, 8)],
+  ['a number that is no date', 7, null],
+  ['a truth value', true, null],
+  // `String` would join the list into a date text.
+  ['a list holding a date text', ['2026-01-15'], null],
+])('lenientDateOfTextForm reads the text form of %s', (_case, value, expected) => {
+  expect(readAt({ k: value }, 'k', lenientDateOfTextForm)).toBe(expected);
 });
 
 /** The reading of this member is its own: a text in upper case, written back in lower case. */
@@ -136,16 +160,6 @@ class Roster extends model('roster', {
   errorCode: ['errorCode', optionalInt],
   rows: ['patients', omittedWhen(optionalList(nested(Row)), (rows) => rows === null)],
 }) {}
-
-function failureOf(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    expect(error).toBeInstanceOf(FormatError);
-    return (error as Error).message;
-  }
-  throw new Error('read did not fail');
-}
 
 describe('fromJson', () => {
   test('reads every member into an instance of the declared class', () => {

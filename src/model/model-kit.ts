@@ -39,9 +39,12 @@ export {
   bool,
   int,
   lenientCount,
+  lenientInt,
   lenientNumberAsInt,
+  lenientReal,
   lenientText,
   list,
+  listOrEmpty,
   number,
   numberAsInt,
   optionalBool,
@@ -120,6 +123,34 @@ export const lenientDate: DefaultedRule<number | null> = {
   initial: nothing,
 };
 
+/**
+ * The text form of a scalar (a text as it is, a number or truth value as
+ * `String` writes it); null for null, absent, a list or an object, whose
+ * text forms are no time, id or count.
+ */
+export function scalarTextForm(value: unknown): string | null {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+      return String(value);
+    default:
+      return null;
+  }
+}
+
+/**
+ * The value's text form parsed as an ISO-8601 time, for senders that may
+ * write a time as a number (20260115); anything that does not parse gives
+ * null, never fails.
+ */
+export const lenientDateOfTextForm: DefaultedRule<number | null> = {
+  read: (holder, key) => parseIsoTime(scalarTextForm(memberOf(holder, key))),
+  write: (ms) => optionalDate.write(ms),
+  initial: nothing,
+};
+
 // Odd members and defaults
 
 /** A member with a reader and writer of its own; `read` gets the member's value. */
@@ -164,6 +195,34 @@ export function omittedWhen<R extends Rule<unknown>>(
   omit: (value: RuleValue<R>) => boolean,
 ): R {
   return { ...rule, omitWhen: omit };
+}
+
+// Value equality
+
+/**
+ * Whether two values are equal by value: two models (or records) of one
+ * class whose members are, two lists element by element, anything else by
+ * `Object.is`. For the `equals` of models that compare over all members.
+ */
+export function equalByValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, index) => equalByValue(item, b[index]))
+    );
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const mine = a as Readonly<Record<string, unknown>>;
+  const theirs = b as Readonly<Record<string, unknown>>;
+  const keys = Object.keys(mine);
+  return (
+    keys.length === Object.keys(theirs).length &&
+    keys.every((key) => Object.hasOwn(theirs, key) && equalByValue(mine[key], theirs[key]))
+  );
 }
 
 // Models

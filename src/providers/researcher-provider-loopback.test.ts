@@ -8,9 +8,15 @@ import { createDemoState } from '../../dev-backend/state';
 import { buildSettings } from '../config/build-settings';
 import { globals } from '../globals';
 import { Subrole } from '../model/subrole';
+import { ClientError, FormatError, SocketError } from '../platform/http/types';
 import { configurePlatformServices, platformServices } from '../platform/services';
 import { captureConsole } from '../test-support/console-capture';
-import { startTestBackend, type DevBackend, type ScriptedReply } from '../test-support/dev-backend';
+import {
+  refusedAddress,
+  startTestBackend,
+  type DevBackend,
+  type ScriptedReply,
+} from '../test-support/dev-backend';
 import { FakeFirebaseIdTokenSource } from '../test-support/fake-firebase-id-token-source';
 import { useFakePreferences } from '../test-support/fake-preferences';
 import { FakeToaster } from '../test-support/fake-toaster';
@@ -24,6 +30,7 @@ import { NavigatorStack } from '../test-support/test-navigation';
 import { useRealHttpClient, useRealTimers } from '../test-support/test-isolation';
 import { FailureKind } from '../utils/failure-kind';
 import { isShowLoadingDialog, LoadingDialogStrings } from '../utils/loading-dialog';
+import { RequestPipeline } from '../utils/request-pipeline';
 import { SilentAbort, type ScreenContext } from '../utils/screen-context';
 import { ScreenController } from '../utils/screen-controller';
 import { OwnerDisposedError } from '../utils/timers';
@@ -103,6 +110,19 @@ async function whenReceived(path: string): Promise<void> {
   }
 }
 
+/** The request to `path`: a POST of exactly this body (keys in order), with the common headers. */
+function expectSent(path: string, body: object): void {
+  const [request] = backend.harness.requestsTo(path);
+  expect(request.method).toBe('POST');
+  expect(request.rawBody).toBe(JSON.stringify(body));
+  expect(request.headers).toMatchObject({
+    authorization: `Bearer ${backend.harness.state.issuedAccessTokens.at(-1)}`,
+    'content-type': 'application/json',
+    accept: 'application/json',
+    'x-firebase-id-token': 'firebase-id',
+  });
+}
+
 describe('what each operation sends', () => {
   test.each([
     {
@@ -157,15 +177,7 @@ describe('what each operation sends', () => {
   ])('$name', async ({ before, call, path, body }) => {
     before?.();
     await call();
-    const [request] = backend.harness.requestsTo(path);
-    expect(request.method).toBe('POST');
-    expect(request.rawBody).toBe(JSON.stringify(body));
-    expect(request.headers).toMatchObject({
-      authorization: `Bearer ${backend.harness.state.issuedAccessTokens.at(-1)}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-      'x-firebase-id-token': 'firebase-id',
-    });
+    expectSent(path, body);
   });
 });
 
@@ -592,4 +604,498 @@ describe('updateUserRole', () => {
       expect(errorBlockCount()).toBe(errorBlocks);
     },
   );
+});
+
+// Charts, results, alert ratings, song blocking and song history.
+
+/** How a call ended: its value, or the error it rejected with. */
+type Settled = { readonly value: unknown } | { readonly error: unknown };
+const settle = (call: Promise<unknown>): Promise<Settled> =>
+  call.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+
+/** The error a settled call rejected with; fails the test when it did not reject. */
+function rejection(settled: Settled): unknown {
+  if (!('error' in settled)) throw new Error('the call did not reject');
+  return settled.error;
+}
+
+describe('what the results operations send', () => {
+  test.each([
+    {
+      name: 'getAgitationChart: the window as UTC texts with milliseconds',
+      call: () =>
+        provider.getAgitationChart(
+          'demo-resident-02',
+          Date.UTC(2025, 6, 1, 7, 15),
+          Date.UTC(2025, 6, 1, 8, 15, 0, 250),
+        ),
+      path: '/api/get-agitation-chart',
+      body: {
+        account_id: accountId,
+        manager_id: staffId,
+        user_id: 'demo-resident-02',
+        from: '2025-07-01T07:15:00.000Z',
+        to: '2025-07-01T08:15:00.250Z',
+      },
+    },
+    {
+      name: 'getAgitationResults: the first page of 50',
+      call: () => provider.getAgitationResults('demo-resident-06'),
+      path: '/api/get-agitation-results',
+      body: {
+        account_id: accountId,
+        manager_id: staffId,
+        user_id: 'demo-resident-06',
+        page: 1,
+        limit: 50,
+      },
+    },
+    {
+      name: "getPatientTreatmentHistory: the caller's page",
+      call: () => provider.getPatientTreatmentHistory('demo-resident-06', 2),
+      path: '/facilities/get-patient-treatment-history',
+      body: { account_id: accountId, user_id: 'demo-resident-06', page: 2, limit: 50 },
+    },
+    {
+      name: 'markResultsViewed',
+      call: () => provider.markResultsViewed('demo-resident-06'),
+      path: '/facilities/mark-results-viewed',
+      body: { account_id: accountId, user_id: 'demo-resident-06' },
+    },
+    {
+      name: 'rateAlert',
+      call: () => provider.rateAlert('demo-resident-02', 'demo-alert-02', -1),
+      path: '/api/rate-alert',
+      body: {
+        account_id: accountId,
+        manager_id: staffId,
+        user_id: 'demo-resident-02',
+        alert_id: 'demo-alert-02',
+        rating: -1,
+      },
+    },
+    {
+      name: 'disableSong',
+      call: () => provider.disableSong('demo-resident-03', 'demo-track-33'),
+      path: '/api/disable-song',
+      body: { account_id: accountId, user_id: 'demo-resident-03', track_id: 'demo-track-33' },
+    },
+    {
+      name: 'getPatientHistory',
+      call: () => provider.getPatientHistory(null, 'demo-resident-03'),
+      path: '/api/get-patient-history',
+      body: { account_id: accountId, manager_id: staffId, user_id: 'demo-resident-03' },
+    },
+  ])('$name', async ({ call, path, body }) => {
+    await call();
+    expectSent(path, body);
+    expect(errorBlockCount()).toBe(0);
+  });
+});
+
+describe('results answers of the demo facility', () => {
+  const resultsOf = (userId: string) => backend.harness.state.results.get(userId);
+
+  test('the chart of the last hour: resolved and open episodes, one carried in, score bounds', async () => {
+    const to = Date.now();
+    const from = to - 3_600_000;
+    const chart = await provider.getAgitationChart('demo-resident-02', from, to);
+    expect(chart?.errorCode).toBe(0);
+    expect(chart?.dataPoints?.map((p) => [p.level, p.status, p.resolvedAt !== null])).toEqual([
+      ['watch', 'resolved', true],
+      ['critical', 'open', false],
+    ]);
+    expect(chart?.carriedInPoint?.level).toBe('early_warning');
+    expect(chart?.carriedInPoint?.timestamp).toBeLessThan(from);
+    expect([chart?.scoreBounds?.firstScoreAt, chart?.scoreBounds?.lastScoreAt]).toEqual([from, to]);
+  });
+
+  test('results newest first, with their notes; treatment history by page', async () => {
+    const results = await provider.getAgitationResults('demo-resident-06');
+    expect(results?.errorCode).toBe(0);
+    expect(results?.results?.map((r) => [r.effectType, r.hasNotes, r.patientNotes.length])).toEqual(
+      [
+        ['positive', true, 1],
+        ['none', false, 0],
+        ['negative', true, 0],
+      ],
+    );
+    const first = await provider.getPatientTreatmentHistory('demo-resident-06', 1);
+    expect(first?.items?.map((row) => row.id)).toEqual(['demo-session-06-1', 'demo-session-06-2']);
+    expect([first?.total, first?.skippedRowCount]).toEqual([2, 0]);
+    const second = await provider.getPatientTreatmentHistory('demo-resident-06', 2);
+    expect(second?.items).toEqual([]);
+  });
+
+  test('the song history: newest first, the playing track without an end, its series', async () => {
+    const history = await provider.getPatientHistory(null, 'demo-resident-03');
+    const tracks = history?.histories ?? [];
+    expect(tracks.map((t) => [t.trackId, t.trackEnded === null])).toEqual([
+      ['demo-track-33', true],
+      ['demo-track-32', false],
+      ['demo-track-31', false],
+    ]);
+    expect(tracks[0].hrValue.map((p) => p.pointValue)).toEqual([88, 86, 84]);
+    expect(tracks[0].stressValue[0].pointDate).toBe(tracks[0].trackStarted);
+  });
+
+  test('results seen, an alert rating and a blocked song are recorded for the resident', async () => {
+    await provider.markResultsViewed('demo-resident-06');
+    const rating = await provider.rateAlert('demo-resident-06', 'demo-alert-06', 1);
+    expect(await provider.disableSong('demo-resident-06', 'demo-track-62')).toBe(true);
+
+    expect(
+      backend.harness.state.residents.get('demo-resident-06')?.row.unviewed_ready_results,
+    ).toBe(false);
+    expect([rating?.errorCode, rating?.errorMessage]).toEqual([0, 'Alert rated']);
+    expect(resultsOf('demo-resident-06')).toMatchObject({
+      results_viewed_at: expect.any(Number) as unknown,
+      alert_ratings: [{ alert_id: 'demo-alert-06', manager_id: staffId, rating: 1 }],
+      disabled_tracks: ['demo-track-62'],
+    });
+    expect(errorBlockCount()).toBe(0);
+  });
+});
+
+describe('getAgitationChart', () => {
+  const path = '/api/get-agitation-chart';
+
+  test.each<OutcomeCase<object | null>>([
+    {
+      name: '200 with another code: the reply as read',
+      reply: { body: { errorCode: 3, errorMessage: 'No data', data_points: [] } },
+      result: { errorCode: 3, errorMessage: 'No data', dataPoints: [] },
+      errorBlocks: 0,
+    },
+    { name: '500', reply: common.otherStatus, result: null, errorBlocks: 1 },
+    { name: 'no token', noToken: true, result: null, errorBlocks: 0 },
+    { name: 'a dropped connection', reply: dropped, result: null, errorBlocks: 1 },
+    {
+      name: 'a point that is not an object',
+      reply: { body: { errorCode: 0, data_points: ['watch'] } },
+      result: null,
+      errorBlocks: 1,
+    },
+  ])('$name', async (c) => {
+    const result = await runCase(path, c, () =>
+      provider.getAgitationChart('demo-resident-02', Date.now() - 3_600_000, Date.now()),
+    );
+    if (c.result === null) expect(result).toBeNull();
+    else expect(result).toMatchObject(c.result);
+  });
+});
+
+describe('getAgitationResults', () => {
+  const path = '/api/get-agitation-results';
+  const failed = (status: number) => ({
+    value: {
+      errorCode: -1,
+      errorMessage: `Failed to get agitation results. Status code: ${status}`,
+    },
+  });
+
+  test.each<OutcomeCase<object>>([
+    {
+      name: '200 with "results" and no code',
+      reply: { body: { results: [] } },
+      result: { value: { errorCode: 0, results: [] } },
+      errorBlocks: 0,
+    },
+    {
+      name: '201 without "results": -1 and the text from "message"',
+      reply: { status: 201, body: { message: 'Nothing yet' } },
+      result: { value: { errorCode: -1, errorMessage: 'Nothing yet', results: null } },
+      errorBlocks: 0,
+    },
+    { name: '500', reply: common.otherStatus, result: failed(500), errorBlocks: 1 },
+    { name: '404', reply: { status: 404, body: { planted } }, result: failed(404), errorBlocks: 1 },
+    { name: 'no token', noToken: true, result: { value: null }, errorBlocks: 0 },
+  ])('$name', async (c) => {
+    const settled = await runCase(path, c, () =>
+      settle(provider.getAgitationResults('demo-resident-06')),
+    );
+    expect(settled).toMatchObject(c.result);
+  });
+
+  test.each<[string, ScriptedReply, new (...args: never) => Error]>([
+    ['a dropped connection', dropped, ClientError],
+    [
+      'a result without "alert_date_time"',
+      { body: { results: [{ effect_type: 'none' }] } },
+      FormatError,
+    ],
+  ])('%s: rejects with the transport error, logged', async (_case, reply, kind) => {
+    backend.harness.script(path, reply);
+    const error = rejection(await settle(provider.getAgitationResults('demo-resident-06')));
+    expect(error).toBeInstanceOf(kind);
+    expect(errorBlockCount()).toBe(1);
+  });
+});
+
+describe('getPatientTreatmentHistory', () => {
+  const path = '/facilities/get-patient-treatment-history';
+  const failed = (status: number) => ({
+    errorCode: -1,
+    errorMessage: `Failed to get patient treatment history. Status code: ${status}`,
+    items: null,
+  });
+  const row = (id: string | null, end = '2026-01-15T12:30:00Z') => ({
+    id,
+    start_date: '2026-01-15T12:00:00Z',
+    end_date: end,
+  });
+
+  test.each<OutcomeCase<object | null>>([
+    {
+      name: '200 with two bad rows: skipped and counted',
+      reply: {
+        body: { errorCode: 0, items: [row('a'), row(null), row('b'), row('c', 'never')] },
+      },
+      result: { errorCode: 0, skippedRowCount: 2 },
+      errorBlocks: 0,
+    },
+    { name: '404', reply: { status: 404, body: planted }, result: failed(404), errorBlocks: 1 },
+    { name: '500', reply: common.otherStatus, result: failed(500), errorBlocks: 1 },
+    { name: 'no token', noToken: true, result: null, errorBlocks: 0 },
+    { name: 'a dropped connection', reply: dropped, result: null, errorBlocks: 1 },
+    {
+      name: '"items" that is not a list',
+      reply: { body: { errorCode: 0, items: 'none' } },
+      result: null,
+      errorBlocks: 1,
+    },
+  ])('$name', async (c) => {
+    const result = await runCase(path, c, () =>
+      provider.getPatientTreatmentHistory('demo-resident-06', 1),
+    );
+    if (c.result === null) expect(result).toBeNull();
+    else expect(result).toMatchObject(c.result);
+  });
+
+  test('the rows that read are kept in order', async () => {
+    backend.harness.script(path, { body: { items: [row('a'), row(null), row('b')] } });
+    const reply = await provider.getPatientTreatmentHistory('demo-resident-06', 1);
+    expect(reply?.items?.map((r) => r.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('markResultsViewed', () => {
+  const path = '/facilities/mark-results-viewed';
+
+  test.each<OutcomeCase<undefined>>([
+    { name: '200', result: undefined, errorBlocks: 0 },
+    { name: '500: only logged', reply: common.otherStatus, result: undefined, errorBlocks: 1 },
+    { name: 'no token: nothing sent', noToken: true, result: undefined, errorBlocks: 0 },
+    {
+      name: 'a dropped connection: only logged',
+      reply: dropped,
+      result: undefined,
+      errorBlocks: 1,
+    },
+  ])('$name', async (c) => {
+    expect(await runCase(path, c, () => provider.markResultsViewed('demo-resident-06'))).toBe(
+      c.result,
+    );
+  });
+});
+
+describe('rateAlert', () => {
+  const path = '/api/rate-alert';
+
+  test.each<OutcomeCase<object | null>>([
+    {
+      name: '"success" true with a message',
+      reply: { body: { success: true, message: 'Thanks' } },
+      result: { errorCode: 0, errorMessage: 'Thanks' },
+      errorBlocks: 0,
+    },
+    {
+      name: '"success" as the text true: -1, logged',
+      reply: { body: { success: 'true', message: 'Thanks' } },
+      result: { errorCode: -1, errorMessage: 'Thanks' },
+      errorBlocks: 1,
+    },
+    {
+      name: '"errorCode" 0',
+      reply: { status: 201, body: { errorCode: 0, errorMessage: 'Success' } },
+      result: { errorCode: 0, errorMessage: 'Success' },
+      errorBlocks: 0,
+    },
+    {
+      name: 'another code: the reply as read, logged',
+      reply: { body: { errorCode: 4, errorMessage: 'Unknown alert' } },
+      result: { errorCode: 4, errorMessage: 'Unknown alert' },
+      errorBlocks: 1,
+    },
+    {
+      name: 'no code at all: logged',
+      reply: { body: {} },
+      result: { errorCode: null },
+      errorBlocks: 1,
+    },
+    {
+      name: '500: -1 without a message',
+      reply: common.otherStatus,
+      result: { errorCode: -1, errorMessage: null },
+      errorBlocks: 1,
+    },
+    { name: 'no token', noToken: true, result: null, errorBlocks: 0 },
+  ])('$name', async (c) => {
+    const result = await runCase(path, c, () =>
+      provider.rateAlert('demo-resident-02', 'demo-alert-02', 1),
+    );
+    if (c.result === null) expect(result).toBeNull();
+    else expect(result).toMatchObject(c.result);
+  });
+
+  test.each<[string, ScriptedReply, new (...args: never) => Error]>([
+    ['a dropped connection', dropped, ClientError],
+    ['a message that is not a text', { body: { success: true, message: 7 } }, FormatError],
+  ])('%s: rejects with the transport error, logged', async (_case, reply, kind) => {
+    backend.harness.script(path, reply);
+    const error = rejection(await settle(provider.rateAlert('demo-resident-02', 'a1', 1)));
+    expect(error).toBeInstanceOf(kind);
+    expect(errorBlockCount()).toBe(1);
+  });
+});
+
+describe('disableSong', () => {
+  const path = '/api/disable-song';
+
+  test.each<OutcomeCase<boolean>>([
+    { name: '"errorCode" 0', reply: { body: { errorCode: 0 } }, result: true, errorBlocks: 0 },
+    {
+      name: '"errorCode" 1 with "success" true: true, not logged',
+      reply: { body: { errorCode: 1, success: true } },
+      result: true,
+      errorBlocks: 0,
+    },
+    {
+      name: '"success" true alone',
+      reply: { status: 201, body: { success: true } },
+      result: true,
+      errorBlocks: 0,
+    },
+    {
+      name: 'another code: false, logged',
+      reply: { body: { errorCode: 1, errorMessage: 'Unknown track' } },
+      result: false,
+      errorBlocks: 1,
+    },
+    {
+      name: '"success" as the text true: false, logged',
+      reply: { body: { success: 'true' } },
+      result: false,
+      errorBlocks: 1,
+    },
+    { name: '500', reply: common.otherStatus, result: false, errorBlocks: 1 },
+    { name: 'no token', noToken: true, result: false, errorBlocks: 0 },
+    { name: 'a dropped connection', reply: dropped, result: false, errorBlocks: 1 },
+    { name: 'a body that is not JSON', reply: common.notJson, result: false, errorBlocks: 1 },
+  ])('$name', async (c) => {
+    expect(await runCase(path, c, () => provider.disableSong('demo-resident-03', 't1'))).toBe(
+      c.result,
+    );
+    expect(toaster.texts.length).toBe(c.noToken ? 1 : 0);
+  });
+});
+
+describe('getPatientHistory', () => {
+  const path = '/api/get-patient-history';
+  const badStart = { body: { errorCode: 0, histories: [{ trackId: 't1', trackStarted: 'noon' }] } };
+
+  test.each<OutcomeCase<object | null>>([
+    {
+      name: '200 with another code: the reply as read',
+      reply: { body: { errorCode: 2, errorMessage: 'No history' } },
+      result: { errorCode: 2, errorMessage: 'No history', histories: null },
+      errorBlocks: 0,
+    },
+    { name: '500', reply: common.otherStatus, result: null, errorBlocks: 1 },
+    {
+      name: 'a dropped connection, without a screen',
+      reply: dropped,
+      result: null,
+      errorBlocks: 1,
+    },
+    {
+      name: 'a bad "trackStarted", without a screen',
+      reply: badStart,
+      result: null,
+      errorBlocks: 1,
+    },
+  ])('$name', async (c) => {
+    const result = await runCase(path, c, () => provider.getPatientHistory(null, 'r1'));
+    if (c.result === null) expect(result).toBeNull();
+    else expect(result).toMatchObject(c.result);
+    await flush();
+    expect(toaster.shown).toEqual([]);
+  });
+
+  test('no token: the debug line, none', async () => {
+    refuseTokens();
+    expect(await provider.getPatientHistory(null, 'r1')).toBeNull();
+    expect(consoleOutput.text()).toContain('getPatientHistory: no access token');
+    expect(backend.harness.requestsTo(path)).toEqual([]);
+  });
+
+  test('a bad "trackStarted" while the screen is shown: the friendly text, then SilentAbort', async () => {
+    backend.harness.script(path, badStart);
+    const screen = new StaffScreen();
+    // Another flow's loading dialog: this failure closes none.
+    isShowLoadingDialog(true, { message: 'another flow' });
+
+    await expect(provider.getPatientHistory(screen.screenContext, 'r1')).rejects.toBeInstanceOf(
+      SilentAbort,
+    );
+    await flush();
+    expect(toaster.texts).toEqual([FailureKind.unexpected.text]);
+    expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+    expect(errorBlockCount()).toBe(1);
+    screen.dispose();
+  });
+
+  test('a bad "trackStarted" after the screen closed: none, without a toast', async () => {
+    backend.harness.script(path, badStart);
+    const gone: ScreenContext = { isShown: () => false };
+
+    expect(await provider.getPatientHistory(gone, 'r1')).toBeNull();
+    await flush();
+    expect(toaster.shown).toEqual([]);
+  });
+
+  test('a screen that closes during the read ends it: aborted, nothing shown or logged', async () => {
+    backend.harness.script(path, { hang: true });
+    const screen = new StaffScreen();
+    const call = provider.getPatientHistory(screen.screenContext, 'r1');
+    await whenReceived(path);
+
+    screen.dispose();
+
+    await expect(call).rejects.toBeInstanceOf(OwnerDisposedError);
+    await flush();
+    expect([toaster.shown, errorBlockCount()]).toEqual([[], 0]);
+  });
+});
+
+describe('the two operations that reject, on a refused port', () => {
+  let refused: string;
+  beforeAll(async () => {
+    refused = await refusedAddress();
+  });
+
+  test.each([
+    ['getAgitationResults', (p: ResearcherProvider) => p.getAgitationResults('r1')],
+    ['rateAlert', (p: ResearcherProvider) => p.rateAlert('r1', 'a1', 1)],
+  ])('%s rejects with the socket error', async (_name, call) => {
+    const unreachable = new ResearcherProvider({
+      pipeline: new RequestPipeline({ baseUrl: refused }),
+      accessToken: () => Promise.resolve('token-for-a-closed-port'),
+    });
+    expect(rejection(await settle(call(unreachable)))).toBeInstanceOf(SocketError);
+    expect(errorBlockCount()).toBe(1);
+  });
 });

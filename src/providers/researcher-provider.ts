@@ -7,9 +7,19 @@ import { buildSettings } from '../config/build-settings';
 import { accessTokenSource } from '../domain/user_auth/user-auth-repository';
 import { globals } from '../globals';
 import { backendAccountId } from '../model/account-user-body';
+import { AgitationChartResponse } from '../model/agitation-chart-response';
 import { AiStatusResponse } from '../model/ai-status-response';
+import { AlertRatingRequestModel } from '../model/alert-rating-request-model';
+import { AlertRatingResponse } from '../model/alert-rating-response';
+import { DisableSongRequest } from '../model/disable-song-request';
+import { GetAgitationChartRequest } from '../model/get-agitation-chart-request';
+import { GetAgitationResultsResponse } from '../model/get-agitation-results-response';
 import { GetManagerDataResponse } from '../model/get-manager-data-response';
+import { GetPatientHistoryRequestModel } from '../model/get-patient-history-request-model';
 import { GetPatientRequestModel } from '../model/get-patient-request-model';
+import { GetPatientTreatmentHistoryRequest } from '../model/get-patient-treatment-history-request';
+import { GetPatientTreatmentHistoryResponse } from '../model/get-patient-treatment-history-response';
+import { GetTreatmentResultsRequest } from '../model/get-treatment-results-request';
 import { readOptionalInt, type JsonMap } from '../model/json-read';
 import { int, model, optionalInt, optionalText, text } from '../model/model-kit';
 import { ModelPatient } from '../model/model-patient';
@@ -17,6 +27,7 @@ import { ObservationActionRequestModel } from '../model/observation-action-reque
 import { ObservationActionResponse } from '../model/observation-action-response';
 import { ObservationFailureKind, ObservationSendOutcome } from '../model/observation-send-outcome';
 import { platformServices } from '../platform/services';
+import { ModelPatientHistory } from '../model/model-patient-history';
 import { logApiError } from '../utils/api-error-log';
 import { hasConnection } from '../utils/connectivity';
 import { DisposableStore } from '../utils/lifetime';
@@ -32,6 +43,8 @@ import {
   type Endpoint,
   type EndpointDeclaration,
   type ReplyReader,
+  type RequestModel,
+  type RequestOutcome,
   type RequestPipeline,
   type TokenSource,
 } from '../utils/request-pipeline';
@@ -115,6 +128,54 @@ interface ObservationPostOptions {
   readonly managerId?: string | null;
 }
 
+/** How the service declares its endpoints: POST with the common headers, 200 and 201 read. */
+type StaffEndpoint = <T>(
+  path: string,
+  read: ReplyReader<T>,
+) => EndpointDeclaration<T, string | null>;
+
+/** Writes the API-error block for an answer that the operation counts as a failure. */
+function logRefusedAnswer(outcome: RequestOutcome<unknown, string | null> & { kind: 'answered' }) {
+  logApiError(outcome.url, outcome.requestBody, {
+    statusCode: outcome.status,
+    responseBody: outcome.reply.body,
+  });
+}
+
+// Charts, results, alert ratings, song blocking and song history.
+
+/** The endpoints of the results reads and the staff judgements. */
+function declareResultEndpoints(staff: StaffEndpoint) {
+  return {
+    chart: readEndpoint(
+      staff('/api/get-agitation-chart', (json) => AgitationChartResponse.fromJson(json)),
+    ),
+    results: readEndpoint(
+      staff('/api/get-agitation-results', (json) => GetAgitationResultsResponse.fromJson(json)),
+    ),
+    treatmentHistory: readEndpoint(
+      staff('/facilities/get-patient-treatment-history', (json) =>
+        GetPatientTreatmentHistoryResponse.fromJson(json),
+      ),
+    ),
+    // The answer is not read.
+    markResultsViewed: writeEndpoint(staff('/facilities/mark-results-viewed', () => undefined)),
+    rateAlert: writeEndpoint(
+      staff('/api/rate-alert', (json) => AlertRatingResponse.fromJson(json)),
+    ),
+    // Blocked: "errorCode" 0 in the coded form, "success" true in the other.
+    disableSong: writeEndpoint(
+      staff('/api/disable-song', (json) => json.errorCode === 0 || json.success === true),
+    ),
+    songHistory: readEndpoint(
+      staff('/api/get-patient-history', (json) => ModelPatientHistory.fromJson(json)),
+    ),
+  };
+}
+
+const agitationResultsFailure = 'Failed to get agitation results. Status code: ';
+const treatmentHistoryFailure = 'Failed to get patient treatment history. Status code: ';
+
 export interface ResearcherProviderOptions {
   /** Where the requests go; default the build-time API base. */
   readonly pipeline?: RequestPipeline;
@@ -133,6 +194,7 @@ export class ResearcherProvider {
   private readonly managerDataEndpoint: Endpoint<GetManagerDataResponse, string | null, 'read'>;
   private readonly aiStatusEndpoint: Endpoint<AiStatusResponse, string | null, 'read'>;
   private readonly profileEndpoint: Endpoint<UpdateUserProfileResponse, string | null, 'write'>;
+  private readonly resultEndpoints: ReturnType<typeof declareResultEndpoints>;
 
   constructor(options: ResearcherProviderOptions = {}) {
     this.pipeline = options.pipeline ?? requestPipeline;
@@ -164,6 +226,7 @@ export class ResearcherProvider {
       staff('/api/update-user-profile', (json) => UpdateUserProfileResponse.fromJson(json)),
     );
     this.observationEndpoint = observationActionEndpoint(token);
+    this.resultEndpoints = declareResultEndpoints(staff);
   }
 
   /**
@@ -273,10 +336,7 @@ export class ResearcherProvider {
       switch (outcome.kind) {
         case 'answered':
           if (outcome.value.errorCode === 0) return true;
-          logApiError(outcome.url, outcome.requestBody, {
-            statusCode: outcome.status,
-            responseBody: outcome.reply.body,
-          });
+          logRefusedAnswer(outcome);
           return false;
         case 'failed':
           return failOrFallback(context, outcome.error, false);
@@ -443,6 +503,167 @@ export class ResearcherProvider {
       return false;
     } finally {
       wait.dispose();
+    }
+  }
+
+  // Charts, results, alert ratings, song blocking and song history.
+
+  /**
+   * A resident's agitation chart between two moments (ms since the epoch,
+   * sent as UTC ISO-8601 texts with milliseconds). The reply as read,
+   * whatever its code; null on any failure (logged) or without a token.
+   */
+  async getAgitationChart(
+    userId: string,
+    from: number,
+    to: number,
+  ): Promise<AgitationChartResponse | null> {
+    const request = new GetAgitationChartRequest({
+      managerId: globals.currentUserId,
+      userId,
+      from: new Date(from).toISOString(),
+      to: new Date(to).toISOString(),
+    });
+    const outcome = await this.pipeline.send(this.resultEndpoints.chart, request);
+    return outcome.kind === 'answered' ? outcome.value : null;
+  }
+
+  /**
+   * The first 50 agitation results of a resident: the reply as read; for
+   * another status, a reply with "errorCode" -1 and a text naming the
+   * status; null without a token.
+   *
+   * Rejects with the transport error (no connection, a time-out, a reply
+   * that does not read), after logging it: unlike the other operations of
+   * this service, every caller must catch.
+   */
+  async getAgitationResults(userId: string): Promise<GetAgitationResultsResponse | null> {
+    const request = new GetTreatmentResultsRequest({ managerId: globals.currentUserId, userId });
+    const outcome = await this.pipeline.send(this.resultEndpoints.results, request);
+    switch (outcome.kind) {
+      case 'answered':
+        return outcome.value;
+      case 'otherStatus':
+        return new GetAgitationResultsResponse({
+          errorCode: -1,
+          errorMessage: `${agitationResultsFailure}${outcome.status}`,
+        });
+      case 'failed':
+        throw outcome.error;
+      default:
+        return null;
+    }
+  }
+
+  /**
+   * One page (from 1) of a resident's treatment history: the reply as read;
+   * for another status, a reply with "errorCode" -1 and a text naming the
+   * status; null without a token or on a failure on the way (logged).
+   */
+  async getPatientTreatmentHistory(
+    userId: string,
+    page: number,
+  ): Promise<GetPatientTreatmentHistoryResponse | null> {
+    const outcome = await this.pipeline.send(
+      this.resultEndpoints.treatmentHistory,
+      new GetPatientTreatmentHistoryRequest({ userId, page }),
+    );
+    switch (outcome.kind) {
+      case 'answered':
+        return outcome.value;
+      case 'otherStatus':
+        return new GetPatientTreatmentHistoryResponse({
+          errorCode: -1,
+          errorMessage: `${treatmentHistoryFailure}${outcome.status}`,
+        });
+      default:
+        return null;
+    }
+  }
+
+  /** Tells the backend the resident's new results were seen. Never fails; failures are logged. */
+  async markResultsViewed(userId: string): Promise<void> {
+    const request: RequestModel = {
+      toJson: () => ({ account_id: buildSettings.backendAccountId, user_id: userId }),
+    };
+    await this.pipeline.send(this.resultEndpoints.markResultsViewed, request);
+  }
+
+  /**
+   * A staff rating of an alert: the reply as read, its failure logged when
+   * its code is not 0; for another status, a reply with "errorCode" -1 and
+   * no message; null without a token.
+   *
+   * Rejects with the transport error (no connection, a time-out, a reply
+   * that does not read), after logging it: unlike the other operations of
+   * this service, every caller must catch.
+   */
+  async rateAlert(
+    userId: string,
+    alertId: string,
+    rating: number,
+  ): Promise<AlertRatingResponse | null> {
+    const request = new AlertRatingRequestModel({
+      managerId: globals.currentUserId,
+      userId,
+      alertId,
+      rating,
+    });
+    const outcome = await this.pipeline.send(this.resultEndpoints.rateAlert, request);
+    switch (outcome.kind) {
+      case 'answered':
+        if (outcome.value.errorCode !== 0) logRefusedAnswer(outcome);
+        return outcome.value;
+      case 'otherStatus':
+        return new AlertRatingResponse({ errorCode: -1 });
+      case 'failed':
+        throw outcome.error;
+      default:
+        return null;
+    }
+  }
+
+  /**
+   * Blocks a track for a resident. True only when the backend took it; every
+   * failure gives false (logged), no token included. Shows nothing.
+   */
+  async disableSong(userId: string, trackId: string): Promise<boolean> {
+    const outcome = await this.pipeline.send(
+      this.resultEndpoints.disableSong,
+      new DisableSongRequest({ userId, trackId }),
+    );
+    if (outcome.kind !== 'answered') return false;
+    if (!outcome.value) logRefusedAnswer(outcome);
+    return outcome.value;
+  }
+
+  /**
+   * The resident's song history: the reply as read; null for another status
+   * or without a token. A failure on the way shows its text and fails the
+   * call while the screen is shown, and gives null once it is gone. The
+   * read ends with the screen's owner.
+   */
+  async getPatientHistory(
+    context: ScreenContext | null,
+    userId: string,
+  ): Promise<ModelPatientHistory | null> {
+    const request = new GetPatientHistoryRequestModel({
+      managerId: globals.currentUserId,
+      userId,
+    });
+    const outcome = await this.pipeline.send(this.resultEndpoints.songHistory, request, {
+      owner: context?.owner ?? null,
+    });
+    switch (outcome.kind) {
+      case 'answered':
+        return outcome.value;
+      case 'noToken':
+        console.log('getPatientHistory: no access token');
+        return null;
+      case 'failed':
+        return failOrFallback(context, outcome.error, null);
+      default:
+        return null;
     }
   }
 }
