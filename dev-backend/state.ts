@@ -20,9 +20,11 @@ import {
   type ResidentsState,
   type SeedOf,
 } from './state/residents.ts';
+import { createSocketsState, type SocketsState } from './state/sockets.ts';
 
 export type { DevUser, UserSeed } from './state/accounts.ts';
 export { StaffSubrole } from './state/accounts.ts';
+export type { SocketIdentity } from './state/sockets.ts';
 export type {
   DevResident,
   DeviceReport,
@@ -54,7 +56,7 @@ export interface FacilityProfile {
   is_pcc_enabled: boolean;
 }
 
-export interface DevState extends AccountsState, ResidentsState {
+export interface DevState extends AccountsState, ResidentsState, SocketsState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -96,6 +98,7 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     facility: { facility_id: 1, is_centralized: false, is_pcc_enabled: false },
     ...createAccountsState(),
     ...createResidentsState(),
+    ...createSocketsState(),
   };
 }
 

@@ -4,5 +4,6 @@
 // both declare stops the backend at start-up.
 import { accountRoutes } from './accounts.ts';
 import { mergeRoutes } from './route.ts';
+import { socketRoutes } from './sockets.ts';
 
-export const routeTable = mergeRoutes(accountRoutes);
+export const routeTable = mergeRoutes(accountRoutes, socketRoutes);
