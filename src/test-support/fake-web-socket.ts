@@ -19,8 +19,8 @@ export class FakeWebSocket implements WebSocketChannel {
   readonly sent: string[] = [];
   /** Each `close()` call's code (undefined for none), in order. */
   readonly closeCodes: (number | undefined)[] = [];
-  /** While set, `send` throws it (and records nothing). */
-  sendError: Error | null = null;
+  /** While set, `send` asks it: an error it returns is thrown, and the frame not recorded. */
+  sendFailure: ((text: string) => Error | null) | null = null;
   private phase: Phase = 'connecting';
   private handlers: WebSocketHandlers | null = null;
   private readonly held: ((handlers: WebSocketHandlers) => void)[] = [];
@@ -77,7 +77,8 @@ export class FakeWebSocket implements WebSocketChannel {
 
   send(text: string): void {
     if (this.phase !== 'open') throw new Error(`FakeWebSocket: send while ${this.phase}`);
-    if (this.sendError) throw this.sendError;
+    const failure = this.sendFailure?.(text) ?? null;
+    if (failure) throw failure;
     this.sent.push(text);
   }
 
