@@ -2,13 +2,14 @@
 // the test opens or refuses it, and then takes frames, errors and the end of
 // the connection when the test gives them. What the code sent, and the codes
 // it closed with, are recorded.
+import { ChannelEvents } from '../platform/websocket/channel-events';
 import type {
   WebSocketChannel,
   WebSocketData,
   WebSocketFactory,
   WebSocketHandlers,
 } from '../platform/websocket/types';
-import { toDisposable, type Disposable } from '../utils/lifetime';
+import type { Disposable } from '../utils/lifetime';
 
 type Phase = 'connecting' | 'open' | 'refused' | 'closed';
 
@@ -22,8 +23,7 @@ export class FakeWebSocket implements WebSocketChannel {
   /** While set, `send` asks it: an error it returns is thrown, and the frame not recorded. */
   sendFailure: ((text: string) => Error | null) | null = null;
   private phase: Phase = 'connecting';
-  private handlers: WebSocketHandlers | null = null;
-  private readonly held: ((handlers: WebSocketHandlers) => void)[] = [];
+  private readonly events = new ChannelEvents();
   private resolveReady!: () => void;
   private rejectReady!: (error: unknown) => void;
 
@@ -43,7 +43,7 @@ export class FakeWebSocket implements WebSocketChannel {
 
   /** Whether the code listens to it now. */
   get isListened(): boolean {
-    return this.handlers !== null;
+    return this.events.isListened;
   }
 
   /** The connection opens: `ready` resolves. */
@@ -62,17 +62,17 @@ export class FakeWebSocket implements WebSocketChannel {
 
   /** A frame from the server. */
   receive(data: WebSocketData): void {
-    this.tell((h) => h.onMessage(data));
+    this.events.tell((h) => h.onMessage(data));
   }
 
   /** An error on the connection (which goes on, unless the test ends it too). */
   fail(error: unknown = new Error('socket error')): void {
-    this.tell((h) => h.onError(error));
+    this.events.tell((h) => h.onError(error));
   }
 
   /** The server ends the connection. */
   end(): void {
-    this.tell((h) => h.onDone());
+    this.events.tell((h) => h.onDone());
   }
 
   send(text: string): void {
@@ -89,16 +89,7 @@ export class FakeWebSocket implements WebSocketChannel {
   }
 
   listen(handlers: WebSocketHandlers): Disposable {
-    this.handlers = handlers;
-    for (const event of this.held.splice(0)) event(handlers);
-    return toDisposable(() => {
-      if (this.handlers === handlers) this.handlers = null;
-    });
-  }
-
-  private tell(event: (handlers: WebSocketHandlers) => void): void {
-    if (this.handlers) event(this.handlers);
-    else this.held.push(event);
+    return this.events.listen(handlers);
   }
 
   private expect(phase: Phase, call: string): void {

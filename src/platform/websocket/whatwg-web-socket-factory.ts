@@ -2,7 +2,8 @@
 // WebView's) in the app; the `ws` client, which offers the same API, in Node
 // tests. Its error events carry nothing useful (and never the address), so
 // the channel's errors are fixed texts that hold no address and no token.
-import { toDisposable, type Disposable } from '../../utils/lifetime';
+import type { Disposable } from '../../utils/lifetime';
+import { ChannelEvents } from './channel-events';
 import type { WebSocketChannel, WebSocketData, WebSocketFactory, WebSocketHandlers } from './types';
 
 /** The part of the `WebSocket` API the channel uses. */
@@ -42,9 +43,7 @@ function asData(data: unknown): WebSocketData {
 class WhatwgWebSocketChannel implements WebSocketChannel {
   readonly ready: Promise<void>;
   private readonly socket: WhatwgWebSocket;
-  private handlers: WebSocketHandlers | null = null;
-  private readonly held: ((handlers: WebSocketHandlers) => void)[] = [];
-  private listened = false;
+  private readonly events = new ChannelEvents();
   private opened = false;
 
   constructor(socket: WhatwgWebSocket) {
@@ -56,17 +55,18 @@ class WhatwgWebSocketChannel implements WebSocketChannel {
         resolve();
       });
       socket.addEventListener('error', () => {
-        if (this.opened) this.tell((h) => h.onError(new WebSocketStreamError('socket error')));
+        if (this.opened)
+          this.events.tell((h) => h.onError(new WebSocketStreamError('socket error')));
         else reject(new WebSocketConnectError('the connection failed before it opened'));
       });
       socket.addEventListener('close', (event) => {
-        if (this.opened) this.tell((h) => h.onDone());
+        if (this.opened) this.events.tell((h) => h.onDone());
         else reject(new WebSocketConnectError(`closed before it opened (code ${event.code})`));
       });
     });
     socket.addEventListener('message', (event) => {
       const data = asData(event.data);
-      this.tell((h) => h.onMessage(data));
+      this.events.tell((h) => h.onMessage(data));
     });
     // Whoever waits for it sees the failure; nobody waiting is no error.
     this.ready.catch(() => undefined);
@@ -87,18 +87,7 @@ class WhatwgWebSocketChannel implements WebSocketChannel {
   }
 
   listen(handlers: WebSocketHandlers): Disposable {
-    this.handlers = handlers;
-    this.listened = true;
-    for (const event of this.held.splice(0)) event(handlers);
-    return toDisposable(() => {
-      if (this.handlers === handlers) this.handlers = null;
-    });
-  }
-
-  private tell(event: (handlers: WebSocketHandlers) => void): void {
-    if (this.handlers) event(this.handlers);
-    // Held only until the first listener; after its disposal, nobody wants them.
-    else if (!this.listened) this.held.push(event);
+    return this.events.listen(handlers);
   }
 }
 
