@@ -305,6 +305,12 @@ describe('connect, reconnectNow, disconnect', () => {
     await service().reconnectNow();
     await settle();
     expect(reconnected).toBe(2);
+
+    // On the device, an error alone counts as a drop too.
+    sockets.latest.fail();
+    await runUntil(() => sockets.sockets.length === 5);
+    await settle();
+    expect(reconnected).toBe(3);
   });
 });
 
