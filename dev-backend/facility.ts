@@ -5,7 +5,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
-import type { DevState } from './state.ts';
+import { startAgitationPushes } from './agitation-pushes.ts';
+import type { DevClock, DevState, SocketIdentity } from './state.ts';
 import type {
   DevBackendHarness,
   RecordedRequest,
@@ -23,8 +24,42 @@ interface Script {
 }
 
 interface LiveWebSocket {
-  readonly record: { path: string; query: Record<string, string>; frames: string[] };
+  readonly record: {
+    path: string;
+    query: Record<string, string>;
+    frames: string[];
+    closeCode: number | null;
+    closed: boolean;
+  };
   readonly socket: WebSocket;
+  /** The connection under it, for faults the WebSocket API cannot make. */
+  readonly connection: Socket;
+}
+
+/** Agitation pushes to bedside devices (`npm start`). */
+export interface AgitationPushOptions {
+  readonly everyMs: number;
+  readonly clock: DevClock;
+}
+
+/** A frame header with a reserved opcode: the client fails the connection as broken. */
+const brokenFrame = Buffer.from([0x83, 0x00]);
+
+/** The server's answers to the device's stop frames, by the frame's type. */
+const receipts: ReadonlyMap<unknown, string> = new Map([
+  ['stop_ack', 'stop_ack_received'],
+  ['stop_pause_failed', 'stop_pause_failed_received'],
+]);
+
+function decodeFrame(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 export class Facility implements DevBackendHarness {
@@ -36,6 +71,7 @@ export class Facility implements DevBackendHarness {
   private sockets: LiveWebSocket[] = [];
   /** Releases of connections held open by delays and hangs. */
   private readonly held = new Set<() => void>();
+  private receiptsHeld = false;
   state: DevState;
 
   /** `onReset` runs after `reset()`: the default facility's reset also drops the made ones. */
@@ -71,9 +107,42 @@ export class Facility implements DevBackendHarness {
     return this.sockets.map((s) => s.record);
   }
 
+  get heldConnections(): number {
+    return this.held.size;
+  }
+
+  /** The socket identity of a token "/ws/token" handed out; undefined for any other text. */
+  socketIdentity(token: string | undefined): SocketIdentity | undefined {
+    if (token === undefined) return undefined;
+    return this.state.socketTokens.get(token);
+  }
+
+  pushFrame(frame: string): number {
+    const open = this.openSockets();
+    for (const { socket } of open) socket.send(frame);
+    return open.length;
+  }
+
+  closeWebSockets(code: number): void {
+    for (const { socket } of this.openSockets()) socket.close(code);
+  }
+
+  dropWebSockets(): void {
+    for (const { socket } of this.openSockets()) socket.terminate();
+  }
+
+  breakWebSockets(): void {
+    for (const { connection } of this.openSockets()) connection.write(brokenFrame);
+  }
+
+  holdStopReceipts(hold: boolean): void {
+    this.receiptsHeld = hold;
+  }
+
   reset(): void {
     this.scripts = [];
     this.recorded = [];
+    this.receiptsHeld = false;
     this.releaseConnections();
     this.state = this.createState();
     this.onReset();
@@ -128,16 +197,72 @@ export class Facility implements DevBackendHarness {
     this.held.add(release);
   }
 
-  addWebSocket(request: IncomingMessage, socket: WebSocket): void {
+  /**
+   * Serves an accepted "/ws" connection: records its text frames and the
+   * code it is closed with, answers "ping" with "pong" and the stop frames
+   * with their receipts (unless held), and pushes agitation to a bedside
+   * device when `pushes` is given.
+   */
+  addWebSocket(
+    request: IncomingMessage,
+    socket: WebSocket,
+    connection: Socket,
+    identity: SocketIdentity,
+    pushes?: AgitationPushOptions,
+  ): void {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const live: LiveWebSocket = {
-      record: { path: url.pathname, query: Object.fromEntries(url.searchParams), frames: [] },
+      record: {
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        frames: [],
+        closeCode: null,
+        closed: false,
+      },
       socket,
+      connection,
     };
     this.sockets.push(live);
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) live.record.frames.push(Buffer.from(data as Buffer).toString('utf8'));
+      if (isBinary) return;
+      const text = Buffer.from(data as Buffer).toString('utf8');
+      live.record.frames.push(text);
+      this.answer(socket, text);
     });
+    const stopPushes =
+      pushes && identity.role === 'patient'
+        ? startAgitationPushes(
+            (frame) => socket.send(frame),
+            identity.userId,
+            () => this.state,
+            pushes.clock,
+            pushes.everyMs,
+          )
+        : () => undefined;
+    socket.on('close', (code) => {
+      stopPushes();
+      live.record.closeCode = code;
+      live.record.closed = true;
+    });
+    // A connection cut under it reports an error first; the close follows.
+    socket.on('error', () => undefined);
+  }
+
+  private answer(socket: WebSocket, text: string): void {
+    const frame = decodeFrame(text);
+    if (frame === null) return;
+    if (frame.type === 'ping') {
+      socket.send('{"type":"pong"}');
+      return;
+    }
+    const receipt = receipts.get(frame.type);
+    if (receipt !== undefined && typeof frame.command_id === 'string' && !this.receiptsHeld) {
+      socket.send(JSON.stringify({ type: receipt, command_id: frame.command_id }));
+    }
+  }
+
+  private openSockets(): LiveWebSocket[] {
+    return this.sockets.filter((s) => !s.record.closed);
   }
 
   releaseConnections(): void {

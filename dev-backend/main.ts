@@ -17,6 +17,8 @@ export async function startDemoBackend(port = 8787) {
     port,
     credentials: credentialsFromEnvironment(),
     createState: createDemoState,
+    // The bedside device's chart and warnings move while someone looks.
+    agitationPushMs: 15_000,
   });
 }
 

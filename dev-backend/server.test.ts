@@ -278,17 +278,29 @@ test('the TLS variant serves its generated certificate', async () => {
 });
 
 test('records WebSocket connections and their text frames; close ends them', async () => {
-  const ws = new WebSocket(`${backend.wsUrl}/ws?token=abc&role=admin`);
+  const issued = await post(
+    '/ws/token',
+    JSON.stringify({
+      user_id: 'u1',
+      facility_id: 1,
+      role: 'admin',
+      account_id: devCredentials.accountId,
+    }),
+  );
+  const { token } = (await issued.json()) as { token: string };
+  const ws = new WebSocket(`${backend.wsUrl}/ws?token=${token}&x=1`);
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
   });
-  ws.send('{"type":"ping"}');
+  ws.send('{"type":"hello"}');
   await waitFor(() => backend.harness.webSockets[0]?.frames.length === 1);
   expect(backend.harness.webSockets[0]).toEqual({
     path: '/ws',
-    query: { token: 'abc', role: 'admin' },
-    frames: ['{"type":"ping"}'],
+    query: { token, x: '1' },
+    frames: ['{"type":"hello"}'],
+    closeCode: null,
+    closed: false,
   });
   const closed = new Promise((resolve) => ws.once('close', resolve));
   backend.harness.reset();

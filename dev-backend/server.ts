@@ -4,6 +4,7 @@
 // tests (`harness`), over HTTP for browser tests (harness.ts).
 import {
   createServer as createHttpServer,
+  STATUS_CODES,
   type IncomingMessage,
   type Server,
   type ServerResponse,
@@ -132,6 +133,50 @@ async function perform(
   else afterWrite();
 }
 
+/** Answers an upgrade request with `status` instead of upgrading, and closes. */
+function refuseUpgrade(socket: Socket, status: number): void {
+  const reason = STATUS_CODES[status] ?? 'Refused';
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+}
+
+/**
+ * Plays a script for "/ws", if one applies: a delay, then a hang (held until
+ * a reset), raw bytes, a cut, or a refusal with the scripted status. True
+ * when the upgrade is to go ahead.
+ */
+async function acceptUpgrade(
+  facility: Facility,
+  recorded: RecordedRequest,
+  socket: Socket,
+): Promise<boolean> {
+  const scripted = facility.take(recorded);
+  if (!scripted) return true;
+  if (scripted.delayMs !== undefined && scripted.delayMs > 0) {
+    if (!(await facility.wait(socket, scripted.delayMs))) return false;
+  }
+  if (scripted.hang) {
+    facility.hold(socket);
+    // Read (and drop) what comes, so that a client giving up is noticed:
+    // the server's connections are half-open, so its end closes nothing.
+    socket.once('end', () => socket.destroy());
+    socket.resume();
+    return false;
+  }
+  if (scripted.raw !== undefined) {
+    socket.end(scripted.raw);
+    return false;
+  }
+  if (scripted.drop) {
+    cut(socket, scripted.drop.mode ?? 'reset');
+    return false;
+  }
+  if (scripted.status !== undefined && scripted.status !== 101) {
+    refuseUpgrade(socket, scripted.status);
+    return false;
+  }
+  return true;
+}
+
 function sendReply(request: IncomingMessage, response: ServerResponse, reply: RouteReply): void {
   send(request, response, reply.status, reply.body, reply.headers);
 }
@@ -239,14 +284,38 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   server.on('tlsClientError', () => undefined);
 
   const webSockets = new WebSocketServer({ noServer: true });
+  const pushes =
+    options.agitationPushMs === undefined ? undefined : { everyMs: options.agitationPushMs, clock };
   server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const facility = registry.forRequest(flattenHeaders(request.headers));
-    if (path !== '/ws' || !facility) {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const headers = flattenHeaders(request.headers);
+    const facility = registry.forRequest(headers);
+    // A client that gives up on a held or refused upgrade may reset the connection.
+    socket.on('error', () => undefined);
+    if (url.pathname !== '/ws' || !facility) {
       socket.destroy();
       return;
     }
-    webSockets.handleUpgrade(request, socket, head, (ws) => facility.addWebSocket(request, ws));
+    const recorded: RecordedRequest = {
+      method: (request.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      rawBody: '',
+      body: undefined,
+    };
+    facility.record(recorded);
+    void acceptUpgrade(facility, recorded, socket).then((accepted) => {
+      if (!accepted) return;
+      const identity = facility.socketIdentity(url.searchParams.get('token') ?? undefined);
+      if (!identity) {
+        refuseUpgrade(socket, 401);
+        return;
+      }
+      webSockets.handleUpgrade(request, socket, head, (ws) =>
+        facility.addWebSocket(request, ws, socket, identity, pushes),
+      );
+    });
   });
 
   const { port } = await listen(server, options.port ?? 0);

@@ -28,10 +28,12 @@ import {
   type ResultsSeed,
   type ResultsState,
 } from './state/results.ts';
+import { createSocketsState, type SocketsState } from './state/sockets.ts';
 
 export type { DevUser, UserSeed } from './state/accounts.ts';
 export type { DevObservation } from './state/observations.ts';
 export { StaffSubrole } from './state/accounts.ts';
+export type { SocketIdentity } from './state/sockets.ts';
 export type {
   DevResident,
   DeviceReport,
@@ -64,7 +66,8 @@ export interface FacilityProfile {
   is_pcc_enabled: boolean;
 }
 
-export interface DevState extends AccountsState, ResidentsState, ObservationsState, ResultsState {
+export interface DevState
+  extends AccountsState, ResidentsState, ObservationsState, ResultsState, SocketsState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -111,6 +114,7 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     ...createResidentsState(),
     ...createObservationsState(),
     ...createResultsState(),
+    ...createSocketsState(),
   };
 }
 

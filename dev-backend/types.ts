@@ -16,6 +16,11 @@ export interface DevBackendOptions {
   readonly credentials?: DevCredentials;
   /** The clock for every time the backend writes; default: the system clock. */
   readonly clock?: DevClock;
+  /**
+   * Push an "agitation_update" to each bedside device's socket this often
+   * (ms), for its resident (`npm start`); default: no pushes.
+   */
+  readonly agitationPushMs?: number;
 }
 
 export interface DevBackend {
@@ -44,6 +49,12 @@ export interface RecordedWebSocket {
   readonly query: Readonly<Record<string, string>>;
   /** Text frames received from the client, in order. */
   readonly frames: readonly string[];
+  /**
+   * The code of the close: the client's (1005 when it sent none), the
+   * server's own, or 1006 for a connection cut; null while open.
+   */
+  readonly closeCode: number | null;
+  readonly closed: boolean;
 }
 
 /**
@@ -58,7 +69,29 @@ export interface DevBackendHarness {
   readonly requests: readonly RecordedRequest[];
   /** The recorded requests to a path, optionally with one method. */
   requestsTo(path: string, method?: string): RecordedRequest[];
+  /**
+   * The accepted "/ws" connections, oldest first. The upgrade accepts only
+   * tokens "/ws/token" handed out (401 before upgrading otherwise); a
+   * script for "/ws" refuses (its status), holds (`hang`), delays or cuts
+   * the upgrade instead. Every upgrade request is in `requests` too.
+   */
   readonly webSockets: readonly RecordedWebSocket[];
+  /** Sends a text frame on every open connection; returns how many got it. */
+  pushFrame(frame: string): number;
+  /** Closes every open connection with `code`. */
+  closeWebSockets(code: number): void;
+  /** Cuts every open connection without a close. */
+  dropWebSockets(): void;
+  /** Sends every open connection a broken frame: its client sees an error, then the end. */
+  breakWebSockets(): void;
+  /**
+   * While true, the device's "stop_ack" and "stop_pause_failed" frames get
+   * no receipt; otherwise each gets its "..._received" at once. "ping" is
+   * always answered with "pong".
+   */
+  holdStopReceipts(hold: boolean): void;
+  /** Connections held open by scripted hangs and delays (requests and upgrades). */
+  readonly heldConnections: number;
   /** The backend's live state. */
   readonly state: DevState;
   /**

@@ -16,12 +16,14 @@ import { AppFrame } from './app/app-frame';
 import { CadoraApp } from './app/cadora-app';
 import { installUncaughtErrorHooks, recordFrameworkError } from './app/crash-hooks';
 import { registerLifecycleObserver, waitForAppToResume } from './app/lifecycle';
+import { setPatientSocketConnection } from './app/patient-socket-slot';
 import { getTokenWithRetry } from './app/push-token';
 import { runStartup } from './app/startup';
 import { maybeStartBluetoothKeepAlive } from './bluetooth/bluetooth-keep-alive-launcher';
 import { installDialogViews } from './dialogs/install-dialog-views';
 import { createDefaultServices, toolkitServices } from './platform/default-services';
 import { installAndroidBack, installBrowserBack } from './platform/navigation/system-back';
+import { AgitationPlayerWebSocketService } from './websocket/agitation-player-web-socket-service';
 import {
   configurePlatformServices,
   installPlatformServices,
@@ -63,7 +65,11 @@ async function main(): Promise<void> {
     setImmersiveSticky: () => platformServices.systemUi.setImmersiveSticky(),
     lockPortraitUp: () => platformServices.systemUi.lockPortraitUp(),
     installCrashHooks: () => void installUncaughtErrorHooks(platformServices.crashReporter),
-    registerLifecycleObserver: () => registerLifecycleObserver(),
+    registerLifecycleObserver: () => {
+      // The observer keeps the bedside device's socket connected across resumes.
+      setPatientSocketConnection(() => AgitationPlayerWebSocketService.instance);
+      registerLifecycleObserver();
+    },
     waitForAppToResume: () => waitForAppToResume(),
     initializeFirebase: () => platformServices.firebaseApp.initialize(),
     getTokenWithRetry: () => getTokenWithRetry(),

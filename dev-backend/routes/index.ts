@@ -6,6 +6,13 @@ import { accountRoutes } from './accounts.ts';
 import { observationRoutes } from './observations.ts';
 import { resultsRoutes } from './results.ts';
 import { mergeRoutes } from './route.ts';
+import { socketRoutes } from './sockets.ts';
 import { staffRoutes } from './staff.ts';
 
-export const routeTable = mergeRoutes(accountRoutes, staffRoutes, observationRoutes, resultsRoutes);
+export const routeTable = mergeRoutes(
+  accountRoutes,
+  staffRoutes,
+  observationRoutes,
+  resultsRoutes,
+  socketRoutes,
+);

@@ -26,6 +26,7 @@ import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
 import { ConsoleToaster } from './toast/console-toaster';
 import { DomToaster } from './toast/dom-toaster';
 import { WindowUrlOpener } from './url-opener/window-url-opener';
+import { WhatwgWebSocketFactory } from './websocket/whatwg-web-socket-factory';
 
 /**
  * A fresh set of the app's implementations. The status bar and the toasts
@@ -61,6 +62,7 @@ export function createDefaultServices(): PlatformServices {
     systemUi: new CapacitorSystemUi(),
     locale: new DeviceLocaleReader(),
     bluetoothKeepAlive: BluetoothKeepAlive,
+    webSocket: new WhatwgWebSocketFactory(),
   };
 }
 

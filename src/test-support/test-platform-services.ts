@@ -26,6 +26,7 @@ import { FakeFrameScheduler } from './fake-frame-scheduler';
 import { FakeHttpClient } from './fake-http-client';
 import { FakeRandom } from './fake-random';
 import { FakeToaster } from './fake-toaster';
+import { FakeWebSocketFactory } from './fake-web-socket';
 
 /**
  * A fresh set: one `FakeClock` as clock and scheduler (time stands still
@@ -33,7 +34,8 @@ import { FakeToaster } from './fake-toaster';
  * frames only on `runFrame()`, a fake HTTP client with nothing scripted (a
  * request to it fails, and fails the test: see the setup), recording crash
  * reporter and toaster, empty in-memory preferences, a random source that
- * always draws 0, a lifecycle in the foreground, and the simulators
+ * always draws 0, a lifecycle in the foreground, fake WebSockets that
+ * open only when the test says so, and the simulators
  * of everything else.
  */
 export function createTestPlatformServices(): PlatformServices {
@@ -62,5 +64,6 @@ export function createTestPlatformServices(): PlatformServices {
     systemUi: new SimulatedSystemUi(),
     locale: new FixedLocaleReader('en-US'),
     bluetoothKeepAlive: new FakeKeepAliveChannel(),
+    webSocket: new FakeWebSocketFactory(),
   };
 }

@@ -178,9 +178,15 @@ export type RequestOutcome<T, G extends TokenGrant> =
   | (Sent & { readonly kind: 'cancelled' })
   /**
    * The request failed on its way: no connection, a time-out, a body that
-   * is not a JSON object, a reader that refused it. `status` when a reply came.
+   * is not a JSON object, a reader that refused it. `status` and `reply`
+   * when a reply came.
    */
-  | (Sent & { readonly kind: 'failed'; readonly error: unknown; readonly status?: number });
+  | (Sent & {
+      readonly kind: 'failed';
+      readonly error: unknown;
+      readonly status?: number;
+      readonly reply?: HttpResponse;
+    });
 
 function tokenOf(grant: TokenGrant): string | null {
   return typeof grant === 'object' && grant !== null ? grant.token : grant;
@@ -285,12 +291,13 @@ export class RequestPipeline {
     }
 
     let status: number | undefined;
+    let reply: HttpResponse | undefined;
     try {
       const headers = await step(() => endpoint.headers(token), endpoint.headersBoundMs);
       if (lastCheck !== undefined && !lastCheck()) return { ...sent, kind: 'cancelled' };
       const http = platformServices.http;
       const transport = { headers, timeoutMs: endpoint.timeoutMs, signal };
-      const reply = await step(() =>
+      reply = await step(() =>
         isGet ? http.get(url, transport) : http.post(url, { ...transport, body: requestBody }),
       );
       status = reply.status;
@@ -307,7 +314,7 @@ export class RequestPipeline {
     } catch (error) {
       if (call.isDisposed) throw new OwnerDisposedError();
       if (endpoint.log) logApiError(url, requestBody, { error: errorText(error) });
-      return { ...sent, kind: 'failed', error, status };
+      return { ...sent, kind: 'failed', error, status, reply };
     }
   }
 }

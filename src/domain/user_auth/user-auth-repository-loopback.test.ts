@@ -9,13 +9,9 @@ import { InitUserRequest } from '../../model/init-user-request';
 import { UpdateUserRequest } from '../../model/update-user-request';
 import { SocketError } from '../../platform/http/types';
 import { configurePlatformServices, platformServices } from '../../platform/services';
+import { appHeaders } from '../../test-support/app-headers';
 import { captureConsole } from '../../test-support/console-capture';
-import {
-  refusedAddress,
-  startTestBackend,
-  type DevBackend,
-  type RecordedRequest,
-} from '../../test-support/dev-backend';
+import { refusedAddress, startTestBackend, type DevBackend } from '../../test-support/dev-backend';
 import { FakeFirebaseIdTokenSource } from '../../test-support/fake-firebase-id-token-source';
 import { useFakePreferences } from '../../test-support/fake-preferences';
 import { FakeToaster } from '../../test-support/fake-toaster';
@@ -71,19 +67,6 @@ afterEach(() => {
   for (const toast of toaster.texts) expect(toast).not.toContain(buildSettings.backendSecretKey);
   backend.harness.reset();
 });
-
-/**
- * The headers the app chose. The HTTP stack adds its own (host, length, and
- * an accept-anything "accept" when the app sets none), which are left out.
- */
-function appHeaders(request: RecordedRequest): Record<string, string> {
-  const own = ['authorization', 'content-type', 'accept', 'x-firebase-id-token'];
-  return Object.fromEntries(
-    Object.entries(request.headers).filter(
-      ([name, value]) => own.includes(name) && !(name === 'accept' && value === '*/*'),
-    ),
-  );
-}
 
 const lastIssuedToken = (): string => backend.harness.state.issuedAccessTokens.at(-1) ?? '';
 
