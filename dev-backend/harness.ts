@@ -12,7 +12,7 @@
 //          201 {"id": "<id>"}
 //   POST   /__harness/facilities/<id>/seed
 //          {"fixture": "demo"} seeds the demo facility (fixtures/demo.ts);
-//          "facility", "users" and "residents" add records of their own
+//          "facility", "users", "residents" and "pccResidents" add records of their own
 //          (shapes: `Seed` in state.ts; a known id is replaced). Both may
 //          come together: the fixture first. 200 {"ok": true}
 //   POST   /__harness/facilities/<id>/script

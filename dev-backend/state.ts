@@ -12,6 +12,14 @@ import {
   type AccountsState,
   type UserSeed,
 } from './state/accounts.ts';
+import { createNotesState, type NotesState } from './state/notes.ts';
+import {
+  createRecordsState,
+  pccResidentSeedSchema,
+  seedPccResidents,
+  type PccResidentSeed,
+  type RecordsState,
+} from './state/records.ts';
 import {
   createResidentsState,
   residentSeedSchema,
@@ -32,6 +40,8 @@ export type {
   ResidentStatus,
   RosterRow,
 } from './state/residents.ts';
+export type { DevNote } from './state/notes.ts';
+export type { PccResident, PccResidentSeed, ResidentDetails } from './state/records.ts';
 
 export interface DevCredentials {
   /** The backend account id the app sends as "account_id". */
@@ -54,7 +64,7 @@ export interface FacilityProfile {
   is_pcc_enabled: boolean;
 }
 
-export interface DevState extends AccountsState, ResidentsState {
+export interface DevState extends AccountsState, ResidentsState, RecordsState, NotesState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -76,6 +86,8 @@ export interface Seed {
   readonly facility?: SeedOf<FacilityProfile> | null;
   readonly users?: readonly UserSeed[] | null;
   readonly residents?: readonly ResidentSeed[] | null;
+  /** The facility's PCC roster. */
+  readonly pccResidents?: readonly PccResidentSeed[] | null;
 }
 
 /** A seed as the control endpoint takes it. */
@@ -87,6 +99,7 @@ export const seedSchema = {
   }),
   users: optional([userSeedSchema]),
   residents: optional([residentSeedSchema]),
+  pccResidents: optional([pccResidentSeedSchema]),
 } as const;
 
 export function createDevState(setup: Partial<StateSetup> = {}): DevState {
@@ -96,6 +109,8 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     facility: { facility_id: 1, is_centralized: false, is_pcc_enabled: false },
     ...createAccountsState(),
     ...createResidentsState(),
+    ...createRecordsState(),
+    ...createNotesState(),
   };
 }
 
@@ -107,6 +122,7 @@ export function applySeed(state: DevState, seed: Seed): void {
   }
   seedUsers(state, seed.users ?? []);
   seedResidents(state, seed.residents ?? []);
+  seedPccResidents(state, seed.pccResidents ?? []);
 }
 
 /** The demo facility of `npm start`, its times relative to the clock's now. */

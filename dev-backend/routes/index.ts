@@ -3,7 +3,16 @@
 // music, results, notes, observations, ...); a method and path that two areas
 // both declare stops the backend at start-up.
 import { accountRoutes } from './accounts.ts';
+import { noteRoutes } from './notes.ts';
+import { recordRoutes } from './records.ts';
 import { mergeRoutes } from './route.ts';
 import { staffRoutes } from './staff.ts';
+import { treatmentRoutes } from './treatment.ts';
 
-export const routeTable = mergeRoutes(accountRoutes, staffRoutes);
+export const routeTable = mergeRoutes(
+  accountRoutes,
+  staffRoutes,
+  recordRoutes,
+  treatmentRoutes,
+  noteRoutes,
+);
