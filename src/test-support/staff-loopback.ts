@@ -1,0 +1,172 @@
+// The setup shared by the tests of the staff request services against the
+// local backend on loopback, in real time, over the demo facility: one
+// backend per test file, a signed-in staff member, a recording toaster and
+// navigator, and the console captured so that a test can count the
+// API-error blocks and check that no body text or token was printed.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { createDemoState } from '../../dev-backend/state';
+import { buildSettings } from '../config/build-settings';
+import { globals } from '../globals';
+import { configurePlatformServices, platformServices } from '../platform/services';
+import { ScreenController } from '../utils/screen-controller';
+import { captureConsole } from './console-capture';
+import { startTestBackend, type DevBackend, type ScriptedReply } from './dev-backend';
+import { FakeFirebaseIdTokenSource } from './fake-firebase-id-token-source';
+import { useFakePreferences } from './fake-preferences';
+import { FakeToaster } from './fake-toaster';
+import { installRecordingDialogViews } from './loading-dialog-record';
+import { ReachabilitySimulator } from './reachability-simulator';
+import { RetargetedHttpClient } from './retargeted-http-client';
+import { NavigatorStack } from './test-navigation';
+import { useRealHttpClient, useRealTimers } from './test-isolation';
+
+/** The demo facility's administrator, signed in for every test. */
+export const demoStaffId = 'demo-staff-admin';
+
+/** Planted in reply bodies: none of it may reach the console or a result's text. */
+export const plantedBodyText = 'PLANTED-BODY-TEXT-51c2';
+
+/** A connection cut before any reply. */
+export const droppedConnection: ScriptedReply = { drop: { mode: 'reset' } };
+
+/** Faults most operations are tried with; their bodies hold the planted text. */
+export const commonFaults = {
+  otherStatus: { status: 500, body: `<html>${plantedBodyText}</html>` },
+  notJson: { body: `not json ${plantedBodyText}` },
+} satisfies Record<string, ScriptedReply>;
+
+/** One row of an operation's result table. */
+export interface OutcomeCase<R> {
+  readonly name: string;
+  /** The operation's scripted answer; none: the demo backend answers. */
+  readonly reply?: ScriptedReply;
+  readonly noToken?: boolean;
+  readonly result: R;
+  readonly errorBlocks: number;
+}
+
+export interface StaffLoopback {
+  readonly backend: DevBackend;
+  readonly toaster: FakeToaster;
+  readonly navigator: NavigatorStack;
+  /** How many API-error blocks the test has printed so far. */
+  readonly errorBlockCount: () => number;
+  /** The console's text so far. */
+  readonly consoleText: () => string;
+  /** The token exchange refuses, so that no operation gets a token. */
+  readonly refuseTokens: () => void;
+  /** Resolves once the backend has received a request to `path`. */
+  readonly whenReceived: (path: string) => Promise<void>;
+  /**
+   * Runs one row of a result table: scripts it, calls, and checks that one
+   * request was sent (none without a token) and the API-error blocks.
+   */
+  readonly runCase: <R>(
+    path: string,
+    row: OutcomeCase<R>,
+    call: () => Promise<unknown>,
+  ) => Promise<unknown>;
+}
+
+/**
+ * Registers the hooks of a loopback test file and gives what its tests use.
+ * The members are valid inside tests (the backend from `beforeAll` on).
+ */
+export function useStaffLoopback(): StaffLoopback {
+  let backend: DevBackend | undefined;
+  let toaster = new FakeToaster();
+  let navigator = new NavigatorStack();
+  let consoleOutput: ReturnType<typeof captureConsole> | undefined;
+  const running = (): DevBackend => {
+    if (backend === undefined) throw new Error('the loopback backend runs from beforeAll on');
+    return backend;
+  };
+  const consoleText = (): string => consoleOutput?.text() ?? '';
+
+  beforeAll(async () => {
+    backend = await startTestBackend({ createState: createDemoState });
+  });
+  afterAll(() => backend?.close());
+
+  beforeEach(() => {
+    useRealTimers();
+    useRealHttpClient();
+    toaster = new FakeToaster();
+    navigator = new NavigatorStack();
+    void navigator.push({ kind: 'page', name: 'home', transition: 'default' });
+    configurePlatformServices({
+      toast: toaster,
+      navigator,
+      network: new ReachabilitySimulator({ online: true }),
+      firebaseIdToken: new FakeFirebaseIdTokenSource('firebase-id'),
+    });
+    configurePlatformServices({
+      http: new RetargetedHttpClient(
+        platformServices.http,
+        buildSettings.apiBaseUrl,
+        running().url,
+      ),
+    });
+    useFakePreferences({ userId: demoStaffId });
+    installRecordingDialogViews();
+    globals.currentUserId = demoStaffId;
+    consoleOutput = captureConsole();
+  });
+
+  afterEach(() => {
+    const written = consoleText();
+    consoleOutput?.restore();
+    consoleOutput = undefined;
+    expect(written).not.toContain(plantedBodyText);
+    for (const token of running().harness.state.issuedAccessTokens) {
+      expect(written).not.toContain(token);
+    }
+    running().harness.reset();
+  });
+
+  const errorBlockCount = (): number => consoleText().split('╔══ API ERROR').length - 1;
+  const refuseTokens = (): void =>
+    running().harness.script('/api/init-sdk', {
+      status: 401,
+      body: { errorCode: 401, errorMessage: 'Invalid account id or secret key' },
+    });
+
+  return {
+    get backend() {
+      return running();
+    },
+    get toaster() {
+      return toaster;
+    },
+    get navigator() {
+      return navigator;
+    },
+    errorBlockCount,
+    consoleText,
+    refuseTokens,
+    whenReceived: async (path) => {
+      while (running().harness.requestsTo(path).length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    },
+    runCase: async (path, row, call) => {
+      if (row.noToken) refuseTokens();
+      if (row.reply) running().harness.script(path, row.reply);
+      const result = await call();
+      expect(running().harness.requestsTo(path)).toHaveLength(row.noToken ? 0 : 1);
+      expect(errorBlockCount()).toBe(row.errorBlocks);
+      return result;
+    },
+  };
+}
+
+/** Lets the failure toast's reachability probe answer. */
+export const flushToasts = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A screen that is shown until disposed, for the operations given a screen. */
+export class TestStaffScreen extends ScreenController<null> {
+  constructor() {
+    super(null);
+  }
+  protected onStart(): void {}
+}
