@@ -3,26 +3,21 @@
 // backend received them, what the demo facility does with them, and each
 // operation's result table (codes 0 and "0", refusals with and without a
 // reason while the screen is shown and once it is gone, other statuses,
-// failures on the way), with its toasts and API-error blocks. Another
-// flow's loading dialog stays open throughout: these operations never close
-// one.
-import { beforeEach, describe, expect, test } from 'vitest';
+// failures on the way), with its toasts and API-error blocks. A caller's
+// loading dialog stays open throughout: these operations never close one.
+import { describe, expect, test } from 'vitest';
 import { buildSettings } from '../config/build-settings';
 import { globals } from '../globals';
 import type { ScriptedReply } from '../test-support/dev-backend';
-import { openLoadingMessages } from '../test-support/loading-dialog-record';
 import {
   commonFaults as common,
   demoStaffId as staffId,
   droppedConnection as dropped,
-  flushToasts as flush,
-  TestStaffScreen,
   useStaffLoopback,
-  type OutcomeCase,
+  type ScreenCase,
 } from '../test-support/staff-loopback';
 import { FailureKind } from '../utils/failure-kind';
-import { isShowLoadingDialog } from '../utils/loading-dialog';
-import { SilentAbort, type ScreenContext } from '../utils/screen-context';
+import type { ScreenContext } from '../utils/screen-context';
 import { ResearcherProvider } from './researcher-provider';
 
 const accountId = buildSettings.backendAccountId;
@@ -34,9 +29,6 @@ const tokenText = 'Invalid account id or secret key';
 const loopback = useStaffLoopback();
 const provider = new ResearcherProvider();
 const harness = () => loopback.backend.harness;
-
-// Another flow's loading dialog: every case ends with it still open.
-beforeEach(() => isShowLoadingDialog(true, { message: 'caller' }));
 
 describe('what each operation sends', () => {
   test.each([
@@ -231,44 +223,7 @@ describe('the demo facility', () => {
   });
 });
 
-/** One row of a result table; the call is made for a shown screen, a gone one, or none. */
-interface RecordCase<R> extends OutcomeCase<R> {
-  readonly screen?: 'shown' | 'gone';
-  /** The call fails with `SilentAbort` instead of giving `result`. */
-  readonly aborts?: boolean;
-  readonly toasts: readonly string[];
-}
-
-const gone: ScreenContext = { isShown: () => false };
-
-async function runRecordCase<R>(
-  path: string,
-  row: RecordCase<R>,
-  call: (context: ScreenContext | null) => Promise<R>,
-): Promise<void> {
-  const screen = row.screen === 'shown' ? new TestStaffScreen() : null;
-  const context = row.screen === 'gone' ? gone : (screen?.screenContext ?? null);
-  try {
-    const settled = (await loopback.runCase(path, row, () =>
-      call(context).then(
-        (value) => ({ value }),
-        (error: unknown) => ({ error }),
-      ),
-    )) as { value?: R; error?: unknown };
-    if (row.aborts) {
-      expect(settled.error).toBeInstanceOf(SilentAbort);
-    } else if (row.result === null || typeof row.result !== 'object') {
-      expect(settled).toEqual({ value: row.result });
-    } else {
-      expect(settled.value).toMatchObject(row.result);
-    }
-  } finally {
-    screen?.dispose();
-  }
-  await flush();
-  expect(loopback.toaster.texts).toEqual(row.toasts);
-  expect(openLoadingMessages(loopback.navigator)).toEqual(['caller']);
-}
+const { runScreenCase } = loopback;
 
 const reply = (body: unknown, status = 200): ScriptedReply => ({ status, body });
 
@@ -276,7 +231,7 @@ describe('addPatient', () => {
   const call = (context: ScreenContext | null) =>
     provider.addPatient(context, null, 'Ada L.', 'Ada', 'Lovell', []);
 
-  test.each<RecordCase<object | null>>([
+  test.each<ScreenCase<object | null>>([
     {
       name: '"errorCode" 0 without "patient_id": the reply, for the caller to judge',
       reply: reply({ errorCode: 0 }),
@@ -349,7 +304,7 @@ describe('addPatient', () => {
       errorBlocks: 1,
       toasts: [],
     },
-  ])('$name', (row) => runRecordCase('/api/add-patient', row, call));
+  ])('$name', (row) => runScreenCase('/api/add-patient', row, call));
 });
 
 // The writes judged by their code alone. A refusal without a text reason
@@ -384,14 +339,14 @@ describe.each([
     unreadable: false,
   },
 ])('$name', ({ path, call, unreadable }) => {
-  const withoutReason = (screen: 'shown' | 'gone'): RecordCase<boolean> =>
+  const withoutReason = (screen: 'shown' | 'gone'): ScreenCase<boolean> =>
     unreadable
       ? screen === 'shown'
         ? { name: '', result: false, aborts: true, errorBlocks: 2, toasts: [fault] }
         : { name: '', result: false, errorBlocks: 2, toasts: [] }
       : { name: '', result: false, errorBlocks: 1, toasts: [fault] };
 
-  test.each<RecordCase<boolean>>([
+  test.each<ScreenCase<boolean>>([
     {
       name: '"errorCode" 0',
       reply: reply({ errorCode: 0 }),
@@ -460,7 +415,7 @@ describe.each([
       errorBlocks: 1,
       toasts: [],
     },
-  ])('$name', (row) => runRecordCase(path, row, call));
+  ])('$name', (row) => runScreenCase(path, row, call));
 });
 
 describe.each([
@@ -483,7 +438,7 @@ describe.each([
     list: null,
   },
 ])('$name', ({ path, call, list }) => {
-  const rows: RecordCase<object | null>[] = [
+  const rows: ScreenCase<object | null>[] = [
     {
       name: 'refused: the reply as read, nothing shown or logged',
       reply: reply({ errorCode: 3, errorMessage: 'Not linked to PCC' }),
@@ -546,5 +501,5 @@ describe.each([
       },
     );
   }
-  test.each(rows)('$name', (row) => runRecordCase(path, row, call));
+  test.each(rows)('$name', (row) => runScreenCase(path, row, call));
 });

@@ -8,13 +8,15 @@ import { createDemoState } from '../../dev-backend/state';
 import { buildSettings } from '../config/build-settings';
 import { globals } from '../globals';
 import { configurePlatformServices, platformServices } from '../platform/services';
+import { isShowLoadingDialog } from '../utils/loading-dialog';
+import { SilentAbort, type ScreenContext } from '../utils/screen-context';
 import { ScreenController } from '../utils/screen-controller';
 import { captureConsole } from './console-capture';
 import { startTestBackend, type DevBackend, type ScriptedReply } from './dev-backend';
 import { FakeFirebaseIdTokenSource } from './fake-firebase-id-token-source';
 import { useFakePreferences } from './fake-preferences';
 import { FakeToaster } from './fake-toaster';
-import { installRecordingDialogViews } from './loading-dialog-record';
+import { installRecordingDialogViews, openLoadingMessages } from './loading-dialog-record';
 import { ReachabilitySimulator } from './reachability-simulator';
 import { RetargetedHttpClient } from './retargeted-http-client';
 import { NavigatorStack } from './test-navigation';
@@ -45,6 +47,20 @@ export interface OutcomeCase<R> {
   readonly errorBlocks: number;
 }
 
+/**
+ * A row for an operation given a screen: the call is made for a shown
+ * screen, one that is gone, or none (null), and ends with `result` or, when
+ * `aborts`, with `SilentAbort`; `toasts` are the texts shown.
+ */
+export interface ScreenCase<R> extends OutcomeCase<R> {
+  readonly screen?: 'shown' | 'gone';
+  readonly aborts?: boolean;
+  readonly toasts: readonly string[];
+}
+
+/** The message of the loading dialog that a screen case opens as its caller. */
+export const callerDialog = 'caller';
+
 export interface StaffLoopback {
   readonly backend: DevBackend;
   readonly toaster: FakeToaster;
@@ -66,6 +82,16 @@ export interface StaffLoopback {
     row: OutcomeCase<R>,
     call: () => Promise<unknown>,
   ) => Promise<unknown>;
+  /**
+   * Runs one `ScreenCase` as `runCase` does, with a loading dialog opened
+   * before the call as its caller would: the dialog is still open after it,
+   * since the operations leave a caller's dialog to the caller.
+   */
+  readonly runScreenCase: <R>(
+    path: string,
+    row: ScreenCase<R>,
+    call: (context: ScreenContext | null) => Promise<R>,
+  ) => Promise<void>;
 }
 
 /**
@@ -124,6 +150,49 @@ export function useStaffLoopback(): StaffLoopback {
     running().harness.reset();
   });
 
+  const runCase = async <R>(
+    path: string,
+    row: OutcomeCase<R>,
+    call: () => Promise<unknown>,
+  ): Promise<unknown> => {
+    if (row.noToken) refuseTokens();
+    if (row.reply) running().harness.script(path, row.reply);
+    const result = await call();
+    expect(running().harness.requestsTo(path)).toHaveLength(row.noToken ? 0 : 1);
+    expect(errorBlockCount()).toBe(row.errorBlocks);
+    return result;
+  };
+
+  const runScreenCase = async <R>(
+    path: string,
+    row: ScreenCase<R>,
+    call: (context: ScreenContext | null) => Promise<R>,
+  ): Promise<void> => {
+    isShowLoadingDialog(true, { message: callerDialog });
+    const screen = row.screen === 'shown' ? new TestStaffScreen() : null;
+    const context = row.screen === 'gone' ? goneScreen : (screen?.screenContext ?? null);
+    try {
+      const settled = (await runCase(path, row, () =>
+        call(context).then(
+          (value) => ({ value }),
+          (error: unknown) => ({ error }),
+        ),
+      )) as { value?: R; error?: unknown };
+      if (row.aborts) {
+        expect(settled.error).toBeInstanceOf(SilentAbort);
+      } else if (row.result === null || typeof row.result !== 'object') {
+        expect(settled).toEqual({ value: row.result });
+      } else {
+        expect(settled.value).toMatchObject(row.result);
+      }
+    } finally {
+      screen?.dispose();
+    }
+    await flushToasts();
+    expect(toaster.texts).toEqual(row.toasts);
+    expect(openLoadingMessages(navigator)).toEqual([callerDialog]);
+  };
+
   const errorBlockCount = (): number => consoleText().split('╔══ API ERROR').length - 1;
   const refuseTokens = (): void =>
     running().harness.script('/api/init-sdk', {
@@ -149,16 +218,13 @@ export function useStaffLoopback(): StaffLoopback {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
     },
-    runCase: async (path, row, call) => {
-      if (row.noToken) refuseTokens();
-      if (row.reply) running().harness.script(path, row.reply);
-      const result = await call();
-      expect(running().harness.requestsTo(path)).toHaveLength(row.noToken ? 0 : 1);
-      expect(errorBlockCount()).toBe(row.errorBlocks);
-      return result;
-    },
+    runCase,
+    runScreenCase,
   };
 }
+
+/** A screen that is no longer shown. */
+const goneScreen: ScreenContext = { isShown: () => false };
 
 /** Lets the failure toast's reachability probe answer. */
 export const flushToasts = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
