@@ -10,7 +10,7 @@ import type { ScriptedReply } from '../test-support/dev-backend';
 import {
   commonFaults as common,
   demoStaffId as staffId,
-  droppedConnection as dropped,
+  failureRows,
   useStaffLoopback,
   type ScreenCase,
 } from '../test-support/staff-loopback';
@@ -20,14 +20,11 @@ import { errorAddingNote, PatientNotesProvider } from './patient-notes-provider'
 
 const accountId = buildSettings.backendAccountId;
 const fault = FailureKind.unexpected.text;
-const dropText = FailureKind.connectionInterrupted.text;
-const tokenText = 'Invalid account id or secret key';
 const resident = 'demo-resident-01';
 
 const loopback = useStaffLoopback();
 const { runScreenCase } = loopback;
 const notes = new PatientNotesProvider();
-const harness = () => loopback.backend.harness;
 const reply = (body: unknown, status = 200): ScriptedReply => ({ status, body });
 
 describe('what each operation sends', () => {
@@ -65,13 +62,7 @@ describe('what each operation sends', () => {
   ])('$name', async ({ before, call, path, body }) => {
     before?.();
     await call();
-    const [request] = harness().requestsTo(path);
-    expect(request.rawBody).toBe(JSON.stringify(body));
-    expect(request.headers).toMatchObject({
-      authorization: `Bearer ${harness().state.issuedAccessTokens.at(-1)}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-    });
+    loopback.expectPosted(path, body);
   });
 });
 
@@ -125,15 +116,6 @@ describe('getNotes', () => {
       toasts: [],
     },
     {
-      name: '500: none, without a toast',
-      screen: 'shown',
-      reply: common.otherStatus,
-      result: null,
-      errorBlocks: 1,
-      toasts: [],
-    },
-    { name: 'no token', noToken: true, result: null, errorBlocks: 0, toasts: [tokenText] },
-    {
       name: '"data" that is no list, while the screen is shown',
       screen: 'shown',
       reply: reply({ data: { note_id: 'n1' } }),
@@ -142,23 +124,7 @@ describe('getNotes', () => {
       errorBlocks: 1,
       toasts: [fault],
     },
-    {
-      name: 'a dropped connection while the screen is shown',
-      screen: 'shown',
-      reply: dropped,
-      result: null,
-      aborts: true,
-      errorBlocks: 1,
-      toasts: [dropText],
-    },
-    {
-      name: 'a dropped connection for a screen gone',
-      screen: 'gone',
-      reply: dropped,
-      result: null,
-      errorBlocks: 1,
-      toasts: [],
-    },
+    ...failureRows(null),
   ])('$name', (row) => runScreenCase('/api/get-patient-notes', row, call));
 });
 
@@ -207,14 +173,6 @@ describe('addNote', () => {
       toasts: [],
     },
     {
-      name: '500: none, without a toast',
-      screen: 'shown',
-      reply: common.otherStatus,
-      result: null,
-      errorBlocks: 1,
-      toasts: [],
-    },
-    {
       name: 'a body that is not JSON while the screen is shown',
       screen: 'shown',
       reply: common.notJson,
@@ -223,6 +181,7 @@ describe('addNote', () => {
       errorBlocks: 1,
       toasts: [fault],
     },
+    ...failureRows(null),
   ])('$name', (row) => runScreenCase('/api/add-patient-note', row, call));
 });
 
@@ -297,31 +256,6 @@ describe.each([
       errorBlocks: 2,
       toasts: [fault],
     },
-    {
-      name: '500: false, without a toast',
-      screen: 'shown',
-      reply: common.otherStatus,
-      result: false,
-      errorBlocks: 1,
-      toasts: [],
-    },
-    { name: 'no token', noToken: true, result: false, errorBlocks: 0, toasts: [tokenText] },
-    {
-      name: 'a dropped connection while the screen is shown',
-      screen: 'shown',
-      reply: dropped,
-      result: false,
-      aborts: true,
-      errorBlocks: 1,
-      toasts: [dropText],
-    },
-    {
-      name: 'a dropped connection for a screen gone',
-      screen: 'gone',
-      reply: dropped,
-      result: false,
-      errorBlocks: 1,
-      toasts: [],
-    },
+    ...failureRows(false),
   ])('$name', (row) => runScreenCase(path, row, call));
 });

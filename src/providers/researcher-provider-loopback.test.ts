@@ -83,15 +83,7 @@ describe('what each operation sends', () => {
   ])('$name', async ({ before, call, path, body }) => {
     before?.();
     await call();
-    const [request] = loopback.backend.harness.requestsTo(path);
-    expect(request.method).toBe('POST');
-    expect(request.rawBody).toBe(JSON.stringify(body));
-    expect(request.headers).toMatchObject({
-      authorization: `Bearer ${loopback.backend.harness.state.issuedAccessTokens.at(-1)}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-      'x-firebase-id-token': 'firebase-id',
-    });
+    loopback.expectPosted(path, body);
   });
 });
 

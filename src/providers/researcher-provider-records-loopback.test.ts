@@ -12,7 +12,7 @@ import type { ScriptedReply } from '../test-support/dev-backend';
 import {
   commonFaults as common,
   demoStaffId as staffId,
-  droppedConnection as dropped,
+  failureRows,
   useStaffLoopback,
   type ScreenCase,
 } from '../test-support/staff-loopback';
@@ -22,9 +22,6 @@ import { ResearcherProvider } from './researcher-provider';
 
 const accountId = buildSettings.backendAccountId;
 const fault = FailureKind.unexpected.text;
-const dropText = FailureKind.connectionInterrupted.text;
-/** The toast of a refused token exchange: the server's reason. */
-const tokenText = 'Invalid account id or secret key';
 
 const loopback = useStaffLoopback();
 const provider = new ResearcherProvider();
@@ -145,14 +142,7 @@ describe('what each operation sends', () => {
   ])('$name', async ({ before, call, path, body }) => {
     before?.();
     await call();
-    const [request] = harness().requestsTo(path);
-    expect(request.rawBody).toBe(JSON.stringify(body));
-    expect(request.headers).toMatchObject({
-      authorization: `Bearer ${harness().state.issuedAccessTokens.at(-1)}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-      'x-firebase-id-token': 'firebase-id',
-    });
+    loopback.expectPosted(path, body);
     expect(loopback.errorBlockCount()).toBe(0);
   });
 });
@@ -285,25 +275,7 @@ describe('addPatient', () => {
       errorBlocks: 1,
       toasts: [],
     },
-    { name: '500', reply: common.otherStatus, result: null, errorBlocks: 1, toasts: [] },
-    { name: 'no token', noToken: true, result: null, errorBlocks: 0, toasts: [tokenText] },
-    {
-      name: 'a dropped connection while the screen is shown',
-      screen: 'shown',
-      reply: dropped,
-      result: null,
-      aborts: true,
-      errorBlocks: 1,
-      toasts: [dropText],
-    },
-    {
-      name: 'a dropped connection for a screen gone',
-      screen: 'gone',
-      reply: dropped,
-      result: null,
-      errorBlocks: 1,
-      toasts: [],
-    },
+    ...failureRows(null),
   ])('$name', (row) => runScreenCase('/api/add-patient', row, call));
 });
 
@@ -396,8 +368,6 @@ describe.each([
       screen: 'shown',
       reply: reply({ errorCode: 5, errorMessage: 12 }),
     },
-    { name: '500', reply: common.otherStatus, result: false, errorBlocks: 1, toasts: [] },
-    { name: 'no token', noToken: true, result: false, errorBlocks: 0, toasts: [tokenText] },
     {
       name: 'a body that is not JSON while the screen is shown',
       screen: 'shown',
@@ -407,14 +377,7 @@ describe.each([
       errorBlocks: 1,
       toasts: [fault],
     },
-    {
-      name: 'a dropped connection for a screen gone',
-      screen: 'gone',
-      reply: dropped,
-      result: false,
-      errorBlocks: 1,
-      toasts: [],
-    },
+    ...failureRows(false),
   ])('$name', (row) => runScreenCase(path, row, call));
 });
 
@@ -462,25 +425,7 @@ describe.each([
       errorBlocks: 1,
       toasts: [fault],
     },
-    { name: '500', reply: common.otherStatus, result: null, errorBlocks: 1, toasts: [] },
-    { name: 'no token', noToken: true, result: null, errorBlocks: 0, toasts: [tokenText] },
-    {
-      name: 'a dropped connection while the screen is shown',
-      screen: 'shown',
-      reply: dropped,
-      result: null,
-      aborts: true,
-      errorBlocks: 1,
-      toasts: [dropText],
-    },
-    {
-      name: 'a dropped connection for a screen gone',
-      screen: 'gone',
-      reply: dropped,
-      result: null,
-      errorBlocks: 1,
-      toasts: [],
-    },
+    ...failureRows(null),
   ];
   if (list !== null) {
     rows.push(

@@ -21,20 +21,15 @@ const accountId = buildSettings.backendAccountId;
 const loopback = useStaffLoopback();
 const provider = new ResearcherProvider();
 const harness = () => loopback.backend.harness;
-const sent = () =>
-  harness()
-    .requestsTo(path)
-    .map((request) => request.rawBody);
 
 describe('what each action sends', () => {
-  const body = (action: string, rest: object) =>
-    JSON.stringify({
-      account_id: accountId,
-      manager_id: staffId,
-      user_id: 'demo-resident-01',
-      action,
-      ...rest,
-    });
+  const body = (action: string, rest: object) => ({
+    account_id: accountId,
+    manager_id: staffId,
+    user_id: 'demo-resident-01',
+    action,
+    ...rest,
+  });
 
   test.each([
     ['remind_me', false, { delay_minutes: 15, origin: 'remote' }],
@@ -47,7 +42,7 @@ describe('what each action sends', () => {
     ['some_new_action', false, { origin: 'remote' }],
   ] as const)('"%s", centralized %s', async (action, isCentralized, rest) => {
     await provider.sendTreatmentAction('demo-resident-01', action, { isCentralized });
-    expect(sent()).toEqual([body(action, rest)]);
+    loopback.expectPosted(path, body(action, rest));
   });
 });
 

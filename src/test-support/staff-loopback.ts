@@ -8,6 +8,7 @@ import { createDemoState } from '../../dev-backend/state';
 import { buildSettings } from '../config/build-settings';
 import { globals } from '../globals';
 import { configurePlatformServices, platformServices } from '../platform/services';
+import { FailureKind } from '../utils/failure-kind';
 import { isShowLoadingDialog } from '../utils/loading-dialog';
 import { SilentAbort, type ScreenContext } from '../utils/screen-context';
 import { ScreenController } from '../utils/screen-controller';
@@ -58,6 +59,53 @@ export interface ScreenCase<R> extends OutcomeCase<R> {
   readonly toasts: readonly string[];
 }
 
+/** The toast of the token exchange that `refuseTokens` scripts: the server's reason. */
+export const refusedTokenText = 'Invalid account id or secret key';
+
+/**
+ * The rows every operation given a screen is tried with, ending in
+ * `fallback` unless they abort: a 500 while the screen is shown (no toast),
+ * no token (nothing sent; the token fetch's toast only), and a dropped
+ * connection while the screen is shown (its text, then `SilentAbort`) and
+ * once it is gone (nothing shown).
+ */
+export function failureRows<R>(fallback: R): ScreenCase<R>[] {
+  return [
+    {
+      name: '500, while the screen is shown: no toast',
+      screen: 'shown',
+      reply: commonFaults.otherStatus,
+      result: fallback,
+      errorBlocks: 1,
+      toasts: [],
+    },
+    {
+      name: 'no token',
+      noToken: true,
+      result: fallback,
+      errorBlocks: 0,
+      toasts: [refusedTokenText],
+    },
+    {
+      name: 'a dropped connection while the screen is shown',
+      screen: 'shown',
+      reply: droppedConnection,
+      result: fallback,
+      aborts: true,
+      errorBlocks: 1,
+      toasts: [FailureKind.connectionInterrupted.text],
+    },
+    {
+      name: 'a dropped connection for a screen gone',
+      screen: 'gone',
+      reply: droppedConnection,
+      result: fallback,
+      errorBlocks: 1,
+      toasts: [],
+    },
+  ];
+}
+
 /** The message of the loading dialog that a screen case opens as its caller. */
 export const callerDialog = 'caller';
 
@@ -71,6 +119,11 @@ export interface StaffLoopback {
   readonly consoleText: () => string;
   /** The token exchange refuses, so that no operation gets a token. */
   readonly refuseTokens: () => void;
+  /**
+   * Checks the one request the backend received at `path`: a POST of
+   * exactly `body` (its keys in order) with the common headers.
+   */
+  readonly expectPosted: (path: string, body: object) => void;
   /** Resolves once the backend has received a request to `path`. */
   readonly whenReceived: (path: string) => Promise<void>;
   /**
@@ -197,7 +250,7 @@ export function useStaffLoopback(): StaffLoopback {
   const refuseTokens = (): void =>
     running().harness.script('/api/init-sdk', {
       status: 401,
-      body: { errorCode: 401, errorMessage: 'Invalid account id or secret key' },
+      body: { errorCode: 401, errorMessage: refusedTokenText },
     });
 
   return {
@@ -212,6 +265,19 @@ export function useStaffLoopback(): StaffLoopback {
     },
     errorBlockCount,
     consoleText,
+    expectPosted: (path, body) => {
+      const { harness } = running();
+      const requests = harness.requestsTo(path);
+      expect(requests).toHaveLength(1);
+      expect(requests[0].method).toBe('POST');
+      expect(requests[0].rawBody).toBe(JSON.stringify(body));
+      expect(requests[0].headers).toMatchObject({
+        authorization: `Bearer ${harness.state.issuedAccessTokens.at(-1)}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+        'x-firebase-id-token': 'firebase-id',
+      });
+    },
     refuseTokens,
     whenReceived: async (path) => {
       while (running().harness.requestsTo(path).length === 0) {
