@@ -12,9 +12,9 @@
 //          201 {"id": "<id>"}
 //   POST   /__harness/facilities/<id>/seed
 //          {"fixture": "demo"} seeds the demo facility (fixtures/demo.ts);
-//          "facility", "users", "residents" and "results" add records of
-//          their own (shapes: `Seed` in state.ts; a known id is replaced).
-//          Both may come together: the fixture first. 200 {"ok": true}
+//          "facility", "users", "residents", "results" and "pccResidents" add
+//          records of their own (shapes: `Seed` in state.ts; a known id is
+//          replaced). Both may come together: the fixture first. 200 {"ok": true}
 //   POST   /__harness/facilities/<id>/script
 //          One scripted reply (`JsonScript` in scripted-reply.ts): "path",
 //          "reply" ({status, headers, body, delayMs, hang, drop, raw}),

@@ -13,6 +13,14 @@ import {
   type UserSeed,
 } from './state/accounts.ts';
 import { createObservationsState, type ObservationsState } from './state/observations.ts';
+import { createNotesState, type NotesState } from './state/notes.ts';
+import {
+  createRecordsState,
+  pccResidentSeedSchema,
+  seedPccResidents,
+  type PccResidentSeed,
+  type RecordsState,
+} from './state/records.ts';
 import {
   createResidentsState,
   residentSeedSchema,
@@ -44,6 +52,8 @@ export type {
   RosterRow,
 } from './state/residents.ts';
 export type { ResidentResults, ResultsSeed } from './state/results.ts';
+export type { DevNote } from './state/notes.ts';
+export type { PccResident, PccResidentSeed, ResidentDetails } from './state/records.ts';
 
 export interface DevCredentials {
   /** The backend account id the app sends as "account_id". */
@@ -67,7 +77,14 @@ export interface FacilityProfile {
 }
 
 export interface DevState
-  extends AccountsState, ResidentsState, ObservationsState, ResultsState, SocketsState {
+  extends
+    AccountsState,
+    ResidentsState,
+    ObservationsState,
+    ResultsState,
+    SocketsState,
+    RecordsState,
+    NotesState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -91,6 +108,8 @@ export interface Seed {
   readonly residents?: readonly ResidentSeed[] | null;
   /** Results, histories and chart episodes, by resident. */
   readonly results?: readonly ResultsSeed[] | null;
+  /** The facility's PCC roster. */
+  readonly pccResidents?: readonly PccResidentSeed[] | null;
 }
 
 /** A seed as the control endpoint takes it. */
@@ -103,6 +122,7 @@ export const seedSchema = {
   users: optional([userSeedSchema]),
   residents: optional([residentSeedSchema]),
   results: optional([resultsSeedSchema]),
+  pccResidents: optional([pccResidentSeedSchema]),
 } as const;
 
 export function createDevState(setup: Partial<StateSetup> = {}): DevState {
@@ -115,6 +135,8 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     ...createObservationsState(),
     ...createResultsState(),
     ...createSocketsState(),
+    ...createRecordsState(),
+    ...createNotesState(),
   };
 }
 
@@ -127,6 +149,7 @@ export function applySeed(state: DevState, seed: Seed): void {
   seedUsers(state, seed.users ?? []);
   seedResidents(state, seed.residents ?? []);
   seedResults(state, seed.results ?? []);
+  seedPccResidents(state, seed.pccResidents ?? []);
 }
 
 /** The demo facility of `npm start`, its times relative to the clock's now. */

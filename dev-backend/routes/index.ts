@@ -5,9 +5,12 @@
 import { accountRoutes } from './accounts.ts';
 import { observationRoutes } from './observations.ts';
 import { resultsRoutes } from './results.ts';
+import { noteRoutes } from './notes.ts';
+import { recordRoutes } from './records.ts';
 import { mergeRoutes } from './route.ts';
 import { socketRoutes } from './sockets.ts';
 import { staffRoutes } from './staff.ts';
+import { treatmentRoutes } from './treatment.ts';
 
 export const routeTable = mergeRoutes(
   accountRoutes,
@@ -15,4 +18,7 @@ export const routeTable = mergeRoutes(
   observationRoutes,
   resultsRoutes,
   socketRoutes,
+  recordRoutes,
+  treatmentRoutes,
+  noteRoutes,
 );

@@ -46,6 +46,14 @@ export function refusal(status: number, errorMessage: string): RouteReply {
   return { status, body: { errorCode: status, errorMessage } };
 }
 
+/**
+ * A refusal in a 200 answer, as the backend gives a request it understood
+ * but will not carry out: a non-zero "errorCode" and the reason.
+ */
+export function refusedInAnswer(errorMessage: string, errorCode = 1): RouteReply {
+  return { status: 200, body: { errorCode, errorMessage } };
+}
+
 /** Compares in constant time, so that a guessed token or key learns nothing from timing. */
 export function sameText(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8');

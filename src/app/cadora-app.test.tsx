@@ -12,9 +12,11 @@ import { FakeHttpClient } from '../test-support/fake-http-client';
 import { SimulatedStatusBar } from '../test-support/test-navigation';
 import { OtherScreenAppBar } from '../ui/components/other-screen-app-bar';
 import { AppUtils } from '../utils/app-utils';
+import { PatientNotesProvider } from '../providers/patient-notes-provider';
 import { ResearcherProvider } from '../providers/researcher-provider';
 import { AppFrame } from './app-frame';
 import { CadoraApp } from './cadora-app';
+import { usePatientNotesProvider } from './use-patient-notes-provider';
 import { useResearcherProvider } from './use-researcher-provider';
 
 afterEach(async () => {
@@ -96,11 +98,13 @@ test("a page with an app bar sets the theme's dark status-bar icons after the sp
   view.unmount();
 });
 
-test("the pages on the app's navigator share the app-wide staff request service", async () => {
+test("the pages on the app's navigator share the app-wide staff and notes services", async () => {
   quietPlatform();
   const seen: ResearcherProvider[] = [];
+  const notes: PatientNotesProvider[] = [];
   function Probe({ name }: { name: string }) {
     seen.push(useResearcherProvider());
+    notes.push(usePatientNotesProvider());
     return <p>{name}</p>;
   }
   const view = renderApp();
@@ -115,6 +119,8 @@ test("the pages on the app's navigator share the app-wide staff request service"
   await expect.poll(() => view.queryByText('second')).toBeTruthy();
   expect(seen[0]).toBeInstanceOf(ResearcherProvider);
   expect(new Set(seen).size).toBe(1);
+  expect(notes[0]).toBeInstanceOf(PatientNotesProvider);
+  expect(new Set(notes).size).toBe(1);
   view.unmount();
 });
 

@@ -1,4 +1,4 @@
-// The root of the screen tree: the app-wide staff request service, the
+// The root of the screen tree: the app-wide staff and notes services, the
 // navigator with the named-route table and the two navigation observers, the
 // theme (theme.css, loaded at start), the en-US locale and the text scale.
 // The home page is the splash screen.
@@ -10,6 +10,7 @@ import { platformServices } from '../platform/services';
 import { buildNamedPage } from '../resources/routes';
 import { sizingUnits } from './frame-layout';
 import { navigationEventObserver } from './navigation-event-observer';
+import { PatientNotesProviderScope } from './patient-notes-provider-scope';
 import { ResearcherProviderScope } from './researcher-provider-scope';
 import { routeObserver } from './route-observer';
 import { useWindowSize } from './use-window-size';
@@ -67,7 +68,9 @@ export function CadoraApp() {
     <IonApp>
       <div data-testid="app-root" lang={appLocale} style={style}>
         <ResearcherProviderScope>
-          <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
+          <PatientNotesProviderScope>
+            <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
+          </PatientNotesProviderScope>
         </ResearcherProviderScope>
       </div>
     </IonApp>

@@ -3,125 +3,39 @@
 // received them, and for each operation the result of every kind of answer
 // (any code, 201, 500, no token, a failure on the way, a reply that does not
 // read), with the API-error blocks it leaves.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createDemoState } from '../../dev-backend/state';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { buildSettings } from '../config/build-settings';
-import { globals } from '../globals';
 import { Subrole } from '../model/subrole';
 import { ClientError, FormatError, SocketError } from '../platform/http/types';
-import { configurePlatformServices, platformServices } from '../platform/services';
-import { captureConsole } from '../test-support/console-capture';
-import {
-  refusedAddress,
-  startTestBackend,
-  type DevBackend,
-  type ScriptedReply,
-} from '../test-support/dev-backend';
-import { FakeFirebaseIdTokenSource } from '../test-support/fake-firebase-id-token-source';
+import { refusedAddress, type ScriptedReply } from '../test-support/dev-backend';
 import { useFakePreferences } from '../test-support/fake-preferences';
-import { FakeToaster } from '../test-support/fake-toaster';
+import { openLoadingMessages } from '../test-support/loading-dialog-record';
 import {
-  installRecordingDialogViews,
-  openLoadingMessages,
-} from '../test-support/loading-dialog-record';
-import { ReachabilitySimulator } from '../test-support/reachability-simulator';
-import { RetargetedHttpClient } from '../test-support/retargeted-http-client';
-import { NavigatorStack } from '../test-support/test-navigation';
-import { useRealHttpClient, useRealTimers } from '../test-support/test-isolation';
+  demoStaffId as staffId,
+  droppedConnection as dropped,
+  flushToasts as flush,
+  commonFaults as common,
+  TestStaffScreen as StaffScreen,
+  useStaffLoopback,
+  plantedBodyText,
+  type OutcomeCase,
+} from '../test-support/staff-loopback';
 import { FailureKind } from '../utils/failure-kind';
 import { isShowLoadingDialog, LoadingDialogStrings } from '../utils/loading-dialog';
 import { RequestPipeline } from '../utils/request-pipeline';
 import { SilentAbort, type ScreenContext } from '../utils/screen-context';
-import { ScreenController } from '../utils/screen-controller';
 import { OwnerDisposedError } from '../utils/timers';
 import { ResearcherProvider } from './researcher-provider';
 
-const staffId = 'demo-staff-admin';
 const accountId = buildSettings.backendAccountId;
-// Planted in reply bodies: none of it may reach the console or a result's text.
-const planted = 'PLANTED-BODY-TEXT-51c2';
-const dropped: ScriptedReply = { drop: { mode: 'reset' } };
 
-let backend: DevBackend;
-let toaster: FakeToaster;
-let navigator: NavigatorStack;
-let consoleOutput: ReturnType<typeof captureConsole>;
+const loopback = useStaffLoopback();
+const { errorBlockCount, whenReceived } = loopback;
 const provider = new ResearcherProvider();
 
-beforeAll(async () => {
-  backend = await startTestBackend({ createState: createDemoState });
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  useRealTimers();
-  useRealHttpClient();
-  toaster = new FakeToaster();
-  navigator = new NavigatorStack();
-  void navigator.push({ kind: 'page', name: 'home', transition: 'default' });
-  configurePlatformServices({
-    toast: toaster,
-    navigator,
-    network: new ReachabilitySimulator({ online: true }),
-    firebaseIdToken: new FakeFirebaseIdTokenSource('firebase-id'),
-  });
-  configurePlatformServices({
-    http: new RetargetedHttpClient(platformServices.http, buildSettings.apiBaseUrl, backend.url),
-  });
-  useFakePreferences({ userId: staffId });
-  installRecordingDialogViews();
-  globals.currentUserId = staffId;
-  consoleOutput = captureConsole();
-});
-
-afterEach(() => {
-  const written = consoleOutput.text();
-  consoleOutput.restore();
-  expect(written).not.toContain(planted);
-  for (const token of backend.harness.state.issuedAccessTokens) {
-    expect(written).not.toContain(token);
-  }
-  backend.harness.reset();
-});
-
-const errorBlockCount = (): number => consoleOutput.text().split('╔══ API ERROR').length - 1;
-
-/** The token exchange refuses, so that no operation gets a token. */
-function refuseTokens(): void {
-  backend.harness.script('/api/init-sdk', {
-    status: 401,
-    body: { errorCode: 401, errorMessage: 'Invalid account id or secret key' },
-  });
-}
-
-/** Lets the toast's reachability probe answer. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-class StaffScreen extends ScreenController<null> {
-  constructor() {
-    super(null);
-  }
-  protected onStart(): void {}
-}
-
-async function whenReceived(path: string): Promise<void> {
-  while (backend.harness.requestsTo(path).length === 0) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** The request to `path`: a POST of exactly this body (keys in order), with the common headers. */
-function expectSent(path: string, body: object): void {
-  const [request] = backend.harness.requestsTo(path);
-  expect(request.method).toBe('POST');
-  expect(request.rawBody).toBe(JSON.stringify(body));
-  expect(request.headers).toMatchObject({
-    authorization: `Bearer ${backend.harness.state.issuedAccessTokens.at(-1)}`,
-    'content-type': 'application/json',
-    accept: 'application/json',
-    'x-firebase-id-token': 'firebase-id',
-  });
-}
+/** What the backend received at `path`: a POST of exactly this body with the common headers. */
+const expectSent = (path: string, body: object): void => loopback.expectPosted(path, body);
+const refuseTokens = (): void => loopback.refuseTokens();
 
 describe('what each operation sends', () => {
   test.each([
@@ -177,7 +91,7 @@ describe('what each operation sends', () => {
   ])('$name', async ({ before, call, path, body }) => {
     before?.();
     await call();
-    expectSent(path, body);
+    loopback.expectPosted(path, body);
   });
 });
 
@@ -228,38 +142,14 @@ describe('answers of the demo facility', () => {
 
   test('the profile type is stored for the saved user', async () => {
     expect(await provider.updateUserRole(null, 2)).toBe(true);
-    const user = [...backend.harness.state.users.values()].find((u) => u.userId === staffId);
+    const user = [...loopback.backend.harness.state.users.values()].find(
+      (u) => u.userId === staffId,
+    );
     expect(user?.profileType).toBe(2);
   });
 });
 
-interface OutcomeCase<R> {
-  readonly name: string;
-  /** The operation's scripted answer; none: the demo backend answers. */
-  readonly reply?: ScriptedReply;
-  readonly noToken?: boolean;
-  readonly result: R;
-  readonly errorBlocks: number;
-}
-
-/** Runs one case: scripts it, calls, and checks what was sent and logged. */
-async function runCase<R>(
-  path: string,
-  c: OutcomeCase<R>,
-  call: () => Promise<unknown>,
-): Promise<unknown> {
-  if (c.noToken) refuseTokens();
-  if (c.reply) backend.harness.script(path, c.reply);
-  const result = await call();
-  expect(backend.harness.requestsTo(path)).toHaveLength(c.noToken ? 0 : 1);
-  expect(errorBlockCount()).toBe(c.errorBlocks);
-  return result;
-}
-
-const common = {
-  otherStatus: { status: 500, body: `<html>${planted}</html>` },
-  notJson: { body: `not json ${planted}` },
-} satisfies Record<string, ScriptedReply>;
+const { runCase } = loopback;
 
 describe('getPatients', () => {
   const path = '/api/get-patient-list';
@@ -300,33 +190,33 @@ describe('getPatients', () => {
     const result = await runCase(path, c, () => provider.getPatients(null, 0, 50, null));
     if (c.result === null) expect(result).toBeNull();
     else expect(result).toMatchObject(c.result);
-    expect(toaster.texts.length).toBe(c.noToken ? 1 : 0);
+    expect(loopback.toaster.texts.length).toBe(c.noToken ? 1 : 0);
   });
 
   test('a failure while the screen is shown: the friendly text, then SilentAbort', async () => {
-    backend.harness.script(path, dropped);
+    loopback.backend.harness.script(path, dropped);
     const screen = new StaffScreen();
 
     const call = provider.getPatients(screen.screenContext, 0, 50, null);
 
     await expect(call).rejects.toBeInstanceOf(SilentAbort);
     await flush();
-    expect(toaster.texts).toEqual([FailureKind.connectionInterrupted.text]);
+    expect(loopback.toaster.texts).toEqual([FailureKind.connectionInterrupted.text]);
     expect(errorBlockCount()).toBe(1);
     screen.dispose();
   });
 
   test('a failure for a screen no longer shown: none, without a toast', async () => {
-    backend.harness.script(path, dropped);
+    loopback.backend.harness.script(path, dropped);
     const gone: ScreenContext = { isShown: () => false };
 
     expect(await provider.getPatients(gone, 0, 50, null)).toBeNull();
     await flush();
-    expect(toaster.shown).toEqual([]);
+    expect(loopback.toaster.shown).toEqual([]);
   });
 
   test('a screen that closes during the read ends it: aborted, nothing shown or logged', async () => {
-    backend.harness.script(path, { hang: true });
+    loopback.backend.harness.script(path, { hang: true });
     const screen = new StaffScreen();
     const call = provider.getPatients(screen.screenContext, 0, 50, null);
     await whenReceived(path);
@@ -335,7 +225,7 @@ describe('getPatients', () => {
 
     await expect(call).rejects.toBeInstanceOf(OwnerDisposedError);
     await flush();
-    expect([toaster.shown, errorBlockCount()]).toEqual([[], 0]);
+    expect([loopback.toaster.shown, errorBlockCount()]).toEqual([[], 0]);
   });
 });
 
@@ -465,7 +355,7 @@ describe('getManagerData', () => {
   });
 
   test('a failure gives no flags but the error', async () => {
-    backend.harness.script(path, dropped);
+    loopback.backend.harness.script(path, dropped);
     expect(await provider.getManagerData(staffId)).toMatchObject({
       name: null,
       isCentralized: null,
@@ -563,23 +453,23 @@ describe('updateUserRole', () => {
   ])('$name: its dialog shown first and closed once', async (c) => {
     const result = await runCase(path, c, () => {
       const call = provider.updateUserRole(null, 2);
-      expect(openLoadingMessages(navigator)).toEqual(['another flow', loading]);
+      expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow', loading]);
       return call;
     });
     expect(result).toBe(c.result);
-    expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+    expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow']);
   });
 
   test('a failure while the screen is shown: the friendly text, SilentAbort, its dialog closed once', async () => {
-    backend.harness.script(path, dropped);
+    loopback.backend.harness.script(path, dropped);
     const screen = new StaffScreen();
 
     await expect(provider.updateUserRole(screen.screenContext, 2)).rejects.toBeInstanceOf(
       SilentAbort,
     );
     await flush();
-    expect(toaster.texts).toEqual([FailureKind.connectionInterrupted.text]);
-    expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+    expect(loopback.toaster.texts).toEqual([FailureKind.connectionInterrupted.text]);
+    expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow']);
     screen.dispose();
   });
 
@@ -589,18 +479,18 @@ describe('updateUserRole', () => {
   ] as const)(
     'the screen closed during the call, then %s: false, its dialog closed once, no toast',
     async (_case, reply, errorBlocks) => {
-      backend.harness.script(path, reply);
+      loopback.backend.harness.script(path, reply);
       const screen = new StaffScreen();
       const call = provider.updateUserRole(screen.screenContext, 2);
       await whenReceived(path);
-      expect(openLoadingMessages(navigator)).toEqual(['another flow', loading]);
+      expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow', loading]);
 
       screen.dispose();
 
       expect(await call).toBe(false);
       await flush();
-      expect(toaster.shown).toEqual([]);
-      expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+      expect(loopback.toaster.shown).toEqual([]);
+      expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow']);
       expect(errorBlockCount()).toBe(errorBlocks);
     },
   );
@@ -697,7 +587,7 @@ describe('what the results operations send', () => {
 });
 
 describe('results answers of the demo facility', () => {
-  const resultsOf = (userId: string) => backend.harness.state.results.get(userId);
+  const resultsOf = (userId: string) => loopback.backend.harness.state.results.get(userId);
 
   test('the chart of the last hour: resolved and open episodes, one carried in, score bounds', async () => {
     const to = Date.now();
@@ -748,7 +638,7 @@ describe('results answers of the demo facility', () => {
     expect(await provider.disableSong('demo-resident-06', 'demo-track-62')).toBe(true);
 
     expect(
-      backend.harness.state.residents.get('demo-resident-06')?.row.unviewed_ready_results,
+      loopback.backend.harness.state.residents.get('demo-resident-06')?.row.unviewed_ready_results,
     ).toBe(false);
     expect([rating?.errorCode, rating?.errorMessage]).toEqual([0, 'Alert rated']);
     expect(resultsOf('demo-resident-06')).toMatchObject({
@@ -811,7 +701,12 @@ describe('getAgitationResults', () => {
       errorBlocks: 0,
     },
     { name: '500', reply: common.otherStatus, result: failed(500), errorBlocks: 1 },
-    { name: '404', reply: { status: 404, body: { planted } }, result: failed(404), errorBlocks: 1 },
+    {
+      name: '404',
+      reply: { status: 404, body: { plantedBodyText } },
+      result: failed(404),
+      errorBlocks: 1,
+    },
     { name: 'no token', noToken: true, result: { value: null }, errorBlocks: 0 },
   ])('$name', async (c) => {
     const settled = await runCase(path, c, () =>
@@ -828,7 +723,7 @@ describe('getAgitationResults', () => {
       FormatError,
     ],
   ])('%s: rejects with the transport error, logged', async (_case, reply, kind) => {
-    backend.harness.script(path, reply);
+    loopback.backend.harness.script(path, reply);
     const error = rejection(await settle(provider.getAgitationResults('demo-resident-06')));
     expect(error).toBeInstanceOf(kind);
     expect(errorBlockCount()).toBe(1);
@@ -857,7 +752,12 @@ describe('getPatientTreatmentHistory', () => {
       result: { errorCode: 0, skippedRowCount: 2 },
       errorBlocks: 0,
     },
-    { name: '404', reply: { status: 404, body: planted }, result: failed(404), errorBlocks: 1 },
+    {
+      name: '404',
+      reply: { status: 404, body: plantedBodyText },
+      result: failed(404),
+      errorBlocks: 1,
+    },
     { name: '500', reply: common.otherStatus, result: failed(500), errorBlocks: 1 },
     { name: 'no token', noToken: true, result: null, errorBlocks: 0 },
     { name: 'a dropped connection', reply: dropped, result: null, errorBlocks: 1 },
@@ -876,7 +776,7 @@ describe('getPatientTreatmentHistory', () => {
   });
 
   test('the rows that read are kept in order', async () => {
-    backend.harness.script(path, { body: { items: [row('a'), row(null), row('b')] } });
+    loopback.backend.harness.script(path, { body: { items: [row('a'), row(null), row('b')] } });
     const reply = await provider.getPatientTreatmentHistory('demo-resident-06', 1);
     expect(reply?.items?.map((r) => r.id)).toEqual(['a', 'b']);
   });
@@ -955,7 +855,7 @@ describe('rateAlert', () => {
     ['a dropped connection', dropped, ClientError],
     ['a message that is not a text', { body: { success: true, message: 7 } }, FormatError],
   ])('%s: rejects with the transport error, logged', async (_case, reply, kind) => {
-    backend.harness.script(path, reply);
+    loopback.backend.harness.script(path, reply);
     const error = rejection(await settle(provider.rateAlert('demo-resident-02', 'a1', 1)));
     expect(error).toBeInstanceOf(kind);
     expect(errorBlockCount()).toBe(1);
@@ -999,7 +899,7 @@ describe('disableSong', () => {
     expect(await runCase(path, c, () => provider.disableSong('demo-resident-03', 't1'))).toBe(
       c.result,
     );
-    expect(toaster.texts.length).toBe(c.noToken ? 1 : 0);
+    expect(loopback.toaster.texts.length).toBe(c.noToken ? 1 : 0);
   });
 });
 
@@ -1032,18 +932,18 @@ describe('getPatientHistory', () => {
     if (c.result === null) expect(result).toBeNull();
     else expect(result).toMatchObject(c.result);
     await flush();
-    expect(toaster.shown).toEqual([]);
+    expect(loopback.toaster.shown).toEqual([]);
   });
 
   test('no token: the debug line, none', async () => {
     refuseTokens();
     expect(await provider.getPatientHistory(null, 'r1')).toBeNull();
-    expect(consoleOutput.text()).toContain('getPatientHistory: no access token');
-    expect(backend.harness.requestsTo(path)).toEqual([]);
+    expect(loopback.consoleText()).toContain('getPatientHistory: no access token');
+    expect(loopback.backend.harness.requestsTo(path)).toEqual([]);
   });
 
   test('a bad "trackStarted" while the screen is shown: the friendly text, then SilentAbort', async () => {
-    backend.harness.script(path, badStart);
+    loopback.backend.harness.script(path, badStart);
     const screen = new StaffScreen();
     // Another flow's loading dialog: this failure closes none.
     isShowLoadingDialog(true, { message: 'another flow' });
@@ -1052,23 +952,23 @@ describe('getPatientHistory', () => {
       SilentAbort,
     );
     await flush();
-    expect(toaster.texts).toEqual([FailureKind.unexpected.text]);
-    expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+    expect(loopback.toaster.texts).toEqual([FailureKind.unexpected.text]);
+    expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow']);
     expect(errorBlockCount()).toBe(1);
     screen.dispose();
   });
 
   test('a bad "trackStarted" after the screen closed: none, without a toast', async () => {
-    backend.harness.script(path, badStart);
+    loopback.backend.harness.script(path, badStart);
     const gone: ScreenContext = { isShown: () => false };
 
     expect(await provider.getPatientHistory(gone, 'r1')).toBeNull();
     await flush();
-    expect(toaster.shown).toEqual([]);
+    expect(loopback.toaster.shown).toEqual([]);
   });
 
   test('a screen that closes during the read ends it: aborted, nothing shown or logged', async () => {
-    backend.harness.script(path, { hang: true });
+    loopback.backend.harness.script(path, { hang: true });
     const screen = new StaffScreen();
     const call = provider.getPatientHistory(screen.screenContext, 'r1');
     await whenReceived(path);
@@ -1077,7 +977,7 @@ describe('getPatientHistory', () => {
 
     await expect(call).rejects.toBeInstanceOf(OwnerDisposedError);
     await flush();
-    expect([toaster.shown, errorBlockCount()]).toEqual([[], 0]);
+    expect([loopback.toaster.shown, errorBlockCount()]).toEqual([[], 0]);
   });
 });
 

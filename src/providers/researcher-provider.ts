@@ -8,6 +8,7 @@ import { accessTokenSource } from '../domain/user_auth/user-auth-repository';
 import { globals } from '../globals';
 import { backendAccountId } from '../model/account-user-body';
 import { AgitationChartResponse } from '../model/agitation-chart-response';
+import { AddUserDataResponse } from '../model/add-user-data-response';
 import { AiStatusResponse } from '../model/ai-status-response';
 import { AlertRatingRequestModel } from '../model/alert-rating-request-model';
 import { AlertRatingResponse } from '../model/alert-rating-response';
@@ -20,8 +21,9 @@ import { GetPatientRequestModel } from '../model/get-patient-request-model';
 import { GetPatientTreatmentHistoryRequest } from '../model/get-patient-treatment-history-request';
 import { GetPatientTreatmentHistoryResponse } from '../model/get-patient-treatment-history-response';
 import { GetTreatmentResultsRequest } from '../model/get-treatment-results-request';
-import { readOptionalInt, type JsonMap } from '../model/json-read';
+import { isJsonObject, readOptionalInt, type JsonMap } from '../model/json-read';
 import { int, model, optionalInt, optionalText, text } from '../model/model-kit';
+import { ModelGetShareMessage } from '../model/model-get-share-message';
 import { ModelPatient } from '../model/model-patient';
 import { ObservationActionRequestModel } from '../model/observation-action-request-model';
 import { ObservationActionResponse } from '../model/observation-action-response';
@@ -30,21 +32,33 @@ import { platformServices } from '../platform/services';
 import { ModelPatientHistory } from '../model/model-patient-history';
 import { logApiError } from '../utils/api-error-log';
 import { hasConnection } from '../utils/connectivity';
+import { ModelPCCUserList } from '../model/model-pcc-user-list';
+import {
+  AddPatientModel,
+  AddPCCPatientModel,
+  ArchivePatientRequestModel,
+  ArchivePCCUserRequestModel,
+  GetPCCUserListRequestModel,
+  GetShareMessageRequestModel,
+  SearchPCCUserListRequestModel,
+  UpdatePatientRequestModel,
+} from '../model/resident-record-requests';
+import { TreatmentActionRequestModel } from '../model/treatment-action-request-model';
+import { TreatmentActionResponse } from '../model/treatment-action-response';
+import type { HttpResponse } from '../platform/http/types';
+import { showCustomToast } from '../utils/custom-toast';
+import { FailureKind } from '../utils/failure-kind';
 import { DisposableStore } from '../utils/lifetime';
 import { withLoadingDialog } from '../utils/loading-dialog';
 import { _isNetworkFailure } from '../utils/network-helper';
 import {
   commonHeaders,
-  defaultRequestTimeoutMs,
   errorText,
   readEndpoint,
   requestPipeline,
   writeEndpoint,
   type Endpoint,
-  type EndpointDeclaration,
-  type ReplyReader,
   type RequestModel,
-  type RequestOutcome,
   type RequestPipeline,
   type TokenSource,
 } from '../utils/request-pipeline';
@@ -53,6 +67,16 @@ import { withTimeout } from '../utils/timers';
 import { isProgramError, typeName } from '../utils/type-name';
 import { UserPreferences } from '../utils/user-preferences';
 import { ObservationActionQueue, ObservationQueueEntry } from './observation-action-queue';
+import { delay } from '../utils/timers';
+import {
+  judgeWrite,
+  logRefusedAnswer,
+  logUnreadableAnswer,
+  readForScreen,
+  serviceDeclaration,
+  type ServiceDeclaration,
+  type WriteVerdict,
+} from './service-requests';
 
 /**
  * The staff member's own link states: "spotify" (the music service) and
@@ -128,24 +152,10 @@ interface ObservationPostOptions {
   readonly managerId?: string | null;
 }
 
-/** How the service declares its endpoints: POST with the common headers, 200 and 201 read. */
-type StaffEndpoint = <T>(
-  path: string,
-  read: ReplyReader<T>,
-) => EndpointDeclaration<T, string | null>;
-
-/** Writes the API-error block for an answer that the operation counts as a failure. */
-function logRefusedAnswer(outcome: RequestOutcome<unknown, string | null> & { kind: 'answered' }) {
-  logApiError(outcome.url, outcome.requestBody, {
-    statusCode: outcome.status,
-    responseBody: outcome.reply.body,
-  });
-}
-
 // Charts, results, alert ratings, song blocking and song history.
 
 /** The endpoints of the results reads and the staff judgements. */
-function declareResultEndpoints(staff: StaffEndpoint) {
+function declareResultEndpoints(staff: ServiceDeclaration) {
   return {
     chart: readEndpoint(
       staff('/api/get-agitation-chart', (json) => AgitationChartResponse.fromJson(json)),
@@ -195,22 +205,14 @@ export class ResearcherProvider {
   private readonly aiStatusEndpoint: Endpoint<AiStatusResponse, string | null, 'read'>;
   private readonly profileEndpoint: Endpoint<UpdateUserProfileResponse, string | null, 'write'>;
   private readonly resultEndpoints: ReturnType<typeof declareResultEndpoints>;
+  private readonly records: RecordEndpoints;
 
   constructor(options: ResearcherProviderOptions = {}) {
     this.pipeline = options.pipeline ?? requestPipeline;
     this.preferences = options.preferences ?? new UserPreferences();
     const token = options.accessToken ?? accessTokenSource;
     // POST with the common headers, 200 and 201 read, the default time limit.
-    const staff = <T>(
-      path: string,
-      read: ReplyReader<T>,
-    ): EndpointDeclaration<T, string | null> => ({
-      path,
-      token,
-      headers: commonHeaders,
-      read,
-      timeoutMs: defaultRequestTimeoutMs,
-    });
+    const staff = serviceDeclaration(token);
     this.patientsEndpoint = readEndpoint(
       staff('/api/get-patient-list', (json) => ModelPatient.fromJson(json)),
     );
@@ -227,6 +229,7 @@ export class ResearcherProvider {
     );
     this.observationEndpoint = observationActionEndpoint(token);
     this.resultEndpoints = declareResultEndpoints(staff);
+    this.records = recordEndpoints(staff);
   }
 
   /**
@@ -250,17 +253,7 @@ export class ResearcherProvider {
       limit,
       query,
     });
-    const outcome = await this.pipeline.send(this.patientsEndpoint, request, {
-      owner: context?.owner ?? null,
-    });
-    switch (outcome.kind) {
-      case 'answered':
-        return outcome.value;
-      case 'failed':
-        return failOrFallback(context, outcome.error, null);
-      default:
-        return null;
-    }
+    return readForScreen(this.pipeline, context, this.patientsEndpoint, request);
   }
 
   /**
@@ -666,4 +659,351 @@ export class ResearcherProvider {
         return null;
     }
   }
+
+  // Resident records, the PCC roster, the share message and treatment
+  // actions. The record operations never open or close a loading dialog: a
+  // dialog the caller showed is the caller's to close, on every path.
+
+  /**
+   * Adds a resident. An answer with "errorCode" 0 is returned; any other
+   * answer too, after its reason is shown (the fault text when it carries
+   * none). Another status or no token gives null; a failure on the way shows
+   * its text and fails the call while the screen is shown, null once it is
+   * gone.
+   */
+  async addPatient(
+    context: ScreenContext | null,
+    dayOfBirth: string | null,
+    displayName: string,
+    firstName: string,
+    lastName: string,
+    tags: readonly string[],
+  ): Promise<AddUserDataResponse | null> {
+    const outcome = await this.pipeline.send(
+      this.records.addPatient,
+      new AddPatientModel({
+        managerId: globals.currentUserId,
+        displayName,
+        firstName,
+        lastName,
+        dayOfBirth,
+        tags: [...tags],
+      }),
+    );
+    switch (outcome.kind) {
+      case 'answered': {
+        const reply = outcome.value;
+        if (reply.errorCode === 0) return reply;
+        logRefusedAnswer(outcome);
+        showCustomToast(reply.errorMessage ?? FailureKind.unexpected.text);
+        return reply;
+      }
+      case 'failed':
+        return failOrFallback(context, outcome.error, null);
+      default:
+        return null;
+    }
+  }
+
+  /**
+   * Saves a resident's record as edited; without a birth date "day_of_birth"
+   * goes as null. True when the answer's "errorCode" is 0; a refusal shows
+   * the server's reason and gives false, one without a reason counts as a
+   * reply that does not read.
+   */
+  updatePatient(
+    context: ScreenContext | null,
+    displayName: string,
+    firstName: string,
+    lastName: string,
+    userId: string,
+    tags: readonly string[],
+    { dayOfBirth = null }: { readonly dayOfBirth?: string | null } = {},
+  ): Promise<boolean> {
+    return this.writeRecord(
+      context,
+      this.records.updatePatient,
+      new UpdatePatientRequestModel({
+        managerId: globals.currentUserId,
+        userId,
+        displayName,
+        firstName,
+        lastName,
+        dayOfBirth,
+        tags: [...tags],
+      }),
+      'unreadable',
+    );
+  }
+
+  /** Archives a resident; results as `updatePatient`. */
+  archivePatient(context: ScreenContext | null, userId: string): Promise<boolean> {
+    return this.writeRecord(
+      context,
+      this.records.archivePatient,
+      new ArchivePatientRequestModel({ managerId: globals.currentUserId, userId }),
+      'unreadable',
+    );
+  }
+
+  /**
+   * A page (the caller's number) of the facility's PCC roster, 20 residents
+   * each: the answer as read, whatever its code. Another status or no token
+   * gives null; a failure on the way shows its text and fails the call while
+   * the screen is shown, null once it is gone. The read ends with the
+   * screen's owner.
+   */
+  getPCCUserList(context: ScreenContext | null, page: number): Promise<ModelPCCUserList | null> {
+    return readForScreen(
+      this.pipeline,
+      context,
+      this.records.pccUsers,
+      new GetPCCUserListRequestModel({ managerId: globals.currentUserId, page }),
+    );
+  }
+
+  /** A page of the PCC residents that `query` finds; results as `getPCCUserList`. */
+  searchPCCUserList(
+    context: ScreenContext | null,
+    query: string,
+    page: number,
+  ): Promise<ModelPCCUserList | null> {
+    return readForScreen(
+      this.pipeline,
+      context,
+      this.records.searchPccUsers,
+      new SearchPCCUserListRequestModel({ managerId: globals.currentUserId, query, page }),
+    );
+  }
+
+  /**
+   * Makes a Cadora account for a PCC resident and links it. True when the
+   * answer's "errorCode" is 0; a refusal shows the server's reason (the fault
+   * text when it carries none) and gives false.
+   */
+  addPCCPatient(
+    context: ScreenContext | null,
+    displayName: string,
+    dob: string | null,
+    firstName: string,
+    lastName: string,
+    mrn: string | null,
+    pccPatientId: number,
+    tags: readonly string[],
+  ): Promise<boolean> {
+    return this.writeRecord(
+      context,
+      this.records.addPccPatient,
+      new AddPCCPatientModel({
+        managerId: globals.currentUserId,
+        displayName,
+        firstName,
+        lastName,
+        mrn,
+        dob,
+        tags: [...tags],
+        pccPatientId,
+      }),
+      'faultText',
+    );
+  }
+
+  /** Unlinks a PCC resident from its Cadora account; results as `updatePatient`. */
+  archivePCCUser(
+    context: ScreenContext | null,
+    pccPatientId: number,
+    userId: string,
+  ): Promise<boolean> {
+    return this.writeRecord(
+      context,
+      this.records.archivePccUser,
+      new ArchivePCCUserRequestModel({ managerId: globals.currentUserId, userId, pccPatientId }),
+      'unreadable',
+    );
+  }
+
+  /** The texts that share a resident's Cadora ID; results as `getPCCUserList`. */
+  getShareMessage(
+    context: ScreenContext | null,
+    userId: string,
+  ): Promise<ModelGetShareMessage | null> {
+    return readForScreen(
+      this.pipeline,
+      context,
+      this.records.shareMessage,
+      new GetShareMessageRequestModel({ managerId: globals.currentUserId, userId }),
+    );
+  }
+
+  /** How long a staff "stop_music" waits for its answer, in ms. */
+  static readonly stopAnswerDeadline = 5_000;
+
+  /**
+   * Posts one treatment action for a resident, with "origin" "remote" unless
+   * the facility is centralized. Never fails the caller: every failure ends
+   * in null or a reply with a non-zero "errorCode" (see
+   * `_sendTreatmentActionNow`). A "stop_music" gets its answer within
+   * `stopAnswerDeadline`, or else a reply with "errorCode" -1 and `timedOut`:
+   * the stop may or may not have been carried out. A stop not yet posted by
+   * then is never posted; one posted already runs on, its answer unheard.
+   */
+  async sendTreatmentAction(
+    userId: string,
+    action: string,
+    { isCentralized = false }: { readonly isCentralized?: boolean } = {},
+  ): Promise<TreatmentActionResponse | null> {
+    if (action !== 'stop_music') return this._sendTreatmentActionNow(userId, action, isCentralized);
+    const cancel = new _SendCancel();
+    const sending = this._sendTreatmentActionNow(userId, action, isCentralized, { cancel });
+    const waiting = new DisposableStore('staff stop answer deadline');
+    try {
+      const deadline = delay(
+        ResearcherProvider.stopAnswerDeadline,
+        waiting,
+        platformServices.scheduler,
+      ).then((): typeof deadlinePassed => deadlinePassed);
+      const first = await Promise.race([sending, deadline]);
+      if (first !== deadlinePassed) return first;
+      cancel.cancelled = true;
+      return new TreatmentActionResponse({ errorCode: -1, stopUndelivered: false, timedOut: true });
+    } finally {
+      // Ends the deadline when the answer came first.
+      waiting.dispose();
+    }
+  }
+
+  /**
+   * Sends one treatment action now: "delay_minutes" 15 for "remind_me",
+   * never "reason" or "age_ms". A 200 or 201 answer is returned as read (a
+   * non-zero code is logged); a 400 whose "message" holds the extension cap
+   * gives "errorCode" -1 with "manual_extend_cap_reached"; any other answer,
+   * no token, a failure on the way or a `cancel` set before the post gives
+   * null.
+   */
+  private async _sendTreatmentActionNow(
+    userId: string,
+    action: string,
+    isCentralized: boolean,
+    { cancel = null }: { readonly cancel?: _SendCancel | null } = {},
+  ): Promise<TreatmentActionResponse | null> {
+    const request = new TreatmentActionRequestModel({
+      managerId: globals.currentUserId,
+      userId,
+      action,
+      delayMinutes: action === 'remind_me' ? reminderDelayMinutes : null,
+      origin: isCentralized ? null : 'remote',
+    });
+    // Asked after the token and the headers, right before the post.
+    const lastCheck = cancel === null ? undefined : () => !cancel.cancelled;
+    const outcome = await this.pipeline.send(this.records.treatmentAction, request, { lastCheck });
+    switch (outcome.kind) {
+      case 'answered':
+        if (outcome.value.errorCode !== 0) logRefusedAnswer(outcome);
+        return outcome.value;
+      case 'otherStatus':
+        // Logged by the pipeline with its status and body length.
+        return outcome.status === 400 ? extendCapRefusal(outcome.reply) : null;
+      default:
+        // No token, cancelled, or a failure on the way (logged by the pipeline).
+        return null;
+    }
+  }
+
+  /**
+   * A record write judged by its code. A refusal without a text reason is
+   * either a reply that does not read (step 7, after a second API-error
+   * block) or shown with the fault text, as `withoutReason` says.
+   */
+  private async writeRecord(
+    context: ScreenContext | null,
+    endpoint: Endpoint<WriteVerdict, string | null, 'write'>,
+    request: RequestModel,
+    withoutReason: 'unreadable' | 'faultText',
+  ): Promise<boolean> {
+    const outcome = await this.pipeline.send(endpoint, request);
+    switch (outcome.kind) {
+      case 'answered': {
+        const verdict = outcome.value;
+        if (verdict.kind === 'accepted') return true;
+        logRefusedAnswer(outcome);
+        if (verdict.kind === 'refused') {
+          showCustomToast(verdict.reason);
+          return false;
+        }
+        if (withoutReason === 'faultText') {
+          showCustomToast(FailureKind.unexpected.text);
+          return false;
+        }
+        logUnreadableAnswer(outcome, verdict.error);
+        return failOrFallback(context, verdict.error, false);
+      }
+      case 'failed':
+        return failOrFallback(context, outcome.error, false);
+      default:
+        // Another status (logged by the pipeline) or no token (told by the token fetch).
+        return false;
+    }
+  }
+}
+
+// Resident records, PCC roster, share message and treatment actions.
+
+function recordEndpoints(staff: ServiceDeclaration) {
+  const judged = (path: string) => writeEndpoint(staff(path, judgeWrite));
+  return {
+    addPatient: writeEndpoint(
+      staff('/api/add-patient', (json) => AddUserDataResponse.fromJson(json)),
+    ),
+    updatePatient: judged('/api/update-patient'),
+    archivePatient: judged('/api/archive-patient'),
+    pccUsers: readEndpoint(staff('/api/get-pcc-users', (json) => ModelPCCUserList.fromJson(json))),
+    searchPccUsers: readEndpoint(
+      staff('/api/search-pcc-users', (json) => ModelPCCUserList.fromJson(json)),
+    ),
+    addPccPatient: judged('/api/add-pcc-user'),
+    archivePccUser: judged('/api/archive-pcc-user'),
+    shareMessage: readEndpoint(
+      staff('/api/get-share-message', (json) => ModelGetShareMessage.fromJson(json)),
+    ),
+    treatmentAction: writeEndpoint(
+      staff('/api/treatment-action', (json) => TreatmentActionResponse.fromJson(json)),
+    ),
+  };
+}
+
+type RecordEndpoints = ReturnType<typeof recordEndpoints>;
+
+/** How long "remind_me" asks the backend to wait. */
+const reminderDelayMinutes = 15;
+
+/** The text of the backend's refusal of more extra time. */
+const extendCap = 'manual_extend_cap_reached';
+
+/** Shared by a stop and its deadline: set once, by the deadline; read once, before the post. */
+class _SendCancel {
+  cancelled = false;
+}
+
+const deadlinePassed = Symbol('stop answer deadline passed');
+
+/**
+ * A 400 answer to a treatment action: the extension cap when its "message"
+ * (missing or null: empty) holds the cap's text; null for any other body.
+ */
+function extendCapRefusal(reply: HttpResponse): TreatmentActionResponse | null {
+  let message: unknown;
+  try {
+    const json = reply.json();
+    if (!isJsonObject(json)) return null;
+    message = json.message ?? '';
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'string' || !message.includes(extendCap)) return null;
+  return new TreatmentActionResponse({
+    errorCode: -1,
+    errorMessage: extendCap,
+    stopUndelivered: false,
+    timedOut: false,
+  });
 }

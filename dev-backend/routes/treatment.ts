@@ -1,0 +1,140 @@
+// The treatment area: the staff's commands about a resident's music session,
+// reminder, alert and visit, all through "/api/treatment-action". An
+// accepted command answers with the resident's session fields; one that does
+// not fit the session's state is refused in a 200 answer; more extra time
+// than the cap allows is a 400 whose message names the cap.
+import type { DevResident } from '../state.ts';
+import {
+  authenticatedRoute,
+  refusal,
+  refusedInAnswer,
+  type Route,
+  type RouteReply,
+} from './route.ts';
+
+/** A session's planned length when it starts. */
+const sessionMinutes = 30;
+/** What one "extend_time" adds. */
+const extendMinutes = 10;
+/** The longest a session may be made by extending it. */
+const extendCapMinutes = 50;
+
+/** The backend's agitation value of a resident in a session. */
+const agitationInTreatment = 1;
+
+/** An accepted command: the resident's session as it is now. */
+function accepted(resident: DevResident, message: string): RouteReply {
+  const { row, status } = resident;
+  return {
+    status: 200,
+    body: {
+      errorCode: 0,
+      errorMessage: 'Success',
+      patient_id: row.user_id,
+      agitation: row.agitation,
+      is_in_treatment: row.is_in_treatment,
+      message,
+      treatment_start_timestamp: status.treatment_start_timestamp,
+      treatment_duration_minutes: status.treatment_duration_minutes,
+      treatment_paused_at: status.treatment_paused_at,
+      treatment_paused_total_ms: status.treatment_paused_total_ms,
+      stop_undelivered: status.stop_undelivered,
+    },
+  };
+}
+
+function start(resident: DevResident, now: number): RouteReply {
+  const { row, status } = resident;
+  if (row.is_in_treatment) return refusedInAnswer('A music session is already running');
+  row.is_in_treatment = true;
+  row.agitation = agitationInTreatment;
+  Object.assign(status, {
+    treatment_start_timestamp: now,
+    treatment_duration_minutes: sessionMinutes,
+    treatment_paused_at: null,
+    treatment_paused_total_ms: 0,
+    stop_undelivered: false,
+  });
+  return accepted(resident, 'Music session started');
+}
+
+/** Ends the session; a bedside device that is not connected keeps playing until it hears. */
+function stop(resident: DevResident): RouteReply {
+  const { row, status } = resident;
+  if (!row.is_in_treatment) return refusedInAnswer('No music session is running');
+  if (row.is_online !== true) {
+    status.stop_undelivered = true;
+    return accepted(resident, 'The stop has not reached the bedside device yet');
+  }
+  row.is_in_treatment = false;
+  if (row.agitation === agitationInTreatment) row.agitation = 0;
+  Object.assign(status, {
+    treatment_start_timestamp: null,
+    treatment_duration_minutes: null,
+    treatment_paused_at: null,
+    treatment_paused_total_ms: null,
+    stop_undelivered: false,
+  });
+  return accepted(resident, 'Music session stopped');
+}
+
+function extend(resident: DevResident): RouteReply {
+  const { row, status } = resident;
+  if (!row.is_in_treatment) return refusedInAnswer('No music session is running');
+  const minutes = status.treatment_duration_minutes ?? sessionMinutes;
+  if (minutes + extendMinutes > extendCapMinutes) {
+    return {
+      status: 400,
+      body: { message: `Extension refused: manual_extend_cap_reached (${extendCapMinutes} min)` },
+    };
+  }
+  status.treatment_duration_minutes = minutes + extendMinutes;
+  return accepted(resident, `Session extended by ${extendMinutes} minutes`);
+}
+
+function ignoreAlert(resident: DevResident): RouteReply {
+  const { row } = resident;
+  row.alert_id = null;
+  row.alert_level = null;
+  row.alert_timestamp = null;
+  return accepted(resident, 'Alert dismissed');
+}
+
+const treatmentAction = authenticatedRoute({
+  path: '/api/treatment-action',
+  body: {
+    manager_id: 'string?',
+    user_id: 'id',
+    action: 'id',
+    delay_minutes: 'integer?',
+    reason: 'string?',
+    origin: 'string?',
+    age_ms: 'integer?',
+  },
+  handle: (context) => {
+    const { body, state } = context;
+    const resident = state.residents.get(body.user_id);
+    if (!resident) return refusal(404, 'Patient not found');
+    switch (body.action) {
+      case 'start_music':
+        return start(resident, context.now());
+      case 'stop_music':
+        return stop(resident);
+      case 'extend_time':
+        return extend(resident);
+      case 'remind_me':
+        if (body.delay_minutes == null || body.delay_minutes < 1) {
+          return refusal(400, 'delay_minutes must be at least 1');
+        }
+        return accepted(resident, `Reminder set for ${body.delay_minutes} minutes`);
+      case 'ignore_alert':
+        return ignoreAlert(resident);
+      case 'in_person_visit':
+        return accepted(resident, 'In-person visit recorded');
+      default:
+        return refusal(400, 'Unknown action');
+    }
+  },
+});
+
+export const treatmentRoutes: readonly Route[] = [treatmentAction];

@@ -1,0 +1,101 @@
+// What the backend request services share beyond the pipeline: the usual
+// declaration of an endpoint, the mapping of a read made for a screen, how a
+// write answered with a code and a reason is judged, and the API-error
+// blocks of a refused answer.
+import { FormatError, readString, type JsonMap } from '../model/json-read';
+import { logApiError } from '../utils/api-error-log';
+import {
+  commonHeaders,
+  defaultRequestTimeoutMs,
+  errorText,
+  type Endpoint,
+  type EndpointDeclaration,
+  type ReplyReader,
+  type RequestModel,
+  type RequestPipeline,
+  type TokenSource,
+} from '../utils/request-pipeline';
+import { failOrFallback, type ScreenContext } from '../utils/screen-context';
+
+/** Declares an endpoint of a service: POST, the common headers, 200 and 201 read, the default time limit. */
+export type ServiceDeclaration = <T>(
+  path: string,
+  read: ReplyReader<T>,
+) => EndpointDeclaration<T, string | null>;
+
+/** The declarations of a service whose requests take their token from `token`. */
+export function serviceDeclaration(token: TokenSource<string | null>): ServiceDeclaration {
+  return (path, read) => ({
+    path,
+    token,
+    headers: commonHeaders,
+    read,
+    timeoutMs: defaultRequestTimeoutMs,
+  });
+}
+
+/**
+ * A read made for a screen: the answer as read, whatever its code; a
+ * failure on the way by step 7 (its text and `SilentAbort` while the screen
+ * is shown, null once it is gone); another status or no token, null. The
+ * read ends with the screen's owner.
+ */
+export async function readForScreen<T>(
+  pipeline: RequestPipeline,
+  context: ScreenContext | null,
+  endpoint: Endpoint<T, string | null, 'read'>,
+  request: RequestModel,
+): Promise<T | null> {
+  const outcome = await pipeline.send(endpoint, request, { owner: context?.owner ?? null });
+  switch (outcome.kind) {
+    case 'answered':
+      return outcome.value;
+    case 'failed':
+      return failOrFallback(context, outcome.error, null);
+    default:
+      return null;
+  }
+}
+
+export type WriteVerdict =
+  | { readonly kind: 'accepted' }
+  /** Refused, with the server's reason to show. */
+  | { readonly kind: 'refused'; readonly reason: string }
+  /** Refused with no text to show: the answer does not read as a refusal either. */
+  | { readonly kind: 'refusedWithoutReason'; readonly error: FormatError };
+
+/**
+ * Judges the decoded answer by its "errorCode" as decoded: only the number 0
+ * accepts (the text "0", null or a missing code refuse). A refusal carries
+ * "errorMessage" when it is a text.
+ */
+export function judgeWrite(json: JsonMap): WriteVerdict {
+  if (json.errorCode === 0) return { kind: 'accepted' };
+  try {
+    return { kind: 'refused', reason: readString(json, 'errorMessage') };
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    return { kind: 'refusedWithoutReason', error };
+  }
+}
+
+/** An answer as the pipeline gives it back. */
+interface Answer {
+  readonly url: string;
+  readonly requestBody: string;
+  readonly status: number;
+  readonly reply: { readonly body: string };
+}
+
+/** The API-error block of an answer the operation refuses: its status and the body's length. */
+export function logRefusedAnswer(answer: Answer): void {
+  logApiError(answer.url, answer.requestBody, {
+    statusCode: answer.status,
+    responseBody: answer.reply.body,
+  });
+}
+
+/** The API-error block of an answer that turned out not to read. */
+export function logUnreadableAnswer(answer: Answer, error: unknown): void {
+  logApiError(answer.url, answer.requestBody, { error: errorText(error) });
+}
