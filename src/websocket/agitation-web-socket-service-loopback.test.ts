@@ -10,7 +10,10 @@ import { startTestBackend, type DevBackend } from '../test-support/dev-backend';
 import { RetargetedHttpClient } from '../test-support/retargeted-http-client';
 import { useRealHttpClient, useRealTimers } from '../test-support/test-isolation';
 import { WsWebSocketFactory } from '../test-support/ws-web-socket-factory';
+import { AgitationPlayerWebSocketService } from './agitation-player-web-socket-service';
 import { AgitationWebSocketService } from './agitation-web-socket-service';
+import { DeviceStatusMessage } from './device-status-message';
+import type { DeviceStatusUpdateMessage } from './device-status-update-message';
 import { TreatmentCommandFailedMessage } from './treatment-command-failed-message';
 
 let backend: DevBackend;
@@ -92,7 +95,7 @@ function record(): string[] {
 
 /** Pushes `frames` in order, then waits for their deliveries. */
 async function push(...frames: string[]): Promise<void> {
-  for (const frame of frames) expect(backend.harness.pushFrame(frame)).toBe(1);
+  for (const frame of frames) expect(backend.harness.pushStaffFrame(frame, 1)).toBe(1);
   await pause(80);
 }
 
@@ -321,6 +324,22 @@ describe('sets and streams for real frames', () => {
     expect(s.lastFailedTreatmentCommandFor('r3')).toBeNull();
     expect(s.identity?.role).toBe('admin');
   });
+});
+
+test("a bedside device's status reaches staff with the resident and the facility", async () => {
+  await connected();
+  const device = AgitationPlayerWebSocketService.instance;
+  await device.connect(1, 'demo-resident-01');
+  const received: DeviceStatusUpdateMessage[] = [];
+  service().deviceStatusUpdates.listen((m) => received.push(m));
+  device.sendDeviceStatus(
+    new DeviceStatusMessage({ garmin: 'streaming', spotify: 'idle', timestamp: at, battery: 64 }),
+  );
+  await pause(80);
+  device.reset();
+  expect(received.map((m) => [m.userId, m.facilityId, m.spotify, m.battery])).toEqual([
+    ['demo-resident-01', 1, 'idle', 64],
+  ]);
 });
 
 test('the service sends nothing but its ping', async () => {
