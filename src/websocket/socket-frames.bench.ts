@@ -76,7 +76,7 @@ function deliverer(frames: readonly string[]): () => Promise<void> {
 export async function runSocketFramesBench(): Promise<void> {
   const cases: [string, string[]][] = [
     ['integers only', burst(String(at))],
-    ['with fractions', burst(`${at}.25`)],
+    ['with fractions', burst(`${at}.0`)],
   ];
   for (const [name, frames] of cases) {
     const run = deliverer(frames);
