@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 import { startAgitationPushes } from './agitation-pushes.ts';
+import { startStaffPushes } from './staff-pushes.ts';
 import type { DevClock, DevState, SocketIdentity } from './state.ts';
 import type {
   DevBackendHarness,
@@ -34,10 +35,18 @@ interface LiveWebSocket {
   readonly socket: WebSocket;
   /** The connection under it, for faults the WebSocket API cannot make. */
   readonly connection: Socket;
+  /** Who its token was handed to. */
+  readonly identity: SocketIdentity;
 }
 
 /** Agitation pushes to bedside devices (`npm start`). */
 export interface AgitationPushOptions {
+  readonly everyMs: number;
+  readonly clock: DevClock;
+}
+
+/** Staff news pushed to staff devices (`npm start`). */
+export interface StaffPushOptions {
   readonly everyMs: number;
   readonly clock: DevClock;
 }
@@ -123,6 +132,12 @@ export class Facility implements DevBackendHarness {
     return open.length;
   }
 
+  pushStaffFrame(frame: string, facilityId?: number): number {
+    const staff = this.staffSockets(facilityId);
+    for (const { socket } of staff) socket.send(frame);
+    return staff.length;
+  }
+
   closeWebSockets(code: number): void {
     for (const { socket } of this.openSockets()) socket.close(code);
   }
@@ -201,7 +216,9 @@ export class Facility implements DevBackendHarness {
    * Serves an accepted "/ws" connection: records its text frames and the
    * code it is closed with, answers "ping" with "pong" and the stop frames
    * with their receipts (unless held), and pushes agitation to a bedside
-   * device when `pushes` is given.
+   * device when `pushes` is given and staff news to a staff device when
+   * `staffPushes` is. A bedside device's "device_status" goes on to the
+   * staff devices of its facility, naming the resident and the facility.
    */
   addWebSocket(
     request: IncomingMessage,
@@ -209,6 +226,7 @@ export class Facility implements DevBackendHarness {
     connection: Socket,
     identity: SocketIdentity,
     pushes?: AgitationPushOptions,
+    staffPushes?: StaffPushOptions,
   ): void {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const live: LiveWebSocket = {
@@ -221,13 +239,14 @@ export class Facility implements DevBackendHarness {
       },
       socket,
       connection,
+      identity,
     };
     this.sockets.push(live);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const text = Buffer.from(data as Buffer).toString('utf8');
       live.record.frames.push(text);
-      this.answer(socket, text);
+      this.answer(live, text);
     });
     const stopPushes =
       pushes && identity.role === 'patient'
@@ -239,8 +258,18 @@ export class Facility implements DevBackendHarness {
             pushes.everyMs,
           )
         : () => undefined;
+    const stopStaffPushes =
+      staffPushes && identity.role === 'admin'
+        ? startStaffPushes(
+            (frame) => socket.send(frame),
+            () => this.state,
+            staffPushes.clock,
+            staffPushes.everyMs,
+          )
+        : () => undefined;
     socket.on('close', (code) => {
       stopPushes();
+      stopStaffPushes();
       live.record.closeCode = code;
       live.record.closed = true;
     });
@@ -248,9 +277,22 @@ export class Facility implements DevBackendHarness {
     socket.on('error', () => undefined);
   }
 
-  private answer(socket: WebSocket, text: string): void {
+  private answer({ socket, identity }: LiveWebSocket, text: string): void {
     const frame = decodeFrame(text);
     if (frame === null) return;
+    if (frame.type === 'device_status' && identity.role === 'patient') {
+      const { type, ...report } = frame;
+      this.pushStaffFrame(
+        JSON.stringify({
+          type,
+          user_id: identity.userId,
+          facility_id: identity.facilityId,
+          ...report,
+        }),
+        identity.facilityId,
+      );
+      return;
+    }
     if (frame.type === 'ping') {
       socket.send('{"type":"pong"}');
       return;
@@ -263,6 +305,14 @@ export class Facility implements DevBackendHarness {
 
   private openSockets(): LiveWebSocket[] {
     return this.sockets.filter((s) => !s.record.closed);
+  }
+
+  private staffSockets(facilityId: number | undefined): LiveWebSocket[] {
+    return this.openSockets().filter(
+      ({ identity }) =>
+        identity.role === 'admin' &&
+        (facilityId === undefined || identity.facilityId === facilityId),
+    );
   }
 
   releaseConnections(): void {

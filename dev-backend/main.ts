@@ -19,6 +19,8 @@ export async function startDemoBackend(port = 8787) {
     createState: createDemoState,
     // The bedside device's chart and warnings move while someone looks.
     agitationPushMs: 15_000,
+    // And the dashboard's news.
+    staffPushMs: 10_000,
   });
 }
 

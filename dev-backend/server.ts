@@ -286,6 +286,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const webSockets = new WebSocketServer({ noServer: true });
   const pushes =
     options.agitationPushMs === undefined ? undefined : { everyMs: options.agitationPushMs, clock };
+  const staffPushes =
+    options.staffPushMs === undefined ? undefined : { everyMs: options.staffPushMs, clock };
   server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const headers = flattenHeaders(request.headers);
@@ -313,7 +315,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         return;
       }
       webSockets.handleUpgrade(request, socket, head, (ws) =>
-        facility.addWebSocket(request, ws, socket, identity, pushes),
+        facility.addWebSocket(request, ws, socket, identity, pushes, staffPushes),
       );
     });
   });

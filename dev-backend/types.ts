@@ -21,6 +21,12 @@ export interface DevBackendOptions {
    * (ms), for its resident (`npm start`); default: no pushes.
    */
   readonly agitationPushMs?: number;
+  /**
+   * Push staff news (agitation, baseline progress, reminders, results
+   * ready) for the facility's residents to each staff device's socket this
+   * often (ms) (`npm start`); default: no pushes.
+   */
+  readonly staffPushMs?: number;
 }
 
 export interface DevBackend {
@@ -78,6 +84,11 @@ export interface DevBackendHarness {
   readonly webSockets: readonly RecordedWebSocket[];
   /** Sends a text frame on every open connection; returns how many got it. */
   pushFrame(frame: string): number;
+  /**
+   * Sends a text frame on every open staff ("admin") connection, of the
+   * facility `facilityId` when given; returns how many got it.
+   */
+  pushStaffFrame(frame: string, facilityId?: number): number;
   /** Closes every open connection with `code`. */
   closeWebSockets(code: number): void;
   /** Cuts every open connection without a close. */

@@ -201,3 +201,58 @@ test("with pushes on, a bedside device's resident gets agitation pushes that alt
     await demo.close();
   }
 });
+
+describe('staff connections', () => {
+  test("a bedside device's status reaches the staff of its facility only, naming resident and facility", async () => {
+    const device = client(await tokenFor());
+    const staff = client(await tokenFor({ ...identity, user_id: 's1', role: 'admin' }));
+    const elsewhere = client(
+      await tokenFor({ ...identity, user_id: 's2', role: 'admin', facility_id: 5 }),
+    );
+    const otherDevice = client(await tokenFor({ ...identity, user_id: 'resident-2' }));
+    await Promise.all([device.open, staff.open, elsewhere.open, otherDevice.open]);
+
+    device.ws.send(
+      '{"type":"device_status","timestamp":5,"battery":70,"devices":{"spotify":"idle"}}',
+    );
+    await waitFor(() => staff.received.length === 1);
+    expect(staff.received).toEqual([
+      '{"type":"device_status","user_id":"resident-1","facility_id":4,"timestamp":5,"battery":70,"devices":{"spotify":"idle"}}',
+    ]);
+    expect(backend.harness.pushStaffFrame('{"type":"reminder"}', 4)).toBe(1);
+    expect(backend.harness.pushStaffFrame('{"type":"pong"}')).toBe(2);
+    await waitFor(() => elsewhere.received.length === 1);
+    expect([device.received, otherDevice.received, elsewhere.received]).toEqual([
+      [],
+      [],
+      ['{"type":"pong"}'],
+    ]);
+  });
+
+  test('with staff pushes on, a staff device gets news of the demo residents in turn', async () => {
+    const demo = await startDevBackend({ createState: createDemoState, staffPushMs: 20 });
+    try {
+      const staff = client(
+        await tokenFor({ ...identity, user_id: 's', role: 'admin' }, demo),
+        demo,
+      );
+      const device = client(
+        await tokenFor({ ...identity, user_id: 'demo-resident-01', role: 'patient' }, demo),
+        demo,
+      );
+      await Promise.all([staff.open, device.open]);
+      await waitFor(() => staff.received.length >= 4);
+      const frames = staff.received.map((text) => JSON.parse(text) as Record<string, unknown>);
+      expect(frames.slice(0, 4).map((frame) => frame.type)).toEqual([
+        'agitation_update',
+        'baseline_progress',
+        'reminder',
+        'results_ready',
+      ]);
+      expect(new Set(frames.slice(0, 2).map((frame) => frame.user_id)).size).toBe(2);
+      expect(device.received).toEqual([]);
+    } finally {
+      await demo.close();
+    }
+  });
+});

@@ -27,6 +27,9 @@ const benches: Record<string, BenchModule[]> = {
       where: 'browser',
     },
   ],
+  'socket-frames': [
+    { module: '/src/websocket/socket-frames.bench.ts', run: 'runSocketFramesBench', where: 'node' },
+  ],
   store: [{ module: '/src/utils/keyed-store.bench.ts', run: 'runKeyedStoreBench', where: 'node' }],
   decode: [{ module: '/src/model/json-decode.bench.ts', run: 'runDecodeBench', where: 'node' }],
 };

@@ -26,3 +26,19 @@ export const serviceConnectivityStates: readonly ServiceConnectivityState[] = [
 export function serviceConnectivityStateFromWire(value: unknown): ServiceConnectivityState | null {
   return serviceConnectivityStates.find((state) => state === value) ?? null;
 }
+
+/**
+ * Why a remote start was not confirmed in time by the resident's device,
+ * judged from its status frames.
+ */
+export const TreatmentStartUnconfirmedReason = {
+  /** No status frame of the resident within the last 15 s: the device stopped reporting. */
+  tabletAppearsAsleep: 'tabletAppearsAsleep',
+  /** A fresh status frame whose music state is not streaming: the music did not start. */
+  didNotPlayOnTablet: 'didNotPlayOnTablet',
+  /** No status frame of the resident was ever received. */
+  unknown: 'unknown',
+} as const;
+
+export type TreatmentStartUnconfirmedReason =
+  (typeof TreatmentStartUnconfirmedReason)[keyof typeof TreatmentStartUnconfirmedReason];
