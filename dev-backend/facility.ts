@@ -8,6 +8,7 @@ import type { WebSocket } from 'ws';
 import { startAgitationPushes } from './agitation-pushes.ts';
 import { startStaffPushes } from './staff-pushes.ts';
 import type { DevClock, DevState, SocketIdentity } from './state.ts';
+import { setTreatmentNews } from './state/sockets.ts';
 import type {
   DevBackendHarness,
   RecordedRequest,
@@ -51,6 +52,10 @@ export interface StaffPushOptions {
   readonly clock: DevClock;
 }
 
+/** How often a stop is sent again to the device until it acknowledges it, and how many times. */
+const stopResendMs = 2_000;
+const stopResendLimit = 15;
+
 /** A frame header with a reserved opcode: the client fails the connection as broken. */
 const brokenFrame = Buffer.from([0x83, 0x00]);
 
@@ -81,7 +86,18 @@ export class Facility implements DevBackendHarness {
   /** Releases of connections held open by delays and hangs. */
   private readonly held = new Set<() => void>();
   private receiptsHeld = false;
-  state: DevState;
+  /** Stops sent to a device and not yet acknowledged, by command id: their re-send timers. */
+  private readonly pendingStops = new Map<string, ReturnType<typeof setInterval>>();
+  private _state!: DevState;
+
+  get state(): DevState {
+    return this._state;
+  }
+
+  set state(next: DevState) {
+    this._state = next;
+    setTreatmentNews(next, (userId, update) => this.tellTreatment(userId, update));
+  }
 
   /** `onReset` runs after `reset()`: the default facility's reset also drops the made ones. */
   constructor(id: string, createState: () => DevState, onReset: () => void = () => undefined) {
@@ -277,9 +293,47 @@ export class Facility implements DevBackendHarness {
     socket.on('error', () => undefined);
   }
 
+  /**
+   * An accepted treatment action reaches the staff devices and the
+   * resident's own device as "treatment_update"; a stop (it carries a
+   * "command_id") goes to the device again every 2 s until it acknowledges
+   * it, the device goes away, or 15 tries have passed.
+   */
+  private tellTreatment(userId: string, update: Readonly<Record<string, unknown>>): void {
+    const frame = JSON.stringify({ type: 'treatment_update', ...update });
+    this.pushStaffFrame(frame);
+    const devices = (): LiveWebSocket[] =>
+      this.openSockets().filter(
+        ({ identity }) => identity.role === 'patient' && identity.userId === userId,
+      );
+    for (const { socket } of devices()) socket.send(frame);
+    const commandId = update.command_id;
+    if (typeof commandId !== 'string') return;
+    let tries = 0;
+    const timer = setInterval(() => {
+      const open = devices();
+      tries += 1;
+      if (open.length === 0 || tries > stopResendLimit) {
+        this.forgetStop(commandId);
+        return;
+      }
+      for (const { socket } of open) socket.send(frame);
+    }, stopResendMs);
+    timer.unref?.();
+    this.pendingStops.set(commandId, timer);
+  }
+
+  private forgetStop(commandId: string): void {
+    clearInterval(this.pendingStops.get(commandId));
+    this.pendingStops.delete(commandId);
+  }
+
   private answer({ socket, identity }: LiveWebSocket, text: string): void {
     const frame = decodeFrame(text);
     if (frame === null) return;
+    if (frame.type === 'stop_ack' && typeof frame.command_id === 'string') {
+      this.forgetStop(frame.command_id);
+    }
     if (frame.type === 'device_status' && identity.role === 'patient') {
       const { type, ...report } = frame;
       this.pushStaffFrame(
@@ -316,6 +370,7 @@ export class Facility implements DevBackendHarness {
   }
 
   releaseConnections(): void {
+    for (const commandId of [...this.pendingStops.keys()]) this.forgetStop(commandId);
     for (const release of [...this.held]) release();
     for (const { socket } of this.sockets) socket.terminate();
     this.sockets = [];

@@ -3,7 +3,9 @@
 // accepted command answers with the resident's session fields; one that does
 // not fit the session's state is refused in a 200 answer; more extra time
 // than the cap allows is a 400 whose message names the cap.
-import type { DevResident } from '../state.ts';
+import { randomUUID } from 'node:crypto';
+import type { DevResident, DevState } from '../state.ts';
+import { treatmentNewsOf } from '../state/sockets.ts';
 import {
   authenticatedRoute,
   refusal,
@@ -100,6 +102,43 @@ function ignoreAlert(resident: DevResident): RouteReply {
   return accepted(resident, 'Alert dismissed');
 }
 
+/** What an accepted command tells the sockets, by action; commands without news are absent. */
+const newsActions: Readonly<Record<string, string>> = {
+  start_music: 'started',
+  stop_music: 'stopped',
+  extend_time: 'extended',
+};
+
+/**
+ * Tells the resident's device and the staff devices about an accepted
+ * session command, as the backend does: a "treatment_update" with the
+ * session fields; a stop carries a "command_id" that the device acknowledges.
+ */
+function announce(
+  state: DevState,
+  resident: DevResident,
+  action: string,
+  body: { manager_id?: string | null; origin?: string | null },
+  now: number,
+): void {
+  const news = newsActions[action];
+  const tell = treatmentNewsOf(state);
+  if (news === undefined || tell === null) return;
+  const { row, status } = resident;
+  tell(row.user_id, {
+    user_id: row.user_id,
+    action: news,
+    timestamp: now,
+    manager_id: body.manager_id ?? null,
+    treatment_start_timestamp: status.treatment_start_timestamp,
+    treatment_duration_minutes: status.treatment_duration_minutes,
+    treatment_paused_at: status.treatment_paused_at,
+    treatment_paused_total_ms: status.treatment_paused_total_ms,
+    origin: body.origin ?? 'remote',
+    ...(news === 'stopped' ? { command_id: randomUUID() } : {}),
+  });
+}
+
 const treatmentAction = authenticatedRoute({
   path: '/api/treatment-action',
   body: {
@@ -115,9 +154,24 @@ const treatmentAction = authenticatedRoute({
     const { body, state } = context;
     const resident = state.residents.get(body.user_id);
     if (!resident) return refusal(404, 'Patient not found');
+    const reply = command(resident, body, context.now());
+    const answer = reply.body as { errorCode?: unknown } | undefined;
+    if (reply.status === 200 && answer?.errorCode === 0) {
+      announce(state, resident, body.action, body, context.now());
+    }
+    return reply;
+  },
+});
+
+function command(
+  resident: DevResident,
+  body: { action: string; delay_minutes?: number | null },
+  now: number,
+): RouteReply {
+  {
     switch (body.action) {
       case 'start_music':
-        return start(resident, context.now());
+        return start(resident, now);
       case 'stop_music':
         return stop(resident);
       case 'extend_time':
@@ -134,7 +188,7 @@ const treatmentAction = authenticatedRoute({
       default:
         return refusal(400, 'Unknown action');
     }
-  },
-});
+  }
+}
 
 export const treatmentRoutes: readonly Route[] = [treatmentAction];
