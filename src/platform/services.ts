@@ -23,6 +23,7 @@ import type { PushTokenSource } from './push/types';
 import type { SystemUi } from './orientation/types';
 import type { LocaleReader } from './locale/types';
 import type { BluetoothKeepAlivePlugin } from './bluetooth-keepalive/types';
+import type { NativeSpotifySdkPlugin } from './native-spotify-sdk/types';
 import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
   clock: Clock;
@@ -52,6 +53,8 @@ export interface PlatformServices {
   locale: LocaleReader;
   /** The "bluetooth_keepalive" channel (a plugin proxy: never resolve a promise with it). */
   bluetoothKeepAlive: BluetoothKeepAlivePlugin;
+  /** The "native_spotify_sdk" channel (a plugin proxy: never resolve a promise with it). */
+  nativeSpotifySdk: NativeSpotifySdkPlugin;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -80,6 +83,7 @@ const slotNames = Object.keys({
   systemUi: true,
   locale: true,
   bluetoothKeepAlive: true,
+  nativeSpotifySdk: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */

@@ -9,6 +9,7 @@ import { SimulatedFirebaseApp } from '../platform/firebase/firebase-app-simulato
 import { SignedOutIdTokenSource } from '../platform/firebase/signed-out-id-token-source';
 import { SimulatedAppLifecycle } from '../platform/lifecycle/simulated-app-lifecycle';
 import { FixedLocaleReader } from '../platform/locale/fixed-locale-reader';
+import { NativeSpotifySdkSimulator } from '../platform/native-spotify-sdk/native-spotify-sdk-simulator';
 import { NavigatorStack } from '../platform/navigation/navigator-stack';
 import { ReachabilitySimulator } from '../platform/network/reachability-simulator';
 import { SimulatedSystemUi } from '../platform/orientation/simulated-system-ui';
@@ -34,7 +35,7 @@ import { FakeToaster } from './fake-toaster';
  * request to it fails, and fails the test: see the setup), recording crash
  * reporter and toaster, empty in-memory preferences, a random source that
  * always draws 0, a lifecycle in the foreground, and the simulators
- * of everything else.
+ * of everything else (the music app's channel answers every call).
  */
 export function createTestPlatformServices(): PlatformServices {
   const clock = new FakeClock();
@@ -62,5 +63,6 @@ export function createTestPlatformServices(): PlatformServices {
     systemUi: new SimulatedSystemUi(),
     locale: new FixedLocaleReader('en-US'),
     bluetoothKeepAlive: new FakeKeepAliveChannel(),
+    nativeSpotifySdk: new NativeSpotifySdkSimulator({ logLimit: Infinity }),
   };
 }
