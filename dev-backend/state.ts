@@ -13,6 +13,15 @@ import {
   type UserSeed,
 } from './state/accounts.ts';
 import {
+  createResidentDeviceState,
+  musicFiltersSchema,
+  residentDeviceSeedSchema,
+  seedResidentDevices,
+  type MusicFilters,
+  type ResidentDeviceSeed,
+  type ResidentDeviceState,
+} from './state/resident-device.ts';
+import {
   createResidentsState,
   residentSeedSchema,
   seedResidents,
@@ -32,6 +41,16 @@ export type {
   ResidentStatus,
   RosterRow,
 } from './state/residents.ts';
+export type {
+  DevPlaylist,
+  MusicFilters,
+  PlaybackReport,
+  ResidentAttributes,
+  ResidentDevice,
+  ResidentDeviceSeed,
+  ResidentOauth,
+  ResidentSettings,
+} from './state/resident-device.ts';
 
 export interface DevCredentials {
   /** The backend account id the app sends as "account_id". */
@@ -54,7 +73,7 @@ export interface FacilityProfile {
   is_pcc_enabled: boolean;
 }
 
-export interface DevState extends AccountsState, ResidentsState {
+export interface DevState extends AccountsState, ResidentsState, ResidentDeviceState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -76,6 +95,8 @@ export interface Seed {
   readonly facility?: SeedOf<FacilityProfile> | null;
   readonly users?: readonly UserSeed[] | null;
   readonly residents?: readonly ResidentSeed[] | null;
+  readonly residentDevices?: readonly ResidentDeviceSeed[] | null;
+  readonly musicFilters?: SeedOf<MusicFilters> | null;
 }
 
 /** A seed as the control endpoint takes it. */
@@ -87,6 +108,8 @@ export const seedSchema = {
   }),
   users: optional([userSeedSchema]),
   residents: optional([residentSeedSchema]),
+  residentDevices: optional([residentDeviceSeedSchema]),
+  musicFilters: musicFiltersSchema,
 } as const;
 
 export function createDevState(setup: Partial<StateSetup> = {}): DevState {
@@ -96,6 +119,7 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     facility: { facility_id: 1, is_centralized: false, is_pcc_enabled: false },
     ...createAccountsState(),
     ...createResidentsState(),
+    ...createResidentDeviceState(),
   };
 }
 
@@ -107,6 +131,7 @@ export function applySeed(state: DevState, seed: Seed): void {
   }
   seedUsers(state, seed.users ?? []);
   seedResidents(state, seed.residents ?? []);
+  seedResidentDevices(state, seed.residentDevices ?? [], seed.musicFilters);
 }
 
 /** The demo facility of `npm start`, its times relative to the clock's now. */

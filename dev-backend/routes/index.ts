@@ -3,7 +3,8 @@
 // music, results, notes, observations, ...); a method and path that two areas
 // both declare stops the backend at start-up.
 import { accountRoutes } from './accounts.ts';
+import { residentDeviceRoutes } from './resident-device.ts';
 import { mergeRoutes } from './route.ts';
 import { staffRoutes } from './staff.ts';
 
-export const routeTable = mergeRoutes(accountRoutes, staffRoutes);
+export const routeTable = mergeRoutes(accountRoutes, staffRoutes, residentDeviceRoutes);
