@@ -7,6 +7,7 @@ import { buildSettings } from '../config/build-settings';
 import { accessTokenSource } from '../domain/user_auth/user-auth-repository';
 import { globals } from '../globals';
 import { backendAccountId } from '../model/account-user-body';
+import { AiStatusRequest } from '../model/ai-status-request';
 import { AiStatusResponse } from '../model/ai-status-response';
 import { GetManagerDataResponse } from '../model/get-manager-data-response';
 import { GetPatientRequestModel } from '../model/get-patient-request-model';
@@ -47,12 +48,6 @@ export interface ResearcherBioMetric {
 class StaffUserRequest extends model('staff user request', {
   userId: ['user_id', text],
   accountId: ['account_id', backendAccountId],
-}) {}
-
-/** "account_id", "user_id" (a resident). */
-class AiStatusRequest extends model('AI status request', {
-  accountId: ['account_id', backendAccountId],
-  userId: ['user_id', text],
 }) {}
 
 /** "user_id" (the saved one, null when none is saved), "account_id", "profile_type". */
