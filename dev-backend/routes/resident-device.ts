@@ -5,7 +5,7 @@
 // actions, which the treatment route applies.
 import { randomBytes } from 'node:crypto';
 import type { DevResident, DevState, ResidentAttributes } from '../state.ts';
-import { attributesFrom, residentDeviceOf } from '../state/resident-device.ts';
+import { attributesFrom, attributesSchema, residentDeviceOf } from '../state/resident-device.ts';
 import { authenticatedRoute, refusal, type Route, type RouteReply } from './route.ts';
 
 const success = { errorCode: 0, errorMessage: 'Success' } as const;
@@ -248,16 +248,7 @@ const getUserAttributes = authenticatedRoute({
 /** Stores the resident's attributes as sent (null clears one). */
 const updateUserAttributes = authenticatedRoute({
   path: '/api/update-user-attributes',
-  body: {
-    user_id: 'id',
-    prefer_lang: 'string?',
-    gender: 'integer?',
-    day_of_birth: 'string?',
-    mrn: 'string?',
-    height_metric: 'number?',
-    weight_metric: 'number?',
-    is_metric: 'integer?',
-  },
+  body: { user_id: 'id', ...attributesSchema },
   handle: ({ body, state }) =>
     forResident(state, body.user_id, () => {
       const attributes: ResidentAttributes = attributesFrom(body);

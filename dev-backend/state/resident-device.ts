@@ -122,6 +122,17 @@ const playlistSchema = {
   tracks: ['id'],
 } as const;
 
+/** A resident's attributes as the attribute write sends them and a seed gives them. */
+export const attributesSchema = {
+  prefer_lang: 'string?',
+  gender: 'integer?',
+  day_of_birth: 'string?',
+  mrn: 'string?',
+  height_metric: 'number?',
+  weight_metric: 'number?',
+  is_metric: 'integer?',
+} as const;
+
 /** A resident device seed as the control endpoint takes it. */
 export const residentDeviceSeedSchema = {
   user_id: 'id',
@@ -136,15 +147,7 @@ export const residentDeviceSeedSchema = {
     genre: 'string?',
     year: 'string?',
   }),
-  attributes: optional({
-    prefer_lang: 'string?',
-    gender: 'integer?',
-    day_of_birth: 'string?',
-    mrn: 'string?',
-    height_metric: 'number?',
-    weight_metric: 'number?',
-    is_metric: 'integer?',
-  }),
+  attributes: optional(attributesSchema),
   oauth: optional({
     spotify: 'boolean?',
     garmin: 'boolean?',
