@@ -22,6 +22,15 @@ import {
   type RecordsState,
 } from './state/records.ts';
 import {
+  createResidentDeviceState,
+  musicFiltersSchema,
+  residentDeviceSeedSchema,
+  seedResidentDevices,
+  type MusicFilters,
+  type ResidentDeviceSeed,
+  type ResidentDeviceState,
+} from './state/resident-device.ts';
+import {
   createResidentsState,
   residentSeedSchema,
   seedResidents,
@@ -54,6 +63,16 @@ export type {
 export type { ResidentResults, ResultsSeed } from './state/results.ts';
 export type { DevNote } from './state/notes.ts';
 export type { PccResident, PccResidentSeed, ResidentDetails } from './state/records.ts';
+export type {
+  DevPlaylist,
+  MusicFilters,
+  PlaybackReport,
+  ResidentAttributes,
+  ResidentDevice,
+  ResidentDeviceSeed,
+  ResidentOauth,
+  ResidentSettings,
+} from './state/resident-device.ts';
 
 export interface DevCredentials {
   /** The backend account id the app sends as "account_id". */
@@ -84,7 +103,8 @@ export interface DevState
     ResultsState,
     SocketsState,
     RecordsState,
-    NotesState {
+    NotesState,
+    ResidentDeviceState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -110,6 +130,8 @@ export interface Seed {
   readonly results?: readonly ResultsSeed[] | null;
   /** The facility's PCC roster. */
   readonly pccResidents?: readonly PccResidentSeed[] | null;
+  readonly residentDevices?: readonly ResidentDeviceSeed[] | null;
+  readonly musicFilters?: SeedOf<MusicFilters> | null;
 }
 
 /** A seed as the control endpoint takes it. */
@@ -123,6 +145,8 @@ export const seedSchema = {
   residents: optional([residentSeedSchema]),
   results: optional([resultsSeedSchema]),
   pccResidents: optional([pccResidentSeedSchema]),
+  residentDevices: optional([residentDeviceSeedSchema]),
+  musicFilters: musicFiltersSchema,
 } as const;
 
 export function createDevState(setup: Partial<StateSetup> = {}): DevState {
@@ -137,6 +161,7 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     ...createSocketsState(),
     ...createRecordsState(),
     ...createNotesState(),
+    ...createResidentDeviceState(),
   };
 }
 
@@ -150,6 +175,7 @@ export function applySeed(state: DevState, seed: Seed): void {
   seedResidents(state, seed.residents ?? []);
   seedResults(state, seed.results ?? []);
   seedPccResidents(state, seed.pccResidents ?? []);
+  seedResidentDevices(state, seed.residentDevices ?? [], seed.musicFilters);
 }
 
 /** The demo facility of `npm start`, its times relative to the clock's now. */

@@ -7,6 +7,7 @@ import { observationRoutes } from './observations.ts';
 import { resultsRoutes } from './results.ts';
 import { noteRoutes } from './notes.ts';
 import { recordRoutes } from './records.ts';
+import { residentDeviceRoutes } from './resident-device.ts';
 import { mergeRoutes } from './route.ts';
 import { socketRoutes } from './sockets.ts';
 import { staffRoutes } from './staff.ts';
@@ -21,4 +22,5 @@ export const routeTable = mergeRoutes(
   recordRoutes,
   treatmentRoutes,
   noteRoutes,
+  residentDeviceRoutes,
 );

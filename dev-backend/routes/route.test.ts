@@ -19,6 +19,21 @@ describe('merge', () => {
     expect(() => mergeRoutes(residents, notes)).toThrow('Route registered twice: GET /api/b');
   });
 
+  test('a path ending in a named segment takes one segment there; a fixed path is found first', () => {
+    const table = mergeRoutes(
+      [route('GET', '/api/status/:userId'), route('GET', '/api/status/all')],
+      [route('POST', '/api/status/:userId')],
+    );
+    const [byId, all, posted] = table.routes;
+    expect(table.find('GET', '/api/status/a%2Fb%3Fc')).toBe(byId);
+    expect(table.find('GET', '/api/status/all')).toBe(all);
+    expect(table.find('POST', '/api/status/u1')).toBe(posted);
+    expect(table.find('DELETE', '/api/status/u1')).toBe('wrong method');
+    for (const path of ['/api/status/', '/api/status/a/b', '/api/statusx']) {
+      expect(table.find('GET', path)).toBeUndefined();
+    }
+  });
+
   test('one path may be served for two methods; another method is told apart from no route', () => {
     const table = mergeRoutes([route('POST', '/api/a')], [route('GET', '/api/a')]);
     expect(table.routes).toHaveLength(2);
@@ -190,6 +205,26 @@ describe('every route refuses alike', () => {
       expect(checks).not.toContain(reply.status);
     },
   );
+});
+
+test('a named segment reaches the handler decoded; one that does not decode is refused', async () => {
+  const table = mergeRoutes([
+    publicRoute({
+      method: 'GET',
+      path: '/api/status/:userId',
+      body: {},
+      handle: ({ params }) => ({ status: 200, body: params }),
+    }),
+  ]);
+  const route = table.routes[0];
+  const get = (path: string) =>
+    route.serve(
+      { method: 'GET', path, query: {}, headers: {}, rawBody: '{}', body: {} },
+      createDevState(),
+      { now: () => 0 },
+    );
+  expect(await get('/api/status/a%2Fb%3Fc')).toEqual({ status: 200, body: { userId: 'a/b?c' } });
+  expect((await get('/api/status/%E0%A4%A')).status).toBe(400);
 });
 
 test('a route without a body checks only the token', async () => {

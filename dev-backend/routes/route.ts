@@ -2,7 +2,8 @@
 // routes into one table. Every authenticated route refuses alike, before its
 // handler runs: 401 without a bearer token that "/api/init-sdk" handed out,
 // 400 for a body that does not fit its schema, 403 when the body's
-// "account_id" is not the backend's.
+// "account_id" is not the backend's. A path may end in one named segment
+// (":userId"), which the handler gets decoded.
 import { timingSafeEqual } from 'node:crypto';
 import { checkBody, type BodySchema, type Infer } from '../schema.ts';
 import type { DevClock, DevState } from '../state.ts';
@@ -23,6 +24,8 @@ export interface RouteContext<B> {
   readonly request: RecordedRequest;
   /** The body, checked against the route's schema. */
   readonly body: B;
+  /** The path's named segment, decoded ({} for a path without one). */
+  readonly params: Readonly<Record<string, string>>;
   /** The state of the facility the request belongs to. */
   readonly state: DevState;
   /** The backend clock's now, ms since the epoch: for every time a route writes. */
@@ -33,7 +36,10 @@ type Handler<B> = (context: RouteContext<B>) => RouteReply | Promise<RouteReply>
 
 export interface Route {
   readonly method: Method;
+  /** The path as declared; one ending in ":name" stands for any one segment there. */
   readonly path: string;
+  /** Whether a request's path (as received, still encoded) is this route's. */
+  matches(path: string): boolean;
   /** Needs a bearer token that "/api/init-sdk" handed out. */
   readonly authenticated: boolean;
   /** The body's shape; null for a route without a body. */
@@ -69,6 +75,36 @@ function knownBearer(request: RecordedRequest, state: DevState): boolean {
   return state.issuedAccessTokens.some((token) => sameText(given, token));
 }
 
+/** A path's fixed part, and the name of the segment that ends it when it has one. */
+interface PathForm {
+  readonly prefix: string;
+  readonly param: string | null;
+}
+
+function pathForm(path: string): PathForm {
+  const match = /^(.*\/):([A-Za-z]\w*)$/.exec(path);
+  return match ? { prefix: match[1], param: match[2] } : { prefix: path, param: null };
+}
+
+/** The encoded segment a path gives the form's parameter; undefined when the path is not the form's. */
+function segmentOf(form: PathForm, path: string): string | undefined {
+  if (form.param === null) return path === form.prefix ? '' : undefined;
+  if (!path.startsWith(form.prefix)) return undefined;
+  const segment = path.slice(form.prefix.length);
+  return segment === '' || segment.includes('/') ? undefined : segment;
+}
+
+/** The form's parameter, decoded; null when the segment does not decode. */
+function paramsOf(form: PathForm, path: string): Record<string, string> | null {
+  const segment = segmentOf(form, path);
+  if (form.param === null || segment === undefined) return {};
+  try {
+    return { [form.param]: decodeURIComponent(segment) };
+  } catch {
+    return null;
+  }
+}
+
 interface RouteSpec<S> {
   readonly method?: Method;
   readonly path: string;
@@ -81,22 +117,26 @@ function declare<S extends BodySchema | null>(
   handle: (context: RouteContext<unknown>) => RouteReply | Promise<RouteReply>,
 ): Route {
   const { path, body: schema } = spec;
+  const form = pathForm(path);
   return {
     method: spec.method ?? 'POST',
     path,
+    matches: (requested) => segmentOf(form, requested) !== undefined,
     authenticated,
     body: schema,
     async serve(request, state, clock) {
       if (authenticated && !knownBearer(request, state)) {
         return refusal(401, 'Invalid or missing access token');
       }
+      const params = paramsOf(form, request.path);
+      if (params === null) return refusal(400, 'The path does not decode');
       let body: unknown = undefined;
       if (schema !== null) {
         const checked = checkBody(schema, request.body);
         if (!checked.ok) return refusal(400, checked.message);
         body = checked.value;
       }
-      return handle({ request, body, state, now: () => clock.now() });
+      return handle({ request, body, params, state, now: () => clock.now() });
     },
   };
 }
@@ -138,7 +178,10 @@ export interface RouteTable {
   find(method: string, path: string): Route | 'wrong method' | undefined;
 }
 
-/** One table from the areas' routes; a method and path declared twice stops the start. */
+/**
+ * One table from the areas' routes; a method and path declared twice stops
+ * the start. A fixed path is found before one with a named segment.
+ */
 export function mergeRoutes(...areas: readonly (readonly Route[])[]): RouteTable {
   const byKey = new Map<string, Route>();
   const paths = new Set<string>();
@@ -149,12 +192,17 @@ export function mergeRoutes(...areas: readonly (readonly Route[])[]): RouteTable
     paths.add(route.path);
   }
   const routes = [...byKey.values()];
+  const withSegment = routes.filter((route) => pathForm(route.path).param !== null);
   return {
     routes,
     find(method, path) {
-      const route = byKey.get(`${method} ${path}`);
+      const route =
+        byKey.get(`${method} ${path}`) ??
+        withSegment.find((r) => r.method === method && r.matches(path));
       if (route) return route;
-      return paths.has(path) ? 'wrong method' : undefined;
+      return paths.has(path) || withSegment.some((r) => r.matches(path))
+        ? 'wrong method'
+        : undefined;
     },
   };
 }

@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevResident, DevState } from '../state.ts';
 import { treatmentNewsOf } from '../state/sockets.ts';
+import { applyBedsideTreatmentAction } from './resident-device.ts';
 import {
   authenticatedRoute,
   refusal,
@@ -107,6 +108,8 @@ const newsActions: Readonly<Record<string, string>> = {
   start_music: 'started',
   stop_music: 'stopped',
   extend_time: 'extended',
+  pause_music: 'paused',
+  resume_music: 'resumed',
 };
 
 /**
@@ -135,7 +138,8 @@ function announce(
     treatment_paused_at: status.treatment_paused_at,
     treatment_paused_total_ms: status.treatment_paused_total_ms,
     origin: body.origin ?? 'remote',
-    ...(news === 'stopped' ? { command_id: randomUUID() } : {}),
+    // Only a stop the device did not make itself waits for its acknowledgement.
+    ...(news === 'stopped' && body.origin !== 'bedside' ? { command_id: randomUUID() } : {}),
   });
 }
 
@@ -154,7 +158,12 @@ const treatmentAction = authenticatedRoute({
     const { body, state } = context;
     const resident = state.residents.get(body.user_id);
     if (!resident) return refusal(404, 'Patient not found');
-    const reply = command(resident, body, context.now());
+    // The bedside device reports what it did itself (its own start, a stop
+    // at the playlist's end, pauses made in the music app).
+    const reply =
+      body.origin === 'bedside'
+        ? applyBedsideTreatmentAction(state, body, context.now())
+        : command(resident, body, context.now());
     const answer = reply.body as { errorCode?: unknown } | undefined;
     if (reply.status === 200 && answer?.errorCode === 0) {
       announce(state, resident, body.action, body, context.now());

@@ -1,14 +1,11 @@
-// A resident's attributes as the bedside device reads and writes them:
-// gender, birth date, medical record number, height and weight.
+// A resident's attributes (gender, birth date, medical record number,
+// height, weight) as the attribute read returns them and the attribute
+// write sends them.
 import { backendAccountId } from './account-user-body';
-import { model, optionalInt, optionalNumber, optionalText, text } from './model-kit';
+import { fieldTable, model, optionalInt, optionalNumber, optionalText, text } from './model-kit';
 
-/** The reply of "/api/get-user-attributes". Height and weight are real numbers, 70 as well as 70.5. */
-export class UserAttributesResponseModel extends model('user attributes reply', {
-  errorCode: ['errorCode', optionalInt],
-  errorMessage: ['errorMessage', optionalText],
-  userId: ['user_id', optionalText],
-  accountId: ['account_id', optionalText],
+/** The attributes themselves, read and written alike; heights and weights are real numbers. */
+const attributeFields = fieldTable({
   preferLang: ['prefer_lang', optionalText],
   gender: ['gender', optionalInt],
   dayOfBirth: ['day_of_birth', optionalText],
@@ -17,17 +14,20 @@ export class UserAttributesResponseModel extends model('user attributes reply', 
   heightMetric: ['height_metric', optionalNumber],
   weightMetric: ['weight_metric', optionalNumber],
   isMetric: ['is_metric', optionalInt],
+});
+
+/** The reply of "/api/get-user-attributes". */
+export class UserAttributesResponseModel extends model('user attributes reply', {
+  errorCode: ['errorCode', optionalInt],
+  errorMessage: ['errorMessage', optionalText],
+  userId: ['user_id', optionalText],
+  accountId: ['account_id', optionalText],
+  ...attributeFields,
 }) {}
 
-/** The body of "/api/update-user-attributes"; every key written, an absent value as null. */
-export class UpdateUserAttributesRequest extends model('update-user-attributes request', {
+/** The body of "/api/update-user-attributes": every key written, an absent value as null. */
+export class UpdateUserAttributesRequest extends model('update user attributes request', {
   userId: ['user_id', text],
   accountId: ['account_id', backendAccountId],
-  preferLang: ['prefer_lang', optionalText],
-  gender: ['gender', optionalInt],
-  dayOfBirth: ['day_of_birth', optionalText],
-  mrn: ['mrn', optionalText],
-  heightMetric: ['height_metric', optionalNumber],
-  weightMetric: ['weight_metric', optionalNumber],
-  isMetric: ['is_metric', optionalInt],
+  ...attributeFields,
 }) {}

@@ -5,6 +5,7 @@ import { SimulatedCustomTabLauncher } from './browser-tab/simulated-custom-tab-l
 import type { CustomTabOptions } from './browser-tab/types';
 import type { CallLogOptions } from './call-log';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
+import { NativeSpotifySdkSimulator } from './native-spotify-sdk/native-spotify-sdk-simulator';
 import { SimulatedSystemUi } from './orientation/simulated-system-ui';
 import { SimulatedPermissions } from './permissions/simulated-permissions';
 import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
@@ -80,6 +81,13 @@ const simulators: [string, (options?: CallLogOptions) => Simulator][] = [
     (options) => {
       const sim = new BluetoothKeepAliveSimulator(options);
       return { call: () => sim.start(), log: () => sim.calls };
+    },
+  ],
+  [
+    'music app channel',
+    (options) => {
+      const sim = new NativeSpotifySdkSimulator(options);
+      return { call: () => sim.disconnectSpotify(), log: () => sim.calls };
     },
   ],
 ];

@@ -13,6 +13,7 @@ import { SignedOutIdTokenSource } from './firebase/signed-out-id-token-source';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
 import { DeviceLocaleReader } from './locale/device-locale-reader';
+import { NativeSpotifySdk } from './native-spotify-sdk/native-spotify-sdk-plugin';
 import { NavigatorStack } from './navigation/navigator-stack';
 import { CapacitorReachabilityChecker } from './network/capacitor-reachability';
 import { CapacitorSystemUi } from './orientation/capacitor-system-ui';
@@ -63,6 +64,7 @@ export function createDefaultServices(): PlatformServices {
     locale: new DeviceLocaleReader(),
     bluetoothKeepAlive: BluetoothKeepAlive,
     webSocket: new WhatwgWebSocketFactory(),
+    nativeSpotifySdk: NativeSpotifySdk,
   };
 }
 

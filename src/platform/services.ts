@@ -24,6 +24,7 @@ import type { SystemUi } from './orientation/types';
 import type { LocaleReader } from './locale/types';
 import type { BluetoothKeepAlivePlugin } from './bluetooth-keepalive/types';
 import type { WebSocketFactory } from './websocket/types';
+import type { NativeSpotifySdkPlugin } from './native-spotify-sdk/types';
 import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
   clock: Clock;
@@ -55,6 +56,8 @@ export interface PlatformServices {
   bluetoothKeepAlive: BluetoothKeepAlivePlugin;
   /** Opens the backend's WebSockets. */
   webSocket: WebSocketFactory;
+  /** The "native_spotify_sdk" channel (a plugin proxy: never resolve a promise with it). */
+  nativeSpotifySdk: NativeSpotifySdkPlugin;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -84,6 +87,7 @@ const slotNames = Object.keys({
   locale: true,
   bluetoothKeepAlive: true,
   webSocket: true,
+  nativeSpotifySdk: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */

@@ -9,6 +9,7 @@ import { globals } from '../globals';
 import { backendAccountId } from '../model/account-user-body';
 import { AgitationChartResponse } from '../model/agitation-chart-response';
 import { AddUserDataResponse } from '../model/add-user-data-response';
+import { AiStatusRequest } from '../model/ai-status-request';
 import { AiStatusResponse } from '../model/ai-status-response';
 import { AlertRatingRequestModel } from '../model/alert-rating-request-model';
 import { AlertRatingResponse } from '../model/alert-rating-response';
@@ -94,12 +95,6 @@ export interface ResearcherBioMetric {
 class StaffUserRequest extends model('staff user request', {
   userId: ['user_id', text],
   accountId: ['account_id', backendAccountId],
-}) {}
-
-/** "account_id", "user_id" (a resident). */
-class AiStatusRequest extends model('AI status request', {
-  accountId: ['account_id', backendAccountId],
-  userId: ['user_id', text],
 }) {}
 
 /** "user_id" (the saved one, null when none is saved), "account_id", "profile_type". */

@@ -9,6 +9,7 @@ import { SimulatedFirebaseApp } from '../platform/firebase/firebase-app-simulato
 import { SignedOutIdTokenSource } from '../platform/firebase/signed-out-id-token-source';
 import { SimulatedAppLifecycle } from '../platform/lifecycle/simulated-app-lifecycle';
 import { FixedLocaleReader } from '../platform/locale/fixed-locale-reader';
+import { NativeSpotifySdkSimulator } from '../platform/native-spotify-sdk/native-spotify-sdk-simulator';
 import { NavigatorStack } from '../platform/navigation/navigator-stack';
 import { ReachabilitySimulator } from '../platform/network/reachability-simulator';
 import { SimulatedSystemUi } from '../platform/orientation/simulated-system-ui';
@@ -35,8 +36,8 @@ import { FakeWebSocketFactory } from './fake-web-socket';
  * request to it fails, and fails the test: see the setup), recording crash
  * reporter and toaster, empty in-memory preferences, a random source that
  * always draws 0, a lifecycle in the foreground, fake WebSockets that
- * open only when the test says so, and the simulators
- * of everything else.
+ * open only when the test says so, and the simulators of everything else
+ * (the music app's channel answers every call).
  */
 export function createTestPlatformServices(): PlatformServices {
   const clock = new FakeClock();
@@ -65,5 +66,6 @@ export function createTestPlatformServices(): PlatformServices {
     locale: new FixedLocaleReader('en-US'),
     bluetoothKeepAlive: new FakeKeepAliveChannel(),
     webSocket: new FakeWebSocketFactory(),
+    nativeSpotifySdk: new NativeSpotifySdkSimulator({ logLimit: Infinity }),
   };
 }
