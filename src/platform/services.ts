@@ -23,6 +23,7 @@ import type { PushTokenSource } from './push/types';
 import type { SystemUi } from './orientation/types';
 import type { LocaleReader } from './locale/types';
 import type { BluetoothKeepAlivePlugin } from './bluetooth-keepalive/types';
+import type { GarminSdkPlugin } from './garmin/types';
 import type { WebSocketFactory } from './websocket/types';
 import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
@@ -55,6 +56,8 @@ export interface PlatformServices {
   bluetoothKeepAlive: BluetoothKeepAlivePlugin;
   /** Opens the backend's WebSockets. */
   webSocket: WebSocketFactory;
+  /** The wearable companion's "garmin_sdk" and event channels (a plugin proxy: never resolve a promise with it). */
+  garminSdk: GarminSdkPlugin;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -84,6 +87,7 @@ const slotNames = Object.keys({
   locale: true,
   bluetoothKeepAlive: true,
   webSocket: true,
+  garminSdk: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */
