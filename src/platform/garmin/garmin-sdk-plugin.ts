@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { registerProcessState } from '../../utils/process-state';
 import { UserPreferences } from '../../utils/user-preferences';
 import { systemClock, systemScheduler } from '../clock/system-clock';
 import { GarminSdkSimulator, demoWatchMap } from './garmin-sdk-simulator';
@@ -20,6 +21,10 @@ export function garminSdkWebSimulator(): GarminSdkSimulator {
   });
   return webSimulator;
 }
+
+// The plugin keeps the simulator it loaded, so a reset keeps the instance
+// and only returns it to its ordinary answers.
+registerProcessState('garmin web simulator', () => webSimulator?.reset());
 
 /**
  * The channels as a Capacitor plugin named as the native side names it. On

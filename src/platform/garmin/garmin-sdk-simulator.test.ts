@@ -187,3 +187,23 @@ describe('GarminSdkSimulator', () => {
     expect(await store.keys()).toEqual([]);
   });
 });
+
+it('reset returns it to its ordinary answers and stops its stream', async () => {
+  useFakePreferences();
+  const clock = new FakeClock();
+  const sdk = new GarminSdkSimulator({
+    clock,
+    scheduler: clock,
+    preferences: new UserPreferences(),
+    paired: demoWatchMap,
+  });
+  sdk.script('getPaired', { hang: true });
+  sdk.script('initialize', { delayMs: 5000 });
+  void sdk.initialize({ userId: 'r1' });
+  await sdk.connect_to_device({ deviceId: 'x' });
+  sdk.reset();
+  expect(clock.pendingCount).toBe(0);
+  expect(sdk.isStreaming).toBe(false);
+  expect(sdk.calls).toEqual([]);
+  expect((await sdk.getPaired()).value).toEqual(demoWatchMap);
+});

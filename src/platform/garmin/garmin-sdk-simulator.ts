@@ -152,10 +152,29 @@ export class GarminSdkSimulator extends WebPlugin implements GarminSdkPlugin {
     return this.listened.has(channel);
   }
 
+  /**
+   * Back to its ordinary answers: no scripts, no queued batches, no stream,
+   * no waiting answers, an empty call log. The paired and nearby watches and
+   * the listeners stay.
+   */
+  reset(): void {
+    this.scripts.clear();
+    this.batchQueue.length = 0;
+    this.calls.length = 0;
+    this.dropDelayedAnswers();
+    if (this.batchTimer && !this.batchTimer.isDisposed) this.batchTimer.cancel();
+    this.connectedDevice = null;
+    this.userId = null;
+  }
+
   /** Stops the stream; the simulator cannot stream again. Safe to call twice. */
   dispose(): void {
     this.disposed = true;
     this.batchTimer?.dispose();
+    this.dropDelayedAnswers();
+  }
+
+  private dropDelayedAnswers(): void {
     for (const cancel of this.delayed) cancel();
     this.delayed.clear();
   }

@@ -4,11 +4,10 @@
 // part of this app; the app relies only on the methods, arguments, results,
 // events and errors written here.
 
-/** A call or an event channel the native side refused: `code` names why. */
-export interface ChannelFailure {
-  readonly code: string;
-  readonly message?: string;
-}
+import type { ChannelFailure } from '../bluetooth-keepalive/types';
+
+/** A call or an event channel the native side refused: `code` names why (as on every channel of ours). */
+export type { ChannelFailure };
 
 /** A map as the channels carry it (texts, numbers, truth values, lists, maps, null). */
 export type ChannelMap = Readonly<Record<string, unknown>>;
