@@ -13,6 +13,8 @@ const buildEnv = {
   VITE_API_BASE_URL: `http://${backend}`,
   VITE_WS_URL: `ws://${backend}`,
   VITE_SPOTIFY_WEB_API_BASE: `http://${backend}/spotify-web-api`,
+  // The tests script the page's simulators (the wearable companion) through window.__cadoraSimulators.
+  VITE_SIMULATOR_PAGE_HANDLE: 'true',
 };
 
 export default defineConfig({

@@ -23,6 +23,7 @@ import { maybeStartBluetoothKeepAlive } from './bluetooth/bluetooth-keep-alive-l
 import { installDialogViews } from './dialogs/install-dialog-views';
 import { createDefaultServices, toolkitServices } from './platform/default-services';
 import { installAndroidBack, installBrowserBack } from './platform/navigation/system-back';
+import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './platform/page-handle';
 import { AgitationPlayerWebSocketService } from './websocket/agitation-player-web-socket-service';
 import {
   configurePlatformServices,
@@ -59,6 +60,7 @@ function showRoot(): void {
 async function main(): Promise<void> {
   // Before anything reads the registry.
   installPlatformServices(createDefaultServices);
+  if (wantsSimulatorPageHandle(import.meta.env)) installSimulatorPageHandle();
   await runStartup({
     bindToolkit,
     maybeStartBluetoothKeepAlive,

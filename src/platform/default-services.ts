@@ -8,6 +8,7 @@ import { BluetoothKeepAlive } from './bluetooth-keepalive/bluetooth-keepalive-pl
 import { CapacitorCustomTabLauncher } from './browser-tab/capacitor-custom-tab-launcher';
 import { systemClock, systemScheduler } from './clock/system-clock';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
+import { GarminSdk } from './garmin/garmin-sdk-plugin';
 import { FirebaseJsAppInitializer } from './firebase/firebase-app';
 import { SignedOutIdTokenSource } from './firebase/signed-out-id-token-source';
 import { FetchHttpClient } from './http/fetch-http-client';
@@ -65,6 +66,7 @@ export function createDefaultServices(): PlatformServices {
     bluetoothKeepAlive: BluetoothKeepAlive,
     webSocket: new WhatwgWebSocketFactory(),
     nativeSpotifySdk: NativeSpotifySdk,
+    garminSdk: GarminSdk,
   };
 }
 

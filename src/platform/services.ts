@@ -23,6 +23,7 @@ import type { PushTokenSource } from './push/types';
 import type { SystemUi } from './orientation/types';
 import type { LocaleReader } from './locale/types';
 import type { BluetoothKeepAlivePlugin } from './bluetooth-keepalive/types';
+import type { GarminSdkPlugin } from './garmin/types';
 import type { WebSocketFactory } from './websocket/types';
 import type { NativeSpotifySdkPlugin } from './native-spotify-sdk/types';
 import { DisposableBase } from '../utils/lifetime';
@@ -58,6 +59,8 @@ export interface PlatformServices {
   webSocket: WebSocketFactory;
   /** The "native_spotify_sdk" channel (a plugin proxy: never resolve a promise with it). */
   nativeSpotifySdk: NativeSpotifySdkPlugin;
+  /** The wearable companion's "garmin_sdk" and event channels (a plugin proxy: never resolve a promise with it). */
+  garminSdk: GarminSdkPlugin;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -88,6 +91,7 @@ const slotNames = Object.keys({
   bluetoothKeepAlive: true,
   webSocket: true,
   nativeSpotifySdk: true,
+  garminSdk: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */

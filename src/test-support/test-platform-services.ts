@@ -5,6 +5,7 @@
 // fresh set (see test-isolation.ts).
 import { SimulatedBattery } from '../platform/battery/simulated-battery';
 import { SimulatedCustomTabLauncher } from '../platform/browser-tab/simulated-custom-tab-launcher';
+import { GarminSdkSimulator } from '../platform/garmin/garmin-sdk-simulator';
 import { SimulatedFirebaseApp } from '../platform/firebase/firebase-app-simulator';
 import { SignedOutIdTokenSource } from '../platform/firebase/signed-out-id-token-source';
 import { SimulatedAppLifecycle } from '../platform/lifecycle/simulated-app-lifecycle';
@@ -18,6 +19,7 @@ import { SimulatedPermissions } from '../platform/permissions/simulated-permissi
 import { InMemoryKeyValueStore } from '../platform/preferences/in-memory-key-value-store';
 import { SimulatedPushTokenSource } from '../platform/push/simulated-push-token-source';
 import type { PlatformServices } from '../platform/services';
+import { UserPreferences } from '../utils/user-preferences';
 import { SimulatedStatusBar } from '../platform/status-bar/simulated-status-bar';
 import { SimulatedUrlOpener } from '../platform/url-opener/simulated-url-opener';
 import { FakeKeepAliveChannel } from './fake-bluetooth-keepalive';
@@ -67,5 +69,10 @@ export function createTestPlatformServices(): PlatformServices {
     bluetoothKeepAlive: new FakeKeepAliveChannel(),
     webSocket: new FakeWebSocketFactory(),
     nativeSpotifySdk: new NativeSpotifySdkSimulator({ logLimit: Infinity }),
+    garminSdk: new GarminSdkSimulator({
+      clock,
+      scheduler: clock,
+      preferences: new UserPreferences(),
+    }),
   };
 }

@@ -279,6 +279,15 @@ export class UserPreferences {
     return ScannedBleDevice.fromJson(decoded);
   }
 
+  /**
+   * Stores the paired watch as the native side does: a JSON string whose
+   * content is the record's JSON. For whatever stands in for the native
+   * side; the app itself only reads and clears the key.
+   */
+  async saveChosenDevice(device: ScannedBleDevice): Promise<void> {
+    await this.save(PreferenceKey.chosenDevice, JSON.stringify(device.toJson()));
+  }
+
   /** Starts the removal; completes without waiting for the store. */
   clearChosenDevice(): Promise<void> {
     return this.startRemoval(PreferenceKey.chosenDevice);

@@ -1,0 +1,111 @@
+// The app's side of the wearable companion's channels: the paired-watch
+// query, and listening to an event channel.
+import {
+  GarminEventChannel,
+  type ChannelFailure,
+  type ChannelListenerHandle,
+} from '../platform/garmin/types';
+import { platformServices } from '../platform/services';
+import { DisposableStore, toDisposable, type Disposable } from '../utils/lifetime';
+import { registerProcessState } from '../utils/process-state';
+import { withTimeout } from '../utils/timers';
+import { TimeoutError } from '../platform/http/types';
+
+export { GarminEventChannel };
+
+/** The paired-watch query waits this long for "getPaired"; a later answer counts as none. */
+export const watchPairedQueryLimitMs = 3000;
+
+/**
+ * "getPaired", bounded by 3 s: whether a watch is paired. No answer in time
+ * counts as none; a refusal or any other failure rejects.
+ */
+export async function queryWatchPaired(): Promise<boolean> {
+  const wait = new DisposableStore('paired-watch query');
+  try {
+    let answer: unknown;
+    try {
+      const reply = await withTimeout(
+        platformServices.garminSdk.getPaired(),
+        watchPairedQueryLimitMs,
+        wait,
+        platformServices.scheduler,
+      );
+      answer = reply?.value ?? null;
+    } catch (error) {
+      if (error instanceof TimeoutError) answer = null;
+      else throw error;
+    }
+    // An empty map names no watch.
+    return typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
+  } finally {
+    wait.dispose();
+  }
+}
+
+/** The query `isWatchPaired` asks; replaceable (tests, the staff dashboard's previews). */
+export let _watchPairedQuery: () => Promise<boolean> = queryWatchPaired;
+
+/** Replaces the query (null: back to `queryWatchPaired`). */
+export function setWatchPairedQuery(query: (() => Promise<boolean>) | null): void {
+  _watchPairedQuery = query ?? queryWatchPaired;
+}
+
+registerProcessState('garmin watch-paired query', () => setWatchPairedQuery(null));
+
+/** Whether a watch is paired, for the staff dashboard; any failure gives false. */
+export async function isWatchPaired(): Promise<boolean> {
+  try {
+    return await _watchPairedQuery();
+  } catch {
+    return false;
+  }
+}
+
+export interface GarminChannelHandlers {
+  readonly onEvent: (event: unknown) => void;
+  readonly onError?: (failure: ChannelFailure) => void;
+}
+
+/**
+ * Listens to one of the companion's event channels with its listen argument
+ * ("streamResults" and "scanResults" are listened to with their own name,
+ * "garminConnectionState" without one). Disposing it cancels the channel;
+ * nothing is delivered after that, even when the registration completes
+ * late. A registration the platform refuses is delivered as an error with
+ * the code "unavailable".
+ */
+export function listenToGarminChannel(
+  channel: GarminEventChannel,
+  handlers: GarminChannelHandlers,
+): Disposable {
+  const sdk = platformServices.garminSdk;
+  let cancelled = false;
+  let handle: ChannelListenerHandle | null = null;
+  const unavailable = (error: unknown) => {
+    if (cancelled) return;
+    const message = error instanceof Error ? error.message : String(error);
+    handlers.onError?.({ code: 'unavailable', message });
+  };
+  const argument = channel === GarminEventChannel.garminConnectionState ? undefined : channel;
+  void (async () => {
+    const registered = await sdk.addListener(channel, (delivery) => {
+      if (cancelled) return;
+      if ('error' in delivery) handlers.onError?.(delivery.error);
+      else handlers.onEvent(delivery.event);
+    });
+    if (cancelled) {
+      void registered.remove().catch(() => {});
+      return;
+    }
+    handle = registered;
+    await sdk.listen(argument === undefined ? { channel } : { channel, argument });
+  })().catch(unavailable);
+  return toDisposable(() => {
+    if (cancelled) return;
+    cancelled = true;
+    void handle?.remove().catch(() => {});
+    handle = null;
+    void sdk.cancel({ channel }).catch(() => {});
+  });
+}

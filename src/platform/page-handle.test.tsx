@@ -1,0 +1,27 @@
+import { afterEach, expect, it } from 'vitest';
+import { GarminSdk } from './garmin/garmin-sdk-plugin';
+import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './page-handle';
+
+afterEach(() => {
+  delete window.__cadoraSimulators;
+});
+
+it('puts the simulator that answers the page\'s "garmin_sdk" plugin on the page', async () => {
+  installSimulatorPageHandle();
+  const simulator = window.__cadoraSimulators?.garminSdk;
+  expect(simulator).toBeDefined();
+  simulator?.script('getPaired', { answer: { address: 'AA' } });
+  const reply = await GarminSdk.getPaired();
+  expect(reply.value).toEqual({ address: 'AA' });
+  expect(simulator?.calls.at(-1)?.method).toBe('getPaired');
+  simulator?.script('getPaired', null);
+});
+
+it.each([
+  [{ DEV: true }, true],
+  [{ DEV: false }, false],
+  [{ DEV: false, VITE_SIMULATOR_PAGE_HANDLE: 'true' }, true],
+  [{ DEV: false, VITE_SIMULATOR_PAGE_HANDLE: '1' }, false],
+])('a build with %o puts its simulators on the page: %s', (env, expected) => {
+  expect(wantsSimulatorPageHandle(env)).toBe(expected);
+});

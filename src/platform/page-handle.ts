@@ -1,0 +1,31 @@
+// The simulators of a browser build, on the page for browser tests: they
+// script the wearable companion through `window.__cadoraSimulators`. Only
+// development and test builds install it.
+import { Capacitor } from '@capacitor/core';
+import { garminSdkWebSimulator } from './garmin/garmin-sdk-plugin';
+import type { GarminSdkSimulator } from './garmin/garmin-sdk-simulator';
+
+export interface CadoraSimulators {
+  /** Answers "garmin_sdk" and its event channels in this page. */
+  readonly garminSdk: GarminSdkSimulator;
+}
+
+declare global {
+  interface Window {
+    __cadoraSimulators?: CadoraSimulators;
+  }
+}
+
+/** Whether this build puts its simulators on the page: `npm start`, or a build that asks for it. */
+export function wantsSimulatorPageHandle(env: {
+  readonly DEV: boolean;
+  readonly VITE_SIMULATOR_PAGE_HANDLE?: string;
+}): boolean {
+  return env.DEV || env.VITE_SIMULATOR_PAGE_HANDLE === 'true';
+}
+
+/** Puts the page's simulators on `window`; on a device (real channels) it does nothing. */
+export function installSimulatorPageHandle(): void {
+  if (Capacitor.isNativePlatform()) return;
+  window.__cadoraSimulators = Object.freeze({ garminSdk: garminSdkWebSimulator() });
+}
