@@ -58,7 +58,7 @@ const patientsFields = fieldTable({
 /** The fields of a row, for building one in code. */
 export type PatientsFields = Omit<
   Patients,
-  'hasFreshDeviceStatus' | 'hasFreshDeviceStatusAt' | 'toJson'
+  'hasFreshDeviceStatus' | 'hasFreshDeviceStatusAt' | 'toJson' | 'copyWith'
 >;
 
 /**
@@ -105,6 +105,16 @@ export class Patients extends mutableModel('patient', patientsFields) {
         if (value !== undefined) self[key] = value;
       }
     }
+  }
+
+  /**
+   * A copy with `changes` applied; the row itself stays as it was, so a
+   * view holding it sees no change. Arrays are shared, never changed in place.
+   */
+  copyWith(changes: Partial<PatientsFields>): Patients {
+    const copy = Object.create(Patients.prototype) as Patients;
+    Object.assign(copy, this, changes);
+    return copy;
   }
 
   /** A received agitation of 1 means "in treatment": kept as calm with the in-treatment flag set. */
