@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { configurePlatformServices } from '../platform/services';
 import { useFakePreferences } from '../test-support/fake-preferences';
 import {
-  GarminSdkSimulator,
+  useGarminSdkSimulator,
   demoWatchMap,
   type GarminSdkMethod,
   type MethodScript,
@@ -22,14 +21,10 @@ function setUp(options: { paired?: boolean; stored?: Record<string, unknown> | s
   );
   const clock = new SteppingClock();
   const preferences = new UserPreferences();
-  const sdk = new GarminSdkSimulator({
-    clock,
-    scheduler: clock,
+  const sdk = useGarminSdkSimulator(clock, {
     preferences,
     paired: options.paired === false ? null : demoWatchMap,
-    logLimit: Infinity,
   });
-  configurePlatformServices({ clock, scheduler: clock, garminSdk: sdk });
   const shown: string[] = [];
   const bootstrapper = new GarminBootstrapper({
     showLoading: (text) => void shown.push(`show ${text}`),

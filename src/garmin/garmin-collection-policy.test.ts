@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { configurePlatformServices } from '../platform/services';
 import { useFakePreferences } from '../test-support/fake-preferences';
-import { GarminSdkSimulator } from '../test-support/garmin-sdk-simulator';
+import { useGarminSdkSimulator } from '../test-support/garmin-sdk-simulator';
 import { SteppingClock } from '../test-support/stepping-clock';
-import { UserPreferences } from '../utils/user-preferences';
 import { GarminCollectionPolicy, stopGarminCollectionService } from './garmin-collection-policy';
 
 /** Lets settled native calls and awaits run. */
@@ -18,13 +16,7 @@ function setUp(
 ) {
   useFakePreferences();
   const clock = new SteppingClock();
-  const sdk = new GarminSdkSimulator({
-    clock,
-    scheduler: clock,
-    preferences: new UserPreferences(),
-    logLimit: Infinity,
-  });
-  configurePlatformServices({ clock, scheduler: clock, garminSdk: sdk });
+  const sdk = useGarminSdkSimulator(clock);
   sdk.script('refresh_user', { answer: false });
   const state = { foreground: true };
   const bringUps: { at: number; finish: () => void }[] = [];

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { configurePlatformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { useFakePreferences } from '../test-support/fake-preferences';
-import { GarminSdkSimulator } from '../test-support/garmin-sdk-simulator';
-import { UserPreferences } from '../utils/user-preferences';
+import { useGarminSdkSimulator } from '../test-support/garmin-sdk-simulator';
 import { BiometricQualifier } from './biometric-qualifier';
 import { BiometricDataNotifier } from './biometric-data-notifier';
 import { GarminCompanion } from './garmin-companion';
@@ -13,13 +11,7 @@ import type { GarminData } from './garmin-data';
 function setUp() {
   useFakePreferences();
   const clock = new FakeClock();
-  const sdk = new GarminSdkSimulator({
-    clock,
-    scheduler: clock,
-    preferences: new UserPreferences(),
-    logLimit: Infinity,
-  });
-  configurePlatformServices({ clock, scheduler: clock, garminSdk: sdk });
+  const sdk = useGarminSdkSimulator(clock);
   return { clock, sdk };
 }
 
