@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { configurePlatformServices } from '../platform/services';
 import { FakeClock } from '../test-support/fake-clock';
 import { useFakePreferences } from '../test-support/fake-preferences';
-import { GarminSdkSimulator, demoWatchMap } from '../test-support/garmin-sdk-simulator';
+import {
+  GarminSdkSimulator,
+  demoWatchMap,
+  useGarminSdkSimulator,
+} from '../test-support/garmin-sdk-simulator';
 import { UserPreferences } from '../utils/user-preferences';
 import {
   GarminEventChannel,
@@ -15,13 +19,7 @@ import {
 function setUp() {
   useFakePreferences();
   const clock = new FakeClock();
-  const sdk = new GarminSdkSimulator({
-    clock,
-    scheduler: clock,
-    preferences: new UserPreferences(),
-    logLimit: Infinity,
-  });
-  configurePlatformServices({ clock, scheduler: clock, garminSdk: sdk });
+  const sdk = useGarminSdkSimulator(clock);
   return { clock, sdk };
 }
 

@@ -132,6 +132,11 @@ export class GarminSdkSimulator extends WebPlugin implements GarminSdkPlugin {
     this.batchQueue.push(...batches);
   }
 
+  /** Sends `event` on "streamResults" now, as it is (null, a list of anything). */
+  emitStreamEvent(event: unknown): void {
+    this.deliver(GarminEventChannel.streamResults, { event });
+  }
+
   /** Sends an error on "streamResults" now. */
   emitStreamError(failure: ChannelFailure): void {
     this.deliver(GarminEventChannel.streamResults, { error: failure });
