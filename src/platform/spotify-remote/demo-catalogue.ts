@@ -41,8 +41,8 @@ function playlist(index: number, title: string, first: number, count: number): D
 export const demoCatalogue = {
   eveningSwing: playlist(1, 'Evening swing', 1, 12),
   quietStrings: playlist(2, 'Quiet strings', 13, 10),
-  sundayHymns: playlist(1, 'Sunday hymns', 23, 8),
-  countryRoads: playlist(1, 'Country roads', 31, 9),
+  sundayHymns: playlist(3, 'Sunday hymns', 23, 8),
+  countryRoads: playlist(4, 'Country roads', 31, 9),
 } as const;
 
 /** A track that is on none of the demo playlists (what someone else put on). */
