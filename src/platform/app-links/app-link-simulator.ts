@@ -29,10 +29,27 @@ export class AppLinkSimulator implements AppLinkSource {
   }
 }
 
+/**
+ * The channel by which the app's relay page hands on a link it was opened
+ * with. A BroadcastChannel reaches only pages of the app's own origin.
+ */
+export const kAppLinkRelayChannel = 'cadora-app-links';
+
+/** Hands every relayed message to `simulator` (which drops what is no URL); returns the removal. */
+export function listenToLinkRelay(simulator: AppLinkSimulator): () => void {
+  if (typeof BroadcastChannel === 'undefined') return () => {};
+  const channel = new BroadcastChannel(kAppLinkRelayChannel);
+  channel.onmessage = (event: MessageEvent<unknown>) => void simulator.open(event.data);
+  return () => channel.close();
+}
+
 let webSimulator: AppLinkSimulator | null = null;
 
-/** The simulator that takes this page's incoming links (made on first use). */
+/** The simulator that takes this page's incoming links, fed by the relay page (made on first use). */
 export function appLinkWebSimulator(): AppLinkSimulator {
-  webSimulator ??= new AppLinkSimulator();
+  if (!webSimulator) {
+    webSimulator = new AppLinkSimulator();
+    listenToLinkRelay(webSimulator);
+  }
   return webSimulator;
 }
