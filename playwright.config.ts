@@ -45,7 +45,8 @@ export default defineConfig({
     },
     {
       command: 'npm exec -- node dev-backend/main.ts',
-      env: { PORT: String(run.backendPort) },
+      // The sign-in page sends its tab back to this run's app.
+      env: { PORT: String(run.backendPort), APP_ORIGIN: appUrl },
       port: run.backendPort,
       reuseExistingServer: false,
       timeout: 60_000,

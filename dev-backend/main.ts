@@ -17,6 +17,7 @@ export async function startDemoBackend(port = 8787) {
     port,
     credentials: credentialsFromEnvironment(),
     createState: createDemoState,
+    ...(process.env.APP_ORIGIN ? { appOrigin: process.env.APP_ORIGIN } : {}),
     // The bedside device's chart and warnings move while someone looks.
     agitationPushMs: 15_000,
     // And the dashboard's news.

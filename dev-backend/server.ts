@@ -265,7 +265,11 @@ function listen(server: Server, port: number): Promise<AddressInfo> {
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const tls = options.tls === true ? makeSelfSignedCertificate() : options.tls || undefined;
   const clock = options.clock ?? systemClock;
-  const setup = { credentials: options.credentials ?? devCredentials, clock };
+  const setup = {
+    credentials: options.credentials ?? devCredentials,
+    clock,
+    ...(options.appOrigin === undefined ? {} : { appOrigin: options.appOrigin }),
+  };
   const registry = new FacilityRegistry(setup, options.createState ?? createDevState);
 
   const onRequest = (request: IncomingMessage, response: ServerResponse): void => {

@@ -3,6 +3,7 @@
 // seeded). `createDevState` is the empty state of a test, `createDemoState`
 // the seeded one of `npm start`. Nothing here imports Node's modules: the
 // app's tests type-check this file through the backend's types.
+import { createSpotifyAuthState, type SpotifyAuthState } from './state/spotify-auth.ts';
 import { demoSeed } from './fixtures/demo.ts';
 import { optional } from './schema.ts';
 import {
@@ -104,7 +105,8 @@ export interface DevState
     SocketsState,
     RecordsState,
     NotesState,
-    ResidentDeviceState {
+    ResidentDeviceState,
+    SpotifyAuthState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -113,6 +115,8 @@ export interface DevState
 export interface StateSetup {
   readonly credentials: DevCredentials;
   readonly clock: DevClock;
+  /** Where the app is served, for the pages that send their tab back to it. */
+  readonly appOrigin?: string;
 }
 
 /** The development defaults of the app's build settings (not secrets). */
@@ -162,6 +166,7 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     ...createRecordsState(),
     ...createNotesState(),
     ...createResidentDeviceState(),
+    ...createSpotifyAuthState(setup.appOrigin),
   };
 }
 

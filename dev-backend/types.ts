@@ -16,6 +16,8 @@ export interface DevBackendOptions {
   readonly credentials?: DevCredentials;
   /** The clock for every time the backend writes; default: the system clock. */
   readonly clock?: DevClock;
+  /** Where the app is served (its relay page); default: `npm start`'s "http://127.0.0.1:5173". */
+  readonly appOrigin?: string;
   /**
    * Push an "agitation_update" to each bedside device's socket this often
    * (ms), for its resident (`npm start`); default: no pushes.

@@ -12,6 +12,7 @@ import { mergeRoutes } from './route.ts';
 import { socketRoutes } from './sockets.ts';
 import { staffRoutes } from './staff.ts';
 import { treatmentRoutes } from './treatment.ts';
+import { spotifyAuthRoutes } from './spotify-auth.ts';
 
 export const routeTable = mergeRoutes(
   accountRoutes,
@@ -23,4 +24,5 @@ export const routeTable = mergeRoutes(
   treatmentRoutes,
   noteRoutes,
   residentDeviceRoutes,
+  spotifyAuthRoutes,
 );

@@ -166,10 +166,10 @@ export function authenticatedRoute<const S extends BodySchema | null>(
 }
 
 /** A route anyone may call ("/api/init-sdk", which hands out the tokens); its body is checked alike. */
-export function publicRoute<const S extends BodySchema>(
-  spec: RouteSpec<S> & { readonly handle: Handler<Infer<S>> },
+export function publicRoute<const S extends BodySchema | null>(
+  spec: RouteSpec<S> & { readonly handle: Handler<BodyOf<S>> },
 ): Route {
-  return declare(spec, false, (context) => spec.handle(context as RouteContext<Infer<S>>));
+  return declare(spec, false, (context) => spec.handle(context as RouteContext<BodyOf<S>>));
 }
 
 export interface RouteTable {

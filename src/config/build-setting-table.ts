@@ -38,7 +38,7 @@ const table = {
   },
   spotifyClientId: {
     variable: 'VITE_SPOTIFY_CLIENT_ID',
-    development: 'dev-spotify-client-id',
+    development: '0123456789abcdef0123456789abcdef',
     release: 'required',
   },
   /** Backend account id (UUID form) and secret key sent to /api/init-sdk. */

@@ -29,6 +29,9 @@ import { ConsoleToaster } from './toast/console-toaster';
 import { DomToaster } from './toast/dom-toaster';
 import { WindowUrlOpener } from './url-opener/window-url-opener';
 import { WhatwgWebSocketFactory } from './websocket/whatwg-web-socket-factory';
+import { CapacitorAppLinks } from './app-links/capacitor-app-links';
+import { appLinkWebSimulator } from './app-links/app-link-simulator';
+import { SpotifyRemote } from './spotify-remote/spotify-remote-plugin';
 
 /**
  * A fresh set of the app's implementations. The status bar and the toasts
@@ -67,6 +70,9 @@ export function createDefaultServices(): PlatformServices {
     webSocket: new WhatwgWebSocketFactory(),
     nativeSpotifySdk: NativeSpotifySdk,
     garminSdk: GarminSdk,
+    // In a browser no other app opens this one: the relay page and tests hand links in.
+    appLinks: Capacitor.isNativePlatform() ? new CapacitorAppLinks() : appLinkWebSimulator(),
+    spotifyRemote: SpotifyRemote,
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { GarminSdk } from './garmin/garmin-sdk-plugin';
+import { kAppLinkRelayChannel } from './app-links/app-link-simulator';
 import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './page-handle';
 
 afterEach(() => {
@@ -24,4 +25,18 @@ it.each([
   [{ DEV: false, VITE_SIMULATOR_PAGE_HANDLE: '1' }, false],
 ])('a build with %o puts its simulators on the page: %s', (env, expected) => {
   expect(wantsSimulatorPageHandle(env)).toBe(expected);
+});
+
+it("hands relayed links to the page's link simulator and drops what is no URL", async () => {
+  installSimulatorPageHandle();
+  const links = window.__cadoraSimulators!.appLinks;
+  const before = links.opened.length;
+  const relay = new BroadcastChannel(kAppLinkRelayChannel);
+  relay.postMessage('not a link');
+  relay.postMessage(42);
+  relay.postMessage('duvodarodori://spotifcallback?status=ok');
+  relay.close();
+  await expect
+    .poll(() => links.opened.slice(before))
+    .toEqual(['duvodarodori://spotifcallback?status=ok']);
 });

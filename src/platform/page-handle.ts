@@ -1,13 +1,20 @@
 // The simulators of a browser build, on the page for browser tests: they
-// script the wearable companion through `window.__cadoraSimulators`. Only
+// script the wearable companion, the Spotify app and incoming links through `window.__cadoraSimulators`. Only
 // development and test builds install it.
 import { Capacitor } from '@capacitor/core';
 import { garminSdkWebSimulator } from './garmin/garmin-sdk-plugin';
 import type { GarminSdkSimulator } from './garmin/garmin-sdk-simulator';
+import { appLinkWebSimulator, type AppLinkSimulator } from './app-links/app-link-simulator';
+import { spotifyRemoteWebSimulator } from './spotify-remote/spotify-remote-plugin';
+import type { SpotifyRemoteSimulator } from './spotify-remote/spotify-remote-simulator';
 
 export interface CadoraSimulators {
   /** Answers "garmin_sdk" and its event channels in this page. */
   readonly garminSdk: GarminSdkSimulator;
+  /** Answers the Spotify app's remote in this page. */
+  readonly spotifyRemote: SpotifyRemoteSimulator;
+  /** Takes this page's incoming links (from tests, and from the relay page). */
+  readonly appLinks: AppLinkSimulator;
 }
 
 declare global {
@@ -27,5 +34,9 @@ export function wantsSimulatorPageHandle(env: {
 /** Puts the page's simulators on `window`; on a device (real channels) it does nothing. */
 export function installSimulatorPageHandle(): void {
   if (Capacitor.isNativePlatform()) return;
-  window.__cadoraSimulators = Object.freeze({ garminSdk: garminSdkWebSimulator() });
+  window.__cadoraSimulators = Object.freeze({
+    garminSdk: garminSdkWebSimulator(),
+    spotifyRemote: spotifyRemoteWebSimulator(),
+    appLinks: appLinkWebSimulator(),
+  });
 }

@@ -26,6 +26,8 @@ import type { BluetoothKeepAlivePlugin } from './bluetooth-keepalive/types';
 import type { GarminSdkPlugin } from './garmin/types';
 import type { WebSocketFactory } from './websocket/types';
 import type { NativeSpotifySdkPlugin } from './native-spotify-sdk/types';
+import type { AppLinkSource } from './app-links/types';
+import type { SpotifyRemotePlugin } from './spotify-remote/types';
 import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
   clock: Clock;
@@ -61,6 +63,10 @@ export interface PlatformServices {
   nativeSpotifySdk: NativeSpotifySdkPlugin;
   /** The wearable companion's "garmin_sdk" and event channels (a plugin proxy: never resolve a promise with it). */
   garminSdk: GarminSdkPlugin;
+  /** Links that open the app from outside. */
+  appLinks: AppLinkSource;
+  /** The Spotify app's remote (a plugin proxy: never resolve a promise with it). */
+  spotifyRemote: SpotifyRemotePlugin;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -92,6 +98,8 @@ const slotNames = Object.keys({
   webSocket: true,
   nativeSpotifySdk: true,
   garminSdk: true,
+  appLinks: true,
+  spotifyRemote: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */

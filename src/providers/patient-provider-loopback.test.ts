@@ -1028,6 +1028,7 @@ describe('the music-service reset, whatever the music app channel does', () => {
       () =>
         configurePlatformServices({
           nativeSpotifySdk: {
+            initialize: () => Promise.resolve(),
             disconnectSpotify: () => {
               throw new Error('bridge gone');
             },

@@ -30,6 +30,8 @@ import { FakeHttpClient } from './fake-http-client';
 import { FakeRandom } from './fake-random';
 import { FakeToaster } from './fake-toaster';
 import { FakeWebSocketFactory } from './fake-web-socket';
+import { AppLinkSimulator } from '../platform/app-links/app-link-simulator';
+import { SpotifyRemoteSimulator } from '../platform/spotify-remote/spotify-remote-simulator';
 
 /**
  * A fresh set: one `FakeClock` as clock and scheduler (time stands still
@@ -68,11 +70,13 @@ export function createTestPlatformServices(): PlatformServices {
     locale: new FixedLocaleReader('en-US'),
     bluetoothKeepAlive: new FakeKeepAliveChannel(),
     webSocket: new FakeWebSocketFactory(),
-    nativeSpotifySdk: new NativeSpotifySdkSimulator({ logLimit: Infinity }),
+    nativeSpotifySdk: new NativeSpotifySdkSimulator({ logLimit: Infinity, scheduler: clock }),
     garminSdk: new GarminSdkSimulator({
       clock,
       scheduler: clock,
       preferences: new UserPreferences(),
     }),
+    appLinks: new AppLinkSimulator(),
+    spotifyRemote: new SpotifyRemoteSimulator(clock, clock, { logLimit: Infinity }),
   };
 }

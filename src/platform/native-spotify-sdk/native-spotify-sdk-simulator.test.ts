@@ -1,5 +1,6 @@
 // The music app channel's simulator plays each outcome a test can set.
 import { expect, test } from 'vitest';
+import { FakeClock } from '../../test-support/fake-clock';
 import {
   NativeSpotifySdkSimulator,
   type NativeSpotifyOutcome,
@@ -37,4 +38,20 @@ test.each<[string, NativeSpotifyOutcome, unknown]>([
   ['a hang', 'hang', 'pending'],
 ])('"disconnectSpotify" scripted to %s', async (_case, outcome, expected) => {
   expect(await ending(outcome)).toEqual(expected);
+});
+
+test('"initialize" keeps its scripted delay on the given scheduler', async () => {
+  const clock = new FakeClock();
+  const simulator = new NativeSpotifySdkSimulator({ scheduler: clock });
+  simulator.delaysMs.initialize = 1_000;
+  simulator.outcomes.initialize = { failure: { code: 'errorInit' } };
+  let ended: unknown = 'pending';
+  simulator.initialize().catch((error: { code: string }) => (ended = error.code));
+  clock.advance(999);
+  await Promise.resolve();
+  expect(ended).toBe('pending');
+  clock.advance(1);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(ended).toBe('errorInit');
+  expect(simulator.calls).toEqual(['initialize']);
 });

@@ -1,5 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { appendToCallLog, type CallLogOptions, kDefaultCallLogLimit } from '../call-log';
+import type { Scheduler } from '../clock/types';
+import { systemScheduler } from '../clock/system-clock';
 import { kUnimplementedCode, type ChannelFailure, type NativeSpotifySdkPlugin } from './types';
 
 /**
@@ -19,14 +21,23 @@ export type NativeSpotifyMethod = keyof NativeSpotifySdkPlugin;
  */
 export class NativeSpotifySdkSimulator extends WebPlugin implements NativeSpotifySdkPlugin {
   readonly outcomes: Record<NativeSpotifyMethod, NativeSpotifyOutcome> = {
+    initialize: 'answer',
     disconnectSpotify: 'answer',
   };
+  /** Per method, how long it takes before its outcome (on the scheduler). */
+  readonly delaysMs: Partial<Record<NativeSpotifyMethod, number>> = {};
   readonly calls: NativeSpotifyMethod[] = [];
   private readonly logLimit: number;
+  private readonly scheduler: Scheduler;
 
-  constructor(options: CallLogOptions = {}) {
+  constructor(options: CallLogOptions & { readonly scheduler?: Scheduler } = {}) {
     super();
     this.logLimit = options.logLimit ?? kDefaultCallLogLimit;
+    this.scheduler = options.scheduler ?? systemScheduler;
+  }
+
+  initialize(): Promise<void> {
+    return this.play('initialize');
   }
 
   disconnectSpotify(): Promise<void> {
@@ -35,6 +46,14 @@ export class NativeSpotifySdkSimulator extends WebPlugin implements NativeSpotif
 
   private play(method: NativeSpotifyMethod): Promise<void> {
     appendToCallLog(this.calls, method, this.logLimit);
+    const delayMs = this.delaysMs[method] ?? 0;
+    if (delayMs <= 0) return this.settle(method);
+    return new Promise<void>((resolve) => this.scheduler.after(delayMs, resolve)).then(() =>
+      this.settle(method),
+    );
+  }
+
+  private settle(method: NativeSpotifyMethod): Promise<void> {
     const outcome = this.outcomes[method];
     if (outcome === 'answer') return Promise.resolve();
     if (outcome === 'hang') return new Promise(() => {});

@@ -10,6 +10,13 @@ export const kUnimplementedCode = 'UNIMPLEMENTED';
 
 export interface NativeSpotifySdkPlugin {
   /**
+   * "initialize", without arguments: brings up the bridge to the music app.
+   * Resolves when done (the answer carries nothing the app uses); rejects
+   * like "disconnectSpotify".
+   */
+  initialize(): Promise<void>;
+
+  /**
    * "disconnectSpotify", without arguments: disconnects the device's music
    * app. Resolves when done; rejects with a `ChannelFailure` when the native
    * side refuses, and with the code "UNIMPLEMENTED" when it has no such

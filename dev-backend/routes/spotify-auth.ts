@@ -1,0 +1,61 @@
+// The Spotify sign-in area: a development page in place of the music
+// service's authorisation. It records the visit, offers the outcomes, then
+// sends its tab to the app's relay page with the app link (the tab was
+// opened without an opener, so it cannot reach the app itself).
+import { spotifyAuthOutcomes, type SpotifyAuthOutcomeName } from '../state/spotify-auth.ts';
+import { publicRoute, type RouteReply } from './route.ts';
+
+const callback = 'duvodarodori://spotifcallback';
+
+const linkFor: Record<SpotifyAuthOutcomeName, string> = {
+  ok: `${callback}?status=ok`,
+  missing_code: `${callback}?status=error&reason=missing_code`,
+  exchange_failed: `${callback}?status=error&reason=exchange_failed`,
+  // Two statuses: the app must take this as a failed sign-in.
+  malformed: `${callback}?status=ok&status=error`,
+};
+
+const isOutcome = (value: string | undefined): value is SpotifyAuthOutcomeName =>
+  (spotifyAuthOutcomes as readonly (string | undefined)[]).includes(value);
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function backToApp(appOrigin: string, outcome: SpotifyAuthOutcomeName): RouteReply {
+  const relay = `${appOrigin}/spotify-relay.html?link=${encodeURIComponent(linkFor[outcome])}`;
+  return { status: 302, body: '', headers: { location: relay } };
+}
+
+const signInPage = publicRoute({
+  method: 'GET',
+  path: '/spotify/auth',
+  body: null,
+  handle: (context) => {
+    const { request, state } = context;
+    const userId = request.query.user_id ?? '';
+    state.spotifyAuth.visits.push({ userId, at: context.now() });
+    const scripted = state.spotifyAuth.scriptedOutcome;
+    if (scripted) return backToApp(state.spotifyAuth.appOrigin, scripted);
+    const choices = spotifyAuthOutcomes
+      .map(
+        (outcome) =>
+          `<li><a id="outcome-${outcome}" href="/spotify/auth/finish?outcome=${outcome}">${outcome}</a></li>`,
+      )
+      .join('');
+    const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Spotify sign-in (development)</title></head><body><h1>Spotify sign-in for ${escapeHtml(userId) || 'nobody'}</h1><ul>${choices}</ul></body></html>`;
+    return { status: 200, body: html, headers: { 'content-type': 'text/html; charset=utf-8' } };
+  },
+});
+
+const finish = publicRoute({
+  method: 'GET',
+  path: '/spotify/auth/finish',
+  body: null,
+  handle: ({ request, state }) => {
+    const outcome = request.query.outcome;
+    if (!isOutcome(outcome)) return { status: 404, body: 'No such outcome' };
+    return backToApp(state.spotifyAuth.appOrigin, outcome);
+  },
+});
+
+export const spotifyAuthRoutes = [signInPage, finish];
