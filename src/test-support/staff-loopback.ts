@@ -1,8 +1,9 @@
-// The setup shared by the tests of the staff request services against the
-// local backend on loopback, in real time, over the demo facility: one
-// backend per test file, a signed-in staff member, a recording toaster and
-// navigator, and the console captured so that a test can count the
-// API-error blocks and check that no body text or token was printed.
+// The setup shared by the tests of the request services against the local
+// backend on loopback, in real time, over the demo facility: one backend per
+// test file, a signed-in user (a staff member unless told otherwise), a
+// recording toaster and navigator, and the console captured so that a test
+// can count the API-error blocks and check that no body text or token was
+// printed.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { createDemoState } from '../../dev-backend/state';
 import { buildSettings } from '../config/build-settings';
@@ -13,7 +14,12 @@ import { isShowLoadingDialog } from '../utils/loading-dialog';
 import { SilentAbort, type ScreenContext } from '../utils/screen-context';
 import { ScreenController } from '../utils/screen-controller';
 import { captureConsole } from './console-capture';
-import { startTestBackend, type DevBackend, type ScriptedReply } from './dev-backend';
+import {
+  startTestBackend,
+  type DevBackend,
+  type DevBackendOptions,
+  type ScriptedReply,
+} from './dev-backend';
 import { FakeFirebaseIdTokenSource } from './fake-firebase-id-token-source';
 import { useFakePreferences } from './fake-preferences';
 import { FakeToaster } from './fake-toaster';
@@ -109,10 +115,25 @@ export function failureRows<R>(fallback: R): ScreenCase<R>[] {
 /** The message of the loading dialog that a screen case opens as its caller. */
 export const callerDialog = 'caller';
 
+/** What a test file may change about the setup. */
+export interface StaffLoopbackOptions {
+  /** The signed-in user; default the demo facility's administrator. */
+  readonly userId?: string;
+  /**
+   * Whether the user's id is also seeded in the stored preferences, as after
+   * a staff sign-in; default true. The bedside device signs in without them.
+   */
+  readonly seedPreferences?: boolean;
+  /** The backend's clock (its "Date" header and times); default real time. */
+  readonly backendClock?: DevBackendOptions['clock'];
+}
+
 export interface StaffLoopback {
   readonly backend: DevBackend;
   readonly toaster: FakeToaster;
   readonly navigator: NavigatorStack;
+  /** The API-error blocks the test has printed so far, each after its banner. */
+  readonly errorBlocks: () => string[];
   /** How many API-error blocks the test has printed so far. */
   readonly errorBlockCount: () => number;
   /** The console's text so far. */
@@ -151,7 +172,8 @@ export interface StaffLoopback {
  * Registers the hooks of a loopback test file and gives what its tests use.
  * The members are valid inside tests (the backend from `beforeAll` on).
  */
-export function useStaffLoopback(): StaffLoopback {
+export function useStaffLoopback(options: StaffLoopbackOptions = {}): StaffLoopback {
+  const { userId = demoStaffId, seedPreferences = true, backendClock } = options;
   let backend: DevBackend | undefined;
   let toaster = new FakeToaster();
   let navigator = new NavigatorStack();
@@ -163,7 +185,10 @@ export function useStaffLoopback(): StaffLoopback {
   const consoleText = (): string => consoleOutput?.text() ?? '';
 
   beforeAll(async () => {
-    backend = await startTestBackend({ createState: createDemoState });
+    backend = await startTestBackend({
+      createState: createDemoState,
+      ...(backendClock && { clock: backendClock }),
+    });
   });
   afterAll(() => backend?.close());
 
@@ -186,9 +211,9 @@ export function useStaffLoopback(): StaffLoopback {
         running().url,
       ),
     });
-    useFakePreferences({ userId: demoStaffId });
+    if (seedPreferences) useFakePreferences({ userId });
     installRecordingDialogViews();
-    globals.currentUserId = demoStaffId;
+    globals.currentUserId = userId;
     consoleOutput = captureConsole();
   });
 
@@ -197,7 +222,8 @@ export function useStaffLoopback(): StaffLoopback {
     consoleOutput?.restore();
     consoleOutput = undefined;
     expect(written).not.toContain(plantedBodyText);
-    for (const token of running().harness.state.issuedAccessTokens) {
+    const { issuedAccessTokens, issuedMusicTokens } = running().harness.state;
+    for (const token of [...issuedAccessTokens, ...issuedMusicTokens]) {
       expect(written).not.toContain(token);
     }
     running().harness.reset();
@@ -246,7 +272,8 @@ export function useStaffLoopback(): StaffLoopback {
     expect(openLoadingMessages(navigator)).toEqual([callerDialog]);
   };
 
-  const errorBlockCount = (): number => consoleText().split('╔══ API ERROR').length - 1;
+  const errorBlocks = (): string[] => consoleText().split('╔══ API ERROR').slice(1);
+  const errorBlockCount = (): number => errorBlocks().length;
   const refuseTokens = (): void =>
     running().harness.script('/api/init-sdk', {
       status: 401,
@@ -263,6 +290,7 @@ export function useStaffLoopback(): StaffLoopback {
     get navigator() {
       return navigator;
     },
+    errorBlocks,
     errorBlockCount,
     consoleText,
     expectPosted: (path, body) => {
