@@ -38,6 +38,9 @@ export const plantedBodyText = 'PLANTED-BODY-TEXT-51c2';
 /** A connection cut before any reply. */
 export const droppedConnection: ScriptedReply = { drop: { mode: 'reset' } };
 
+/** An answer with this JSON body (any value) and status. */
+export const jsonReply = (body: unknown, status = 200): ScriptedReply => ({ status, body });
+
 /** Faults most operations are tried with; their bodies hold the planted text. */
 export const commonFaults = {
   otherStatus: { status: 500, body: `<html>${plantedBodyText}</html>` },
