@@ -20,6 +20,7 @@ import {
   flushToasts as flush,
   refusedTokenText as tokenRefusal,
   TestStaffScreen as DeviceScreen,
+  errorReplyRows,
   useStaffLoopback,
   type OutcomeCase as LoopbackCase,
 } from '../test-support/staff-loopback';
@@ -488,23 +489,7 @@ describe('the reads that give a reply with "errorCode" -1 for a failure on the w
       result: { errorCode: 0 },
       errorBlocks: 0,
     },
-    { name: '500', reply: common.otherStatus, result: null, errorBlocks: 1 },
-    { name: 'no token', noToken: true, result: null, errorBlocks: 0 },
-    {
-      name: 'a dropped connection',
-      reply: dropped,
-      result: { errorCode: -1, errorMessage: expect.stringMatching(/^ClientError: /) as unknown },
-      errorBlocks: 1,
-    },
-    {
-      name: 'a body that is not JSON',
-      reply: common.notJson,
-      result: {
-        errorCode: -1,
-        errorMessage: `FormatError: reply body is not valid JSON (${common.notJson.body.length} chars)`,
-      },
-      errorBlocks: 1,
-    },
+    ...errorReplyRows(),
     {
       name: '"errorCode" as a text',
       reply: { body: { errorCode: '0' } },

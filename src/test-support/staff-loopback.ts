@@ -115,6 +115,34 @@ export function failureRows<R>(fallback: R): ScreenCase<R>[] {
   ];
 }
 
+/**
+ * The rows every read that answers a failure on the way with a reply of
+ * "errorCode" -1 is tried with: a 500 and no token give none, a dropped
+ * connection the client's error as the reply's text, and a body that is not
+ * JSON the decoder's text, which holds none of the body.
+ */
+export function errorReplyRows(): OutcomeCase<object | null>[] {
+  return [
+    { name: '500', reply: commonFaults.otherStatus, result: null, errorBlocks: 1 },
+    { name: 'no token', noToken: true, result: null, errorBlocks: 0 },
+    {
+      name: 'a dropped connection',
+      reply: droppedConnection,
+      result: { errorCode: -1, errorMessage: expect.stringMatching(/^ClientError: /) as unknown },
+      errorBlocks: 1,
+    },
+    {
+      name: "a body that is not JSON: the decoder's text, which holds none of the body",
+      reply: commonFaults.notJson,
+      result: {
+        errorCode: -1,
+        errorMessage: `FormatError: reply body is not valid JSON (${commonFaults.notJson.body.length} chars)`,
+      },
+      errorBlocks: 1,
+    },
+  ];
+}
+
 /** The message of the loading dialog that a screen case opens as its caller. */
 export const callerDialog = 'caller';
 

@@ -2,10 +2,10 @@
 // real time: the token request and the address as the backend received
 // them, the frames both ways, refusals, drops and abandoned attempts.
 import { expect, test } from 'vitest';
-import { appHeaders } from '../test-support/app-headers';
 import { buildSettings } from '../config/build-settings';
-import { pause, useSocketLoopback } from '../test-support/socket-loopback';
+import { appHeaders } from '../test-support/app-headers';
 import { FakeFirebaseIdTokenSource } from '../test-support/fake-firebase-id-token-source';
+import { pause, useSocketLoopback } from '../test-support/socket-loopback';
 import {
   AgitationPlayerWebSocketService,
   type AgitationPushEvent,
