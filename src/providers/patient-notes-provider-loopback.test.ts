@@ -6,11 +6,11 @@
 import { describe, expect, test } from 'vitest';
 import { buildSettings } from '../config/build-settings';
 import { globals } from '../globals';
-import type { ScriptedReply } from '../test-support/dev-backend';
 import {
   commonFaults as common,
   demoStaffId as staffId,
   failureRows,
+  jsonReply as reply,
   useStaffLoopback,
   type ScreenCase,
 } from '../test-support/staff-loopback';
@@ -25,7 +25,6 @@ const resident = 'demo-resident-01';
 const loopback = useStaffLoopback();
 const { runScreenCase } = loopback;
 const notes = new PatientNotesProvider();
-const reply = (body: unknown, status = 200): ScriptedReply => ({ status, body });
 
 describe('what each operation sends', () => {
   test.each([

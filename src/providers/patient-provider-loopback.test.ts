@@ -5,117 +5,52 @@
 // the way, a reply that does not read), with the API-error blocks and
 // toasts it leaves; the loading dialog of the two confirmed writes; the
 // music-service reset whatever the music app's channel does.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { demoBedsideResident } from '../../dev-backend/fixtures/demo';
-import { createDemoState } from '../../dev-backend/state';
 import { buildSettings } from '../config/build-settings';
 import { globals } from '../globals';
 import { NativeSpotifySdkSimulator } from '../test-support/native-spotify-sdk-simulator';
 import type { NativeSpotifySdkPlugin } from '../platform/native-spotify-sdk/types';
-import { configurePlatformServices, platformServices } from '../platform/services';
-import { captureConsole } from '../test-support/console-capture';
-import { startTestBackend, type DevBackend, type ScriptedReply } from '../test-support/dev-backend';
-import { FakeFirebaseIdTokenSource } from '../test-support/fake-firebase-id-token-source';
-import { FakeToaster } from '../test-support/fake-toaster';
+import { configurePlatformServices } from '../platform/services';
+import type { ScriptedReply } from '../test-support/dev-backend';
+import { openLoadingMessages } from '../test-support/loading-dialog-record';
 import {
-  installRecordingDialogViews,
-  openLoadingMessages,
-} from '../test-support/loading-dialog-record';
-import { ReachabilitySimulator } from '../test-support/reachability-simulator';
-import { RetargetedHttpClient } from '../test-support/retargeted-http-client';
-import { NavigatorStack } from '../test-support/test-navigation';
-import { useRealHttpClient, useRealTimers } from '../test-support/test-isolation';
+  commonFaults as common,
+  droppedConnection as dropped,
+  flushToasts as flush,
+  refusedTokenText as tokenRefusal,
+  TestStaffScreen as DeviceScreen,
+  errorReplyRows,
+  useStaffLoopback,
+  type OutcomeCase as LoopbackCase,
+} from '../test-support/staff-loopback';
 import { FailureKind } from '../utils/failure-kind';
 import { isShowLoadingDialog, LoadingDialogStrings } from '../utils/loading-dialog';
 import { SilentAbort, type ScreenContext } from '../utils/screen-context';
-import { ScreenController } from '../utils/screen-controller';
 import { isMusicPlaying, PatientProvider, PlaybackData } from './patient-provider';
 
 const residentId = demoBedsideResident;
 const accountId = buildSettings.backendAccountId;
 /** The backend's clock: its "Date" header and "status_at". */
 const backendNow = Date.UTC(2026, 0, 15, 12, 0, 30);
-// Planted in reply bodies: none of it may reach the console or a result's text.
-const planted = 'PLANTED-BODY-TEXT-8d41';
-const dropped: ScriptedReply = { drop: { mode: 'reset' } };
 const { connectionInterrupted, unexpected } = FailureKind;
 
-let backend: DevBackend;
-let toaster: FakeToaster;
-let navigator: NavigatorStack;
+// The bedside device is signed in as the resident, without a staff sign-in's
+// stored preferences.
+const loopback = useStaffLoopback({
+  userId: residentId,
+  seedPreferences: false,
+  backendClock: { now: () => backendNow },
+});
+const { errorBlocks, errorBlockCount, refuseTokens, whenReceived } = loopback;
+const harness = () => loopback.backend.harness;
 let channel: NativeSpotifySdkSimulator;
-let consoleOutput: ReturnType<typeof captureConsole>;
 const provider = new PatientProvider();
 
-beforeAll(async () => {
-  backend = await startTestBackend({
-    createState: createDemoState,
-    clock: { now: () => backendNow },
-  });
-});
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  useRealTimers();
-  useRealHttpClient();
-  toaster = new FakeToaster();
-  navigator = new NavigatorStack();
-  void navigator.push({ kind: 'page', name: 'home', transition: 'default' });
   channel = new NativeSpotifySdkSimulator({ logLimit: Infinity });
-  configurePlatformServices({
-    toast: toaster,
-    navigator,
-    network: new ReachabilitySimulator({ online: true }),
-    firebaseIdToken: new FakeFirebaseIdTokenSource('firebase-id'),
-    nativeSpotifySdk: channel,
-  });
-  configurePlatformServices({
-    http: new RetargetedHttpClient(platformServices.http, buildSettings.apiBaseUrl, backend.url),
-  });
-  installRecordingDialogViews();
-  // The bedside device is signed in as the resident.
-  globals.currentUserId = residentId;
-  consoleOutput = captureConsole();
+  configurePlatformServices({ nativeSpotifySdk: channel });
 });
-
-afterEach(() => {
-  const written = consoleOutput.text();
-  consoleOutput.restore();
-  expect(written).not.toContain(planted);
-  const { issuedAccessTokens, issuedMusicTokens } = backend.harness.state;
-  for (const token of [...issuedAccessTokens, ...issuedMusicTokens]) {
-    expect(written).not.toContain(token);
-  }
-  backend.harness.reset();
-});
-
-const errorBlocks = (): string[] => consoleOutput.text().split('╔══ API ERROR').slice(1);
-const errorBlockCount = (): number => errorBlocks().length;
-
-/** The token exchange refuses, so that no operation gets a token. */
-function refuseTokens(): void {
-  backend.harness.script('/api/init-sdk', {
-    status: 401,
-    body: { errorCode: 401, errorMessage: 'Invalid account id or secret key' },
-  });
-}
-const tokenRefusal = 'Invalid account id or secret key';
-
-/** Lets the toast's reachability probe answer. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function whenReceived(path: string): Promise<void> {
-  while (backend.harness.requestsTo(path).length === 0) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-class DeviceScreen extends ScreenController<null> {
-  constructor() {
-    super(null);
-  }
-  protected onStart(): void {}
-}
 
 const treatmentPath = '/api/treatment-action';
 const accepted: ScriptedReply = { body: { success: true } };
@@ -239,14 +174,14 @@ describe('what each operation sends', () => {
     },
     {
       name: 'sendTreatmentAction "start_music": the origin, no delay',
-      before: () => backend.harness.script(treatmentPath, accepted),
+      before: () => harness().script(treatmentPath, accepted),
       call: () => provider.sendTreatmentAction('demo-staff-admin', residentId, 'start_music'),
       path: treatmentPath,
       body: treatment('start_music', { origin: 'bedside' }),
     },
     {
       name: 'sendTreatmentAction "stop_music" with a reason',
-      before: () => backend.harness.script(treatmentPath, accepted),
+      before: () => harness().script(treatmentPath, accepted),
       call: () =>
         provider.sendTreatmentAction('demo-staff-admin', residentId, 'stop_music', {
           reason: 'playlist_end',
@@ -256,7 +191,7 @@ describe('what each operation sends', () => {
     },
     {
       name: 'sendTreatmentAction "pause_music" with its age',
-      before: () => backend.harness.script(treatmentPath, accepted),
+      before: () => harness().script(treatmentPath, accepted),
       call: () =>
         provider.sendTreatmentAction('demo-staff-admin', residentId, 'pause_music', {
           ageMs: 1_200,
@@ -267,15 +202,7 @@ describe('what each operation sends', () => {
   ])('$name', async ({ before, call, path, body }) => {
     before?.();
     await call();
-    const [request] = backend.harness.requestsTo(path);
-    expect(request.method).toBe('POST');
-    expect(request.rawBody).toBe(JSON.stringify(body));
-    expect(request.headers).toMatchObject({
-      authorization: `Bearer ${backend.harness.state.issuedAccessTokens.at(-1)}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-      'x-firebase-id-token': 'firebase-id',
-    });
+    loopback.expectPosted(path, body);
     expect(errorBlockCount()).toBe(0);
   });
 
@@ -284,7 +211,7 @@ describe('what each operation sends', () => {
     ['getPatientStatusWithServerDate', (id: string) => provider.getPatientStatusWithServerDate(id)],
   ])('%s: a GET without a body, the user id one encoded segment', async (_name, call) => {
     expect(await call('a/b?c')).toBeNull();
-    const sent = backend.harness.requests.filter((r) => r.path !== '/api/init-sdk');
+    const sent = harness().requests.filter((r) => r.path !== '/api/init-sdk');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
       method: 'GET',
@@ -341,7 +268,7 @@ describe('answers of the demo facility', () => {
     const first = await provider.getPlayData(residentId, false);
     expect(first).toMatchObject({ errorCode: 0, playlistIndex: 1, playTitle: 'Evening swing' });
     expect(first?.tracks).toHaveLength(12);
-    expect(first?.accessToken).toBe(backend.harness.state.issuedMusicTokens.at(-1));
+    expect(first?.accessToken).toBe(harness().state.issuedMusicTokens.at(-1));
 
     const forced = await provider.getPlayData(residentId, true);
     expect(forced).toMatchObject({ playlistIndex: 2, playTitle: 'Quiet strings' });
@@ -361,7 +288,7 @@ describe('answers of the demo facility', () => {
     const playback = new PlaybackData('demoTrack0000000000003', 1_000, backendNow - 1_000);
     expect(await provider.updatePlayback(residentId, playback)).toBe(true);
     await provider.addSpotifyActivity(residentId);
-    const device = backend.harness.state.residentDevices.get(residentId);
+    const device = harness().state.residentDevices.get(residentId);
     expect(device?.playback_reports).toEqual([
       {
         track_id: 'demoTrack0000000000003',
@@ -398,13 +325,13 @@ describe('answers of the demo facility', () => {
       weightMetric: 81.5,
       isMetric: 1,
     });
-    expect([errorBlockCount(), toaster.texts]).toEqual([0, []]);
+    expect([errorBlockCount(), loopback.toaster.texts]).toEqual([0, []]);
   });
 
   test('a Cadora ID in any case is known; another is refused, logged, with no message', async () => {
     expect(await provider.signInwithCadoraId(' mh4k7p ', null)).toBe(true);
     expect(await provider.signInwithCadoraId('ZZ0000', null)).toBe(false);
-    expect([errorBlockCount(), toaster.texts]).toEqual([1, []]);
+    expect([errorBlockCount(), loopback.toaster.texts]).toEqual([1, []]);
   });
 
   test('the music-service reset: the app disconnected, then the link gone', async () => {
@@ -418,13 +345,7 @@ describe('answers of the demo facility', () => {
   });
 });
 
-interface OutcomeCase<R> {
-  readonly name: string;
-  /** The operation's scripted answer; none: the demo backend answers. */
-  readonly reply?: ScriptedReply;
-  readonly noToken?: boolean;
-  readonly result: R;
-  readonly errorBlocks: number;
+interface OutcomeCase<R> extends LoopbackCase<R> {
   /** The toasts shown; default none, or the token fetch's one without a token. */
   readonly toasts?: readonly string[];
 }
@@ -436,20 +357,11 @@ async function runCase<R>(
   call: () => Promise<unknown>,
   noTokenToasts: readonly string[] = [tokenRefusal],
 ): Promise<unknown> {
-  if (c.noToken) refuseTokens();
-  if (c.reply) backend.harness.script(path, c.reply);
-  const result = await call();
+  const result = await loopback.runCase(path, c, call);
   await flush();
-  expect(backend.harness.requestsTo(path)).toHaveLength(c.noToken ? 0 : 1);
-  expect(errorBlockCount()).toBe(c.errorBlocks);
-  expect(toaster.texts).toEqual(c.toasts ?? (c.noToken ? noTokenToasts : []));
+  expect(loopback.toaster.texts).toEqual(c.toasts ?? (c.noToken ? noTokenToasts : []));
   return result;
 }
-
-const common = {
-  otherStatus: { status: 500, body: `<html>${planted}</html>` },
-  notJson: { body: `not json ${planted}` },
-} satisfies Record<string, ScriptedReply>;
 
 describe('the status reads', () => {
   const path = `/api/get-patient-status/${residentId}`;
@@ -486,7 +398,7 @@ describe('the status reads', () => {
   );
 
   test('201: the block tells the status and an empty request body', async () => {
-    backend.harness.script(path, { status: 201, body: { agitation: 0 } });
+    harness().script(path, { status: 201, body: { agitation: 0 } });
     expect(await provider.getPatientStatus(residentId)).toBeNull();
     expect(errorBlocks()).toEqual([
       expect.stringMatching(/REQUEST: {2}<0 chars>[\s\S]*STATUS: {3}201/),
@@ -497,7 +409,7 @@ describe('the status reads', () => {
     ['absent', { raw: raw('{"agitation":0}') }],
     ['unreadable', { body: { agitation: 0 }, headers: { date: 'yesterday' } }],
   ])('a "date" header %s: the status without a server date', async (_case, reply) => {
-    backend.harness.script(path, reply);
+    harness().script(path, reply);
     expect(await provider.getPatientStatusWithServerDate(residentId)).toEqual({
       status: { agitation: 0 },
       serverDate: null,
@@ -505,7 +417,7 @@ describe('the status reads', () => {
   });
 
   test('a "date" header as the server writes it', async () => {
-    backend.harness.script(path, {
+    harness().script(path, {
       body: {},
       headers: { date: 'Tue, 01 Jul 2025 08:15:00 GMT' },
     });
@@ -577,23 +489,7 @@ describe('the reads that give a reply with "errorCode" -1 for a failure on the w
       result: { errorCode: 0 },
       errorBlocks: 0,
     },
-    { name: '500', reply: common.otherStatus, result: null, errorBlocks: 1 },
-    { name: 'no token', noToken: true, result: null, errorBlocks: 0 },
-    {
-      name: 'a dropped connection',
-      reply: dropped,
-      result: { errorCode: -1, errorMessage: expect.stringMatching(/^ClientError: /) as unknown },
-      errorBlocks: 1,
-    },
-    {
-      name: 'a body that is not JSON',
-      reply: common.notJson,
-      result: {
-        errorCode: -1,
-        errorMessage: `FormatError: reply body is not valid JSON (${common.notJson.body.length} chars)`,
-      },
-      errorBlocks: 1,
-    },
+    ...errorReplyRows(),
     {
       name: '"errorCode" as a text',
       reply: { body: { errorCode: '0' } },
@@ -697,7 +593,7 @@ describe('getPlayData', () => {
     expect(block).toContain(
       'ERROR:    access token could not be obtained: rejected by server (errorCode=401)',
     );
-    expect(backend.harness.requests.map((r) => r.path)).toEqual(['/api/init-sdk']);
+    expect(harness().requests.map((r) => r.path)).toEqual(['/api/init-sdk']);
   });
 });
 
@@ -868,9 +764,9 @@ describe('sendTreatmentAction', () => {
   });
 
   test('an accepted "stop_music" clears the flag; a refused one leaves it', async () => {
-    backend.harness.script(treatmentPath, accepted, { times: 1 });
+    harness().script(treatmentPath, accepted, { times: 1 });
     await send('start_music');
-    backend.harness.script(
+    harness().script(
       treatmentPath,
       { body: { errorCode: 4, errorMessage: 'No session' } },
       {
@@ -879,7 +775,7 @@ describe('sendTreatmentAction', () => {
     );
     expect((await send('stop_music'))?.errorCode).toBe(4);
     expect(isMusicPlaying).toBe(true);
-    backend.harness.script(treatmentPath, { body: { errorCode: 0 } });
+    harness().script(treatmentPath, { body: { errorCode: 0 } });
     await send('stop_music');
     expect(isMusicPlaying).toBe(false);
   });
@@ -931,19 +827,19 @@ describe('the confirmed writes: their own loading dialog, closed once', () => {
   )('$op: $name', async (c) => {
     const result = await runCase(c.path, c, () => {
       const call = c.call(null);
-      expect(openLoadingMessages(navigator)).toEqual(['another flow', loading]);
+      expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow', loading]);
       return call;
     });
     expect(result).toBe(c.result);
-    expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+    expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow']);
   });
 
   test.each(operations)('$op: a refusal with a message', async ({ path, call, showsRefusal }) => {
-    backend.harness.script(path, { body: { errorCode: 2, errorMessage: 'Check the details' } });
+    harness().script(path, { body: { errorCode: 2, errorMessage: 'Check the details' } });
     expect(await call(null)).toBe(false);
     expect(errorBlockCount()).toBe(1);
-    expect(toaster.texts).toEqual(showsRefusal ? ['Check the details'] : []);
-    expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+    expect(loopback.toaster.texts).toEqual(showsRefusal ? ['Check the details'] : []);
+    expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow']);
   });
 
   test.each([
@@ -952,7 +848,7 @@ describe('the confirmed writes: their own loading dialog, closed once', () => {
   ])(
     'updateUserAttributes: a refusal with %s is a broken reply: logged twice, the failure text, SilentAbort',
     async (_case, body) => {
-      backend.harness.script('/api/update-user-attributes', { body });
+      harness().script('/api/update-user-attributes', { body });
       const screen = new DeviceScreen();
 
       await expect(operations[0].call(screen.screenContext)).rejects.toBeInstanceOf(SilentAbort);
@@ -961,8 +857,8 @@ describe('the confirmed writes: their own loading dialog, closed once', () => {
         expect.stringContaining('STATUS:   200'),
         expect.stringContaining('ERROR:    FormatError: "errorMessage": expected a string'),
       ]);
-      expect(toaster.texts).toEqual([unexpected.text]);
-      expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+      expect(loopback.toaster.texts).toEqual([unexpected.text]);
+      expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow']);
       screen.dispose();
     },
   );
@@ -970,13 +866,13 @@ describe('the confirmed writes: their own loading dialog, closed once', () => {
   test.each(operations)(
     '$op: a failure while the screen is shown: the friendly text, SilentAbort, its dialog closed once',
     async ({ path, call }) => {
-      backend.harness.script(path, dropped);
+      harness().script(path, dropped);
       const screen = new DeviceScreen();
 
       await expect(call(screen.screenContext)).rejects.toBeInstanceOf(SilentAbort);
       await flush();
-      expect(toaster.texts).toEqual([connectionInterrupted.text]);
-      expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+      expect(loopback.toaster.texts).toEqual([connectionInterrupted.text]);
+      expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow']);
       screen.dispose();
     },
   );
@@ -992,18 +888,18 @@ describe('the confirmed writes: their own loading dialog, closed once', () => {
   )(
     '$op: the screen closed during the call, then $name: false, its dialog closed once, no toast',
     async ({ path, call, reply }) => {
-      backend.harness.script(path, reply);
+      harness().script(path, reply);
       const screen = new DeviceScreen();
       const result = call(screen.screenContext);
       await whenReceived(path);
-      expect(openLoadingMessages(navigator)).toEqual(['another flow', loading]);
+      expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow', loading]);
 
       screen.dispose();
 
       expect(await result).toBe(false);
       await flush();
-      expect(toaster.shown).toEqual([]);
-      expect(openLoadingMessages(navigator)).toEqual(['another flow']);
+      expect(loopback.toaster.shown).toEqual([]);
+      expect(openLoadingMessages(loopback.navigator)).toEqual(['another flow']);
     },
   );
 });
@@ -1041,7 +937,7 @@ describe('the music-service reset, whatever the music app channel does', () => {
       errorCode: 0,
       userId: residentId,
     });
-    expect(backend.harness.requestsTo(path)).toHaveLength(1);
-    expect([errorBlockCount(), toaster.texts]).toEqual([0, []]);
+    expect(harness().requestsTo(path)).toHaveLength(1);
+    expect([errorBlockCount(), loopback.toaster.texts]).toEqual([0, []]);
   });
 });

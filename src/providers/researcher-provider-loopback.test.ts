@@ -16,6 +16,7 @@ import {
   flushToasts as flush,
   commonFaults as common,
   TestStaffScreen as StaffScreen,
+  errorReplyRows,
   useStaffLoopback,
   plantedBodyText,
   type OutcomeCase,
@@ -325,23 +326,7 @@ describe('getManagerData', () => {
       result: { errorCode: 0, subrole: Subrole.chargeNurse },
       errorBlocks: 0,
     },
-    { name: '500', reply: common.otherStatus, result: null, errorBlocks: 1 },
-    { name: 'no token', noToken: true, result: null, errorBlocks: 0 },
-    {
-      name: 'a dropped connection',
-      reply: dropped,
-      result: { errorCode: -1, errorMessage: expect.stringMatching(/^ClientError: /) as unknown },
-      errorBlocks: 1,
-    },
-    {
-      name: "a body that is not JSON: the decoder's text, which holds none of the body",
-      reply: common.notJson,
-      result: {
-        errorCode: -1,
-        errorMessage: `FormatError: reply body is not valid JSON (${common.notJson.body.length} chars)`,
-      },
-      errorBlocks: 1,
-    },
+    ...errorReplyRows(),
     {
       name: 'a subrole as a text',
       reply: { body: { errorCode: 0, subrole: '1' } },

@@ -8,11 +8,11 @@
 import { describe, expect, test } from 'vitest';
 import { buildSettings } from '../config/build-settings';
 import { globals } from '../globals';
-import type { ScriptedReply } from '../test-support/dev-backend';
 import {
   commonFaults as common,
   demoStaffId as staffId,
   failureRows,
+  jsonReply as reply,
   useStaffLoopback,
   type ScreenCase,
 } from '../test-support/staff-loopback';
@@ -28,6 +28,18 @@ const provider = new ResearcherProvider();
 const harness = () => loopback.backend.harness;
 
 describe('what each operation sends', () => {
+  // updatePatient's body for Margaret Hill, its keys in the order sent.
+  const updated = (dayOfBirth: string | null, tags: string[]) => ({
+    manager_id: staffId,
+    account_id: accountId,
+    user_id: 'demo-resident-01',
+    display_name: 'Maggie',
+    first_name: 'Margaret',
+    last_name: 'Hill',
+    day_of_birth: dayOfBirth,
+    tags,
+  });
+
   test.each([
     {
       name: 'addPatient',
@@ -48,16 +60,7 @@ describe('what each operation sends', () => {
       call: () =>
         provider.updatePatient(null, 'Maggie', 'Margaret', 'Hill', 'demo-resident-01', []),
       path: '/api/update-patient',
-      body: {
-        manager_id: staffId,
-        account_id: accountId,
-        user_id: 'demo-resident-01',
-        display_name: 'Maggie',
-        first_name: 'Margaret',
-        last_name: 'Hill',
-        day_of_birth: null,
-        tags: [],
-      },
+      body: updated(null, []),
     },
     {
       name: 'updatePatient with a birth date',
@@ -66,16 +69,7 @@ describe('what each operation sends', () => {
           dayOfBirth: '1936-05-07',
         }),
       path: '/api/update-patient',
-      body: {
-        manager_id: staffId,
-        account_id: accountId,
-        user_id: 'demo-resident-01',
-        display_name: 'Maggie',
-        first_name: 'Margaret',
-        last_name: 'Hill',
-        day_of_birth: '1936-05-07',
-        tags: ['A'],
-      },
+      body: updated('1936-05-07', ['A']),
     },
     {
       name: 'archivePatient with nobody signed in: "manager_id" null',
@@ -214,8 +208,6 @@ describe('the demo facility', () => {
 });
 
 const { runScreenCase } = loopback;
-
-const reply = (body: unknown, status = 200): ScriptedReply => ({ status, body });
 
 describe('addPatient', () => {
   const call = (context: ScreenContext | null) =>

@@ -4,12 +4,12 @@
 // at a time through the backend's request predicate.
 import { describe, expect, test } from 'vitest';
 import { buildSettings } from '../config/build-settings';
-import type { ScriptedReply } from '../test-support/dev-backend';
 import {
   commonFaults as common,
   demoStaffId as staffId,
   droppedConnection as dropped,
   plantedBodyText as planted,
+  jsonReply as reply,
   useStaffLoopback,
   type OutcomeCase,
 } from '../test-support/staff-loopback';
@@ -113,7 +113,6 @@ function isAction(body: unknown, action: string): boolean {
 
 describe('the result of each kind of answer', () => {
   const cap = 'manual_extend_cap_reached';
-  const reply = (body: unknown, status = 200): ScriptedReply => ({ status, body });
 
   test.each<OutcomeCase<object | null>>([
     {

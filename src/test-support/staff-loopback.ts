@@ -1,8 +1,9 @@
-// The setup shared by the tests of the staff request services against the
-// local backend on loopback, in real time, over the demo facility: one
-// backend per test file, a signed-in staff member, a recording toaster and
-// navigator, and the console captured so that a test can count the
-// API-error blocks and check that no body text or token was printed.
+// The setup shared by the tests of the request services against the local
+// backend on loopback, in real time, over the demo facility: one backend per
+// test file, a signed-in user (a staff member unless told otherwise), a
+// recording toaster and navigator, and the console captured so that a test
+// can count the API-error blocks and check that no body text or token was
+// printed.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { createDemoState } from '../../dev-backend/state';
 import { buildSettings } from '../config/build-settings';
@@ -13,7 +14,12 @@ import { isShowLoadingDialog } from '../utils/loading-dialog';
 import { SilentAbort, type ScreenContext } from '../utils/screen-context';
 import { ScreenController } from '../utils/screen-controller';
 import { captureConsole } from './console-capture';
-import { startTestBackend, type DevBackend, type ScriptedReply } from './dev-backend';
+import {
+  startTestBackend,
+  type DevBackend,
+  type DevBackendOptions,
+  type ScriptedReply,
+} from './dev-backend';
 import { FakeFirebaseIdTokenSource } from './fake-firebase-id-token-source';
 import { useFakePreferences } from './fake-preferences';
 import { FakeToaster } from './fake-toaster';
@@ -31,6 +37,9 @@ export const plantedBodyText = 'PLANTED-BODY-TEXT-51c2';
 
 /** A connection cut before any reply. */
 export const droppedConnection: ScriptedReply = { drop: { mode: 'reset' } };
+
+/** An answer with this JSON body (any value) and status. */
+export const jsonReply = (body: unknown, status = 200): ScriptedReply => ({ status, body });
 
 /** Faults most operations are tried with; their bodies hold the planted text. */
 export const commonFaults = {
@@ -106,13 +115,56 @@ export function failureRows<R>(fallback: R): ScreenCase<R>[] {
   ];
 }
 
+/**
+ * The rows every read that answers a failure on the way with a reply of
+ * "errorCode" -1 is tried with: a 500 and no token give none, a dropped
+ * connection the client's error as the reply's text, and a body that is not
+ * JSON the decoder's text, which holds none of the body.
+ */
+export function errorReplyRows(): OutcomeCase<object | null>[] {
+  return [
+    { name: '500', reply: commonFaults.otherStatus, result: null, errorBlocks: 1 },
+    { name: 'no token', noToken: true, result: null, errorBlocks: 0 },
+    {
+      name: 'a dropped connection',
+      reply: droppedConnection,
+      result: { errorCode: -1, errorMessage: expect.stringMatching(/^ClientError: /) as unknown },
+      errorBlocks: 1,
+    },
+    {
+      name: "a body that is not JSON: the decoder's text, which holds none of the body",
+      reply: commonFaults.notJson,
+      result: {
+        errorCode: -1,
+        errorMessage: `FormatError: reply body is not valid JSON (${commonFaults.notJson.body.length} chars)`,
+      },
+      errorBlocks: 1,
+    },
+  ];
+}
+
 /** The message of the loading dialog that a screen case opens as its caller. */
 export const callerDialog = 'caller';
+
+/** What a test file may change about the setup. */
+export interface StaffLoopbackOptions {
+  /** The signed-in user; default the demo facility's administrator. */
+  readonly userId?: string;
+  /**
+   * Whether the user's id is also seeded in the stored preferences, as after
+   * a staff sign-in; default true. The bedside device signs in without them.
+   */
+  readonly seedPreferences?: boolean;
+  /** The backend's clock (its "Date" header and times); default real time. */
+  readonly backendClock?: DevBackendOptions['clock'];
+}
 
 export interface StaffLoopback {
   readonly backend: DevBackend;
   readonly toaster: FakeToaster;
   readonly navigator: NavigatorStack;
+  /** The API-error blocks the test has printed so far, each after its banner. */
+  readonly errorBlocks: () => string[];
   /** How many API-error blocks the test has printed so far. */
   readonly errorBlockCount: () => number;
   /** The console's text so far. */
@@ -151,7 +203,8 @@ export interface StaffLoopback {
  * Registers the hooks of a loopback test file and gives what its tests use.
  * The members are valid inside tests (the backend from `beforeAll` on).
  */
-export function useStaffLoopback(): StaffLoopback {
+export function useStaffLoopback(options: StaffLoopbackOptions = {}): StaffLoopback {
+  const { userId = demoStaffId, seedPreferences = true, backendClock } = options;
   let backend: DevBackend | undefined;
   let toaster = new FakeToaster();
   let navigator = new NavigatorStack();
@@ -163,7 +216,10 @@ export function useStaffLoopback(): StaffLoopback {
   const consoleText = (): string => consoleOutput?.text() ?? '';
 
   beforeAll(async () => {
-    backend = await startTestBackend({ createState: createDemoState });
+    backend = await startTestBackend({
+      createState: createDemoState,
+      ...(backendClock && { clock: backendClock }),
+    });
   });
   afterAll(() => backend?.close());
 
@@ -186,9 +242,9 @@ export function useStaffLoopback(): StaffLoopback {
         running().url,
       ),
     });
-    useFakePreferences({ userId: demoStaffId });
+    if (seedPreferences) useFakePreferences({ userId });
     installRecordingDialogViews();
-    globals.currentUserId = demoStaffId;
+    globals.currentUserId = userId;
     consoleOutput = captureConsole();
   });
 
@@ -197,7 +253,8 @@ export function useStaffLoopback(): StaffLoopback {
     consoleOutput?.restore();
     consoleOutput = undefined;
     expect(written).not.toContain(plantedBodyText);
-    for (const token of running().harness.state.issuedAccessTokens) {
+    const { issuedAccessTokens, issuedMusicTokens } = running().harness.state;
+    for (const token of [...issuedAccessTokens, ...issuedMusicTokens]) {
       expect(written).not.toContain(token);
     }
     running().harness.reset();
@@ -246,7 +303,8 @@ export function useStaffLoopback(): StaffLoopback {
     expect(openLoadingMessages(navigator)).toEqual([callerDialog]);
   };
 
-  const errorBlockCount = (): number => consoleText().split('╔══ API ERROR').length - 1;
+  const errorBlocks = (): string[] => consoleText().split('╔══ API ERROR').slice(1);
+  const errorBlockCount = (): number => errorBlocks().length;
   const refuseTokens = (): void =>
     running().harness.script('/api/init-sdk', {
       status: 401,
@@ -263,6 +321,7 @@ export function useStaffLoopback(): StaffLoopback {
     get navigator() {
       return navigator;
     },
+    errorBlocks,
     errorBlockCount,
     consoleText,
     expectPosted: (path, body) => {

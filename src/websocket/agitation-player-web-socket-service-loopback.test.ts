@@ -1,16 +1,11 @@
 // The bedside device's socket against the local backend on loopback, in
 // real time: the token request and the address as the backend received
 // them, the frames both ways, refusals, drops and abandoned attempts.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { buildSettings } from '../config/build-settings';
-import { configurePlatformServices } from '../platform/services';
 import { appHeaders } from '../test-support/app-headers';
-import { captureConsole } from '../test-support/console-capture';
-import { startTestBackend, type DevBackend } from '../test-support/dev-backend';
 import { FakeFirebaseIdTokenSource } from '../test-support/fake-firebase-id-token-source';
-import { RetargetedHttpClient } from '../test-support/retargeted-http-client';
-import { useRealHttpClient, useRealTimers } from '../test-support/test-isolation';
-import { WsWebSocketFactory } from '../test-support/ws-web-socket-factory';
+import { pause, useSocketLoopback } from '../test-support/socket-loopback';
 import {
   AgitationPlayerWebSocketService,
   type AgitationPushEvent,
@@ -19,35 +14,12 @@ import { DeviceStatusMessage } from './device-status-message';
 import { WebSocketConnection } from './web-socket-connection';
 import type { WebSocketConnectionState } from './websocket-connection-state';
 
-let backend: DevBackend;
-let output: ReturnType<typeof captureConsole>;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
+const loopback = useSocketLoopback({
+  resetService: () => service().reset(),
+  // A signed-in user: its ID token must not go out with the token request.
+  services: () => ({ firebaseIdToken: new FakeFirebaseIdTokenSource('firebase-id-token') }),
 });
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  useRealTimers();
-  const http = useRealHttpClient();
-  configurePlatformServices({
-    http: new RetargetedHttpClient(http, buildSettings.apiBaseUrl, backend.url),
-    webSocket: new WsWebSocketFactory({ from: buildSettings.webSocketUrl, to: backend.wsUrl }),
-    // A signed-in user: its ID token must not go out with the token request.
-    firebaseIdToken: new FakeFirebaseIdTokenSource('firebase-id-token'),
-  });
-  output = captureConsole();
-});
-
-afterEach(() => {
-  service().reset();
-  const written = output.text();
-  output.restore();
-  for (const token of backend.harness.state.socketTokens.keys()) {
-    expect(written).not.toContain(token);
-  }
-  backend.harness.reset();
-});
+const harness = () => loopback.backend.harness;
 
 const service = (): AgitationPlayerWebSocketService => AgitationPlayerWebSocketService.instance;
 
@@ -59,9 +31,7 @@ async function waitFor(condition: () => boolean, ms = 3_000): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const socketTokens = () => [...backend.harness.state.socketTokens.keys()];
+const socketTokens = () => [...harness().state.socketTokens.keys()];
 
 function recordStates(): WebSocketConnectionState[] {
   const states: WebSocketConnectionState[] = [];
@@ -98,7 +68,7 @@ test('the token body in key order with only the content type; "&caps=stop_ack" o
     staff.reset();
   }
 
-  const [device, admin] = backend.harness.requestsTo('/ws/token');
+  const [device, admin] = harness().requestsTo('/ws/token');
   expect(device.rawBody).toBe(
     JSON.stringify({
       user_id: 'r1',
@@ -119,7 +89,7 @@ test('the token body in key order with only the content type; "&caps=stop_ack" o
   expect(appHeaders(device)).toEqual({ 'content-type': 'application/json' });
   expect(appHeaders(admin)).toEqual({ 'content-type': 'application/json' });
   const [deviceToken, staffToken] = socketTokens();
-  expect(backend.harness.webSockets.map((s) => s.query)).toEqual([
+  expect(harness().webSockets.map((s) => s.query)).toEqual([
     { token: deviceToken, caps: 'stop_ack' },
     { token: staffToken },
   ]);
@@ -133,7 +103,7 @@ test('a server close: back with a new token, one onReconnected; equal states are
   await pause(20);
   expect(reconnected).toBe(0);
 
-  backend.harness.closeWebSockets(1001);
+  harness().closeWebSockets(1001);
   await waitFor(() => service().currentState === 'reconnecting');
   await waitFor(() => service().currentState === 'connected');
   await pause(20);
@@ -152,20 +122,20 @@ test('a server close: back with a new token, one onReconnected; equal states are
     'disconnected',
   ]);
   expect(socketTokens()).toHaveLength(2);
-  await waitFor(() => backend.harness.webSockets.every((s) => s.closed));
-  expect(backend.harness.webSockets.map((s) => s.closeCode)).toEqual([1001, 1000]);
+  await waitFor(() => harness().webSockets.every((s) => s.closed));
+  expect(harness().webSockets.map((s) => s.closeCode)).toEqual([1001, 1000]);
 });
 
 test('a token the backend never handed out is refused before the upgrade; the back-off then gets a real one', async () => {
-  backend.harness.script('/ws/token', { body: { token: 'forged' } }, { times: 1 });
+  harness().script('/ws/token', { body: { token: 'forged' } }, { times: 1 });
   await service().connect(3, 'r1');
   expect(service().currentState).toBe('reconnecting');
-  expect(backend.harness.requestsTo('/ws')[0].query.token).toBe('forged');
-  expect(backend.harness.webSockets).toEqual([]);
+  expect(harness().requestsTo('/ws')[0].query.token).toBe('forged');
+  expect(harness().webSockets).toEqual([]);
 
   await waitFor(() => service().currentState === 'connected');
-  expect(backend.harness.webSockets).toHaveLength(1);
-  expect(output.text()).toContain('PlayerWS: connection attempt failed');
+  expect(harness().webSockets).toHaveLength(1);
+  expect(loopback.consoleText()).toContain('PlayerWS: connection attempt failed');
 });
 
 test.each([
@@ -174,32 +144,32 @@ test.each([
 ])(
   'reset during %s: nothing left open at the backend, no further token request',
   async (_name, held) => {
-    backend.harness.script(held, { hang: true }, { times: 1 });
+    harness().script(held, { hang: true }, { times: 1 });
     const attempt = service().connect(3, 'r1');
-    await waitFor(() => backend.harness.heldConnections === 1);
+    await waitFor(() => harness().heldConnections === 1);
 
     service().reset();
     await attempt;
 
-    await waitFor(() => backend.harness.heldConnections === 0);
+    await waitFor(() => harness().heldConnections === 0);
     await pause(1_200);
     expect(service().currentState).toBe('disconnected');
-    expect(backend.harness.requestsTo('/ws/token')).toHaveLength(1);
-    expect(backend.harness.webSockets).toEqual([]);
+    expect(harness().requestsTo('/ws/token')).toHaveLength(1);
+    expect(harness().webSockets).toEqual([]);
   },
 );
 
 test('stop frames reach the backend after connecting and stay pending until their receipts', async () => {
   service().acknowledgeStop('c1');
-  backend.harness.holdStopReceipts(true);
+  harness().holdStopReceipts(true);
   await service().connect(3, 'r1');
-  const frames = () => backend.harness.webSockets[0]?.frames ?? [];
+  const frames = () => harness().webSockets[0]?.frames ?? [];
   await waitFor(() => frames().length === 1);
   expect(frames()).toEqual(['{"type":"stop_ack","command_id":"c1"}']);
   await pause(50);
   expect([...service().pendingFrames.keys()]).toEqual(['stop_ack:c1']);
 
-  backend.harness.holdStopReceipts(false);
+  harness().holdStopReceipts(false);
   service().acknowledgeStop('c1');
   service().reportPauseFailed('c1');
   await waitFor(() => service().pendingFrames.size === 0);
@@ -216,9 +186,9 @@ test('a status made while disconnected never arrives; one made while connected d
   service().sendDeviceStatus(status(1));
   await service().connect(3, 'r1');
   service().sendDeviceStatus(status(2));
-  await waitFor(() => backend.harness.webSockets[0]?.frames.length === 1);
+  await waitFor(() => harness().webSockets[0]?.frames.length === 1);
   await pause(50);
-  expect(backend.harness.webSockets[0].frames).toEqual([
+  expect(harness().webSockets[0].frames).toEqual([
     '{"type":"device_status","timestamp":2,"devices":{"garmin":"idle","spotify":"offline"}}',
   ]);
 });
@@ -227,9 +197,9 @@ test('pushed agitation: the own resident counts, another does not, and 1.0 is no
   const pushes: AgitationPushEvent[] = [];
   service().agitationPushes.listen((push) => pushes.push(push));
   await service().connect(3, 'r1');
-  backend.harness.pushFrame('{"type":"agitation_update","user_id":"r2","agitation":2}');
-  backend.harness.pushFrame('{"type":"agitation_update","user_id":"r1","agitation":1.0}');
-  backend.harness.pushFrame(
+  harness().pushFrame('{"type":"agitation_update","user_id":"r2","agitation":2}');
+  harness().pushFrame('{"type":"agitation_update","user_id":"r1","agitation":1.0}');
+  harness().pushFrame(
     '{"type":"agitation_update","user_id":"r1","agitation":2,"timestamp":1768478400000,"alert_level":"critical"}',
   );
   await waitFor(() => pushes.length === 1);
@@ -241,8 +211,8 @@ test('pushed agitation: the own resident counts, another does not, and 1.0 is no
 test('a broken frame is an error, then the end: two back-off steps, then back with a new token', async () => {
   await service().connect(3, 'r1');
   const states = recordStates();
-  backend.harness.breakWebSockets();
-  await waitFor(() => backend.harness.webSockets.length === 2, 4_000);
+  harness().breakWebSockets();
+  await waitFor(() => harness().webSockets.length === 2, 4_000);
   await waitFor(() => service().currentState === 'connected');
 
   expect(states).toEqual([

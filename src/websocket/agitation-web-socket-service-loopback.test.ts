@@ -1,47 +1,19 @@
 // The staff socket against the local backend on loopback, in real time: the
 // token body and address, and what the service keeps and tells for real
 // frames pushed by the backend, broken ones included.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { brokenFrames, validFrames } from '../../dev-backend/fixtures/socket-frames';
 import { buildSettings } from '../config/build-settings';
-import { configurePlatformServices } from '../platform/services';
-import { captureConsole } from '../test-support/console-capture';
-import { startTestBackend, type DevBackend } from '../test-support/dev-backend';
-import { RetargetedHttpClient } from '../test-support/retargeted-http-client';
-import { useRealHttpClient, useRealTimers } from '../test-support/test-isolation';
-import { WsWebSocketFactory } from '../test-support/ws-web-socket-factory';
+import { pause, useSocketLoopback } from '../test-support/socket-loopback';
 import { AgitationPlayerWebSocketService } from './agitation-player-web-socket-service';
 import { AgitationWebSocketService } from './agitation-web-socket-service';
 import { DeviceStatusMessage } from './device-status-message';
 import type { DeviceStatusUpdateMessage } from './device-status-update-message';
 import { TreatmentCommandFailedMessage } from './treatment-command-failed-message';
 
-let backend: DevBackend;
-let output: ReturnType<typeof captureConsole>;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  useRealTimers();
-  const http = useRealHttpClient();
-  configurePlatformServices({
-    http: new RetargetedHttpClient(http, buildSettings.apiBaseUrl, backend.url),
-    webSocket: new WsWebSocketFactory({ from: buildSettings.webSocketUrl, to: backend.wsUrl }),
-  });
-  output = captureConsole();
-});
-
-afterEach(() => {
-  service().reset();
-  output.restore();
-  backend.harness.reset();
-});
-
 const service = (): AgitationWebSocketService => AgitationWebSocketService.instance;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const loopback = useSocketLoopback({ resetService: () => service().reset() });
+const harness = () => loopback.backend.harness;
 
 const at = 1768478400000;
 const agitation = (userId: string, value: number) =>
@@ -95,7 +67,7 @@ function record(): string[] {
 
 /** Pushes `frames` in order, then waits for their deliveries. */
 async function push(...frames: string[]): Promise<void> {
-  for (const frame of frames) expect(backend.harness.pushStaffFrame(frame, 1)).toBe(1);
+  for (const frame of frames) expect(harness().pushStaffFrame(frame, 1)).toBe(1);
   await pause(80);
 }
 
@@ -106,7 +78,7 @@ async function connected(): Promise<void> {
 
 test('the token body says role "admin" and the admin type; the address has no "caps"', async () => {
   await connected();
-  const [request] = backend.harness.requestsTo('/ws/token');
+  const [request] = harness().requestsTo('/ws/token');
   expect(request.rawBody).toBe(
     JSON.stringify({
       user_id: 'demo-staff-charge-nurse',
@@ -116,13 +88,13 @@ test('the token body says role "admin" and the admin type; the address has no "c
       account_id: buildSettings.backendAccountId,
     }),
   );
-  const [token] = backend.harness.state.socketTokens.keys();
-  expect(backend.harness.webSockets.map((s) => s.query)).toEqual([{ token }]);
+  const [token] = harness().state.socketTokens.keys();
+  expect(harness().webSockets.map((s) => s.query)).toEqual([{ token }]);
 });
 
 test('an administrator sends no admin type', async () => {
   await service().connect(null, 1, 'demo-staff-admin');
-  const body = JSON.parse(backend.harness.requestsTo('/ws/token')[0].rawBody) as object;
+  const body = JSON.parse(harness().requestsTo('/ws/token')[0].rawBody) as object;
   expect(body).not.toHaveProperty('admin_type');
 });
 
@@ -348,5 +320,5 @@ test('the service sends nothing but its ping', async () => {
   service().beginStopPress('r1');
   service().acknowledgeTreatmentCommandFailure('r1');
   await pause(50);
-  expect(backend.harness.webSockets[0].frames).toEqual([]);
+  expect(harness().webSockets[0].frames).toEqual([]);
 });
