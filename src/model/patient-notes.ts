@@ -15,6 +15,7 @@ import {
   optionalList,
   optionalText,
   text,
+  scalarTextForm,
 } from './model-kit';
 
 /** The list asks for the first 100 notes; there is no paging beyond them. */
@@ -56,26 +57,13 @@ export class DeletePatientNoteRequestModel extends model('delete-note request', 
   noteId: ['note_id', text],
 }) {}
 
-/** The text form of a decoded value a time may be written as; null for objects and lists. */
-function textForm(value: unknown): string | null {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-    default:
-      return null;
-  }
-}
-
 /**
  * A note's time, read leniently: absent or null is none; any other value is
  * taken in its text form as an ISO-8601 time (its zone honoured, none read
  * as local time), and a text that is no time is none too, never a failure.
  */
 const noteTime = custom<number | null>({
-  read: (value) => _parseIsoTime(textForm(value)),
+  read: (value) => _parseIsoTime(scalarTextForm(value)),
   write: (ms) => (ms === null ? null : new Date(ms).toISOString()),
   initial: () => null,
 });
