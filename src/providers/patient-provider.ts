@@ -56,6 +56,7 @@ import {
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
 import { withTimeout } from '../utils/timers';
+import { logRefusedAnswer } from './service-requests';
 
 export { PlaybackData };
 
@@ -387,10 +388,7 @@ export class PatientProvider {
     switch (outcome.kind) {
       case 'otherStatus':
         if (isOkOrCreated(outcome.status)) return true;
-        logApiError(outcome.url, outcome.requestBody, {
-          statusCode: outcome.status,
-          responseBody: outcome.reply.body,
-        });
+        logRefusedAnswer(outcome);
         return false;
       case 'failed':
         logApiError(outcome.url, outcome.requestBody, { error: errorText(outcome.error) });
@@ -408,7 +406,7 @@ export class PatientProvider {
     );
     if (outcome.kind !== 'answered') return false;
     if (outcome.value.errorCode === 0) return true;
-    logRefusal(outcome);
+    logRefusedAnswer(outcome);
     return false;
   }
 
@@ -472,7 +470,7 @@ export class PatientProvider {
         const { errorCode, errorMessage } = outcome.value;
         if (errorCode === 0) return true;
         if (errorCode === -1 && errorMessage === attributesNotFound) return false;
-        logRefusal(outcome);
+        logRefusedAnswer(outcome);
         return false;
       }
       case 'failed':
@@ -589,7 +587,7 @@ export class PatientProvider {
     if (outcome.kind !== 'answered') return null;
     const reply = outcome.value;
     if (reply.errorCode !== 0) {
-      logRefusal(outcome);
+      logRefusedAnswer(outcome);
       return reply;
     }
     if (action === 'start_music') isMusicPlaying = true;
@@ -639,7 +637,7 @@ export class PatientProvider {
         case 'answered': {
           const { errorCode, errorMessage } = outcome.value;
           if (errorCode === 0) return true;
-          logRefusal(outcome);
+          logRefusedAnswer(outcome);
           if (!showsRefusal) return false;
           if (typeof errorMessage !== 'string') {
             const error = new FormatError(
@@ -662,19 +660,6 @@ export class PatientProvider {
       }
     });
   }
-}
-
-/** The API-error block of an accepted answer that refused. */
-function logRefusal(outcome: {
-  readonly url: string;
-  readonly requestBody: string;
-  readonly status: number;
-  readonly reply: { readonly body: string };
-}): void {
-  logApiError(outcome.url, outcome.requestBody, {
-    statusCode: outcome.status,
-    responseBody: outcome.reply.body,
-  });
 }
 
 /** "disconnectSpotify" on the music app's channel; every outcome is ignored. */

@@ -31,7 +31,6 @@ import { ObservationActionResponse } from '../model/observation-action-response'
 import { ObservationFailureKind, ObservationSendOutcome } from '../model/observation-send-outcome';
 import { platformServices } from '../platform/services';
 import { ModelPatientHistory } from '../model/model-patient-history';
-import { logApiError } from '../utils/api-error-log';
 import { hasConnection } from '../utils/connectivity';
 import { ModelPCCUserList } from '../model/model-pcc-user-list';
 import {
@@ -64,11 +63,10 @@ import {
   type TokenSource,
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
-import { withTimeout } from '../utils/timers';
 import { isProgramError, typeName } from '../utils/type-name';
 import { UserPreferences } from '../utils/user-preferences';
 import { ObservationActionQueue, ObservationQueueEntry } from './observation-action-queue';
-import { delay } from '../utils/timers';
+import { delay, withTimeout } from '../utils/timers';
 import {
   judgeWrite,
   logRefusedAnswer,
@@ -447,10 +445,7 @@ export class ResearcherProvider {
       case 'answered': {
         const response = outcome.value;
         if (response.isAccepted) return new ObservationSendOutcome({ response });
-        logApiError(outcome.url, outcome.requestBody, {
-          statusCode: outcome.status,
-          responseBody: outcome.reply.body,
-        });
+        logRefusedAnswer(outcome);
         return new ObservationSendOutcome({ kind: permanentFailure, response });
       }
       case 'otherStatus': {
