@@ -177,26 +177,24 @@ function command(
   body: { action: string; delay_minutes?: number | null },
   now: number,
 ): RouteReply {
-  {
-    switch (body.action) {
-      case 'start_music':
-        return start(resident, now);
-      case 'stop_music':
-        return stop(resident);
-      case 'extend_time':
-        return extend(resident);
-      case 'remind_me':
-        if (body.delay_minutes == null || body.delay_minutes < 1) {
-          return refusal(400, 'delay_minutes must be at least 1');
-        }
-        return accepted(resident, `Reminder set for ${body.delay_minutes} minutes`);
-      case 'ignore_alert':
-        return ignoreAlert(resident);
-      case 'in_person_visit':
-        return accepted(resident, 'In-person visit recorded');
-      default:
-        return refusal(400, 'Unknown action');
-    }
+  switch (body.action) {
+    case 'start_music':
+      return start(resident, now);
+    case 'stop_music':
+      return stop(resident);
+    case 'extend_time':
+      return extend(resident);
+    case 'remind_me':
+      if (body.delay_minutes == null || body.delay_minutes < 1) {
+        return refusal(400, 'delay_minutes must be at least 1');
+      }
+      return accepted(resident, `Reminder set for ${body.delay_minutes} minutes`);
+    case 'ignore_alert':
+      return ignoreAlert(resident);
+    case 'in_person_visit':
+      return accepted(resident, 'In-person visit recorded');
+    default:
+      return refusal(400, 'Unknown action');
   }
 }
 
