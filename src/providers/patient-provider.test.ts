@@ -63,7 +63,8 @@ test.each<[string, () => Promise<unknown>, number]>([
   ],
   ['getPlayData', () => provider.getPlayData(residentId, false), 190_000],
   ['getPlayData forced', () => provider.getPlayData(residentId, true), 190_000],
-  ['getPatientData', () => provider.getPatientData(residentId), 30_000],
+  ['getPatientData', () => provider.getPatientData(residentId), 20_000],
+  ['getFiltersData', () => provider.getFiltersData(residentId), 20_000],
   ['getPatientBioMetric', () => provider.getPatientBioMetric(residentId), 30_000],
   ['updateFiltersData', () => provider.updateFiltersData(residentId, 'lang', 'English'), 30_000],
   [

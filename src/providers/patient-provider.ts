@@ -104,6 +104,11 @@ export interface SendTreatmentActionOptions {
 
 // Time limits of the exchanges (the token and the headers not counted).
 const statusReadLimitMs = 20_000;
+/**
+ * The settings and filter reads hold the play screen's opening dialog, and
+ * its caller gives up on them after 20 s: the request ends then too.
+ */
+const userDataReadLimitMs = 20_000;
 /** The backend may build a playlist first. */
 const playDataLimitMs = 190_000;
 /**
@@ -240,12 +245,16 @@ export class PatientProvider {
     // Each call reads into a map of its own (see getPatientBioMetric).
     this.bioMetricEndpoint = readEndpoint(post('/api/get-patient-biometrics', () => {}));
     this.patientDataEndpoint = readEndpoint(
-      post('/api/get-patient-data', (json) => GetPatientDataResponse.fromJson(json)),
+      post('/api/get-patient-data', (json) => GetPatientDataResponse.fromJson(json), {
+        timeoutMs: userDataReadLimitMs,
+      }),
     );
     this.playDataEndpoint = playData('/api/get-current-play-data');
     this.forcedPlayDataEndpoint = playData('/api/get-current-play-data-force');
     this.filtersEndpoint = readEndpoint(
-      post('/api/get-filters-data', (json) => GetFiltersDataResponse.fromJson(json)),
+      post('/api/get-filters-data', (json) => GetFiltersDataResponse.fromJson(json), {
+        timeoutMs: userDataReadLimitMs,
+      }),
     );
     // Judged by the status alone: the pipeline logs nothing, the operation does.
     this.updateFiltersEndpoint = writeEndpoint(
@@ -323,9 +332,9 @@ export class PatientProvider {
   }
 
   /**
-   * The resident's settings: the reply as read; null for another status or
-   * without a token; a failure on the way gives a reply with "errorCode" -1
-   * and the error's text.
+   * The resident's settings, within 20 s: the reply as read; null for
+   * another status or without a token; a failure on the way gives a reply
+   * with "errorCode" -1 and the error's text.
    */
   getPatientData(userId: string): Promise<GetPatientDataResponse | null> {
     return this.readOrErrorReply(
@@ -366,7 +375,7 @@ export class PatientProvider {
     }
   }
 
-  /** The filter values the resident may choose from; results as `getPatientData`. */
+  /** The filter values the resident may choose from; limit and results as `getPatientData`. */
   getFiltersData(userId: string): Promise<GetFiltersDataResponse | null> {
     return this.readOrErrorReply(
       this.filtersEndpoint,
