@@ -44,6 +44,22 @@ export class SteppingClock extends FakeClock {
   }
 
   /**
+   * Moves the clock `ms` on, timer by timer, letting the work queued before
+   * and after each timer run, and ends exactly `ms` later.
+   */
+  async runFor(ms: number): Promise<void> {
+    const end = this.now() + ms;
+    for (;;) {
+      await drain();
+      const next = this.nextDue();
+      if (next === undefined || next > end) break;
+      this.advance(next - this.now());
+    }
+    this.advance(end - this.now());
+    await drain();
+  }
+
+  /**
    * Lets pending work run, then moves the clock to the next timer, again and
    * again, until `promise` settles. Fails when nothing is scheduled while the
    * promise is still pending, or when more than `limitMs` would pass.

@@ -45,17 +45,7 @@ beforeEach(() => {
 /** Lets queued promise work run without moving the clock. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Moves the clock `ms` on, timer by timer, letting the work of each run. */
-async function runFor(ms: number): Promise<void> {
-  const end = clock.now() + ms;
-  await settle();
-  for (let next = clock.nextDue(); next !== undefined && next <= end; next = clock.nextDue()) {
-    clock.advance(next - clock.now());
-    await settle();
-  }
-  clock.advance(end - clock.now());
-  await settle();
-}
+const runFor = (ms: number): Promise<void> => clock.runFor(ms);
 
 /** The four reads the play screen makes, through the preferences and the provider. */
 function screenReads(): UserDataReads {
