@@ -86,8 +86,8 @@ test.each<{
     faults: [droppedConnection],
     answer: jsonReply({ errorCode: 0, is_centralized: true }),
     outcome: { decision: 'centralized', facilityId: null, treatAsCentralized: true },
-    // A failure on the way gives a reply with "errorCode" -1, not none: no toast.
-    toasts: 0,
+    // A failure on the way gives a reply with "errorCode" -1: still a failed first load.
+    toasts: 1,
   },
   {
     name: 'settings without the centralized flag twice, then facility 12',

@@ -51,9 +51,13 @@ export class UserDataFetchResult {
     Object.freeze(this);
   }
 
-  /** The resident's settings are missing (their read failed or gave nothing). */
+  /**
+   * The resident's settings are missing: their read failed, gave nothing, or
+   * gave the made-up reply ("errorCode" other than 0) a failure on the way
+   * turns into, which must not pass for settings that loaded.
+   */
   get patientDataFailed(): boolean {
-    return this.patientData === null;
+    return this.patientData === null || this.patientData.errorCode !== 0;
   }
 }
 
