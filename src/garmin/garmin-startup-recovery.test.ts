@@ -9,17 +9,7 @@ import {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Runs the clock timer by timer (letting async work run between) up to `ms` from now. */
-async function runFor(clock: SteppingClock, ms: number) {
-  const end = clock.now() + ms;
-  await settle();
-  for (let next = clock.nextDue(); next !== undefined && next <= end; next = clock.nextDue()) {
-    clock.advance(next - clock.now());
-    await settle();
-  }
-  clock.advance(end - clock.now());
-  await settle();
-}
+const runFor = (clock: SteppingClock, ms: number): Promise<void> => clock.runFor(ms);
 
 function setUp(outcomes: GarminRecoveryAttempt[]) {
   const clock = new SteppingClock();

@@ -31,20 +31,8 @@ beforeEach(() => {
 });
 
 const elapsed = (): number => clock.now() - startedAt;
-const drain = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Runs every timer due within the next `ms`, letting the work between them run. */
-async function runFor(ms: number): Promise<void> {
-  const until = clock.now() + ms;
-  for (;;) {
-    await drain();
-    const next = clock.nextDue();
-    if (next === undefined || next > until) break;
-    clock.advance(next - clock.now());
-  }
-  clock.advance(until - clock.now());
-  await drain();
-}
+const runFor = (ms: number): Promise<void> => clock.runFor(ms);
 
 /** Scripts the token exchange and the action, each answering after its delay. */
 function answer(tokenAfterMs: number, action: FakeHttpReply): void {

@@ -44,6 +44,23 @@ export class SteppingClock extends FakeClock {
   }
 
   /**
+   * Runs every timer due within the next `ms`, timer by timer, with the clock
+   * standing at each timer's time while the work it starts runs; then moves
+   * to the end of the span and lets the work due there run.
+   */
+  async runFor(ms: number): Promise<void> {
+    const until = this.now() + ms;
+    for (;;) {
+      await drain();
+      const next = this.nextDue();
+      if (next === undefined || next > until) break;
+      this.advance(next - this.now());
+    }
+    this.advance(until - this.now());
+    await drain();
+  }
+
+  /**
    * Lets pending work run, then moves the clock to the next timer, again and
    * again, until `promise` settles. Fails when nothing is scheduled while the
    * promise is still pending, or when more than `limitMs` would pass.

@@ -94,36 +94,25 @@ afterEach(async () => {
 /** Lets the queued work run without moving the clock. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/**
- * Moves the clock to `ms` after t0 timer by timer, letting the work each
- * timer starts run at that timer's time.
- */
-async function at(ms: number): Promise<void> {
-  const target = t0 + ms;
-  await settle();
-  for (let next = clock.nextDue(); next !== undefined && next <= target; next = clock.nextDue()) {
-    clock.advance(next - clock.now());
-    await settle();
-  }
-  clock.advance(target - clock.now());
-  await settle();
+/** Moves the clock to `ms` after t0, timer by timer. */
+const at = (ms: number): Promise<void> => clock.runFor(t0 + ms - clock.now());
+
+/** Playback confirmed, then a pause in the music app from now until `resumeAt` ms after t0. */
+async function pauseUntil(resumeAt: number): Promise<void> {
+  sync.onPlaybackConfirmed();
+  sync.onSpotifySidePause();
+  await at(resumeAt);
+  sync.onSpotifySideResume();
 }
 
-const pause = (ms: number) => ({
-  action: 'pause_music',
-  age: expect.any(Number) as number,
-  at: ms,
-});
+/** The pause of `pauseUntil`, as it goes out at the debounce. */
+const firstPause: Sent = { action: 'pause_music', age: 2_000, at: 2_000 };
 const actions = () => sent.map((s) => s.action);
 const codes = () => delivered.map((reply) => reply?.errorCode ?? null);
 
 describe('a pause that is reported', () => {
   test('3 s: "pause_music" aged 2,000 ms at the debounce, then "resume_music" aged 0', async () => {
-    sync.onPlaybackConfirmed();
-    sync.onSpotifySidePause();
-    await at(2_000);
-    await at(3_000);
-    sync.onSpotifySideResume();
+    await pauseUntil(3_000);
     await settle();
 
     expect(sent).toEqual([
@@ -147,11 +136,7 @@ describe('a pause that is reported', () => {
 
   test('a resume waits for the pause in flight, and its age counts from the resume', async () => {
     answer('pause_music', { ...acknowledgedPause(), delayMs: 2_500 });
-    sync.onPlaybackConfirmed();
-    sync.onSpotifySidePause();
-    await at(2_000);
-    await at(3_000);
-    sync.onSpotifySideResume();
+    await pauseUntil(3_000);
     await at(4_499);
     expect(actions()).toEqual(['pause_music']);
     await at(4_500);
@@ -167,7 +152,6 @@ describe('a pause that is reported', () => {
   test('a playback confirmation during a pause ends it as a resume', async () => {
     sync.onPlaybackConfirmed();
     sync.onSpotifySidePause();
-    await at(2_000);
     await at(2_500);
     sync.onPlaybackConfirmed();
     await settle();
@@ -189,22 +173,14 @@ describe('a pause that is reported', () => {
       clock,
       scheduler: clock,
     });
-    sync.onPlaybackConfirmed();
-    sync.onSpotifySidePause();
-    await at(2_000);
-    await at(3_000);
-    sync.onSpotifySideResume();
+    await pauseUntil(3_000);
     await settle();
     expect(actions()).toEqual(['pause_music', 'resume_music']);
   });
 
   test('an age beyond a minute goes out as 60,000 ms', async () => {
     answer('pause_music', serverError);
-    sync.onPlaybackConfirmed();
-    sync.onSpotifySidePause();
-    await at(2_000);
-    await at(92_000);
-    sync.onSpotifySideResume();
+    await pauseUntil(92_000);
     await settle();
     expect(sent).toEqual([
       { action: 'pause_music', age: 2_000, at: 2_000 },
@@ -258,11 +234,7 @@ describe('a pause the backend did not acknowledge goes out again before its resu
     ],
   ])('%s', async (_case, firstPauseReply, expectedSent, expectedCodes) => {
     answer('pause_music', firstPauseReply);
-    sync.onPlaybackConfirmed();
-    sync.onSpotifySidePause();
-    await at(2_000);
-    await at(3_000);
-    sync.onSpotifySideResume();
+    await pauseUntil(3_000);
     await at(5_000);
 
     expect(sent).toEqual(expectedSent);
@@ -319,7 +291,6 @@ describe('nothing is posted', () => {
     sync.onSpotifySidePause();
     await at(1_000);
     sync.onSpotifySidePause();
-    await at(2_000);
     await at(2_999);
     expect(sent).toEqual([{ action: 'pause_music', age: 2_000, at: 2_000 }]);
   });
@@ -332,11 +303,7 @@ describe('a suppress while sends are queued', () => {
     suppress: () => void,
   ): Promise<{ generationBefore: number }> {
     answer('pause_music', { ...acknowledgedPause(), delayMs: 2_500 });
-    sync.onPlaybackConfirmed();
-    sync.onSpotifySidePause();
-    await at(2_000);
-    await at(3_000);
-    sync.onSpotifySideResume();
+    await pauseUntil(3_000);
     await at(3_500);
     const generationBefore = sync.resumeGeneration;
     suppress();
@@ -346,7 +313,7 @@ describe('a suppress while sends are queued', () => {
 
   test('without keepQueuedResume: the queued resume posts nothing; no reply is handed on', async () => {
     const { generationBefore } = await resumeQueuedBehindSlowPause(() => sync.suppress());
-    expect(sent).toEqual([pause(2_000)]);
+    expect(sent).toEqual([firstPause]);
     expect(delivered).toEqual([]);
     expect(sync.resumeGeneration).toBe(generationBefore + 1);
   });
@@ -355,7 +322,7 @@ describe('a suppress while sends are queued', () => {
     const { generationBefore } = await resumeQueuedBehindSlowPause(() =>
       sync.suppress({ keepQueuedResume: true }),
     );
-    expect(sent).toEqual([pause(2_000), { action: 'resume_music', age: 1_500, at: 4_500 }]);
+    expect(sent).toEqual([firstPause, { action: 'resume_music', age: 1_500, at: 4_500 }]);
     expect(codes()).toEqual([0]);
     expect(sync.resumeGeneration).toBe(generationBefore);
   });
@@ -375,14 +342,13 @@ describe('a suppress while sends are queued', () => {
   test('with keepQueuedResume, an open pause already sent is kept and ends as a resume', async () => {
     sync.onPlaybackConfirmed();
     sync.onSpotifySidePause();
-    await at(2_000);
     await at(2_500);
     sync.suppress({ keepQueuedResume: true });
-    // Suppressed: a music-app resume alone is still taken as the episode's end.
+    // As after an extension: the confirmation that follows ends the kept pause.
     await at(3_000);
     sync.onPlaybackConfirmed();
     await settle();
-    expect(sent).toEqual([pause(2_000), { action: 'resume_music', age: 0, at: 3_000 }]);
+    expect(sent).toEqual([firstPause, { action: 'resume_music', age: 0, at: 3_000 }]);
   });
 });
 
@@ -471,11 +437,7 @@ describe('a resume the backend did not acknowledge', () => {
     // The re-sent resume fails too: there is no third one.
     answer('resume_music', resumeReply, serverError);
     if (playing) sync.isPlayingNowQuery = playing;
-    sync.onPlaybackConfirmed();
-    sync.onSpotifySidePause();
-    await at(2_000);
-    await at(3_000);
-    sync.onSpotifySideResume();
+    await pauseUntil(3_000);
     await settle();
     await meanwhile?.();
     for (const ms of [6_000, 13_000, 16_000, 40_000]) await at(ms);
@@ -487,11 +449,7 @@ describe('a resume the backend did not acknowledge', () => {
 test('disposed with the debounce and the reconcile waiting: nothing stays scheduled, nothing more is posted', async () => {
   answer('resume_music', serverError);
   sync.isPlayingNowQuery = () => true;
-  sync.onPlaybackConfirmed();
-  sync.onSpotifySidePause();
-  await at(2_000);
-  await at(3_000);
-  sync.onSpotifySideResume();
+  await pauseUntil(3_000);
   await at(5_000);
   sync.onSpotifySidePause();
   expect(clock.pendingCount).toBe(2);
