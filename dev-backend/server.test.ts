@@ -18,7 +18,8 @@ const post = (path: string, body: string, headers: Record<string, string> = {}) 
   fetch(`${backend.url}${path}`, { method: 'POST', body, headers });
 
 describe('harness', () => {
-  test('records method, path, query, headers and the raw and decoded body', async () => {
+  test('records method, path, query, headers, the raw and decoded body and the arrival time', async () => {
+    const before = Date.now();
     await fetch(`${backend.url}/api/anything?user_id=u%201&x=1&x=2`, {
       method: 'POST',
       headers: { 'X-Firebase-Id-Token': 'id', 'content-type': 'application/json' },
@@ -36,6 +37,10 @@ describe('harness', () => {
     expect(first.headers['x-firebase-id-token']).toBe('id');
     expect(second).toMatchObject({ path: '/api/other', rawBody: 'not json', body: undefined });
     expect(backend.harness.requestsTo('/api/other', 'post')).toEqual([second]);
+    // On the backend's clock, which is the system's here.
+    expect(first.receivedAt).toBeGreaterThanOrEqual(before);
+    expect(second.receivedAt).toBeGreaterThanOrEqual(first.receivedAt);
+    expect(second.receivedAt).toBeLessThanOrEqual(Date.now());
   });
 
   test('plays a scripted status, headers and raw body, then falls back after `times`', async () => {

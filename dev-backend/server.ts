@@ -203,6 +203,7 @@ async function handle(
     headers: flattenHeaders(request.headers),
     rawBody,
     body: decodeBody(rawBody),
+    receivedAt: clock.now(),
   };
 
   if (isHarnessPath(recorded.path)) {
@@ -309,6 +310,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       headers,
       rawBody: '',
       body: undefined,
+      receivedAt: clock.now(),
     };
     facility.record(recorded);
     void acceptUpgrade(facility, recorded, socket).then((accepted) => {

@@ -50,6 +50,8 @@ export interface RecordedRequest extends ScriptedRequest {
   /** Header names in lower case; repeated headers joined by ", ". */
   readonly headers: Readonly<Record<string, string>>;
   readonly rawBody: string;
+  /** When the request arrived, on the backend's clock (ms since the epoch). */
+  readonly receivedAt: number;
 }
 
 export interface RecordedWebSocket {

@@ -219,7 +219,7 @@ test('a named segment reaches the handler decoded; one that does not decode is r
   const route = table.routes[0];
   const get = (path: string) =>
     route.serve(
-      { method: 'GET', path, query: {}, headers: {}, rawBody: '{}', body: {} },
+      { method: 'GET', path, query: {}, headers: {}, rawBody: '{}', body: {}, receivedAt: 0 },
       createDevState(),
       { now: () => 0 },
     );
@@ -247,6 +247,7 @@ test('a route without a body checks only the token', async () => {
     headers: authorization ? { authorization } : {},
     rawBody: 'ignored',
     body: 'ignored',
+    receivedAt: 0,
   });
   expect((await route.serve(request(), state, clock)).status).toBe(401);
   expect(await route.serve(request('Bearer t'), state, clock)).toEqual({
