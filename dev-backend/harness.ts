@@ -17,10 +17,11 @@
 //          replaced). Both may come together: the fixture first. 200 {"ok": true}
 //   POST   /__harness/facilities/<id>/script
 //          One scripted reply (`JsonScript` in scripted-reply.ts): "path",
-//          "reply" ({status, headers, body, delayMs, hang, drop, raw}),
-//          optionally "method", "times" and "when" ({"body": {field: value},
-//          "headers": {name: text}}: every listed field and header must
-//          equal). Scripts are tried in the order given. 200 {"ok": true}
+//          "reply" ({status, headers, body, bodyBytes, delayMs, hang, drop,
+//          raw}), optionally "method", "times" and "when" ({"body": {field:
+//          value}, "headers": {name: text}, "query": {name: text}}: every
+//          listed field, header and parameter must equal). Scripts are tried
+//          in the order given. 200 {"ok": true}
 //   GET    /__harness/facilities/<id>/requests
 //          The facility's request log, oldest first: 200 {"requests": [...]}
 //          (`RecordedRequest` in types.ts).
@@ -120,11 +121,12 @@ const scriptSchema = {
   path: 'id',
   method: 'string?',
   times: 'integer?',
-  when: optional({ body: 'any?', headers: 'any?' }),
+  when: optional({ body: 'any?', headers: 'any?', query: 'any?' }),
   reply: {
     status: 'integer?',
     headers: 'any?',
     body: 'any?',
+    bodyBytes: 'any?',
     delayMs: 'number?',
     hang: 'boolean?',
     drop: optional({ mode: 'string?', afterBodyBytes: 'integer?' }),
@@ -144,12 +146,23 @@ function isTextMap(value: unknown): value is Record<string, string> {
   return isObject(value) && Object.values(value).every((v) => typeof v === 'string');
 }
 
+function isByteList(value: unknown): value is number[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (byte) => Number.isInteger(byte) && (byte as number) >= 0 && (byte as number) <= 255,
+    )
+  );
+}
+
 /** The request condition of a JSON script, as a predicate. */
 function matcher(match: JsonRequestMatch): (request: ScriptedRequest) => boolean {
   const headers = Object.entries(match.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]);
+  const query = Object.entries(match.query ?? {});
   const fields = Object.entries(match.body ?? {});
   return (request) =>
     headers.every(([name, value]) => request.headers[name] === value) &&
+    query.every(([name, value]) => request.query[name] === value) &&
     fields.every(
       ([field, value]) => isObject(request.body) && isDeepStrictEqual(request.body[field], value),
     );
@@ -175,10 +188,17 @@ function addScript(facility: Facility, body: unknown): RouteReply {
   if (when?.headers != null && !isTextMap(when.headers)) {
     return refusal(400, 'when.headers must map header names to texts');
   }
+  if (when?.query != null && !isTextMap(when.query)) {
+    return refusal(400, 'when.query must map query parameters to texts');
+  }
+  if (reply.bodyBytes != null && !isByteList(reply.bodyBytes)) {
+    return refusal(400, 'reply.bodyBytes must be a list of integers from 0 to 255');
+  }
   const scripted: ScriptedReply = {
     ...(reply.status != null && { status: reply.status }),
     ...(reply.headers != null && { headers: reply.headers }),
     ...(reply.body !== undefined && { body: reply.body }),
+    ...(reply.bodyBytes != null && { bodyBytes: reply.bodyBytes }),
     ...(reply.delayMs != null && { delayMs: reply.delayMs }),
     ...(reply.hang != null && { hang: reply.hang }),
     ...(reply.drop != null && {
@@ -196,6 +216,7 @@ function addScript(facility: Facility, body: unknown): RouteReply {
       when: matcher({
         body: when.body ?? {},
         headers: when.headers ?? {},
+        query: when.query ?? {},
       }),
     }),
   };

@@ -14,6 +14,11 @@ export interface ScriptedReply {
   readonly headers?: Readonly<Record<string, string>>;
   /** A text is sent as it is (the raw body); anything else as its JSON. */
   readonly body?: unknown;
+  /**
+   * Sent as these bytes (each 0 to 255) in place of `body`, for a body in
+   * another character set than UTF-8; its content type comes from `headers`.
+   */
+  readonly bodyBytes?: readonly number[];
   /** Wait this long before answering. */
   readonly delayMs?: number;
   /** Never answer; the connection stays open until a reset or close. */
@@ -32,6 +37,8 @@ export interface ScriptedRequest {
   readonly method: string;
   /** The path without the query. */
   readonly path: string;
+  /** Query parameters, decoded; a repeated name keeps its last value. */
+  readonly query: Readonly<Record<string, string>>;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   /** The body decoded as JSON; undefined when it is empty or not JSON. */
@@ -53,11 +60,13 @@ export interface ScriptOptions {
 
 /**
  * The form of `when` that travels as JSON: every listed body field equals the
- * given JSON value, and every listed header (name in any case) the given text.
+ * given JSON value, every listed header (name in any case) and every listed
+ * query parameter the given text.
  */
 export interface JsonRequestMatch {
   readonly body?: Readonly<Record<string, unknown>>;
   readonly headers?: Readonly<Record<string, string>>;
+  readonly query?: Readonly<Record<string, string>>;
 }
 
 /** One script as the backend's control endpoint takes it. */

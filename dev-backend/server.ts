@@ -63,25 +63,30 @@ function cut(socket: Socket, mode: DropMode): void {
   socket.destroy();
 }
 
+/** A reply body as bytes, and the content type it goes with unless the reply names one. */
+function payloadOf(body: unknown, bytes?: readonly number[]): { payload: Buffer; type?: string } {
+  if (bytes !== undefined) return { payload: Buffer.from(bytes) };
+  const isText = typeof body === 'string';
+  const text = isText ? body : body === undefined ? '' : JSON.stringify(body);
+  if (text === '') return { payload: Buffer.alloc(0) };
+  return {
+    payload: Buffer.from(text, 'utf8'),
+    type: isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+  };
+}
+
 function send(
   request: IncomingMessage,
   response: ServerResponse,
   status: number,
   body: unknown,
   headers: Readonly<Record<string, string>> = {},
+  bytes?: readonly number[],
 ): void {
-  const isText = typeof body === 'string';
-  const text = isText ? body : body === undefined ? '' : JSON.stringify(body);
-  const payload = Buffer.from(text, 'utf8');
-  const contentType: Record<string, string> =
-    text === ''
-      ? {}
-      : {
-          'content-type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
-        };
+  const { payload, type } = payloadOf(body, bytes);
   response.writeHead(status, {
     ...corsHeaders(request),
-    ...contentType,
+    ...(type === undefined ? {} : { 'content-type': type }),
     ...lowerCaseKeys(headers),
     'content-length': String(payload.length),
   });
@@ -112,12 +117,11 @@ async function perform(
     return;
   }
   if (!drop) {
-    send(request, response, reply.status ?? 200, reply.body, reply.headers);
+    send(request, response, reply.status ?? 200, reply.body, reply.headers, reply.bodyBytes);
     return;
   }
   // Announce the whole body, send part of it, then cut the connection.
-  const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
-  const payload = Buffer.from(text, 'utf8');
+  const { payload } = payloadOf(reply.body ?? null, reply.bodyBytes);
   response.writeHead(reply.status ?? 200, {
     ...corsHeaders(request),
     ...lowerCaseKeys(reply.headers),

@@ -47,6 +47,7 @@ import {
   type ResultsState,
 } from './state/results.ts';
 import { createSocketsState, type SocketsState } from './state/sockets.ts';
+import { createSpotifyWebApiState, type SpotifyWebApiState } from './state/spotify-web-api.ts';
 
 export type { DevUser, UserSeed } from './state/accounts.ts';
 export type { DevObservation } from './state/observations.ts';
@@ -63,6 +64,7 @@ export type {
 } from './state/residents.ts';
 export type { ResidentResults, ResultsSeed } from './state/results.ts';
 export type { DevNote } from './state/notes.ts';
+export type { WebApiPlaylist, WebApiTrack } from './state/spotify-web-api.ts';
 export type { PccResident, PccResidentSeed, ResidentDetails } from './state/records.ts';
 export type {
   DevPlaylist,
@@ -106,7 +108,8 @@ export interface DevState
     RecordsState,
     NotesState,
     ResidentDeviceState,
-    SpotifyAuthState {
+    SpotifyAuthState,
+    SpotifyWebApiState {
   credentials: DevCredentials;
   facility: FacilityProfile;
 }
@@ -167,6 +170,7 @@ export function createDevState(setup: Partial<StateSetup> = {}): DevState {
     ...createNotesState(),
     ...createResidentDeviceState(),
     ...createSpotifyAuthState(setup.appOrigin),
+    ...createSpotifyWebApiState(),
   };
 }
 

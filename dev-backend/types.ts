@@ -45,8 +45,6 @@ export interface DevBackend {
 }
 
 export interface RecordedRequest extends ScriptedRequest {
-  /** Query parameters, decoded; a repeated name keeps its last value. */
-  readonly query: Readonly<Record<string, string>>;
   /** Header names in lower case; repeated headers joined by ", ". */
   readonly headers: Readonly<Record<string, string>>;
   readonly rawBody: string;

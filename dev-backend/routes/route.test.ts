@@ -34,6 +34,19 @@ describe('merge', () => {
     }
   });
 
+  test('a named segment may stand between fixed parts', () => {
+    const table = mergeRoutes([
+      route('GET', '/v1/lists/:listId'),
+      route('GET', '/v1/lists/:listId/items'),
+    ]);
+    const [list, items] = table.routes;
+    expect(table.find('GET', '/v1/lists/a%2Fb')).toBe(list);
+    expect(table.find('GET', '/v1/lists/a%2Fb/items')).toBe(items);
+    for (const path of ['/v1/lists//items', '/v1/lists/a/b/items', '/v1/lists/']) {
+      expect(table.find('GET', path)).toBeUndefined();
+    }
+  });
+
   test('one path may be served for two methods; another method is told apart from no route', () => {
     const table = mergeRoutes([route('POST', '/api/a')], [route('GET', '/api/a')]);
     expect(table.routes).toHaveLength(2);

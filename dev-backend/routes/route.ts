@@ -2,8 +2,9 @@
 // routes into one table. Every authenticated route refuses alike, before its
 // handler runs: 401 without a bearer token that "/api/init-sdk" handed out,
 // 400 for a body that does not fit its schema, 403 when the body's
-// "account_id" is not the backend's. A path may end in one named segment
-// (":userId"), which the handler gets decoded.
+// "account_id" is not the backend's. A path may hold one named segment
+// (":userId"), at its end or between fixed parts, which the handler gets
+// decoded.
 import { timingSafeEqual } from 'node:crypto';
 import { checkBody, type BodySchema, type Infer } from '../schema.ts';
 import type { DevClock, DevState } from '../state.ts';
@@ -36,7 +37,7 @@ type Handler<B> = (context: RouteContext<B>) => RouteReply | Promise<RouteReply>
 
 export interface Route {
   readonly method: Method;
-  /** The path as declared; one ending in ":name" stands for any one segment there. */
+  /** The path as declared; a ":name" segment in it stands for any one segment there. */
   readonly path: string;
   /** Whether a request's path (as received, still encoded) is this route's. */
   matches(path: string): boolean;
@@ -75,22 +76,28 @@ function knownBearer(request: RecordedRequest, state: DevState): boolean {
   return state.issuedAccessTokens.some((token) => sameText(given, token));
 }
 
-/** A path's fixed part, and the name of the segment that ends it when it has one. */
+/** A path's fixed parts around its named segment, when it has one, and the segment's name. */
 interface PathForm {
   readonly prefix: string;
   readonly param: string | null;
+  /** What follows the named segment ('' when it ends the path). */
+  readonly suffix: string;
 }
 
 function pathForm(path: string): PathForm {
-  const match = /^(.*\/):([A-Za-z]\w*)$/.exec(path);
-  return match ? { prefix: match[1], param: match[2] } : { prefix: path, param: null };
+  const match = /^([^:]*\/):([A-Za-z]\w*)(\/[^:]*)?$/.exec(path);
+  return match
+    ? { prefix: match[1], param: match[2], suffix: match[3] ?? '' }
+    : { prefix: path, param: null, suffix: '' };
 }
 
 /** The encoded segment a path gives the form's parameter; undefined when the path is not the form's. */
 function segmentOf(form: PathForm, path: string): string | undefined {
   if (form.param === null) return path === form.prefix ? '' : undefined;
-  if (!path.startsWith(form.prefix)) return undefined;
-  const segment = path.slice(form.prefix.length);
+  const { prefix, suffix } = form;
+  if (path.length < prefix.length + suffix.length) return undefined;
+  if (!path.startsWith(prefix) || !path.endsWith(suffix)) return undefined;
+  const segment = path.slice(prefix.length, path.length - suffix.length);
   return segment === '' || segment.includes('/') ? undefined : segment;
 }
 

@@ -49,3 +49,15 @@ test('errors, delays, hangs and time-outs follow the scheduler', async () => {
   expect(failure).toBeInstanceOf(TimeoutError);
   expect(clock.pendingCount).toBe(0);
 });
+
+test("the caller's abort ends a request with its reason and leaves no timer; an aborted signal sends nothing", async () => {
+  const http = new FakeHttpClient().on('GET', '/hang', { hang: true });
+  const caller = new AbortController();
+  const reason = new Error('screen closed');
+  const pending = http.get('https://h/hang', { timeoutMs: 8_000, signal: caller.signal });
+  caller.abort(reason);
+  await expect(pending).rejects.toBe(reason);
+  expect(clock.pendingCount).toBe(0);
+  await expect(http.get('https://h/hang', { signal: caller.signal })).rejects.toBe(reason);
+  expect(http.requests).toHaveLength(1);
+});

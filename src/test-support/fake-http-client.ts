@@ -4,6 +4,7 @@ import type {
   ScriptOptions,
 } from '../../dev-backend/scripted-reply';
 import type { Scheduler } from '../platform/clock/types';
+import { decodeBody } from '../platform/http/body-charset';
 import { createHttpResponse } from '../platform/http/http-response';
 import {
   ClientError,
@@ -45,7 +46,9 @@ interface Script {
  * An HTTP client for unit tests: replies are scripted by method and address
  * (a path matches any host), every request is recorded, and delays, hangs and
  * time-outs run on the registry's scheduler, so a `FakeClock` drives them.
- * A request nothing was scripted for fails loudly, and is kept in `unscripted`.
+ * A caller's abort signal ends a request at once, with its reason, leaving
+ * no timer behind. A request nothing was scripted for fails loudly, and is
+ * kept in `unscripted`.
  */
 export class FakeHttpClient implements HttpClient {
   readonly requests: FakeHttpRequest[] = [];
@@ -105,26 +108,34 @@ export class FakeHttpClient implements HttpClient {
   }
 
   get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-    return this.send({
-      method: 'GET',
-      url,
-      headers: { ...options.headers },
-      body: undefined,
-      timeoutMs: options.timeoutMs,
-    });
+    return this.send(
+      {
+        method: 'GET',
+        url,
+        headers: { ...options.headers },
+        body: undefined,
+        timeoutMs: options.timeoutMs,
+      },
+      options.signal,
+    );
   }
 
   post(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
-    return this.send({
-      method: 'POST',
-      url,
-      headers: { ...options.headers },
-      body: options.body,
-      timeoutMs: options.timeoutMs,
-    });
+    return this.send(
+      {
+        method: 'POST',
+        url,
+        headers: { ...options.headers },
+        body: options.body,
+        timeoutMs: options.timeoutMs,
+      },
+      options.signal,
+    );
   }
 
-  private send(request: FakeHttpRequest): Promise<HttpResponse> {
+  /** `signal` is the caller's: aborting it ends the exchange, as the real client does. */
+  private send(request: FakeHttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
     this.requests.push(request);
     const script = this.scripts.find((s) => s.remaining > 0 && s.matches(request));
     if (!script) {
@@ -146,6 +157,11 @@ export class FakeHttpClient implements HttpClient {
         for (const cancel of cancels) cancel();
         action();
       };
+      if (signal) {
+        const onAbort = (): void => settle(() => reject(abortReason(signal)));
+        signal.addEventListener('abort', onAbort, { once: true });
+        cancels.push(() => signal.removeEventListener('abort', onAbort));
+      }
       if (request.timeoutMs !== undefined) {
         const limit = request.timeoutMs;
         cancels.push(
@@ -165,13 +181,8 @@ export class FakeHttpClient implements HttpClient {
             reject(failure);
             return;
           }
-          const body =
-            typeof reply.body === 'string'
-              ? reply.body
-              : reply.body === undefined
-                ? ''
-                : JSON.stringify(reply.body);
-          resolve(createHttpResponse(reply.status ?? 200, reply.headers ?? {}, body));
+          const headers = reply.headers ?? {};
+          resolve(createHttpResponse(reply.status ?? 200, headers, bodyText(reply, headers)));
         });
       const hangs = 'hang' in reply && reply.hang === true;
       const delay = reply.delayMs ?? 0;
@@ -179,6 +190,24 @@ export class FakeHttpClient implements HttpClient {
       else if (!hangs) queueMicrotask(deliver);
     });
   }
+}
+
+/** What an aborted request rejects with: the reason its signal was given. */
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new Error('request aborted');
+}
+
+/** The reply's body as the real client reads it: bytes by the content type's character set. */
+function bodyText(reply: ScriptedReply, headers: Readonly<Record<string, string>>): string {
+  if (reply.bodyBytes !== undefined) {
+    const contentType = Object.entries(headers).find(
+      ([name]) => name.toLowerCase() === 'content-type',
+    )?.[1];
+    return decodeBody(Uint8Array.from(reply.bodyBytes), contentType);
+  }
+  if (typeof reply.body === 'string') return reply.body;
+  return reply.body === undefined ? '' : JSON.stringify(reply.body);
 }
 
 /** The failure the real client raises for a reply that cuts or garbles the exchange. */
@@ -204,7 +233,21 @@ function scriptedView(request: FakeHttpRequest): ScriptedRequest {
   } catch {
     // Not JSON: a `when` sees no body, as on the local backend.
   }
-  return { method: request.method, path: pathOf(request.url), headers, body };
+  return {
+    method: request.method,
+    path: pathOf(request.url),
+    query: queryOf(request.url),
+    headers,
+    body,
+  };
+}
+
+function queryOf(url: string): Record<string, string> {
+  try {
+    return Object.fromEntries(new URL(url, 'http://fake.invalid').searchParams);
+  } catch {
+    return {};
+  }
 }
 
 function pathOf(url: string): string {

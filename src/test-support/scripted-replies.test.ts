@@ -20,6 +20,8 @@ interface Case {
   /** Request bodies, sent one after the other; default one empty request. */
   readonly bodies?: readonly unknown[];
   readonly headers?: Readonly<Record<string, string>>;
+  /** Put after the path, "?" included. */
+  readonly query?: string;
   readonly timeoutMs?: number;
   readonly expected: readonly Outcome[];
 }
@@ -97,6 +99,25 @@ const cases: Readonly<Record<string, Case>> = {
     headers: { Authorization: 'Bearer old' },
     expected: [{ status: 401, body: '{}' }],
   },
+  'a condition on a query parameter, decoded': {
+    scripts: [
+      [{ status: 502, body: {} }, { when: ({ query }) => query.ids === 'b,c d' }],
+      [{ body: {} }],
+    ],
+    query: '?ids=b,c%20d&market=US',
+    expected: [{ status: 502, body: '{}' }],
+  },
+  'a body in Latin-1 bytes, read by the charset its type names': {
+    scripts: [
+      [
+        {
+          headers: { 'Content-Type': 'application/json; charset=ISO-8859-1' },
+          bodyBytes: [...'{"name":"Caf'].map((c) => c.charCodeAt(0)).concat(0xe9, 0x22, 0x7d),
+        },
+      ],
+    ],
+    expected: [{ status: 200, body: '{"name":"Café"}' }],
+  },
 };
 
 interface Target {
@@ -111,7 +132,7 @@ async function play(target: Target, scripted: Case): Promise<Outcome[]> {
   for (const [reply, options] of scripted.scripts) target.script(reply, options);
   const outcomes: Outcome[] = [];
   for (const body of scripted.bodies ?? [undefined]) {
-    const pending = target.client.post(`${target.url}${path}`, {
+    const pending = target.client.post(`${target.url}${path}${scripted.query ?? ''}`, {
       headers: { 'content-type': 'application/json', ...scripted.headers },
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs: scripted.timeoutMs,

@@ -2,11 +2,12 @@
 // on loopback, in real time: one backend per test file, the HTTP client and
 // the socket factory pointed at it, and the console captured so that a test
 // can read what was logged and no socket token is ever printed.
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { buildSettings } from '../config/build-settings';
 import { configurePlatformServices, type PlatformServices } from '../platform/services';
 import { captureConsole } from './console-capture';
-import { startTestBackend, type DevBackend } from './dev-backend';
+import type { DevBackend } from './dev-backend';
+import { useLoopbackBackend } from './loopback-backend';
 import { RetargetedHttpClient } from './retargeted-http-client';
 import { useRealHttpClient, useRealTimers } from './test-isolation';
 import { WsWebSocketFactory } from './ws-web-socket-factory';
@@ -30,17 +31,8 @@ export interface SocketLoopback {
  * `beforeAll` on).
  */
 export function useSocketLoopback(options: SocketLoopbackOptions): SocketLoopback {
-  let backend: DevBackend | undefined;
+  const running = useLoopbackBackend();
   let output: ReturnType<typeof captureConsole> | undefined;
-  const running = (): DevBackend => {
-    if (backend === undefined) throw new Error('the loopback backend runs from beforeAll on');
-    return backend;
-  };
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend?.close());
 
   beforeEach(() => {
     useRealTimers();

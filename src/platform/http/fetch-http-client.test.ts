@@ -83,6 +83,35 @@ describe('exchanges', () => {
   });
 });
 
+describe('body character sets', () => {
+  const bytes = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
+  const utf8 = (text: string): number[] => [...new TextEncoder().encode(text)];
+
+  test.each([
+    ['no charset: UTF-8', 'application/json', utf8('"Zoë €"'), '"Zoë €"'],
+    ['an unknown charset: UTF-8', 'text/plain; charset=klingon', utf8('Zoë'), 'Zoë'],
+    [
+      'Latin-1, quoted and in capitals',
+      'text/plain; charset="ISO-8859-1"',
+      [0x5a, 0x6f, 0xeb],
+      'Zoë',
+    ],
+    // Byte 0x80 is U+0080 in Latin-1, not windows-1252's euro sign.
+    [
+      'Latin-1 keeps 0x80 to 0x9f as they are',
+      'text/plain;charset=latin1',
+      [0x80, 0x9f],
+      '\x80\x9f',
+    ],
+    ['US-ASCII', 'text/plain; charset=us-ascii', bytes('plain'), 'plain'],
+    ['a byte above 127 in US-ASCII', 'text/plain; charset=US-ASCII', [0x41, 0xeb], 'A\ufffd'],
+  ])('%s', async (_label, contentType, body, text) => {
+    backend.harness.script('/x', { headers: { 'content-type': contentType }, bodyBytes: body });
+    const reply = await client.get(`${backend.url}/x`);
+    expect(reply.body).toBe(text);
+  });
+});
+
 describe('failures', () => {
   test('a refused connection is a socket error', async () => {
     const address = await refusedAddress();

@@ -1,5 +1,6 @@
 import type { Scheduler } from '../clock/types';
 import { systemScheduler } from '../clock/system-clock';
+import { decodeBody } from './body-charset';
 import { mapFetchFailure } from './fetch-failure';
 import { createHttpResponse } from './http-response';
 import type { HttpClient, HttpGetOptions, HttpPostOptions, HttpResponse } from './types';
@@ -15,8 +16,9 @@ function abortReason(signal: AbortSignal): Error {
 /**
  * The HTTP client over `fetch`, in the WebView as in Node. The time-out covers
  * the whole exchange, reading the body included, and aborts the request when
- * it fires; the caller's signal aborts it too. Nothing of a request or reply
- * is logged here.
+ * it fires; the caller's signal aborts it too. The body is read as text in the
+ * character set its content type names. Nothing of a request or reply is
+ * logged here.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchImpl: Fetch;
@@ -63,12 +65,12 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
         redirect: 'follow',
       });
-      const body = await reply.text();
+      const bytes = new Uint8Array(await reply.arrayBuffer());
       const headers: Record<string, string> = {};
       reply.headers.forEach((value, name) => {
         headers[name] = value;
       });
-      return createHttpResponse(reply.status, headers, body);
+      return createHttpResponse(reply.status, headers, decodeBody(bytes, headers['content-type']));
     } catch (error) {
       if (signal?.aborted && !timedOut) throw abortReason(signal);
       throw mapFetchFailure(error, { timedOut, timeoutMs });

@@ -71,6 +71,25 @@ test.each<[PlaylistEnding, object]>([
   expect(await now()).toMatchObject(expected);
 });
 
+test("a relinked track plays under its market id; a track that can't be played is passed over", async () => {
+  const { dancingYears, harbourLights } = demoCatalogue;
+  await remote.skipToIndex({ uri: spotifyPlaylistUri(dancingYears.id), index: 2 });
+  const relinked = dancingYears.tracks[2];
+  expect(relinked.relinkedId).toBeDefined();
+  expect((await now())?.track?.uri).toBe(spotifyTrackUri(relinked.relinkedId ?? ''));
+
+  const [playable, unplayable, third] = harbourLights.tracks;
+  expect(unplayable.playable).toBe(false);
+  await remote.play({ uri: spotifyPlaylistUri(harbourLights.id) });
+  clock.advance(playable.durationMs + 100);
+  expect(await now()).toMatchObject({
+    track: { uri: spotifyTrackUri(third.id) },
+    playbackPositionMs: 100,
+  });
+  await remote.skipToIndex({ uri: spotifyPlaylistUri(harbourLights.id), index: 1 });
+  expect((await now())?.track?.uri).toBe(spotifyTrackUri(third.id));
+});
+
 test('outside actions: pause, resume, a foreign track, the app closed', async () => {
   await remote.play({ uri: listUri });
   clock.advance(1_000);

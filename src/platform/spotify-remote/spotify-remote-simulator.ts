@@ -48,8 +48,17 @@ interface Playing {
   since: number;
 }
 
+// A relinked track plays under the id of the market's version.
+/** The first index from `from` on whose track can be played; undefined when none can. */
+function playableFrom(tracks: readonly DemoTrack[], from: number): number | undefined {
+  for (let index = from; index < tracks.length; index += 1) {
+    if (tracks[index].playable !== false) return index;
+  }
+  return undefined;
+}
+
 const asTrack = (track: DemoTrack): SpotifyTrack => ({
-  uri: spotifyTrackUri(track.id),
+  uri: spotifyTrackUri(track.relinkedId ?? track.id),
   name: track.name,
   artists: track.artists.map((name) => ({ name })),
   durationMs: track.durationMs,
@@ -59,7 +68,8 @@ const asTrack = (track: DemoTrack): SpotifyTrack => ({
  * Web side of the Spotify app's remote, and the stand-in wherever the app
  * has no native remote: plays the demo catalogue on the given clock. The
  * position is worked out when read (no timer ticks); a track's end moves to
- * the next one, and the last one's end does what `ending` says.
+ * the next one (passing over tracks that cannot be played, as the app
+ * does), and the last one's end does what `ending` says.
  */
 export class SpotifyRemoteSimulator extends WebPlugin implements SpotifyRemotePlugin {
   /** Per method: how its next calls end (kept until changed). */
@@ -178,7 +188,7 @@ export class SpotifyRemoteSimulator extends WebPlugin implements SpotifyRemotePl
     this.playing = {
       tracks,
       contextUri,
-      index,
+      index: playableFrom(tracks, index) ?? index,
       paused: false,
       positionMs: 0,
       since: this.clock.now(),
@@ -200,8 +210,9 @@ export class SpotifyRemoteSimulator extends WebPlugin implements SpotifyRemotePl
       const position = this.positionOf(playing);
       if (position < duration) return;
       const endedAt = this.clock.now() - (position - duration);
-      if (playing.index + 1 < playing.tracks.length) {
-        playing.index += 1;
+      const next = playableFrom(playing.tracks, playing.index + 1);
+      if (next !== undefined) {
+        playing.index = next;
         playing.positionMs = 0;
         playing.since = endedAt;
         continue;
@@ -210,7 +221,7 @@ export class SpotifyRemoteSimulator extends WebPlugin implements SpotifyRemotePl
         playing.paused = true;
         playing.positionMs = duration;
       } else if (this.ending === 'rewound') {
-        playing.index = 0;
+        playing.index = playableFrom(playing.tracks, 0) ?? 0;
         playing.paused = true;
         playing.positionMs = 0;
       } else {
