@@ -159,7 +159,7 @@ describe('a pause that is reported', () => {
     expect(localResumes).toEqual([2_500]);
   });
 
-  test('a controller that throws on every reply does not stop the sends', async () => {
+  test('a controller that throws on every reply stops neither the sends nor the reconcile', async () => {
     sync.dispose();
     sync = new SessionPauseSync({
       call: (action, ageMs) =>
@@ -173,9 +173,38 @@ describe('a pause that is reported', () => {
       clock,
       scheduler: clock,
     });
+    sync.isPlayingNowQuery = () => true;
+    // The reconcile is scheduled after the refused resume's reply is handed on.
+    answer('resume_music', serverError);
     await pauseUntil(3_000);
-    await settle();
-    expect(actions()).toEqual(['pause_music', 'resume_music']);
+    await at(20_000);
+    expect(sent).toEqual([
+      firstPause,
+      { action: 'resume_music', age: 0, at: 3_000 },
+      { action: 'resume_music', age: 10_000, at: 13_000 },
+    ]);
+  });
+
+  test('a call that gives no answer is waited for 3 s, though its request may run on', async () => {
+    sync.dispose();
+    // No limit of the call's own: the request runs to the request layer's default.
+    sync = new SessionPauseSync({
+      call: (action, ageMs) =>
+        provider.sendTreatmentAction(managerId, residentId, action, { ageMs }),
+      deliver: (reply) => delivered.push(reply),
+      applyLocalResume: (resumedAt) => localResumes.push(resumedAt - t0),
+      clock,
+      scheduler: clock,
+    });
+    answer('pause_music', hang);
+    await pauseUntil(3_000);
+    await at(5_000);
+    expect(sent).toEqual([
+      firstPause,
+      { action: 'pause_music', age: 5_000, at: 5_000 },
+      { action: 'resume_music', age: 2_000, at: 5_000 },
+    ]);
+    expect(codes()).toEqual([null, 0]);
   });
 
   test('an age beyond a minute goes out as 60,000 ms', async () => {
@@ -316,6 +345,34 @@ describe('a suppress while sends are queued', () => {
     expect(sent).toEqual([firstPause]);
     expect(delivered).toEqual([]);
     expect(sync.resumeGeneration).toBe(generationBefore + 1);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a first pause queued behind a resume still under way',
+      async () => {
+        answer('resume_music', { ...acceptedResume, delayMs: 2_500 });
+        await pauseUntil(3_000);
+        // A second pause whose debounce ends while the resume is under way.
+        await at(3_100);
+        sync.onSpotifySidePause();
+        await at(5_200);
+      },
+    ],
+    [
+      'a resume behind the second post of a pause that was not acknowledged',
+      async () => {
+        answer('pause_music', serverError, { ...acknowledgedPause(), delayMs: 2_500 });
+        await pauseUntil(3_000);
+        await at(4_000);
+      },
+    ],
+  ])('without keepQueuedResume, %s posts nothing', async (_case, upToSuppress) => {
+    await upToSuppress();
+    const before = [...sent];
+    sync.suppress();
+    await at(30_000);
+    expect(sent).toEqual(before);
   });
 
   test('with keepQueuedResume: the queued resume goes out and its reply is handed on', async () => {
