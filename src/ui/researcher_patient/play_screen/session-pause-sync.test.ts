@@ -11,7 +11,7 @@ import { PatientProvider } from '../../../providers/patient-provider';
 import { captureConsole } from '../../../test-support/console-capture';
 import { FakeHttpClient, type FakeHttpReply } from '../../../test-support/fake-http-client';
 import { SteppingClock } from '../../../test-support/stepping-clock';
-import { SessionPauseSync } from './session-pause-sync';
+import { SessionPauseSync, type SessionPauseSyncOptions } from './session-pause-sync';
 
 const managerId = 'demo-staff-admin';
 const residentId = 'demo-resident-01';
@@ -52,7 +52,7 @@ function answer(action: 'pause_music' | 'resume_music', ...replies: FakeHttpRepl
   (queued[action] ??= []).push(...replies);
 }
 
-function makeSync(): SessionPauseSync {
+function makeSync(overrides: Partial<SessionPauseSyncOptions> = {}): SessionPauseSync {
   return new SessionPauseSync({
     call: (action, ageMs) =>
       provider.sendTreatmentAction(managerId, residentId, action, { ageMs, timeout: 3_000 }),
@@ -60,6 +60,7 @@ function makeSync(): SessionPauseSync {
     applyLocalResume: (resumedAt) => localResumes.push(resumedAt - t0),
     clock,
     scheduler: clock,
+    ...overrides,
   });
 }
 
@@ -161,17 +162,13 @@ describe('a pause that is reported', () => {
 
   test('a controller that throws on every reply stops neither the sends nor the reconcile', async () => {
     sync.dispose();
-    sync = new SessionPauseSync({
-      call: (action, ageMs) =>
-        provider.sendTreatmentAction(managerId, residentId, action, { ageMs, timeout: 3_000 }),
+    sync = makeSync({
       deliver: () => {
         throw new Error('fold failed');
       },
       applyLocalResume: () => {
         throw new Error('close failed');
       },
-      clock,
-      scheduler: clock,
     });
     sync.isPlayingNowQuery = () => true;
     // The reconcile is scheduled after the refused resume's reply is handed on.
@@ -188,13 +185,9 @@ describe('a pause that is reported', () => {
   test('a call that gives no answer is waited for 3 s, though its request may run on', async () => {
     sync.dispose();
     // No limit of the call's own: the request runs to the request layer's default.
-    sync = new SessionPauseSync({
+    sync = makeSync({
       call: (action, ageMs) =>
         provider.sendTreatmentAction(managerId, residentId, action, { ageMs }),
-      deliver: (reply) => delivered.push(reply),
-      applyLocalResume: (resumedAt) => localResumes.push(resumedAt - t0),
-      clock,
-      scheduler: clock,
     });
     answer('pause_music', hang);
     await pauseUntil(3_000);
