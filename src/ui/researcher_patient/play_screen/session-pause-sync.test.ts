@@ -11,7 +11,7 @@ import { PatientProvider } from '../../../providers/patient-provider';
 import { captureConsole } from '../../../test-support/console-capture';
 import { FakeHttpClient, type FakeHttpReply } from '../../../test-support/fake-http-client';
 import { SteppingClock } from '../../../test-support/stepping-clock';
-import { SessionPauseSync } from './session-pause-sync';
+import { SessionPauseSync, type SessionPauseSyncOptions } from './session-pause-sync';
 
 const managerId = 'demo-staff-admin';
 const residentId = 'demo-resident-01';
@@ -52,7 +52,7 @@ function answer(action: 'pause_music' | 'resume_music', ...replies: FakeHttpRepl
   (queued[action] ??= []).push(...replies);
 }
 
-function makeSync(): SessionPauseSync {
+function makeSync(overrides: Partial<SessionPauseSyncOptions> = {}): SessionPauseSync {
   return new SessionPauseSync({
     call: (action, ageMs) =>
       provider.sendTreatmentAction(managerId, residentId, action, { ageMs, timeout: 3_000 }),
@@ -60,6 +60,7 @@ function makeSync(): SessionPauseSync {
     applyLocalResume: (resumedAt) => localResumes.push(resumedAt - t0),
     clock,
     scheduler: clock,
+    ...overrides,
   });
 }
 
@@ -159,23 +160,44 @@ describe('a pause that is reported', () => {
     expect(localResumes).toEqual([2_500]);
   });
 
-  test('a controller that throws on every reply does not stop the sends', async () => {
+  test('a controller that throws on every reply stops neither the sends nor the reconcile', async () => {
     sync.dispose();
-    sync = new SessionPauseSync({
-      call: (action, ageMs) =>
-        provider.sendTreatmentAction(managerId, residentId, action, { ageMs, timeout: 3_000 }),
+    sync = makeSync({
       deliver: () => {
         throw new Error('fold failed');
       },
       applyLocalResume: () => {
         throw new Error('close failed');
       },
-      clock,
-      scheduler: clock,
     });
+    sync.isPlayingNowQuery = () => true;
+    // The reconcile is scheduled after the refused resume's reply is handed on.
+    answer('resume_music', serverError);
     await pauseUntil(3_000);
-    await settle();
-    expect(actions()).toEqual(['pause_music', 'resume_music']);
+    await at(20_000);
+    expect(sent).toEqual([
+      firstPause,
+      { action: 'resume_music', age: 0, at: 3_000 },
+      { action: 'resume_music', age: 10_000, at: 13_000 },
+    ]);
+  });
+
+  test('a call that gives no answer is waited for 3 s, though its request may run on', async () => {
+    sync.dispose();
+    // No limit of the call's own: the request runs to the request layer's default.
+    sync = makeSync({
+      call: (action, ageMs) =>
+        provider.sendTreatmentAction(managerId, residentId, action, { ageMs }),
+    });
+    answer('pause_music', hang);
+    await pauseUntil(3_000);
+    await at(5_000);
+    expect(sent).toEqual([
+      firstPause,
+      { action: 'pause_music', age: 5_000, at: 5_000 },
+      { action: 'resume_music', age: 2_000, at: 5_000 },
+    ]);
+    expect(codes()).toEqual([null, 0]);
   });
 
   test('an age beyond a minute goes out as 60,000 ms', async () => {
@@ -316,6 +338,34 @@ describe('a suppress while sends are queued', () => {
     expect(sent).toEqual([firstPause]);
     expect(delivered).toEqual([]);
     expect(sync.resumeGeneration).toBe(generationBefore + 1);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'a first pause queued behind a resume still under way',
+      async () => {
+        answer('resume_music', { ...acceptedResume, delayMs: 2_500 });
+        await pauseUntil(3_000);
+        // A second pause whose debounce ends while the resume is under way.
+        await at(3_100);
+        sync.onSpotifySidePause();
+        await at(5_200);
+      },
+    ],
+    [
+      'a resume behind the second post of a pause that was not acknowledged',
+      async () => {
+        answer('pause_music', serverError, { ...acknowledgedPause(), delayMs: 2_500 });
+        await pauseUntil(3_000);
+        await at(4_000);
+      },
+    ],
+  ])('without keepQueuedResume, %s posts nothing', async (_case, upToSuppress) => {
+    await upToSuppress();
+    const before = [...sent];
+    sync.suppress();
+    await at(30_000);
+    expect(sent).toEqual(before);
   });
 
   test('with keepQueuedResume: the queued resume goes out and its reply is handed on', async () => {

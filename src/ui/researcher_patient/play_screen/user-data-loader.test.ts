@@ -246,13 +246,15 @@ describe('UserDataLoader', () => {
     expect(events).toEqual(['toast', 'hide']);
     expect(clock.describePending()).toEqual(['in 5000 ms']);
 
-    // A second load while the retry's load runs is ignored, and so is a resume.
+    // A second load while the retry's load runs is ignored, and so is a
+    // resume: it starts no fresh series of retries either.
     clock.advance(5_000);
     await settle();
     expect(loader.inFlight).toBe(true);
     await loader.load();
     loader.onAppResumed();
     expect(calls).toBe(2);
+    expect(loader.retryCount).toBe(1);
     loader.dispose();
   });
 });
