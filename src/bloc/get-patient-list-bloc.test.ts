@@ -927,6 +927,25 @@ describe('live updates', () => {
     frames().runFrame();
   });
 
+  it('prunes old entries also after the device clock was set back', async () => {
+    const { bloc } = setUp({ roster: residents(3) });
+    await bloc.getAllPatientList(shown);
+    const start = clock().now();
+    bloc.updatePatientDeviceStatus('u0', ServiceConnectivityState.idle, null, null);
+    clock().set(start - 3_600_000);
+    bloc.updatePatientDeviceStatus('u1', ServiceConnectivityState.idle, null, null);
+
+    clock().set(start + 1_000);
+    bloc.updatePatientDeviceStatus('u2', ServiceConnectivityState.idle, null, null);
+
+    expect([[...bloc.lastDeviceStatusTimes.keys()], [...bloc.reportedGarminStates.keys()]]).toEqual(
+      [
+        ['u0', 'u2'],
+        ['u0', 'u2'],
+      ],
+    );
+  });
+
   test.each(['refreshAllPatients', 'getAllPatientList'] as const)(
     'a reload by %s puts back wristband states under 15 s old and the last device-status times',
     async (operation) => {

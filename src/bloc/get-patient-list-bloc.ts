@@ -153,8 +153,8 @@ function given<T>(value: T | null | undefined): value is T {
 export class GetPatientListBloc {
   /** Announcements to the screens; replays the latest; never closed. */
   readonly patientListStream = new StateStream<ModelPatient | null>('patient list');
-  readonly reportedGarminStates = new Map<string, _ReportedGarminState>();
-  readonly lastDeviceStatusTimes = new Map<string, number>();
+  readonly reportedGarminStates = new TimeOrderedMap<_ReportedGarminState>((entry) => entry.at);
+  readonly lastDeviceStatusTimes = new TimeOrderedMap<number>((time) => time);
   pageIndex = 0;
   pageSize = 50;
   hasMore = true;
@@ -853,12 +853,12 @@ export class GetPatientListBloc {
     const now = this.now();
     const changes: RowChanges = { lastDeviceStatusAt: new Date(now) };
     this.lastDeviceStatusTimes.set(userId, now);
-    prune(this.lastDeviceStatusTimes, (time) => time, now);
+    this.lastDeviceStatusTimes.dropOlderThan(now, bookkeepingWindowMs);
     if (wristband !== null) {
       changes.reportedGarminState = wristband;
       changes.reportedGarminStateAt = new Date(now);
       this.reportedGarminStates.set(userId, { state: wristband, at: now });
-      prune(this.reportedGarminStates, (entry) => entry.at, now);
+      this.reportedGarminStates.dropOlderThan(now, bookkeepingWindowMs);
     }
     if (remainingMs !== null) changes.playlistEstimatedEndTime = new Date(now + remainingMs);
     this.patchRow(userId, (row) => row.copyWith(changes));
@@ -872,7 +872,7 @@ export class GetPatientListBloc {
    */
   restoreReportedDeviceState(rows: readonly Patients[]): Patients[] {
     const now = this.now();
-    prune(this.lastDeviceStatusTimes, (time) => time, now);
+    this.lastDeviceStatusTimes.dropOlderThan(now, bookkeepingWindowMs);
     return rows.map((row) => this.restoredRow(row, now));
   }
 
@@ -898,7 +898,7 @@ export class GetPatientListBloc {
   /** `restoreReportedDeviceState` over the published rows, in place. */
   private restorePublishedRows(): void {
     const now = this.now();
-    prune(this.lastDeviceStatusTimes, (time) => time, now);
+    this.lastDeviceStatusTimes.dropOlderThan(now, bookkeepingWindowMs);
     for (const key of this.rowKeys) {
       const row = this.store.get(key);
       if (row === undefined) continue;
@@ -922,10 +922,56 @@ export class GetPatientListBloc {
   }
 }
 
-/** Drops the entries more than 10 minutes older than `now`; one exactly 10 minutes old stays. */
-function prune<V>(map: Map<string, V>, timeOf: (value: V) => number, now: number): void {
-  for (const [key, value] of map) {
-    if (now - timeOf(value) > bookkeepingWindowMs) map.delete(key);
+/**
+ * Times by user id, in time order: a key set again moves to the end, so
+ * that dropping the old entries stops at the first young one instead of
+ * walking every resident at each device status. A time set earlier than the
+ * newest (the device clock was set back) puts the map back in order at the
+ * next drop.
+ */
+class TimeOrderedMap<V> extends Map<string, V> {
+  private readonly timeOf: (value: V) => number;
+  private newest = Number.NEGATIVE_INFINITY;
+  private inOrder = true;
+
+  constructor(timeOf: (value: V) => number) {
+    super();
+    this.timeOf = timeOf;
+  }
+
+  override set(key: string, value: V): this {
+    super.delete(key);
+    super.set(key, value);
+    const time = this.timeOf(value);
+    if (time < this.newest) this.inOrder = false;
+    else this.newest = time;
+    return this;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.newest = Number.NEGATIVE_INFINITY;
+    this.inOrder = true;
+  }
+
+  /** Drops the entries more than `windowMs` before `now`; one exactly `windowMs` old stays. */
+  dropOlderThan(now: number, windowMs: number): void {
+    const old = (value: V): boolean => now - this.timeOf(value) > windowMs;
+    if (this.inOrder) {
+      for (const [key, value] of this) {
+        if (!old(value)) break;
+        super.delete(key);
+      }
+      return;
+    }
+    const kept = [...this]
+      .filter(([, value]) => !old(value))
+      .sort(([, a], [, b]) => this.timeOf(a) - this.timeOf(b));
+    super.clear();
+    for (const [key, value] of kept) super.set(key, value);
+    this.newest =
+      kept.length === 0 ? Number.NEGATIVE_INFINITY : this.timeOf(kept[kept.length - 1][1]);
+    this.inOrder = true;
   }
 }
 
