@@ -118,6 +118,28 @@ function liveAlert(
   );
 }
 
+/** A calm live update that gives the treatment flag (or leaves it, null), outside a status read. */
+function liveTreatment(
+  bloc: GetPatientListBloc,
+  userId: string,
+  isInTreatment: boolean | null,
+  extras: PatientAgitationExtras = {},
+  message: string | null = null,
+) {
+  bloc.updatePatientAgitation(
+    userId,
+    0,
+    false,
+    null,
+    null,
+    null,
+    false,
+    isInTreatment,
+    message,
+    extras,
+  );
+}
+
 describe('loading the roster', () => {
   it('reads 120 residents in pages of 50, announcing each completed page', async () => {
     const { bloc, pages, heard, ids } = setUp({ roster: residents(120) });
@@ -569,21 +591,10 @@ describe('completing rows', () => {
       await settle();
 
       if (live) {
-        bloc.updatePatientAgitation(
-          'u0',
-          0,
-          false,
-          null,
-          null,
-          null,
-          false,
-          true,
-          'Session started',
-          {
-            treatmentStartTimestamp: start,
-            treatmentDurationMinutes: 20,
-          },
-        );
+        liveTreatment(bloc, 'u0', true, {
+          treatmentStartTimestamp: start,
+          treatmentDurationMinutes: 20,
+        });
       }
       status.release({
         agitation: 1,
@@ -777,18 +788,7 @@ describe('live updates', () => {
     const { bloc } = setUp({ roster: residents(1) });
     await bloc.getAllPatientList(shown);
     const update = (isInTreatment: boolean | null, extras: PatientAgitationExtras) =>
-      bloc.updatePatientAgitation(
-        'u0',
-        0,
-        false,
-        null,
-        null,
-        null,
-        false,
-        isInTreatment,
-        'm',
-        extras,
-      );
+      liveTreatment(bloc, 'u0', isInTreatment, extras, 'm');
 
     update(true, {
       treatmentStartTimestamp: 10,
