@@ -13,16 +13,83 @@ import type {
   DevBackendHarness,
   RecordedRequest,
   RecordedWebSocket,
+  RequestHold,
   ScriptedReply,
   ScriptOptions,
 } from './types.ts';
 
-interface Script {
+/** Which requests a script or a hold applies to, and how many more times. */
+interface RequestPick {
   readonly path: string;
   readonly method: string | undefined;
-  readonly reply: ScriptedReply;
   readonly when: ScriptOptions['when'];
   remaining: number;
+}
+
+interface Script extends RequestPick {
+  readonly reply: ScriptedReply;
+}
+
+interface HeldRequest {
+  readonly request: RecordedRequest;
+  /** Settles the wait: true to answer the request, false when it was cut. */
+  readonly settle: (answer: boolean) => void;
+}
+
+class Hold implements RequestHold, RequestPick {
+  readonly path: string;
+  readonly method: string | undefined;
+  readonly when: ScriptOptions['when'];
+  remaining: number;
+  ended = false;
+  private readonly waiting: HeldRequest[] = [];
+  private waiters: { readonly count: number; readonly resolve: () => void }[] = [];
+
+  constructor(path: string, options: ScriptOptions) {
+    this.path = path;
+    this.method = options.method?.toUpperCase();
+    this.when = options.when;
+    this.remaining = options.times ?? Number.POSITIVE_INFINITY;
+  }
+
+  get held(): readonly RecordedRequest[] {
+    return this.waiting.map((entry) => entry.request);
+  }
+
+  whenHeld(count: number): Promise<void> {
+    if (this.waiting.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ count, resolve }));
+  }
+
+  add(entry: HeldRequest): void {
+    this.waiting.push(entry);
+    const due = this.waiters.filter((waiter) => this.waiting.length >= waiter.count);
+    this.waiters = this.waiters.filter((waiter) => !due.includes(waiter));
+    for (const waiter of due) waiter.resolve();
+  }
+
+  remove(entry: HeldRequest): void {
+    const index = this.waiting.indexOf(entry);
+    if (index >= 0) this.waiting.splice(index, 1);
+  }
+
+  release(): void {
+    for (const entry of this.waiting.splice(0)) entry.settle(true);
+  }
+
+  end(): void {
+    this.ended = true;
+    this.release();
+  }
+}
+
+function picks(pick: RequestPick, request: RecordedRequest): boolean {
+  return (
+    pick.remaining > 0 &&
+    pick.path === request.path &&
+    (pick.method === undefined ? request.method !== 'OPTIONS' : pick.method === request.method) &&
+    (pick.when === undefined || pick.when(request))
+  );
 }
 
 interface LiveWebSocket {
@@ -81,7 +148,10 @@ export class Facility implements DevBackendHarness {
   private readonly createState: () => DevState;
   private readonly onReset: () => void;
   private scripts: Script[] = [];
+  private holds: Hold[] = [];
   private recorded: RecordedRequest[] = [];
+  private answering = 0;
+  private peak = 0;
   private sockets: LiveWebSocket[] = [];
   /** Releases of connections held open by delays and hangs. */
   private readonly held = new Set<() => void>();
@@ -136,6 +206,57 @@ export class Facility implements DevBackendHarness {
     return this.held.size;
   }
 
+  holdRequests(path: string, options: ScriptOptions = {}): RequestHold {
+    const hold = new Hold(path, options);
+    this.holds.push(hold);
+    return hold;
+  }
+
+  get inFlight(): number {
+    return this.answering;
+  }
+
+  get peakInFlight(): number {
+    return this.peak;
+  }
+
+  /** Counts a request as in flight until `response` is done with. */
+  answerBegan(response: { once(event: 'close', listener: () => void): unknown }): void {
+    this.answering += 1;
+    this.peak = Math.max(this.peak, this.answering);
+    response.once('close', () => {
+      this.answering -= 1;
+    });
+  }
+
+  /**
+   * Waits while a hold keeps the request: true once it is released, false
+   * when its connection was cut meanwhile (a reset, the client gone).
+   * Undefined when no hold applies.
+   */
+  heldUntilReleased(request: RecordedRequest, socket: Socket): Promise<boolean> | undefined {
+    const hold = this.holds.find((h) => !h.ended && picks(h, request));
+    if (!hold) return undefined;
+    hold.remaining -= 1;
+    return new Promise((resolve) => {
+      const settle = (answer: boolean): void => {
+        socket.off('close', onClose);
+        this.held.delete(cut);
+        hold.remove(entry);
+        resolve(answer);
+      };
+      const entry: HeldRequest = { request, settle };
+      const onClose = (): void => settle(false);
+      const cut = (): void => {
+        settle(false);
+        socket.destroy();
+      };
+      socket.once('close', onClose);
+      this.held.add(cut);
+      hold.add(entry);
+    });
+  }
+
   /** The socket identity of a token "/ws/token" handed out; undefined for any other text. */
   socketIdentity(token: string | undefined): SocketIdentity | undefined {
     if (token === undefined) return undefined;
@@ -175,6 +296,9 @@ export class Facility implements DevBackendHarness {
     this.recorded = [];
     this.receiptsHeld = false;
     this.releaseConnections();
+    for (const hold of this.holds) hold.ended = true;
+    this.holds = [];
+    this.peak = this.answering;
     this.state = this.createState();
     this.onReset();
   }
@@ -185,14 +309,7 @@ export class Facility implements DevBackendHarness {
 
   /** The first script that applies to this request, counted as used; undefined when none does. */
   take(request: RecordedRequest): ScriptedReply | undefined {
-    const { path, method } = request;
-    const script = this.scripts.find(
-      (s) =>
-        s.remaining > 0 &&
-        s.path === path &&
-        (s.method === undefined ? method !== 'OPTIONS' : s.method === method) &&
-        (s.when === undefined || s.when(request)),
-    );
+    const script = this.scripts.find((s) => picks(s, request));
     if (!script) return undefined;
     script.remaining -= 1;
     return script.reply;

@@ -78,6 +78,44 @@ describe('harness', () => {
     expect((await post('/api/x', '')).status).toBe(404);
   });
 
+  test('a hold keeps requests until released, then each is answered as it would be then', async () => {
+    const hold = backend.harness.holdRequests('/api/x', { when: (r) => r.body !== 'skip' });
+    const first = post('/api/x', '"a"');
+    const second = post('/api/x', '"b"');
+    await hold.whenHeld(2);
+    expect((await post('/api/x', '"skip"')).status).toBe(404);
+    expect(hold.held.map((r) => r.body).sort()).toEqual(['a', 'b']);
+    expect(backend.harness.inFlight).toBe(2);
+    // What answers is what applies at the release, not at the arrival.
+    backend.harness.script('/api/x', { status: 201, body: { ok: true } });
+
+    hold.release();
+
+    expect([(await first).status, (await second).status]).toEqual([201, 201]);
+    // The two held, and the one let by meanwhile.
+    expect(backend.harness.peakInFlight).toBe(3);
+    const third = post('/api/x', 'c');
+    await hold.whenHeld(1);
+    hold.end();
+    expect((await third).status).toBe(201);
+    expect((await post('/api/x', 'd')).status).toBe(201);
+    backend.harness.reset();
+    expect([backend.harness.inFlight, backend.harness.peakInFlight]).toEqual([0, 0]);
+  });
+
+  test('a hold of `times` requests lets the later ones through; reset cuts those held', async () => {
+    const hold = backend.harness.holdRequests('/api/x', { times: 1 });
+    const held = post('/api/x', '').catch((e: unknown) => e);
+    await hold.whenHeld(1);
+    expect((await post('/api/x', '')).status).toBe(404);
+    expect(backend.harness.heldConnections).toBe(1);
+
+    backend.harness.reset();
+
+    expect(await held).toBeInstanceOf(TypeError);
+    expect(backend.harness.heldConnections).toBe(0);
+  });
+
   test('unknown paths answer 404 in the JSON reply form', async () => {
     const reply = await post('/api/nothing-here', '{}');
     expect(reply.status).toBe(404);

@@ -228,6 +228,9 @@ async function handle(
     return;
   }
   facility.record(recorded);
+  facility.answerBegan(response);
+  const held = facility.heldUntilReleased(recorded, request.socket);
+  if (held !== undefined && !(await held)) return;
 
   const scripted = facility.take(recorded);
   if (scripted) {

@@ -65,6 +65,18 @@ export interface RecordedWebSocket {
   readonly closed: boolean;
 }
 
+/** Requests held by `holdRequests`. */
+export interface RequestHold {
+  /** The requests held now, oldest first. */
+  readonly held: readonly RecordedRequest[];
+  /** Resolves once at least `count` requests are held at the same time. */
+  whenHeld(count: number): Promise<void>;
+  /** Lets the requests held now go on; later ones are held again. */
+  release(): void;
+  /** Lets the held requests go on and holds no more. */
+  end(): void;
+}
+
 /**
  * The default facility: what requests without an "x-harness-facility" header
  * are served from (facilities made through the control endpoint are reached
@@ -103,8 +115,19 @@ export interface DevBackendHarness {
    * always answered with "pong".
    */
   holdStopReceipts(hold: boolean): void;
-  /** Connections held open by scripted hangs and delays (requests and upgrades). */
+  /** Connections held open by scripted hangs and delays (requests and upgrades) and by holds. */
   readonly heldConnections: number;
+  /**
+   * Holds the requests to `path` (those `options` pick, as for `script`)
+   * unanswered until the test releases them; each is then answered as if
+   * it had just come in (a script, else the route, from the state as it is
+   * then). A reset cuts the requests still held.
+   */
+  holdRequests(path: string, options?: ScriptOptions): RequestHold;
+  /** Requests being answered now: received, the reply not yet sent (held ones included). */
+  readonly inFlight: number;
+  /** The most requests in flight at once since the start or the last reset. */
+  readonly peakInFlight: number;
   /** The backend's live state. */
   readonly state: DevState;
   /**

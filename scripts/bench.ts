@@ -32,6 +32,9 @@ const benches: Record<string, BenchModule[]> = {
   ],
   store: [{ module: '/src/utils/keyed-store.bench.ts', run: 'runKeyedStoreBench', where: 'node' }],
   decode: [{ module: '/src/model/json-decode.bench.ts', run: 'runDecodeBench', where: 'node' }],
+  roster: [
+    { module: '/src/bloc/get-patient-list-bloc.bench.ts', run: 'runRosterBench', where: 'node' },
+  ],
 };
 
 const name = process.argv[2] ?? '';

@@ -31,6 +31,8 @@ const enrichGroupSize = 10;
 const bookkeepingWindowMs = 600_000;
 const freshWristbandMs = 15_000;
 const offlineText = 'Connection cannot be established due to lack of Internet access.';
+/** The row key of the n-th row without a user id, in load order. */
+const keyWithoutUserId = (n: number): string => `(no user id)#${String(n)}`;
 
 export interface _ReportedGarminState {
   readonly state: ServiceConnectivityState;
@@ -39,6 +41,7 @@ export interface _ReportedGarminState {
 }
 
 export interface BaselineNews {
+  /** Server time of the data, ms. */
   readonly at: number;
   readonly collected: number | null;
   readonly target: number | null;
@@ -57,9 +60,10 @@ export interface GetPatientListBlocOptions {
   readonly now?: () => number;
 }
 
-/** The named arguments of `updatePatientAgitation`. */
+/** The named arguments of `updatePatientAgitation`; a member left out (or null) is not given. */
 export interface PatientAgitationExtras {
   readonly hasCurrentData?: boolean | null;
+  /** Taken, none included, by a status read only. */
   readonly monitoringStatus?: MonitoringStatus | null;
   readonly stopUndelivered?: boolean | null;
   readonly treatmentDurationMinutes?: number | null;
@@ -82,16 +86,37 @@ class Completer {
   }
 }
 
+/**
+ * A row of a page or a refresh that is being completed and is not yet
+ * published. It is replaced as its reads come in, and a live update of the
+ * resident lands on it too, so that the update is not lost when the row is
+ * published after it.
+ */
+class RowDraft {
+  row: Patients;
+
+  constructor(row: Patients) {
+    this.row = row;
+  }
+
+  change(changes: RowChanges): void {
+    this.row = this.row.copyWith(changes);
+  }
+}
+
 function biometricFrom(code: number): PatientsBiometric {
   if (code === 1) return PatientsBiometric.ok;
   if (code === -2) return PatientsBiometric.noData;
   return PatientsBiometric.noCred;
 }
 
-function fillDefaultLinks(row: Patients): void {
-  row.spotifyState ??= PatientsBiometric.noCred;
-  row.garminState ??= PatientsBiometric.noCred;
-  row.aiState ??= PatientsAI.noData;
+/** The link states a row takes where it has none. */
+function defaultLinks(row: Patients): RowChanges {
+  return {
+    spotifyState: row.spotifyState ?? PatientsBiometric.noCred,
+    garminState: row.garminState ?? PatientsBiometric.noCred,
+    aiState: row.aiState ?? PatientsAI.noData,
+  };
 }
 
 class WrongType extends Error {}
@@ -121,11 +146,15 @@ function historyLabel(level: string | null): string {
   return labelForAlertLevel(level) ?? 'Calm';
 }
 
+function given<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
 export class GetPatientListBloc {
   /** Announcements to the screens; replays the latest; never closed. */
   readonly patientListStream = new StateStream<ModelPatient | null>('patient list');
-  readonly reportedGarminStates = new Map<string, _ReportedGarminState>();
-  readonly lastDeviceStatusTimes = new Map<string, number>();
+  readonly reportedGarminStates = new TimeOrderedMap<_ReportedGarminState>((entry) => entry.at);
+  readonly lastDeviceStatusTimes = new TimeOrderedMap<number>((time) => time);
   pageIndex = 0;
   pageSize = 50;
   hasMore = true;
@@ -137,7 +166,10 @@ export class GetPatientListBloc {
   readonly stateGenerations = new Map<string, number>();
   readonly baselineNews = new Map<string, BaselineNews>();
 
-  /** The rows by row key: a view subscribes to its own row. */
+  /**
+   * The rows by row key, for a view that subscribes to its own row: the
+   * user id for a resident's first row, "<user id>#2" for a repeat.
+   */
   readonly store: KeyedStore<string, Patients>;
   /** Rises with each page appended and each refresh; a patch leaves it. */
   loadGeneration = 0;
@@ -155,10 +187,11 @@ export class GetPatientListBloc {
   private rowKeys: string[] = [];
   /** The key of each resident's first row. */
   private firstKey = new Map<string, string>();
-  /** Rows appended per user id, for the keys of repeats. */
-  private rowCount = new Map<string, number>();
-  private anonymousRows = 0;
+  /** Rows appended per user id (and without one), for the keys of the next rows. */
+  private rowCounts = new RowCounts();
   private rowsCache: readonly Patients[] | null = [];
+  /** The drafts that become residents' first rows when the running load publishes them. */
+  private readonly drafts = new Map<string, RowDraft>();
   private pendingLive: Cancel | null = null;
 
   constructor(options: GetPatientListBlocOptions = {}) {
@@ -188,7 +221,7 @@ export class GetPatientListBloc {
     return this.rowsCache;
   }
 
-  /** The first row of the resident. */
+  /** The resident's first row. */
   rowFor(userId: string): Patients | undefined {
     const key = this.firstKey.get(userId);
     return key === undefined ? undefined : this.store.get(key);
@@ -199,11 +232,19 @@ export class GetPatientListBloc {
     return this.firstKey.get(userId);
   }
 
-  /** Replaces the resident's first row by `update(row)`; views are told at the next frame. */
+  /**
+   * Replaces the resident's first row by `update(row)` (nothing without a
+   * row); its view is told at the next frame. Announces nothing: a caller
+   * that wants the list told calls `announceRows`.
+   */
   patchRow(userId: string, update: (row: Patients) => Patients): void {
     const key = this.firstKey.get(userId);
     if (key === undefined) return;
-    this.store.patch(key, update);
+    const row = this.store.get(key);
+    if (row === undefined) return;
+    const next = update(row);
+    if (next === row) return;
+    this.store.set(key, next);
     this.rowsCache = null;
   }
 
@@ -216,7 +257,7 @@ export class GetPatientListBloc {
     });
   }
 
-  /** Announces `value` now, replacing a pending live announcement. */
+  /** Announces `value` now, in place of a pending live announcement. */
   private announceNow(value: ModelPatient | null): void {
     this.pendingLive?.();
     this.pendingLive = null;
@@ -227,20 +268,9 @@ export class GetPatientListBloc {
     this.announceNow(new ModelPatient({ errorCode: -100, errorMessage: offlineText }));
   }
 
-  private keyForNewRow(row: Patients, counts: Map<string, number>): string {
-    const userId = row.userId;
-    if (userId === null) {
-      this.anonymousRows += 1;
-      return `#anonymous${String(this.anonymousRows)}`;
-    }
-    const count = (counts.get(userId) ?? 0) + 1;
-    counts.set(userId, count);
-    return count === 1 ? userId : `${userId}#${String(count)}`;
-  }
-
   private appendRows(rows: readonly Patients[]): void {
     for (const row of rows) {
-      const key = this.keyForNewRow(row, this.rowCount);
+      const key = this.rowCounts.keyFor(row.userId);
       if (row.userId !== null && !this.firstKey.has(row.userId)) this.firstKey.set(row.userId, key);
       this.rowKeys.push(key);
       this.store.set(key, row);
@@ -250,12 +280,12 @@ export class GetPatientListBloc {
   }
 
   private replaceRows(rows: readonly Patients[]): void {
-    const counts = new Map<string, number>();
+    const counts = new RowCounts();
     const firstKey = new Map<string, string>();
     const keys: string[] = [];
     const entries: [string, Patients][] = [];
     for (const row of rows) {
-      const key = this.keyForNewRow(row, counts);
+      const key = counts.keyFor(row.userId);
       if (row.userId !== null && !firstKey.has(row.userId)) firstKey.set(row.userId, key);
       keys.push(key);
       entries.push([key, row]);
@@ -263,24 +293,32 @@ export class GetPatientListBloc {
     this.store.replaceAll(entries);
     this.rowKeys = keys;
     this.firstKey = firstKey;
-    this.rowCount = counts;
+    this.rowCounts = counts;
     this.rowsCache = null;
     this.loadGeneration += 1;
-  }
-
-  private clearRows(): void {
-    this.replaceRows([]);
-  }
-
-  private patchFirst(userId: string, changes: RowChanges): void {
-    this.patchRow(userId, (row) => row.copyWith(changes));
   }
 
   private _isStale(generation: number, query: string | null): boolean {
     return generation !== this.queryGeneration || query !== this.searchQuery;
   }
 
+  /**
+   * The end of the running load or refresh; null when none runs. A caller
+   * waits in a loop and starts its own load in the same step as the check,
+   * so that two callers waiting for one load do not both run when it ends.
+   */
+  private runningLoad(): Promise<void> | null {
+    const completer = this.loadCompleter;
+    return this.isLoading && completer !== null && !completer.done ? completer.promise : null;
+  }
+
+  private beginLoad(): void {
+    this.isLoading = true;
+    this.loadCompleter = new Completer();
+  }
+
   private endLoad(): boolean {
+    this.drafts.clear();
     this.isLoading = false;
     this.loadCompleter?.complete();
     this.loadCompleter = null;
@@ -307,15 +345,43 @@ export class GetPatientListBloc {
     );
   }
 
+  /**
+   * Drafts of a page's rows, each registered as its resident's next first
+   * row unless the resident has one already (`replacing`: a refresh, whose
+   * rows replace the published ones) or earlier in this load.
+   */
+  private draftsOf(rows: readonly Patients[], replacing: boolean): RowDraft[] {
+    return rows.map((row) => {
+      const draft = new RowDraft(row);
+      const userId = row.userId;
+      if (
+        userId !== null &&
+        !this.drafts.has(userId) &&
+        (replacing || !this.firstKey.has(userId))
+      ) {
+        this.drafts.set(userId, draft);
+      }
+      return draft;
+    });
+  }
+
+  /** The page's reply, carrying its completed rows. */
+  private static pageReply(reply: ModelPatient, rows: Patients[]): ModelPatient {
+    return new ModelPatient({
+      errorCode: reply.errorCode,
+      errorMessage: reply.errorMessage,
+      userId: reply.userId,
+      accountId: reply.accountId,
+      patients: rows,
+    });
+  }
+
   /** Loads all remaining pages of the current query; true when the roster is complete. */
   async getAllPatientList(context: ScreenContext): Promise<boolean> {
-    if (this.isLoading && this.loadCompleter && !this.loadCompleter.done) {
-      await this.loadCompleter.promise;
-    }
+    for (let running = this.runningLoad(); running; running = this.runningLoad()) await running;
     if (!this.hasMore) return true;
-    this.isLoading = true;
+    this.beginLoad();
     this.lastLoadFailed = false;
-    this.loadCompleter = new Completer();
     const generation = this.queryGeneration;
     const query = this.searchQuery;
     let pages = 0;
@@ -342,14 +408,17 @@ export class GetPatientListBloc {
           else this.lastLoadFailed = true;
           break;
         }
-        await this._enrichPatients(pageRows);
+        const drafts = this.draftsOf(pageRows, false);
+        await this._enrichPatients(drafts);
         if (this._isStale(generation, query)) break;
         if (pageRows.length < this.pageSize) this.hasMore = false;
         else this.pageIndex += 1;
-        this.restoreReportedDeviceState(pageRows);
-        this.appendRows(pageRows);
-        this.confirmViewed(pageRows);
-        this.announceNow(reply);
+        const rows = drafts.map((draft) => draft.row);
+        this.appendRows(rows);
+        this.drafts.clear();
+        this.restorePublishedRows();
+        this.confirmViewed(rows);
+        this.announceNow(GetPatientListBloc.pageReply(reply, rows));
         pages += 1;
       }
     } finally {
@@ -360,15 +429,12 @@ export class GetPatientListBloc {
 
   /** Reloads the whole roster into a new list; the old rows stay until it succeeds. */
   async refreshAllPatients(context: ScreenContext): Promise<boolean> {
-    if (this.isLoading && this.loadCompleter && !this.loadCompleter.done) {
-      await this.loadCompleter.promise;
-    }
-    this.isLoading = true;
-    this.loadCompleter = new Completer();
+    for (let running = this.runningLoad(); running; running = this.runningLoad()) await running;
+    this.beginLoad();
     this.queryGeneration += 1;
     const generation = this.queryGeneration;
     const query = this.searchQuery;
-    const list: Patients[] = [];
+    const drafts: RowDraft[] = [];
     let pageIndex = 0;
     let more = true;
     let lastReply: ModelPatient | null = null;
@@ -406,24 +472,26 @@ export class GetPatientListBloc {
           outcome = 'fail';
           break;
         }
-        await this._enrichPatients(pageRows);
+        const pageDrafts = this.draftsOf(pageRows, true);
+        await this._enrichPatients(pageDrafts);
         if (this._isStale(generation, query)) {
           outcome = 'abandon';
           break;
         }
         if (pageRows.length < this.pageSize) more = false;
         else pageIndex += 1;
-        list.push(...pageRows);
+        drafts.push(...pageDrafts);
         lastReply = reply;
         pages += 1;
       }
       if (outcome === 'finish') {
-        this.restoreReportedDeviceState(list);
+        const list = this.restoreReportedDeviceState(drafts.map((draft) => draft.row));
         this.replaceRows(list);
         this.pageIndex = pageIndex;
         this.hasMore = more;
         this.confirmViewed(list);
-        this.announceNow(lastReply);
+        const lastRows = list.slice(list.length - (lastReply?.patients?.length ?? 0));
+        this.announceNow(lastReply && GetPatientListBloc.pageReply(lastReply, lastRows));
       }
     } finally {
       this.endLoad();
@@ -435,17 +503,19 @@ export class GetPatientListBloc {
   setSearchQuery(query: string): void {
     const trimmed = query.trim();
     this.searchQuery = trimmed === '' ? null : trimmed;
-    this.clearRows();
+    this.replaceRows([]);
     this.pageIndex = 0;
     this.hasMore = true;
     this.queryGeneration += 1;
     this.announceNow(null);
   }
 
+  /** Empties the rows; no announcement. */
   clearPatientListing(): void {
-    this.clearRows();
+    this.replaceRows([]);
   }
 
+  /** Announces none. */
   drainStream(): void {
     this.announceNow(null);
   }
@@ -458,7 +528,7 @@ export class GetPatientListBloc {
     this.baselineNews.clear();
   }
 
-  /** Called when the dashboard goes; the stream stays open for the next one. */
+  /** Called when the dashboard goes; the stream stays open and the store serves the next one. */
   dispose(): void {
     this.baselineNews.clear();
   }
@@ -473,22 +543,19 @@ export class GetPatientListBloc {
     }
   }
 
-  /**
-   * Completes rows not yet published (a page being loaded), ten at a time,
-   * three reads per row at once.
-   */
-  async _enrichPatients(rows: readonly Patients[]): Promise<void> {
-    for (let start = 0; start < rows.length; start += enrichGroupSize) {
+  /** Completes the drafts ten at a time, three reads per row at once. */
+  private async _enrichPatients(drafts: readonly RowDraft[]): Promise<void> {
+    for (let start = 0; start < drafts.length; start += enrichGroupSize) {
       await Promise.all(
-        rows.slice(start, start + enrichGroupSize).map((row) => this._enrichPatient(row)),
+        drafts.slice(start, start + enrichGroupSize).map((draft) => this._enrichPatient(draft)),
       );
     }
   }
 
-  private async _enrichPatient(row: Patients): Promise<void> {
-    const userId = row.userId;
+  private async _enrichPatient(draft: RowDraft): Promise<void> {
+    const userId = draft.row.userId;
     if (userId === null) {
-      fillDefaultLinks(row);
+      draft.change(defaultLinks(draft.row));
       return;
     }
     try {
@@ -496,96 +563,117 @@ export class GetPatientListBloc {
       await Promise.all([
         this.patients.getPatientBioMetric(userId).then(
           (links: PatientBioMetric) => {
-            row.spotifyState = biometricFrom(links.spotify);
-            row.garminState = biometricFrom(links.garmin);
-            row.aiState = links.ai === 1 ? PatientsAI.ok : PatientsAI.noData;
+            draft.change({
+              spotifyState: biometricFrom(links.spotify),
+              garminState: biometricFrom(links.garmin),
+              aiState: links.ai === 1 ? PatientsAI.ok : PatientsAI.noData,
+            });
           },
           () => {
-            fillDefaultLinks(row);
+            draft.change(defaultLinks(draft.row));
           },
         ),
         this.patients.getPatientAttributes(userId).then(
           (reply) => {
-            if (reply && (reply.errorCode ?? -1) === 0) row.dayOfBirth = reply.dayOfBirth;
+            if (reply && (reply.errorCode ?? -1) === 0) {
+              draft.change({ dayOfBirth: reply.dayOfBirth });
+            }
           },
           () => {},
         ),
         this.patients.getPatientStatus(userId).then(
           (snapshot) => {
-            if (snapshot) this.applySnapshot(row, snapshot, generation);
+            if (snapshot) draft.row = this.applySnapshot(draft.row, snapshot, generation);
           },
           () => {},
         ),
       ]);
     } catch {
-      fillDefaultLinks(row);
+      draft.change(defaultLinks(draft.row));
     }
   }
 
-  /** Applies a status snapshot key by key; a wrongly typed key ends it there. */
-  private applySnapshot(row: Patients, snapshot: ResidentStatusSnapshot, generation: number): void {
-    const userId = row.userId ?? '';
-    const changed = (): boolean => this.stateGeneration(userId) !== generation;
+  /**
+   * The row with a status snapshot applied key by key; a wrongly typed key
+   * ends it there, keeping what was taken before. The session members are
+   * taken only while the resident's state generation is still `generation`
+   * (no live treatment update since the read started).
+   */
+  private applySnapshot(
+    row: Patients,
+    snapshot: ResidentStatusSnapshot,
+    generation: number,
+  ): Patients {
+    const userId = row.userId;
+    const unchanged = userId === null || this.stateGeneration(userId) === generation;
+    const changes: RowChanges = {};
     try {
-      row.agitation = numberAt(snapshot, 'agitation') ?? 0;
-      if (!changed()) row.isInTreatment = boolAt(snapshot, 'is_in_treatment') ?? false;
-      if (row.agitation === 1) {
-        row.agitation = 0;
-        if (!changed()) row.isInTreatment = true;
+      changes.agitation = numberAt(snapshot, 'agitation') ?? 0;
+      if (unchanged) changes.isInTreatment = boolAt(snapshot, 'is_in_treatment') ?? false;
+      if (changes.agitation === 1) {
+        changes.agitation = 0;
+        if (unchanged) changes.isInTreatment = true;
       }
-      row.isInStress = boolAt(snapshot, 'is_in_stress') ?? false;
-      row.message = textAt(snapshot, 'message');
-      row.alertId = textAt(snapshot, 'alert_id');
-      row.alertTimestamp = numberAt(snapshot, 'alert_timestamp');
-      row.isOnline = boolAt(snapshot, 'is_online');
-      if (!changed()) {
-        row.treatmentStartTimestamp = numberAt(snapshot, 'treatment_start_timestamp');
-        row.treatmentDurationMinutes = numberAt(snapshot, 'treatment_duration_minutes');
-        row.stopUndelivered = row.isInTreatment && snapshot.stop_undelivered === true;
+      changes.isInStress = boolAt(snapshot, 'is_in_stress') ?? false;
+      changes.message = textAt(snapshot, 'message');
+      changes.alertId = textAt(snapshot, 'alert_id');
+      changes.alertTimestamp = numberAt(snapshot, 'alert_timestamp');
+      changes.isOnline = boolAt(snapshot, 'is_online');
+      if (unchanged) {
+        changes.treatmentStartTimestamp = numberAt(snapshot, 'treatment_start_timestamp');
+        changes.treatmentDurationMinutes = numberAt(snapshot, 'treatment_duration_minutes');
+        changes.stopUndelivered =
+          changes.isInTreatment === true && snapshot.stop_undelivered === true;
       }
-      row.alertLevel = textAt(snapshot, 'alert_level');
-      row.hasCurrentData = boolAt(snapshot, 'has_current_data') ?? false;
-      row.monitoringStatus = monitoringStatusFromWire(snapshot.monitoring_status);
+      changes.alertLevel = textAt(snapshot, 'alert_level');
+      changes.hasCurrentData = boolAt(snapshot, 'has_current_data') ?? false;
+      changes.monitoringStatus = monitoringStatusFromWire(snapshot.monitoring_status);
       const built = snapshot.baseline_built;
-      const seeded = this.seededBaseline(
-        row,
-        isBaselineBuiltFromStatus(typeof built === 'boolean' ? built : null, row.monitoringStatus),
-        numberAt(snapshot, 'baseline_readings_collected'),
-        parseStatusAt(snapshot.status_at),
-        numberAt(snapshot, 'baseline_readings_target'),
+      Object.assign(
+        changes,
+        this.seededBaseline(
+          userId,
+          isBaselineBuiltFromStatus(
+            typeof built === 'boolean' ? built : null,
+            changes.monitoringStatus,
+          ),
+          numberAt(snapshot, 'baseline_readings_collected'),
+          parseStatusAt(snapshot.status_at),
+          numberAt(snapshot, 'baseline_readings_target'),
+        ),
       );
-      row.baselineReadingsCollected = seeded.baselineReadingsCollected ?? null;
-      row.baselineReadingsTarget = seeded.baselineReadingsTarget ?? null;
-      row.agitationHistory = [
-        new AgitationTransition(row.alertLevel, row.alertTimestamp ?? this.now()),
+      changes.agitationHistory = [
+        new AgitationTransition(changes.alertLevel, changes.alertTimestamp ?? this.now()),
       ];
     } catch (error) {
       if (!(error instanceof WrongType)) throw error;
     }
+    return row.copyWith(changes);
   }
 
-  /** Seeds a row's baseline progress from a status read, ordered by server time. */
+  /**
+   * The row with its baseline progress seeded from a status read, ordered
+   * by server time against the resident's accepted news (rows are values:
+   * the seeded row is returned).
+   */
   seedBaselineProgress(
     row: Patients,
     built: boolean,
     collected: number | null,
     statusTime: number | null,
     target: number | null,
-  ): void {
-    const seeded = this.seededBaseline(row, built, collected, statusTime, target);
-    row.baselineReadingsCollected = seeded.baselineReadingsCollected ?? null;
-    row.baselineReadingsTarget = seeded.baselineReadingsTarget ?? null;
+  ): Patients {
+    return row.copyWith(this.seededBaseline(row.userId, built, collected, statusTime, target));
   }
 
   private seededBaseline(
-    row: Patients,
+    userId: string | null,
     built: boolean,
     collected: number | null,
     statusTime: number | null,
     target: number | null,
   ): RowChanges {
     const time = sanitizeBaselineServerTime(statusTime);
-    const userId = row.userId;
     if (userId !== null && this._baselineIsStale(userId, time)) {
       const news = this.baselineNews.get(userId);
       return {
@@ -601,6 +689,7 @@ export class GetPatientListBloc {
       : { baselineReadingsCollected: collected, baselineReadingsTarget: target };
   }
 
+  /** Whether baseline data of `time` are not newer than the resident's accepted news. */
   _baselineIsStale(userId: string, time: number | null): boolean {
     if (time === null) return false;
     const news = this.baselineNews.get(userId);
@@ -654,6 +743,7 @@ export class GetPatientListBloc {
     return true;
   }
 
+  /** Takes each given value that differs; true (and the rows announced) when one did. */
   updateBaselineProgress(userId: string, collected: number | null, target: number | null): boolean {
     const row = this.rowFor(userId);
     if (!row) return false;
@@ -665,21 +755,29 @@ export class GetPatientListBloc {
       changes.baselineReadingsTarget = target;
     }
     if (Object.keys(changes).length === 0) return false;
-    this.patchFirst(userId, changes);
+    this.patchRow(userId, (current) => current.copyWith(changes));
     this.announceRows();
     return true;
   }
 
+  /** The baseline is built: no progress to show. True (and the rows announced) when some was shown. */
   clearBaselineProgress(userId: string): boolean {
     const row = this.rowFor(userId);
     if (!row || (row.baselineReadingsCollected === null && row.baselineReadingsTarget === null)) {
       return false;
     }
-    this.patchFirst(userId, { baselineReadingsCollected: null, baselineReadingsTarget: null });
+    this.patchRow(userId, (current) =>
+      current.copyWith({ baselineReadingsCollected: null, baselineReadingsTarget: null }),
+    );
     this.announceRows();
     return true;
   }
 
+  /**
+   * A live update or a status read of the resident. A treatment flag given
+   * outside a status read moves the resident's state generation on, so that
+   * a status read begun before it leaves the session members alone.
+   */
   updatePatientAgitation(
     userId: string,
     agitation: number | null,
@@ -695,12 +793,9 @@ export class GetPatientListBloc {
     if (isInTreatment !== null && !fromStatusRead) {
       this.stateGenerations.set(userId, this.stateGeneration(userId) + 1);
     }
-    if (!this.rowFor(userId)) return;
-    this.patchRow(userId, (row) => {
+    const update = (row: Patients): Patients => {
       const changes: RowChanges = { agitation, isInStress, message, alertId };
-      if (extras.hasCurrentData !== undefined && extras.hasCurrentData !== null) {
-        changes.hasCurrentData = extras.hasCurrentData;
-      }
+      if (given(extras.hasCurrentData)) changes.hasCurrentData = extras.hasCurrentData;
       if (fromStatusRead) changes.monitoringStatus = extras.monitoringStatus ?? null;
       if (alertLevel !== null) {
         changes.alertLevel = alertLevel;
@@ -718,16 +813,14 @@ export class GetPatientListBloc {
           changes.stopUndelivered = false;
         }
       }
-      if (extras.stopUndelivered !== undefined && extras.stopUndelivered !== null) {
+      if (given(extras.stopUndelivered)) {
         changes.stopUndelivered = extras.stopUndelivered && inTreatment;
       }
-      if (extras.treatmentStartTimestamp !== undefined && extras.treatmentStartTimestamp !== null) {
+      if (given(extras.treatmentStartTimestamp)) {
         changes.treatmentStartTimestamp = extras.treatmentStartTimestamp;
       }
       const minutes = extras.treatmentDurationMinutes;
-      if (minutes !== undefined && minutes !== null && minutes > 0) {
-        changes.treatmentDurationMinutes = minutes;
-      }
+      if (given(minutes) && minutes > 0) changes.treatmentDurationMinutes = minutes;
       const level = changes.alertLevel !== undefined ? changes.alertLevel : row.alertLevel;
       const at = changes.alertTimestamp !== undefined ? changes.alertTimestamp : row.alertTimestamp;
       const history = row.agitationHistory;
@@ -739,10 +832,17 @@ export class GetPatientListBloc {
         ].slice(-3);
       }
       return row.copyWith(changes);
-    });
+    };
+    // A row still being loaded takes the update too: published after it, it
+    // would otherwise lose it.
+    const draft = this.drafts.get(userId);
+    if (draft) draft.row = update(draft.row);
+    if (!this.rowFor(userId)) return;
+    this.patchRow(userId, update);
     this.announceRows();
   }
 
+  /** A device-status frame of the resident's bedside device; nothing without a row. */
   updatePatientDeviceStatus(
     userId: string,
     wristband: ServiceConnectivityState | null,
@@ -753,52 +853,65 @@ export class GetPatientListBloc {
     const now = this.now();
     const changes: RowChanges = { lastDeviceStatusAt: new Date(now) };
     this.lastDeviceStatusTimes.set(userId, now);
-    this.prune(this.lastDeviceStatusTimes, (time) => time, now);
+    this.lastDeviceStatusTimes.dropOlderThan(now, bookkeepingWindowMs);
     if (wristband !== null) {
       changes.reportedGarminState = wristband;
       changes.reportedGarminStateAt = new Date(now);
       this.reportedGarminStates.set(userId, { state: wristband, at: now });
-      this.prune(this.reportedGarminStates, (entry) => entry.at, now);
+      this.reportedGarminStates.dropOlderThan(now, bookkeepingWindowMs);
     }
     if (remainingMs !== null) changes.playlistEstimatedEndTime = new Date(now + remainingMs);
-    this.patchFirst(userId, changes);
+    this.patchRow(userId, (row) => row.copyWith(changes));
     this.announceRows();
   }
 
-  private prune<V>(map: Map<string, V>, timeOf: (value: V) => number, now: number): void {
-    for (const [key, value] of map) {
-      if (now - timeOf(value) > bookkeepingWindowMs) map.delete(key);
-    }
+  /**
+   * The rows with the device state of freshly reported residents put back
+   * (rows are values: the restored rows are returned, an unchanged row as
+   * it was), so that it survives reloads.
+   */
+  restoreReportedDeviceState(rows: readonly Patients[]): Patients[] {
+    const now = this.now();
+    this.lastDeviceStatusTimes.dropOlderThan(now, bookkeepingWindowMs);
+    return rows.map((row) => this.restoredRow(row, now));
   }
 
-  /**
-   * Puts the device state of freshly reported residents back on rows not
-   * yet published (a page or a refresh's list), so it survives reloads.
-   */
-  restoreReportedDeviceState(rows: readonly Patients[]): void {
+  private restoredRow(row: Patients, now: number): Patients {
+    const userId = row.userId;
+    if (userId === null) return row;
+    const changes: RowChanges = {};
+    const time = this.lastDeviceStatusTimes.get(userId);
+    if (
+      time !== undefined &&
+      (row.lastDeviceStatusAt === null || time > row.lastDeviceStatusAt.getTime())
+    ) {
+      changes.lastDeviceStatusAt = new Date(time);
+    }
+    const reported = this.reportedGarminStates.get(userId);
+    if (reported && now - reported.at < freshWristbandMs) {
+      changes.reportedGarminState = reported.state;
+      changes.reportedGarminStateAt = new Date(reported.at);
+    }
+    return Object.keys(changes).length === 0 ? row : row.copyWith(changes);
+  }
+
+  /** `restoreReportedDeviceState` over the published rows, in place. */
+  private restorePublishedRows(): void {
     const now = this.now();
-    this.prune(this.lastDeviceStatusTimes, (time) => time, now);
-    for (const row of rows) {
-      const userId = row.userId;
-      if (userId === null) continue;
-      const time = this.lastDeviceStatusTimes.get(userId);
-      if (
-        time !== undefined &&
-        (row.lastDeviceStatusAt === null || time > row.lastDeviceStatusAt.getTime())
-      ) {
-        row.lastDeviceStatusAt = new Date(time);
-      }
-      const reported = this.reportedGarminStates.get(userId);
-      if (reported && now - reported.at < freshWristbandMs) {
-        row.reportedGarminState = reported.state;
-        row.reportedGarminStateAt = new Date(reported.at);
-      }
+    this.lastDeviceStatusTimes.dropOlderThan(now, bookkeepingWindowMs);
+    for (const key of this.rowKeys) {
+      const row = this.store.get(key);
+      if (row === undefined) continue;
+      const restored = this.restoredRow(row, now);
+      if (restored === row) continue;
+      this.store.set(key, restored);
+      this.rowsCache = null;
     }
   }
 
   /** A new session: the resident's playlist end is no longer known. No announcement. */
   clearPlaylistEstimatedEndTimeOnNewSession(userId: string): void {
-    this.patchFirst(userId, { playlistEstimatedEndTime: null });
+    this.patchRow(userId, (row) => row.copyWith({ playlistEstimatedEndTime: null }));
   }
 
   /** Test-only: drops the pending frame and the row store's subscribers. */
@@ -806,6 +919,76 @@ export class GetPatientListBloc {
     this.pendingLive?.();
     this.pendingLive = null;
     this.store.dispose();
+  }
+}
+
+/**
+ * Times by user id, in time order: a key set again moves to the end, so
+ * that dropping the old entries stops at the first young one instead of
+ * walking every resident at each device status. A time set earlier than the
+ * newest (the device clock was set back) puts the map back in order at the
+ * next drop.
+ */
+class TimeOrderedMap<V> extends Map<string, V> {
+  private readonly timeOf: (value: V) => number;
+  private newest = Number.NEGATIVE_INFINITY;
+  private inOrder = true;
+
+  constructor(timeOf: (value: V) => number) {
+    super();
+    this.timeOf = timeOf;
+  }
+
+  override set(key: string, value: V): this {
+    super.delete(key);
+    super.set(key, value);
+    const time = this.timeOf(value);
+    if (time < this.newest) this.inOrder = false;
+    else this.newest = time;
+    return this;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.newest = Number.NEGATIVE_INFINITY;
+    this.inOrder = true;
+  }
+
+  /** Drops the entries more than `windowMs` before `now`; one exactly `windowMs` old stays. */
+  dropOlderThan(now: number, windowMs: number): void {
+    const old = (value: V): boolean => now - this.timeOf(value) > windowMs;
+    if (this.inOrder) {
+      for (const [key, value] of this) {
+        if (!old(value)) break;
+        super.delete(key);
+      }
+      return;
+    }
+    const kept = [...this]
+      .filter(([, value]) => !old(value))
+      .sort(([, a], [, b]) => this.timeOf(a) - this.timeOf(b));
+    super.clear();
+    for (const [key, value] of kept) super.set(key, value);
+    this.newest =
+      kept.length === 0 ? Number.NEGATIVE_INFINITY : this.timeOf(kept[kept.length - 1][1]);
+    this.inOrder = true;
+  }
+}
+
+/** Counts the rows appended per user id, to key the next one. */
+class RowCounts {
+  private readonly perUser = new Map<string, number>();
+  private withoutUserId = 0;
+
+  /** The key of the next row: the user id for the first, "<user id>#n" for the n-th. */
+  keyFor(userId: string | null): string {
+    if (userId === null) {
+      this.withoutUserId += 1;
+      return keyWithoutUserId(this.withoutUserId);
+    }
+    const count = (this.perUser.get(userId) ?? 0) + 1;
+    this.perUser.set(userId, count);
+    return count === 1 ? userId : `${userId}#${String(count)}`;
   }
 }
 

@@ -116,3 +116,21 @@ describe('Patients.hasFreshDeviceStatus', () => {
     expect(row.hasFreshDeviceStatus).toBe(false);
   });
 });
+
+describe('Patients.copyWith', () => {
+  it('gives a row of the same kind with the changes, and leaves the original as it was', () => {
+    const now = Date.UTC(2026, 0, 15, 12, 0, 0);
+    const row = Patients.fromJson({ user_id: 'u1', agitation: 1, alert_level: 'watch' });
+
+    const copy = row.copyWith({ alertLevel: 'critical', lastDeviceStatusAt: new Date(now) });
+
+    expect(copy).toBeInstanceOf(Patients);
+    expect(copy.hasFreshDeviceStatusAt(now)).toBe(true);
+    expect(copy.toJson()).toEqual({ ...row.toJson(), alert_level: 'critical' });
+    expect([row.alertLevel, row.lastDeviceStatusAt, copy.isInTreatment]).toEqual([
+      'watch',
+      null,
+      true,
+    ]);
+  });
+});

@@ -3,7 +3,7 @@ import type { ServiceConnectivityState } from '../websocket/service-connectivity
 import type { AgitationTransition } from './agitation-transition';
 import {
   fieldTable,
-  mutableModel,
+  model,
   optionalBool,
   optionalInt,
   optionalList,
@@ -61,39 +61,43 @@ export type PatientsFields = Omit<
   'hasFreshDeviceStatus' | 'hasFreshDeviceStatusAt' | 'toJson' | 'copyWith'
 >;
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 /**
- * One resident row of the staff roster. Read from the roster reply (any
- * value of the wrong type fails the whole row), then kept up to date in
- * place by the roster store (status reads, socket events); the members
+ * One resident row of the staff roster: an immutable value. Read from the
+ * roster reply (any value of the wrong type fails the whole row); the roster
+ * store keeps it up to date (status reads, socket events) by replacing it
+ * with a changed copy (`copyWith`), so that a view holding a row sees it as
+ * it was and a view of another resident is not disturbed. The members
  * without a JSON key are set only that way.
  */
-export class Patients extends mutableModel('patient', patientsFields) {
-  spotifyState: PatientsBiometric | null = null;
-  garminState: PatientsBiometric | null = null;
-  aiState: PatientsAI | null = null;
+export class Patients extends model('patient', patientsFields) {
+  readonly spotifyState: PatientsBiometric | null = null;
+  readonly garminState: PatientsBiometric | null = null;
+  readonly aiState: PatientsAI | null = null;
   /** Session start, ms since the epoch. */
-  treatmentStartTimestamp: number | null = null;
-  treatmentDurationMinutes: number | null = null;
+  readonly treatmentStartTimestamp: number | null = null;
+  readonly treatmentDurationMinutes: number | null = null;
   /** A stop command has not reached the resident's device yet. */
-  stopUndelivered: boolean | null = null;
+  readonly stopUndelivered: boolean | null = null;
   /** The backend has a current wristband score; null until the first status read. */
-  hasCurrentData: boolean | null = null;
-  monitoringStatus: MonitoringStatus | null = null;
+  readonly hasCurrentData: boolean | null = null;
+  readonly monitoringStatus: MonitoringStatus | null = null;
   /** Null once the baseline is built. */
-  baselineReadingsCollected: number | null = null;
+  readonly baselineReadingsCollected: number | null = null;
   /** Null once the baseline is built. */
-  baselineReadingsTarget: number | null = null;
+  readonly baselineReadingsTarget: number | null = null;
   /** Device time at which the resident's playlist is expected to end. */
-  playlistEstimatedEndTime: Date | null = null;
+  readonly playlistEstimatedEndTime: Date | null = null;
   /** The wristband state last reported by the resident's device. */
-  reportedGarminState: ServiceConnectivityState | null = null;
-  reportedGarminStateAt: Date | null = null;
+  readonly reportedGarminState: ServiceConnectivityState | null = null;
+  readonly reportedGarminStateAt: Date | null = null;
   /** Device time when the last device-status frame for the resident came in. */
-  lastDeviceStatusAt: Date | null = null;
+  readonly lastDeviceStatusAt: Date | null = null;
   /** Alert-level changes, oldest first. */
-  agitationHistory: AgitationTransition[] = [];
+  readonly agitationHistory: readonly AgitationTransition[] = [];
   /** The birth date as the user-attribute read gives it. */
-  dayOfBirth: string | null = null;
+  readonly dayOfBirth: string | null = null;
 
   constructor(fields: Partial<PatientsFields> = {}) {
     super(fields);
@@ -112,16 +116,19 @@ export class Patients extends mutableModel('patient', patientsFields) {
    * view holding it sees no change. Arrays are shared, never changed in place.
    */
   copyWith(changes: Partial<PatientsFields>): Patients {
-    const copy = Object.create(Patients.prototype) as Patients;
-    Object.assign(copy, this, changes);
-    return copy;
+    // One object literal with the prototype: a tenth of the cost of
+    // Object.create and Object.assign, which a roster fed by the sockets
+    // pays at every update.
+    return { __proto__: Patients.prototype, ...this, ...changes };
   }
 
   /** A received agitation of 1 means "in treatment": kept as calm with the in-treatment flag set. */
   static override afterRead(row: Patients): void {
     if (row.agitation === agitationInTreatment) {
-      row.agitation = agitationCalm;
-      row.isInTreatment = true;
+      // The row is still being built: nobody holds it yet.
+      const building = row as Writable<Patients>;
+      building.agitation = agitationCalm;
+      building.isInTreatment = true;
     }
   }
 
