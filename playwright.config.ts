@@ -44,6 +44,15 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
+      // Sign-in goes to the Firebase Auth emulator (firebase.json; offline with CI=true). One
+      // that answers already is used: its accounts are made per test with fresh addresses.
+      command: 'npx firebase emulators:start --only auth --project demo-cadora',
+      env: { CI: 'true' },
+      url: 'http://127.0.0.1:9099/',
+      reuseExistingServer: true,
+      timeout: 60_000,
+    },
+    {
       command: 'npm exec -- node dev-backend/main.ts',
       // The sign-in page sends its tab back to this run's app.
       env: { PORT: String(run.backendPort), APP_ORIGIN: appUrl },

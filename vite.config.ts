@@ -9,6 +9,9 @@ import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 const ionicSideEffectFree = (id: string): boolean =>
   !/node_modules[\\/]@ionic[\\/](core|react)[\\/]/.test(id) || id.endsWith('.css');
 
+// The sign-in tests run against the Firebase Auth emulator (started unless one answers).
+const authEmulatorSetup = 'scripts/auth-emulator-setup.ts';
+
 // Time-format tables also run in a second zone (see test:unit).
 const secondZoneTests = ['src/ui/utils/**/*.test.ts'];
 
@@ -59,6 +62,7 @@ export default defineConfig(({ mode }) => ({
           name: 'unit',
           environment: 'node',
           setupFiles: ['src/test-support/setup-tests.ts'],
+          globalSetup: [authEmulatorSetup],
           include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
@@ -77,6 +81,7 @@ export default defineConfig(({ mode }) => ({
           name: 'component',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test-support/setup-tests.ts'],
+          globalSetup: [authEmulatorSetup],
           browser: {
             enabled: true,
             headless: true,

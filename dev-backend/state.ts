@@ -8,9 +8,12 @@ import { demoSeed } from './fixtures/demo.ts';
 import { optional } from './schema.ts';
 import {
   createAccountsState,
+  residentLoginSeedSchema,
+  seedResidentLogins,
   seedUsers,
   userSeedSchema,
   type AccountsState,
+  type ResidentLoginSeed,
   type UserSeed,
 } from './state/accounts.ts';
 import { createObservationsState, type ObservationsState } from './state/observations.ts';
@@ -49,7 +52,7 @@ import {
 import { createSocketsState, type SocketsState } from './state/sockets.ts';
 import { createSpotifyWebApiState, type SpotifyWebApiState } from './state/spotify-web-api.ts';
 
-export type { DevUser, UserSeed } from './state/accounts.ts';
+export type { DevUser, ResidentLogin, ResidentLoginSeed, UserSeed } from './state/accounts.ts';
 export type { DevObservation } from './state/observations.ts';
 export { StaffSubrole } from './state/accounts.ts';
 export type { SocketIdentity } from './state/sockets.ts';
@@ -139,6 +142,8 @@ export interface Seed {
   readonly pccResidents?: readonly PccResidentSeed[] | null;
   readonly residentDevices?: readonly ResidentDeviceSeed[] | null;
   readonly musicFilters?: SeedOf<MusicFilters> | null;
+  /** The accounts the residents' bedside devices sign in with. */
+  readonly residentLogins?: readonly ResidentLoginSeed[] | null;
 }
 
 /** A seed as the control endpoint takes it. */
@@ -154,6 +159,7 @@ export const seedSchema = {
   pccResidents: optional([pccResidentSeedSchema]),
   residentDevices: optional([residentDeviceSeedSchema]),
   musicFilters: musicFiltersSchema,
+  residentLogins: optional([residentLoginSeedSchema]),
 } as const;
 
 export function createDevState(setup: Partial<StateSetup> = {}): DevState {
@@ -185,6 +191,7 @@ export function applySeed(state: DevState, seed: Seed): void {
   seedResults(state, seed.results ?? []);
   seedPccResidents(state, seed.pccResidents ?? []);
   seedResidentDevices(state, seed.residentDevices ?? [], seed.musicFilters);
+  seedResidentLogins(state, seed.residentLogins ?? []);
 }
 
 /** The demo facility of `npm start`, its times relative to the clock's now. */

@@ -1,11 +1,51 @@
-// `npm start`: the local backend on 8787, then the Vite dev server, both on
-// loopback; prints both addresses. Ctrl-C stops both.
-import { createServer } from 'vite';
+// `npm start`: the Firebase Auth emulator on 9099 (with the demo accounts),
+// the local backend on 8787, then the Vite dev server, all on loopback;
+// prints the addresses and the demo sign-ins. Ctrl-C stops them all.
+import { createServer, type ViteDevServer } from 'vite';
+import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
+import { demoEmulatorAccounts, demoSeed, demoStaffSignIn } from '../dev-backend/fixtures/demo.ts';
 import { startDemoBackend } from '../dev-backend/main.ts';
+import { demoGoogleIdentity } from '../src/platform/google-sign-in/simulated-google-sign-in.ts';
+import { startAuthEmulator, type RunningAuthEmulator } from './auth-emulator-process.ts';
 
 const backendPort = 8787;
 
-let backend: Awaited<ReturnType<typeof startDemoBackend>>;
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+let emulator: RunningAuthEmulator;
+try {
+  emulator = await startAuthEmulator();
+} catch (error) {
+  fail(
+    error instanceof Error ? error.message : `The Auth emulator did not start: ${String(error)}`,
+  );
+}
+
+let backend: Awaited<ReturnType<typeof startDemoBackend>> | undefined;
+let server: ViteDevServer | undefined;
+let stopping = false;
+const stop = (code = 0): void => {
+  if (stopping) return;
+  stopping = true;
+  void Promise.allSettled([server?.close(), backend?.close(), emulator.stop()]).then(() =>
+    process.exit(code),
+  );
+};
+process.once('SIGINT', () => stop());
+process.once('SIGTERM', () => stop());
+
+// The identity-provider accounts of the demo.
+const seed = demoSeed(Date.now());
+try {
+  for (const account of demoEmulatorAccounts(seed)) await ensureEmulatorAccount(account);
+} catch (error) {
+  console.error(`The demo accounts could not be made: ${String(error)}`);
+  stop(1);
+}
+
 try {
   backend = await startDemoBackend(backendPort);
 } catch (error) {
@@ -15,19 +55,28 @@ try {
       ? `Port ${backendPort} is in use: stop whatever runs there (an earlier npm start?) and try again.`
       : `The local backend did not start: ${String(error)}`,
   );
-  process.exit(1);
+  stop(1);
 }
 
-const server = await createServer({ server: { host: '127.0.0.1' } });
-await server.listen();
-console.log(`\n  ➜  Backend: ${backend.url}/  (WebSocket ${backend.wsUrl}/ws)`);
-server.printUrls();
+if (backend !== undefined) {
+  server = await createServer({ server: { host: '127.0.0.1' } });
+  await server.listen();
+  console.log(`\n  ➜  Backend: ${backend.url}/  (WebSocket ${backend.wsUrl}/ws)`);
+  console.log(`  ➜  Auth emulator: ${emulator.url}/`);
+  server.printUrls();
 
-let stopping = false;
-const stop = (): void => {
-  if (stopping) return;
-  stopping = true;
-  void Promise.allSettled([server.close(), backend.close()]).then(() => process.exit(0));
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+  const codes = (seed.residents ?? [])
+    .filter(({ row }) => row.code)
+    .map(({ row }) => `      ${row.code}  ${row.display_name ?? row.user_id}`);
+  console.log(
+    [
+      '',
+      '  Demo sign-ins:',
+      `    E-mail (staff):  ${demoStaffSignIn.email}  /  ${demoStaffSignIn.password}`,
+      `    Google:          the chooser's account ${demoGoogleIdentity.email}`,
+      "    Cadora ID (a resident's bedside device), any of:",
+      ...codes,
+      '',
+    ].join('\n'),
+  );
+}

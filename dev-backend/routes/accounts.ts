@@ -1,6 +1,7 @@
 // The accounts area: the access token and the account calls of sign-in.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { DevState, DevUser } from '../state.ts';
+import { residentWithCode } from '../state/residents.ts';
 import {
   authenticatedRoute,
   publicRoute,
@@ -91,4 +92,37 @@ const updateUser = authenticatedRoute({
   },
 });
 
-export const accountRoutes: readonly Route[] = [initSdk, createUser, initUser, updateUser];
+/**
+ * The sign-in of a resident's bedside device: trades the resident's Cadora ID
+ * (any case, blanks around it ignored) for the identity-provider account the
+ * device signs in with, and keeps the device token.
+ */
+const loginWithCode = authenticatedRoute({
+  path: '/api/login-with-code',
+  body: { code: 'string', token: 'string?' },
+  handle: ({ body, state }) => {
+    const resident = residentWithCode(state, body.code);
+    const login = resident && state.residentLogins.get(resident.row.user_id);
+    if (!resident || !login) return refusal(404, 'Invalid patient code');
+    login.pushToken = body.token ?? null;
+    return {
+      status: 200,
+      body: {
+        errorCode: 0,
+        errorMessage: 'Success',
+        email: login.email,
+        password: login.password,
+        user_id: resident.row.user_id,
+        name: resident.row.display_name,
+      },
+    };
+  },
+});
+
+export const accountRoutes: readonly Route[] = [
+  initSdk,
+  createUser,
+  initUser,
+  updateUser,
+  loginWithCode,
+];

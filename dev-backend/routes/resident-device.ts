@@ -6,6 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DevResident, DevState, ResidentAttributes } from '../state.ts';
 import { attributesFrom, attributesSchema, residentDeviceOf } from '../state/resident-device.ts';
+import { findUserById } from '../state/accounts.ts';
+import { residentWithCode } from '../state/residents.ts';
 import { authenticatedRoute, refusal, type Route, type RouteReply } from './route.ts';
 
 const success = { errorCode: 0, errorMessage: 'Success' } as const;
@@ -262,10 +264,7 @@ const authPatient = authenticatedRoute({
   path: '/api/auth-patient',
   body: { user_id: 'string?', code: 'string' },
   handle: ({ body, state }) => {
-    const wanted = body.code.trim().toUpperCase();
-    const resident = [...state.residents.values()].find(
-      ({ row }) => wanted !== '' && row.code?.toUpperCase() === wanted,
-    );
+    const resident = residentWithCode(state, body.code);
     if (!resident)
       return { status: 200, body: { errorCode: 1, errorMessage: 'Invalid Cadora ID' } };
     return {
@@ -275,15 +274,19 @@ const authPatient = authenticatedRoute({
   },
 });
 
-/** Which outside services the resident's account is linked to. */
+/**
+ * Which outside services a user's account is linked to: a resident's, or a
+ * signed-in account's own (a staff member's, on a staff device); each user
+ * has flags of their own.
+ */
 const getOauthStatus = authenticatedRoute({
   path: '/api/get-oauth-status',
   body: { user_id: 'id' },
-  handle: ({ body, state }) =>
-    forResident(state, body.user_id, () => ({
-      status: 200,
-      body: { ...success, ...residentDeviceOf(state, body.user_id).oauth },
-    })),
+  handle: ({ body, state }) => {
+    const known = state.residents.has(body.user_id) || findUserById(state, body.user_id);
+    if (!known) return noSuchResident();
+    return { status: 200, body: { ...success, ...residentDeviceOf(state, body.user_id).oauth } };
+  },
 });
 
 export const residentDeviceRoutes: readonly Route[] = [

@@ -39,15 +39,57 @@ export interface StaffRecord {
   readonly bio: number;
 }
 
+/**
+ * The identity-provider account a resident's bedside device signs in with
+ * once "/api/login-with-code" has traded the resident's Cadora ID for it.
+ */
+export interface ResidentLogin {
+  readonly email: string;
+  /** Development credentials only; handed out in the code sign-in's reply. */
+  readonly password: string;
+  /** The account's identity-provider uid (what the Auth emulator gives it). */
+  readonly firebaseUid: string;
+  /** The push-messaging device token of the last code sign-in, or null. */
+  pushToken: string | null;
+}
+
 export interface AccountsState {
   /** Access tokens handed out by "/api/init-sdk", newest last. */
   issuedAccessTokens: string[];
   /** Backend users by identity-provider user id. */
   users: Map<string, DevUser>;
+  /** The bedside devices' accounts, by the resident's user id. */
+  residentLogins: Map<string, ResidentLogin>;
 }
 
 export function createAccountsState(): AccountsState {
-  return { issuedAccessTokens: [], users: new Map() };
+  return { issuedAccessTokens: [], users: new Map(), residentLogins: new Map() };
+}
+
+/** A resident's bedside account to seed. */
+export interface ResidentLoginSeed {
+  readonly user_id: string;
+  readonly email: string;
+  readonly password: string;
+  readonly firebaseUid: string;
+}
+
+/** A resident login seed as the control endpoint takes it. */
+export const residentLoginSeedSchema = {
+  user_id: 'id',
+  email: 'id',
+  password: 'id',
+  firebaseUid: 'id',
+} as const;
+
+/** Adds the logins, replacing any of the same resident. */
+export function seedResidentLogins(
+  state: AccountsState,
+  seeds: readonly ResidentLoginSeed[],
+): void {
+  for (const { user_id, email, password, firebaseUid } of seeds) {
+    state.residentLogins.set(user_id, { email, password, firebaseUid, pushToken: null });
+  }
 }
 
 /** A user to seed; what is left out is null (a backend id is made up). */

@@ -221,3 +221,10 @@ export function seedResidents(state: ResidentsState, seeds: readonly ResidentSee
     });
   }
 }
+
+/** The resident whose Cadora ID `code` is (any case, blanks around it ignored). */
+export function residentWithCode(state: ResidentsState, code: string): DevResident | undefined {
+  const wanted = code.trim().toUpperCase();
+  if (wanted === '') return undefined;
+  return [...state.residents.values()].find(({ row }) => row.code?.toUpperCase() === wanted);
+}

@@ -10,7 +10,10 @@ import { systemClock, systemScheduler } from './clock/system-clock';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
 import { GarminSdk } from './garmin/garmin-sdk-plugin';
 import { FirebaseJsAppInitializer } from './firebase/firebase-app';
-import { SignedOutIdTokenSource } from './firebase/signed-out-id-token-source';
+import { FirebaseJsAuth } from './firebase/firebase-js-auth';
+import { googleChooserDialog } from './google-sign-in/google-chooser-dialog';
+import { SimulatedGoogleSignIn } from './google-sign-in/simulated-google-sign-in';
+import { DomSnackBar } from './snack-bar/dom-snack-bar';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
 import { DeviceLocaleReader } from './locale/device-locale-reader';
@@ -39,6 +42,8 @@ import { SpotifyRemote } from './spotify-remote/spotify-remote-plugin';
  * up: see `toolkitServices`.
  */
 export function createDefaultServices(): PlatformServices {
+  // Its signed-in user's ID token goes with the backend's requests.
+  const firebaseAuth = new FirebaseJsAuth();
   return {
     clock: systemClock,
     scheduler: systemScheduler,
@@ -50,7 +55,7 @@ export function createDefaultServices(): PlatformServices {
     http: new FetchHttpClient(),
     network: new CapacitorReachabilityChecker(),
     battery: new CapacitorBattery(),
-    firebaseIdToken: new SignedOutIdTokenSource(),
+    firebaseIdToken: firebaseAuth,
     toast: new ConsoleToaster(),
     urlOpener: new WindowUrlOpener(),
     customTab: new CapacitorCustomTabLauncher(),
@@ -73,6 +78,10 @@ export function createDefaultServices(): PlatformServices {
     // In a browser no other app opens this one: the relay page and tests hand links in.
     appLinks: Capacitor.isNativePlatform() ? new CapacitorAppLinks() : appLinkWebSimulator(),
     spotifyRemote: SpotifyRemote,
+    firebaseAuth,
+    // No native Google Sign-In here: the chooser's stand-in asks on the navigator.
+    googleSignIn: new SimulatedGoogleSignIn(googleChooserDialog),
+    snackBar: new DomSnackBar(systemScheduler),
   };
 }
 

@@ -13,7 +13,9 @@ import type { KeyValueStore } from './preferences/types';
 import type { HttpClient } from './http/types';
 import type { ReachabilityChecker } from './network/types';
 import type { BatteryService } from './battery/types';
-import type { FirebaseAppInitializer, FirebaseIdTokenSource } from './firebase/types';
+import type { FirebaseAppInitializer, FirebaseAuth, FirebaseIdTokenSource } from './firebase/types';
+import type { GoogleSignIn } from './google-sign-in/types';
+import type { SnackBar } from './snack-bar/types';
 import type { Toaster } from './toast/types';
 import type { UrlOpener } from './url-opener/types';
 import type { CustomTabLauncher } from './browser-tab/types';
@@ -67,6 +69,12 @@ export interface PlatformServices {
   appLinks: AppLinkSource;
   /** The Spotify app's remote (a plugin proxy: never resolve a promise with it). */
   spotifyRemote: SpotifyRemotePlugin;
+  /** Firebase Authentication: sign-in, sign-out, the current user. */
+  firebaseAuth: FirebaseAuth;
+  /** Google's account chooser. */
+  googleSignIn: GoogleSignIn;
+  /** The app's snack bar, over every page. */
+  snackBar: SnackBar;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -100,6 +108,9 @@ const slotNames = Object.keys({
   garminSdk: true,
   appLinks: true,
   spotifyRemote: true,
+  firebaseAuth: true,
+  googleSignIn: true,
+  snackBar: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */

@@ -27,7 +27,7 @@ import {
 import { FailureKind } from '../utils/failure-kind';
 import { isShowLoadingDialog, LoadingDialogStrings } from '../utils/loading-dialog';
 import { SilentAbort, type ScreenContext } from '../utils/screen-context';
-import { isMusicPlaying, PatientProvider, PlaybackData } from './patient-provider';
+import { isMusicPlaying, musicPlayingFor, PatientProvider, PlaybackData } from './patient-provider';
 
 const residentId = demoBedsideResident;
 const accountId = buildSettings.backendAccountId;
@@ -766,6 +766,8 @@ describe('sendTreatmentAction', () => {
   test('an accepted "stop_music" clears the flag; a refused one leaves it', async () => {
     harness().script(treatmentPath, accepted, { times: 1 });
     await send('start_music');
+    // The pair the session was started for, which a later stop names.
+    expect(musicPlayingFor).toEqual({ managerId: 'demo-staff-admin', userId: residentId });
     harness().script(
       treatmentPath,
       { body: { errorCode: 4, errorMessage: 'No session' } },
@@ -777,7 +779,7 @@ describe('sendTreatmentAction', () => {
     expect(isMusicPlaying).toBe(true);
     harness().script(treatmentPath, { body: { errorCode: 0 } });
     await send('stop_music');
-    expect(isMusicPlaying).toBe(false);
+    expect([isMusicPlaying, musicPlayingFor]).toEqual([false, null]);
   });
 });
 

@@ -68,8 +68,23 @@ export { PlaybackData };
  */
 export let isMusicPlaying = false;
 
+/** The managing account and the resident of an accepted "start_music". */
+export interface MusicSessionPair {
+  readonly managerId: string | null;
+  readonly userId: string | null;
+}
+
+/**
+ * Whom the music playing (`isMusicPlaying`) was started for: the pair of
+ * the accepted "start_music" that set the flag, so that a stop made later
+ * (logout's) names the same pair. On a centralized staff device that is a
+ * resident, not the signed-in account. Null while the flag is clear.
+ */
+export let musicPlayingFor: MusicSessionPair | null = null;
+
 registerProcessState('music-playing flag', () => {
   isMusicPlaying = false;
+  musicPlayingFor = null;
 });
 
 /**
@@ -599,8 +614,13 @@ export class PatientProvider {
       logRefusedAnswer(outcome);
       return reply;
     }
-    if (action === 'start_music') isMusicPlaying = true;
-    else if (action === 'stop_music') isMusicPlaying = false;
+    if (action === 'start_music') {
+      isMusicPlaying = true;
+      musicPlayingFor = { managerId, userId };
+    } else if (action === 'stop_music') {
+      isMusicPlaying = false;
+      musicPlayingFor = null;
+    }
     return reply;
   }
 

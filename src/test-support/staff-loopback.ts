@@ -157,6 +157,11 @@ export interface StaffLoopbackOptions {
   readonly seedPreferences?: boolean;
   /** The backend's clock (its "Date" header and times); default real time. */
   readonly backendClock?: DevBackendOptions['clock'];
+  /**
+   * Whether the app's own waits run on the real clock; default true. False
+   * keeps the registry's fake clock (the exchanges still run in real time).
+   */
+  readonly realTimers?: boolean;
 }
 
 export interface StaffLoopback {
@@ -204,7 +209,7 @@ export interface StaffLoopback {
  * The members are valid inside tests (the backend from `beforeAll` on).
  */
 export function useStaffLoopback(options: StaffLoopbackOptions = {}): StaffLoopback {
-  const { userId = demoStaffId, seedPreferences = true, backendClock } = options;
+  const { userId = demoStaffId, seedPreferences = true, backendClock, realTimers = true } = options;
   let backend: DevBackend | undefined;
   let toaster = new FakeToaster();
   let navigator = new NavigatorStack();
@@ -224,7 +229,7 @@ export function useStaffLoopback(options: StaffLoopbackOptions = {}): StaffLoopb
   afterAll(() => backend?.close());
 
   beforeEach(() => {
-    useRealTimers();
+    if (realTimers) useRealTimers();
     useRealHttpClient();
     toaster = new FakeToaster();
     navigator = new NavigatorStack();

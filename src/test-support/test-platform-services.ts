@@ -7,7 +7,6 @@ import { SimulatedBattery } from '../platform/battery/simulated-battery';
 import { SimulatedCustomTabLauncher } from '../platform/browser-tab/simulated-custom-tab-launcher';
 import { GarminSdkSimulator } from '../platform/garmin/garmin-sdk-simulator';
 import { SimulatedFirebaseApp } from '../platform/firebase/firebase-app-simulator';
-import { SignedOutIdTokenSource } from '../platform/firebase/signed-out-id-token-source';
 import { SimulatedAppLifecycle } from '../platform/lifecycle/simulated-app-lifecycle';
 import { FixedLocaleReader } from '../platform/locale/fixed-locale-reader';
 import { NativeSpotifySdkSimulator } from '../platform/native-spotify-sdk/native-spotify-sdk-simulator';
@@ -24,6 +23,10 @@ import { SimulatedStatusBar } from '../platform/status-bar/simulated-status-bar'
 import { SimulatedUrlOpener } from '../platform/url-opener/simulated-url-opener';
 import { FakeKeepAliveChannel } from './fake-bluetooth-keepalive';
 import { FakeClock } from './fake-clock';
+import { FakeFirebaseAuth } from './fake-firebase-auth';
+import { FakeFirebaseIdTokenSource } from './fake-firebase-id-token-source';
+import { FakeSnackBar } from './fake-snack-bar';
+import { SimulatedGoogleSignIn } from '../platform/google-sign-in/simulated-google-sign-in';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeFrameScheduler } from './fake-frame-scheduler';
 import { FakeHttpClient } from './fake-http-client';
@@ -41,7 +44,8 @@ import { SpotifyRemoteSimulator } from '../platform/spotify-remote/spotify-remot
  * reporter and toaster, empty in-memory preferences, a random source that
  * always draws 0, a lifecycle in the foreground, fake WebSockets that
  * open only when the test says so, and the simulators of everything else
- * (the music app's channel answers every call).
+ * (the music app's channel answers every call), signed out of Firebase
+ * (an in-memory fake), and a recording snack bar.
  */
 export function createTestPlatformServices(): PlatformServices {
   const clock = new FakeClock();
@@ -54,7 +58,7 @@ export function createTestPlatformServices(): PlatformServices {
     http: new FakeHttpClient(),
     network: new ReachabilitySimulator(),
     battery: new SimulatedBattery(),
-    firebaseIdToken: new SignedOutIdTokenSource(),
+    firebaseIdToken: new FakeFirebaseIdTokenSource(null),
     toast: new FakeToaster(),
     urlOpener: new SimulatedUrlOpener(),
     customTab: new SimulatedCustomTabLauncher(),
@@ -78,5 +82,11 @@ export function createTestPlatformServices(): PlatformServices {
     }),
     appLinks: new AppLinkSimulator(),
     spotifyRemote: new SpotifyRemoteSimulator(clock, clock, { logLimit: Infinity }),
+    firebaseAuth: new FakeFirebaseAuth(),
+    // A test that opens the chooser says what the person picks.
+    googleSignIn: new SimulatedGoogleSignIn(() =>
+      Promise.reject(new Error('the Google chooser was opened, but the test scripted no choice')),
+    ),
+    snackBar: new FakeSnackBar(),
   };
 }

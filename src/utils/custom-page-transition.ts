@@ -42,15 +42,29 @@ export class NamedPageRoute<N extends RouteName = RouteName> extends NamedRoute<
   }
 }
 
-/** A page built directly, without a name, with the toolkit's default transition. */
+/**
+ * A page built directly, without a name, with the toolkit's default
+ * transition: from its own builder, or the page of a route-table entry
+ * (which then shows as an unnamed entry, not as that route).
+ */
 export class BuiltPageRoute implements PageRoute {
   readonly kind = 'page';
   readonly name = null;
   readonly transition: PageTransition;
-  readonly build: NonNullable<PageRoute['build']>;
+  readonly build: PageRoute['build'];
+  readonly page: RouteName | undefined;
 
-  constructor(build: NonNullable<PageRoute['build']>, transition: PageTransition = 'default') {
-    this.build = build;
+  constructor(
+    content: NonNullable<PageRoute['build']> | { readonly page: RouteName },
+    transition: PageTransition = 'default',
+  ) {
+    if (typeof content === 'function') {
+      this.build = content;
+      this.page = undefined;
+    } else {
+      this.build = undefined;
+      this.page = content.page;
+    }
     this.transition = transition;
     Object.freeze(this);
   }

@@ -10,3 +10,8 @@ export function showCustomToast(message: string): void {
     fontSize: 16,
   });
 }
+
+/** The platform's short toast with its default look (not the standard toast). */
+export function showPlainToast(text: string): void {
+  platformServices.toast.show(text, { duration: 'short' });
+}

@@ -19,6 +19,7 @@ import {
   TlsHandshakeError,
 } from '../../platform/http/types';
 import { platformServices } from '../../platform/services';
+import { showPlainToast } from '../../utils/custom-toast';
 import { FailureKind } from '../../utils/failure-kind';
 import { classifyFailure, failureMessageFor, isTimeoutError } from '../../utils/network-helper';
 import {
@@ -113,11 +114,6 @@ const initUserEndpoint = accountEndpoint('/api/init-user', (json) =>
 const updateUserEndpoint = accountEndpoint('/api/update-user', (json) =>
   InitUserResponse.fromJson(json),
 );
-
-/** The platform's short toast with its default look (not the standard toast). */
-function showPlainToast(text: string): void {
-  platformServices.toast.show(text, { duration: 'short' });
-}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => {

@@ -285,8 +285,9 @@ function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
 
 function PageContent({ route, resolvePage }: { route: PageRoute; resolvePage: PageResolver }) {
   if (route.build) return route.build();
-  if (route.name === null) throw new Error('A page without a name needs its own builder');
-  return resolvePage(route.name, route.arguments);
+  const name = route.page ?? route.name;
+  if (name === null) throw new Error('A page without a name needs its own builder');
+  return resolvePage(name, route.arguments);
 }
 
 interface DialogLayerProps {

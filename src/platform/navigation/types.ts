@@ -18,13 +18,18 @@ interface RouteBase {
 }
 
 /**
- * A full-screen page. Without `build`, the view looks `name` up in the route
- * table; with it, the page is built directly.
+ * A full-screen page. Without `build`, the view looks `page`, else `name`,
+ * up in the route table; with it, the page is built directly.
  */
 export interface PageRoute extends RouteBase {
   readonly kind: 'page';
   readonly transition: PageTransition;
   readonly build?: () => ReactNode;
+  /**
+   * For an unnamed entry without `build`: the route-table page it shows, as
+   * a page built directly would (the stack does not know it by that name).
+   */
+  readonly page?: string;
 }
 
 /** What a dialog's body gets to close itself. */

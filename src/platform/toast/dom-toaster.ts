@@ -1,4 +1,5 @@
-import type { Cancel, Scheduler } from '../clock/types';
+import type { Scheduler } from '../clock/types';
+import { TimedOverlayQueue } from '../timed-overlay-queue';
 import type { ToastOptions, Toaster } from './types';
 
 /** Android's short and long toast times. */
@@ -31,80 +32,59 @@ interface QueuedToast {
  * so taps go to the screen beneath it.
  */
 export class DomToaster implements Toaster {
-  private readonly scheduler: Scheduler;
-  private readonly host: () => HTMLElement;
-  private current: { element: HTMLElement; cancel: Cancel } | null = null;
-  private readonly waiting: QueuedToast[] = [];
+  private readonly queue: TimedOverlayQueue<QueuedToast>;
 
   constructor(scheduler: Scheduler, host: () => HTMLElement = () => document.body) {
-    this.scheduler = scheduler;
-    this.host = host;
+    this.queue = new TimedOverlayQueue({
+      scheduler,
+      host,
+      maxWaiting: kMaxWaitingToasts,
+      render: toastElement,
+      durationMs: (toast) => durationsMs[toast.look.duration],
+    });
   }
 
   show(text: string, options: ToastOptions = {}): void {
-    const toast: QueuedToast = { text, look: { ...defaults, ...definedOnly(options) } };
-    if (this.current === null) {
-      this.display(toast);
-      return;
-    }
-    this.waiting.push(toast);
-    if (this.waiting.length > kMaxWaitingToasts) this.waiting.shift();
+    this.queue.show({ text, look: { ...defaults, ...definedOnly(options) } });
   }
 
   /** Removes the toast shown, the waiting ones and the timer; safe to call twice. */
   dispose(): void {
-    this.waiting.length = 0;
-    this.removeCurrent();
+    this.queue.dispose();
   }
+}
 
-  private display({ text, look }: QueuedToast): void {
-    const element = document.createElement('div');
-    element.className = 'app-toast';
-    element.dataset.testid = 'toast';
-    element.dataset.position = look.position;
-    element.setAttribute('role', 'status');
-    element.setAttribute('aria-live', 'polite');
-    // Server texts may end up in toasts: always text, never markup.
-    element.textContent = text;
-    Object.assign(element.style, {
-      position: 'fixed',
-      left: '50%',
-      transform: look.position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)',
-      ...verticalPlacement(look.position),
-      zIndex: '100000',
-      boxSizing: 'border-box',
-      maxWidth: 'calc(100% - 48px)',
-      width: 'max-content',
-      padding: '12px 20px',
-      borderRadius: '24px',
-      background: look.backgroundColor,
-      color: look.textColor,
-      fontFamily: "var(--ion-font-family, 'DM Sans'), sans-serif",
-      fontSize: `${look.fontSize}px`,
-      lineHeight: '1.3',
-      textAlign: 'center',
-      overflowWrap: 'anywhere',
-      whiteSpace: 'pre-wrap',
-      pointerEvents: 'none',
-    } satisfies Partial<CSSStyleDeclaration>);
-    this.host().appendChild(element);
-    const cancel = this.scheduler.after(durationsMs[look.duration], () => this.showNext());
-    this.current = { element, cancel };
-  }
-
-  private showNext(): void {
-    this.removeCurrent();
-    const next = this.waiting.shift();
-    if (next) this.display(next);
-  }
-
-  private removeCurrent(): void {
-    const current = this.current;
-    if (!current) return;
-    this.current = null;
-    current.cancel();
-    current.element.remove();
-  }
+function toastElement({ text, look }: QueuedToast): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'app-toast';
+  element.dataset.testid = 'toast';
+  element.dataset.position = look.position;
+  element.setAttribute('role', 'status');
+  element.setAttribute('aria-live', 'polite');
+  // Server texts may end up in toasts: always text, never markup.
+  element.textContent = text;
+  Object.assign(element.style, {
+    position: 'fixed',
+    left: '50%',
+    transform: look.position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)',
+    ...verticalPlacement(look.position),
+    zIndex: '100000',
+    boxSizing: 'border-box',
+    maxWidth: 'calc(100% - 48px)',
+    width: 'max-content',
+    padding: '12px 20px',
+    borderRadius: '24px',
+    background: look.backgroundColor,
+    color: look.textColor,
+    fontFamily: "var(--ion-font-family, 'DM Sans'), sans-serif",
+    fontSize: `${look.fontSize}px`,
+    lineHeight: '1.3',
+    textAlign: 'center',
+    overflowWrap: 'anywhere',
+    whiteSpace: 'pre-wrap',
+    pointerEvents: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  return element;
 }
 
 function verticalPlacement(position: 'top' | 'center' | 'bottom'): Partial<CSSStyleDeclaration> {
