@@ -11,13 +11,14 @@ import { Listeners } from './listeners';
  * subclass starts goes into `_register`.
  */
 export class ChangeNotifier<S> extends DisposableBase {
-  private state: S;
+  // A private name of the language, so that a subclass may call a member of its own `state`.
+  #state: S;
   private readonly listeners: Listeners;
 
   /** `label` names the notifier in the report of a failing listener and in a tracker's list. */
   constructor(initial: S, label?: string) {
     super(label);
-    this.state = initial;
+    this.#state = initial;
     this.listeners = new Listeners(label ?? this.constructor.name);
   }
 
@@ -26,7 +27,7 @@ export class ChangeNotifier<S> extends DisposableBase {
     return this.listeners.add(listener);
   };
 
-  readonly getSnapshot = (): S => this.state;
+  readonly getSnapshot = (): S => this.#state;
 
   override dispose(): void {
     if (this.isDisposed) return;
@@ -41,9 +42,9 @@ export class ChangeNotifier<S> extends DisposableBase {
    */
   protected setState(next: S | ((current: S) => S)): void {
     if (this.isDisposed) return;
-    const value = typeof next === 'function' ? (next as (current: S) => S)(this.state) : next;
-    if (Object.is(value, this.state)) return;
-    this.state = value;
+    const value = typeof next === 'function' ? (next as (current: S) => S)(this.#state) : next;
+    if (Object.is(value, this.#state)) return;
+    this.#state = value;
     this.listeners.notify();
   }
 }

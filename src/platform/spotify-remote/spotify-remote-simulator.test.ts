@@ -130,6 +130,15 @@ test('scripts: connect false, an error code, a play that never starts, an unknow
   });
 });
 
+test('a script with `times` applies to that many calls, then the method answers again', async () => {
+  remote.scripts.play = { errorCode: 'SpotifyDisconnectedException', times: 1 };
+  await expect(remote.play({ uri: listUri })).rejects.toMatchObject({
+    code: 'SpotifyDisconnectedException',
+  });
+  await remote.play({ uri: listUri });
+  expect((await now())?.track?.uri).toBe(spotifyTrackUri(first.id));
+});
+
 test('a delay waits on the clock, and the log keeps arguments and times', async () => {
   remote.scripts.play = { delayMs: 300 };
   let done = false;

@@ -26,6 +26,8 @@ export interface SpotifyRemoteScript {
   readonly hang?: boolean;
   /** Rejects with this code (after the delay). */
   readonly errorCode?: string;
+  /** Applies to this many calls, then the method answers as the app would again; default all. */
+  readonly times?: number;
 }
 
 /** What happens when the last track of a playlist ends. */
@@ -81,6 +83,8 @@ export class SpotifyRemoteSimulator extends WebPlugin implements SpotifyRemotePl
   ending: PlaylistEnding = 'pausedAtEnd';
   readonly calls: SpotifyRemoteCall[] = [];
 
+  /** How many calls each script has been used for. */
+  private readonly scriptUses = new WeakMap<SpotifyRemoteScript, number>();
   private appRunning = true;
   private playing: Playing | null = null;
   private readonly playlists: readonly DemoPlaylist[];
@@ -245,6 +249,16 @@ export class SpotifyRemoteSimulator extends WebPlugin implements SpotifyRemotePl
     throw this.failure(kUnknownUriCode, `unknown URI ${uri}`);
   }
 
+  /** The script for this call, counted as used; none once its `times` are used up. */
+  private takeScript(method: SpotifyRemoteMethod): SpotifyRemoteScript {
+    const script = this.scripts[method];
+    if (!script) return {};
+    const used = this.scriptUses.get(script) ?? 0;
+    if (script.times !== undefined && used >= script.times) return {};
+    this.scriptUses.set(script, used + 1);
+    return script;
+  }
+
   private failure(code: string, message: string): Error {
     const failure: ChannelFailure = { code, message };
     return Object.assign(new Error(message), failure);
@@ -252,7 +266,7 @@ export class SpotifyRemoteSimulator extends WebPlugin implements SpotifyRemotePl
 
   private call<T>(method: SpotifyRemoteMethod, args: readonly unknown[], act: () => T): Promise<T> {
     appendToCallLog(this.calls, { method, args, at: this.clock.now() }, this.logLimit);
-    const script = this.scripts[method] ?? {};
+    const script = this.takeScript(method);
     if (script.hang) return new Promise<T>(() => {});
     const settle = (): Promise<T> => {
       if (script.errorCode !== undefined)

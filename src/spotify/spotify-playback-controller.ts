@@ -1,0 +1,554 @@
+// The music player of one play card: it drives the Spotify app on the device
+// through its remote, starts the session's playlist from its first track or
+// resumes it, checks that the music really plays (retrying once), watches a
+// slow start, and tells the play card and the play screen what happens.
+//
+// Everything runs on one thread; operations interleave at their waits. Three
+// counters keep older work harmless: `requestGeneration` marks the current
+// request (a Play, Pause, reset, remote-stop cancel or `stop` replaces it,
+// and every step of a Play compares it after each wait), `pauseGeneration`
+// limits the clean-up pause of a Play that went stale to the music its own
+// request started, and `playGeneration` lets only the newest Play release
+// the controls.
+import type { Clock, Scheduler } from '../platform/clock/types';
+import { platformServices } from '../platform/services';
+import type { SpotifyPlayerState, SpotifyRemotePlugin } from '../platform/spotify-remote/types';
+import { PatientProvider } from '../providers/patient-provider';
+import { ChangeNotifier } from '../utils/change-notifier';
+import { DisposableStore, MutableDisposable } from '../utils/lifetime';
+import {
+  delay,
+  IntervalTimer,
+  OwnerDisposedError,
+  TimeoutTimer,
+  whileOwned,
+  withTimeout,
+} from '../utils/timers';
+import { DurationLoadStatus, PlaylistDurationLoader } from './playlist-duration-loader';
+import { PlaylistEndDetector } from './playlist-end-detector';
+import { PlaylistSyncPoller } from './playlist-sync-poller';
+import { PlayerControllerState } from './player-controller-state';
+import { spotifyConnectArguments } from './spotify-connection';
+import { spotifyTrackId } from './spotify-web-api';
+
+/** The error a Play fails with when the music does not start after the request and one retry. */
+export class PlaybackNotStartedException extends Error {
+  override name = 'PlaybackNotStartedException';
+
+  constructor() {
+    super('Spotify did not start playing after the request and one retry');
+  }
+}
+
+/** How the wait for the music to play ended. */
+const _PlayConfirm = {
+  playing: 'playing',
+  notPlaying: 'notPlaying',
+  cancelled: 'cancelled',
+} as const;
+type _PlayConfirm = (typeof _PlayConfirm)[keyof typeof _PlayConfirm];
+
+/** What the play card's listeners read: a new value on every notification. */
+export interface PlaybackControllerSnapshot {
+  readonly state: PlayerControllerState;
+}
+
+/** The play card's handler of playing changes, which hands both values on to the session. */
+export type PlayingChangedCallback = (
+  isPlaying: boolean,
+  options: { readonly isEnded: boolean },
+) => void;
+
+/** The collaborators; each defaults to the registry's (a new instance for the services). */
+export interface SpotifyPlaybackControllerOptions {
+  readonly remote?: SpotifyRemotePlugin;
+  readonly clock?: Clock;
+  readonly scheduler?: Scheduler;
+  readonly patientProvider?: PatientProvider;
+  readonly durationLoader?: PlaylistDurationLoader;
+  readonly syncPoller?: PlaylistSyncPoller;
+}
+
+/** Limits of the music-app calls, by call site; a time-out is that call's failure. */
+const kRequestLimitMs = 15_000;
+const kStateReadLimitMs = 2_000;
+const kConnectLimitMs = 10_000;
+const kDeviceSwitchLimitMs = 4_000;
+const kStalePauseLimitMs = 4_000;
+/** How long a start may stay unconfirmed before the watchdog ends the loading. */
+const kLoadingWatchdogMs = 30_000;
+/** How long the music has to start playing after a request. */
+const kStartBudgetMs = 4_000;
+const kStartReadIntervalMs = 500;
+
+const playlistUri = (playlistId: string): string => `spotify:playlist:${playlistId}`;
+
+export class SpotifyPlaybackController extends ChangeNotifier<PlaybackControllerSnapshot> {
+  /** Request service for the activity heartbeat. */
+  readonly patientProvider: PatientProvider;
+  /** The 10 s music-service activity heartbeat, or none. */
+  readonly heartbeatTimer = this._register(new MutableDisposable<IntervalTimer>('heartbeat'));
+  private _state = PlayerControllerState.initial;
+  /** Playlist to play; set by `configure`, and written directly by the play screen before a remote start. */
+  playlistId = '';
+  /** The play data's track entries (ids or "spotify:track:" URIs). */
+  tracks: readonly string[] = [];
+  /** The resident; an empty id suppresses the heartbeat. */
+  userId = '';
+  /** The resident's playback setting; when false no position reports are posted. */
+  isPlaybackEnabled = false;
+
+  // Callbacks, set from outside after construction; an absent one is skipped.
+  onPlayingChanged: PlayingChangedCallback | null = null;
+  /** Real playback confirmed. */
+  onPlaybackConfirmed: (() => void) | null = null;
+  /** A play or pause made in the music app. */
+  onSpotifySidePlayingChanged: ((isPlaying: boolean) => void) | null = null;
+  /** The end restart's pause must not count as a pause made in the music app. */
+  onSuppressPauseSync: ((options: { readonly keepQueuedResume: boolean }) => void) | null = null;
+  /** Play was refused: no wristband data stream. */
+  onBiometricDataMissing: (() => void) | null = null;
+  /** Awaited before the first Play after a Refresh: the card re-initialises the music bridge. */
+  onDeviceReactivationRequired: (() => Promise<void>) | null = null;
+  /** The start stayed unconfirmed for 30 s. */
+  onLoadingTimeout: (() => void) | null = null;
+  /** A track outside the playlist kept playing; the elapsed time in ms. */
+  onPersistentStaleTrack: ((trackId: string, elapsedMs: number) => void) | null = null;
+  /** A Play failed. */
+  onPlayFailed: ((error: unknown) => void) | null = null;
+
+  /** The 1 s player-state poll, or none. */
+  readonly pollTimer = this._register(new MutableDisposable<IntervalTimer>('player-state poll'));
+  /** The 30 s loading watchdog, or none. */
+  readonly loadingTimer = this._register(new MutableDisposable<TimeoutTimer>('loading watchdog'));
+  /** Position seen by the last processed poll while loading. */
+  loadingBaselinePositionMs: number | null = null;
+  /** `onLoadingTimeout` was called and is not called again until this is cleared. */
+  loadingTimeoutReported = false;
+  /** A session is playing or being started on this card. */
+  sessionActive = false;
+  /** Set by Refresh: the next first play calls `onDeviceReactivationRequired` first. */
+  deviceReactivationRequired = false;
+  requestGeneration = 0;
+  pauseGeneration = 0;
+  playGeneration = 0;
+  /** A Play's asynchronous work is running. */
+  playInFlight = false;
+  /** The watchdog fired while a Play was still running. */
+  loadingTimeoutDeferred = false;
+  /** The last state the poll processed. */
+  lastPolledState: SpotifyPlayerState | null = null;
+  /** Set once by `stop`; never cleared. */
+  stopped = false;
+  /** URI of the last track seen playing. */
+  lastTrackUri: string | null = null;
+  readonly durationLoader: PlaylistDurationLoader;
+  readonly syncPoller: PlaylistSyncPoller;
+  /** Track durations from the Web API, ms by id. */
+  durationsById = new Map<string, number>();
+  /** Total duration of the playable tracks, ms. */
+  totalMs = 0;
+  playableCount = 0;
+  /** Playable track ids in playlist order. */
+  playableIds: string[] = [];
+  durationStatus: DurationLoadStatus = DurationLoadStatus.idle;
+  /** Relinked track id to the playlist's own id. */
+  relinkMap = new Map<string, string>();
+  /** First track id of the playlist as last read. */
+  firstTrackId: string | null = null;
+  /** Played-track set and end rules. */
+  readonly endDetector = new PlaylistEndDetector();
+  /** When a track outside the playlist was first seen, ms since the epoch. */
+  unresolvedSince: number | null = null;
+  /** `onPersistentStaleTrack` was called for the present foreign track. */
+  unresolvedReported = false;
+
+  private readonly remote: SpotifyRemotePlugin;
+  private readonly clock: Clock;
+  private readonly scheduler: Scheduler;
+  /**
+   * Owns every wait of the running operations; `stop` disposes it, which
+   * ends each wait at once, so that the step after it finds itself stale.
+   */
+  private readonly work = this._register(new DisposableStore('playback work'));
+
+  constructor(options: SpotifyPlaybackControllerOptions = {}) {
+    super({ state: PlayerControllerState.initial }, 'SpotifyPlaybackController');
+    this.remote = options.remote ?? platformServices.spotifyRemote;
+    this.clock = options.clock ?? platformServices.clock;
+    this.scheduler = options.scheduler ?? platformServices.scheduler;
+    this.patientProvider = options.patientProvider ?? new PatientProvider();
+    this.durationLoader = options.durationLoader ?? new PlaylistDurationLoader();
+    this.syncPoller = options.syncPoller ?? new PlaylistSyncPoller();
+  }
+
+  /** The current player state. */
+  get state(): PlayerControllerState {
+    return this._state;
+  }
+
+  configure(options: {
+    readonly playlistId: string;
+    readonly tracks: readonly string[];
+    readonly userId: string;
+    readonly isPlaybackEnabled: boolean;
+  }): void {
+    this.playlistId = options.playlistId;
+    this.tracks = [...options.tracks];
+    this.userId = options.userId;
+    this.isPlaybackEnabled = options.isPlaybackEnabled;
+  }
+
+  /** Starts the playlist (a first play) or resumes it, and sees that the music plays. */
+  async play(canPlay: () => boolean): Promise<void> {
+    if (this.stopped || this._state.isPressed) return;
+    if (!canPlay()) {
+      this.onBiometricDataMissing?.();
+      return;
+    }
+    this.loadingBaselinePositionMs = null;
+    this.sessionActive = true;
+    const request = ++this.requestGeneration;
+    const pauseGeneration = ++this.pauseGeneration;
+    const playGeneration = ++this.playGeneration;
+    this.playInFlight = true;
+    this.loadingTimeoutDeferred = false;
+    const wasFirstPlay = this._state.isFirstPlay;
+    this._updateState(
+      this._state.copyWith({
+        isPlaying: true,
+        isPressed: true,
+        hasEnded: false,
+        isLoadingPlayback: true,
+      }),
+    );
+    this.onPlayingChanged?.(true, { isEnded: false });
+    this._armLoadingTimer();
+
+    let requestFailed = false;
+    try {
+      if (wasFirstPlay) {
+        this.endDetector.reset();
+        if (this.deviceReactivationRequired) {
+          this.deviceReactivationRequired = false;
+          await this.settle(() => this.onDeviceReactivationRequired?.());
+        }
+        await this._playPlaylistInternal(request);
+      } else {
+        await this.bounded(() => this.remote.resume(), kRequestLimitMs);
+      }
+    } catch {
+      // The request's failure leads to the retry.
+      requestFailed = true;
+    }
+
+    if (this.isStale(request)) {
+      if (!requestFailed) await this._pauseAfterStaleRequest(pauseGeneration);
+      this.finishPlay(playGeneration);
+      return;
+    }
+
+    try {
+      await this._confirmStartedOrRetryOnce(request, requestFailed, pauseGeneration, !wasFirstPlay);
+      if (
+        !this.isStale(request) &&
+        wasFirstPlay &&
+        this.playlistId !== '' &&
+        this._state.isFirstPlay
+      ) {
+        this._updateState(this._state.copyWith({ isFirstPlay: false }));
+      }
+      if (!this.isStale(request) && this.loadingTimeoutDeferred) {
+        this.loadingTimeoutDeferred = false;
+        if (this._state.isLoadingPlayback) this._armLoadingTimer();
+      }
+    } catch (error) {
+      if (!this.isStale(request)) {
+        this.loadingTimer.clear();
+        this.loadingBaselinePositionMs = null;
+        this.sessionActive = false;
+        this.heartbeatTimer.clear();
+        this._updateState(
+          this._state.copyWith({
+            isPlaying: false,
+            isLoadingPlayback: false,
+            isFirstPlay: wasFirstPlay,
+          }),
+        );
+        this.onPlayingChanged?.(false, { isEnded: false });
+        this.onPlayFailed?.(error);
+      }
+    }
+    this.finishPlay(playGeneration);
+  }
+
+  /**
+   * Pauses the music (ignored while a Play, Pause or Refresh is under way).
+   * The next Play resumes where the music stopped.
+   */
+  async pause(isEnded: boolean): Promise<void> {
+    if (this._state.isPressed) return;
+    this.requestGeneration += 1;
+    this.loadingTimeoutDeferred = false;
+    this.loadingTimer.clear();
+    this.loadingBaselinePositionMs = null;
+    this.loadingTimeoutReported = false;
+    this.sessionActive = false;
+    this._updateState(
+      this._state.copyWith({ isPlaying: false, isPressed: true, isLoadingPlayback: false }),
+    );
+    this.heartbeatTimer.clear();
+    this.onPlayingChanged?.(false, { isEnded });
+    try {
+      // Bounded: a pause that never answers would keep the controls disabled for good.
+      await this.bounded(() => this.remote.pause(), kRequestLimitMs);
+    } catch {
+      // The card shows paused whatever the music app answers.
+    } finally {
+      if (!this.stopped) this._updateState(this._state.copyWith({ isPressed: false }));
+    }
+  }
+
+  setPressed(pressed: boolean): void {
+    this._updateState(this._state.copyWith({ isPressed: pressed }));
+  }
+
+  /** The user chose to play without wristband data. */
+  setIgnoreBiometricFlag(): void {
+    this._updateState(this._state.copyWith({ ignoreBiometricDataAvailable: true }));
+  }
+
+  /** The card's wristband-streaming input changed. */
+  clearIgnoreBiometricFlag(): void {
+    this._updateState(this._state.copyWith({ ignoreBiometricDataAvailable: false }));
+  }
+
+  /**
+   * Ends all work for good: the timers and every pending wait. It neither
+   * notifies nor talks to the music app (the play card pauses it itself).
+   */
+  stop(): void {
+    this.stopped = true;
+    this.requestGeneration += 1;
+    this.pollTimer.clear();
+    this.loadingTimer.clear();
+    this.heartbeatTimer.clear();
+    this.loadingBaselinePositionMs = null;
+    this.loadingTimeoutReported = false;
+    this.sessionActive = false;
+    this.unresolvedSince = null;
+    this.unresolvedReported = false;
+    this.work.dispose();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.stop();
+    super.dispose();
+  }
+
+  /** Installs `next` and notifies. */
+  protected _updateState(next: PlayerControllerState): void {
+    this._state = next;
+    this.notifyListeners();
+  }
+
+  /** Tells the listeners that something they read changed. */
+  protected notifyListeners(): void {
+    this.setState({ state: this._state });
+  }
+
+  /** The first-play request: pause, then play the playlist from its start; nothing without a playlist. */
+  async _playPlaylistInternal(request: number): Promise<void> {
+    if (this.playlistId === '') return;
+    try {
+      await this.bounded(() => this.remote.pause(), kRequestLimitMs);
+    } catch {
+      // Playing the playlist is what counts.
+    }
+    const uri = playlistUri(this.playlistId);
+    await this.bounded(() => this.remote.play({ uri }), kRequestLimitMs);
+    if (!this.isStale(request)) this._updateState(this._state.copyWith({ isFirstPlay: false }));
+  }
+
+  /**
+   * Sees that the music plays after the request, retrying once: connection
+   * check, a connect when needed, switch to this device, the request again,
+   * wait again. Fails when the retry cannot connect, its request fails, or
+   * the music still does not play; ends quietly once the Play went stale.
+   */
+  async _confirmStartedOrRetryOnce(
+    request: number,
+    requestFailed: boolean,
+    pauseGeneration: number,
+    resume: boolean,
+  ): Promise<void> {
+    if (!requestFailed) {
+      if (!resume && this.playlistId === '') return;
+      if ((await this._waitForPlaying(request)) !== _PlayConfirm.notPlaying) return;
+    }
+    if (this.isStale(request)) return;
+    if (!(await this._isAppRemoteConnected())) {
+      if (this.isStale(request)) return;
+      const connected = await this._connectOnce();
+      if (this.isStale(request)) return;
+      if (!connected) throw new PlaybackNotStartedException();
+    }
+    if (this.isStale(request)) return;
+    try {
+      await this.bounded(() => this.remote.switchToLocalDevice(), kDeviceSwitchLimitMs);
+    } catch {
+      // The request itself may still reach this device.
+    }
+    if (this.isStale(request)) return;
+    if (resume) {
+      await this.bounded(() => this.remote.resume(), kRequestLimitMs);
+    } else {
+      const uri = playlistUri(this.playlistId);
+      await this.bounded(() => this.remote.play({ uri }), kRequestLimitMs);
+    }
+    if (this.isStale(request)) {
+      await this._pauseAfterStaleRequest(pauseGeneration);
+      return;
+    }
+    if ((await this._waitForPlaying(request)) === _PlayConfirm.notPlaying) {
+      throw new PlaybackNotStartedException();
+    }
+  }
+
+  /**
+   * Reads the player state every 500 ms until it plays, the 4 s budget has
+   * passed (tested only after a read), or the request went stale.
+   */
+  async _waitForPlaying(request: number): Promise<_PlayConfirm> {
+    if (this.isStale(request)) return _PlayConfirm.cancelled;
+    let expired = false;
+    const budget = this.work.add(new TimeoutTimer(this.scheduler, 'start budget'));
+    budget.cancelAndSet(() => (expired = true), kStartBudgetMs);
+    try {
+      while (!this.isStale(request)) {
+        const state = await this.readPlayerState();
+        if (this.isStale(request)) break;
+        if (state?.track && !state.isPaused) return _PlayConfirm.playing;
+        if (expired) return _PlayConfirm.notPlaying;
+        await this.wait(kStartReadIntervalMs);
+      }
+      return _PlayConfirm.cancelled;
+    } finally {
+      this.work.delete(budget);
+    }
+  }
+
+  /** Whether the music app answers a state read (any state) within 2 s. */
+  async _isAppRemoteConnected(): Promise<boolean> {
+    return (await this.readPlayerState()) !== null;
+  }
+
+  /** One connect within 10 s; a failure or time-out is false. */
+  async _connectOnce(): Promise<boolean> {
+    try {
+      const answer = await this.bounded(
+        () => this.remote.connect(spotifyConnectArguments()),
+        kConnectLimitMs,
+      );
+      return answer.value === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Pauses the music a stale Play may have started, unless a newer Play has begun since. */
+  async _pauseAfterStaleRequest(pauseGeneration: number): Promise<void> {
+    if (pauseGeneration !== this.pauseGeneration) return;
+    try {
+      await this.bounded(() => this.remote.pause(), kStalePauseLimitMs);
+    } catch {
+      // Nothing more to do about music that will not pause.
+    }
+  }
+
+  /** (Re)starts the 30 s watchdog of an unconfirmed start. */
+  _armLoadingTimer(): void {
+    if (this.stopped) return;
+    const timer = new TimeoutTimer(this.scheduler, 'loading watchdog');
+    this.loadingTimer.value = timer;
+    timer.cancelAndSet(() => {
+      this.loadingTimer.clear();
+      this.onLoadingTimerFired();
+    }, kLoadingWatchdogMs);
+  }
+
+  /** The playlist's own id for a track URI or id: its track id, through `relinkMap`. */
+  _canonicalTrackId(entry: string): string {
+    const id = spotifyTrackId(entry);
+    return this.relinkMap.get(id) ?? id;
+  }
+
+  private onLoadingTimerFired(): void {
+    if (this.stopped || !this._state.isLoadingPlayback) return;
+    if (this.playInFlight) {
+      // The Play re-arms the watchdog when it completes.
+      this.loadingTimeoutDeferred = true;
+      return;
+    }
+    this.loadingBaselinePositionMs = null;
+    this._updateState(this._state.copyWith({ isLoadingPlayback: false }));
+    if (!this.loadingTimeoutReported && this.onLoadingTimeout) {
+      this.loadingTimeoutReported = true;
+      this.onLoadingTimeout();
+    }
+  }
+
+  /** Only the newest Play releases the controls. */
+  private finishPlay(playGeneration: number): void {
+    if (this.playGeneration !== playGeneration) return;
+    this.playInFlight = false;
+    if (!this.stopped) this._updateState(this._state.copyWith({ isPressed: false }));
+  }
+
+  /** Stopped, or a newer request has replaced the one that began at `request`. */
+  private isStale(request: number): boolean {
+    return this.stopped || this.requestGeneration !== request;
+  }
+
+  /** The player state within 2 s; null for none, a failure or a time-out. */
+  private async readPlayerState(): Promise<SpotifyPlayerState | null> {
+    try {
+      return (await this.bounded(() => this.remote.getPlayerState(), kStateReadLimitMs)).state;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A music-app call within `limitMs`; a time-out (and `stop`) fails it. The
+   * call is made inside the promise, so that one that throws at once fails
+   * the same way.
+   */
+  private bounded<T>(call: () => Promise<T>, limitMs: number): Promise<T> {
+    return withTimeout(
+      new Promise<T>((resolve) => resolve(call())),
+      limitMs,
+      this.work,
+      this.scheduler,
+    );
+  }
+
+  /** Waits `ms`; `stop` ends the wait at once (the step then finds itself stale). */
+  private async wait(ms: number): Promise<void> {
+    try {
+      await delay(ms, this.work, this.scheduler);
+    } catch (error) {
+      if (!(error instanceof OwnerDisposedError)) throw error;
+    }
+  }
+
+  /** Awaits a callback's future, ignoring its failure; `stop` ends the wait at once. */
+  private async settle(callback: () => Promise<void> | undefined): Promise<void> {
+    try {
+      await whileOwned(new Promise<void>((resolve) => resolve(callback())), this.work);
+    } catch {
+      // Its failure is the callback's own business.
+    }
+  }
+}
