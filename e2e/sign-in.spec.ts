@@ -129,6 +129,7 @@ test('the reset mail: back on the login screen under the snack bar', async ({ pa
   await expect(page.getByTestId('snackBar')).toHaveText(
     'Reset your password by following the instructions in the email you received',
   );
+  await expect(page.getByTestId('forgot-password-screen')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('reset-snack-bar.png') });
 });
 
