@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
     // safe-area insets, and each screen sets the shade of the icons.
     StatusBar: { overlaysWebView: true },
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
+    // The sign-in screens make room for the keyboard themselves; nothing resizes.
+    Keyboard: { resize: 'none' },
   },
 };
 

@@ -47,7 +47,7 @@ test('a fresh installation shows the splash, checks the backend, then reaches th
   await page.screenshot({ path: testInfo.outputPath('splash.png') });
 
   await passSplash(page);
-  await expect(top(page).getByRole('heading', { name: 'welcome_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('welcome-screen')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   // Firebase started and nothing reached the crash reporter.

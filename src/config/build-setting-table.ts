@@ -88,7 +88,7 @@ const table = {
   },
   privacyPolicyUrl: {
     variable: 'VITE_PRIVACY_POLICY_URL',
-    development: 'https://cadora.example/privacy',
+    development: 'https://cadora.example/privacy-policy',
     release: 'required',
   },
   contactFormUrl: {

@@ -14,6 +14,9 @@ import { FirebaseJsAuth } from './firebase/firebase-js-auth';
 import { googleChooserDialog } from './google-sign-in/google-chooser-dialog';
 import { SimulatedGoogleSignIn } from './google-sign-in/simulated-google-sign-in';
 import { DomSnackBar } from './snack-bar/dom-snack-bar';
+import { CapacitorKeyboardInsets, VisualViewportKeyboardInsets } from './keyboard/keyboard-insets';
+import { CapacitorAppExit } from './app-exit/app-exit';
+import { SimulatedAppExit } from './app-exit/simulated-app-exit';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
 import { DeviceLocaleReader } from './locale/device-locale-reader';
@@ -82,6 +85,10 @@ export function createDefaultServices(): PlatformServices {
     // No native Google Sign-In here: the chooser's stand-in asks on the navigator.
     googleSignIn: new SimulatedGoogleSignIn(googleChooserDialog),
     snackBar: new DomSnackBar(systemScheduler),
+    keyboard: Capacitor.isNativePlatform()
+      ? new CapacitorKeyboardInsets()
+      : new VisualViewportKeyboardInsets(),
+    appExit: Capacitor.isNativePlatform() ? new CapacitorAppExit() : new SimulatedAppExit(),
   };
 }
 

@@ -16,6 +16,8 @@ import type { BatteryService } from './battery/types';
 import type { FirebaseAppInitializer, FirebaseAuth, FirebaseIdTokenSource } from './firebase/types';
 import type { GoogleSignIn } from './google-sign-in/types';
 import type { SnackBar } from './snack-bar/types';
+import type { KeyboardInsets } from './keyboard/types';
+import type { AppExit } from './app-exit/types';
 import type { Toaster } from './toast/types';
 import type { UrlOpener } from './url-opener/types';
 import type { CustomTabLauncher } from './browser-tab/types';
@@ -75,6 +77,10 @@ export interface PlatformServices {
   googleSignIn: GoogleSignIn;
   /** The app's snack bar, over every page. */
   snackBar: SnackBar;
+  /** The on-screen keyboard's bottom inset. */
+  keyboard: KeyboardInsets;
+  /** Leaves the application. */
+  appExit: AppExit;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -111,6 +117,8 @@ const slotNames = Object.keys({
   firebaseAuth: true,
   googleSignIn: true,
   snackBar: true,
+  keyboard: true,
+  appExit: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */

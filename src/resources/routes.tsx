@@ -10,6 +10,7 @@ import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } fr
 import { SplashScreen } from '../ui/splash/splash-screen';
 import { BiometricDataProvider } from './routes-biometric-data';
 import {
+  checkRouteArguments,
   readPlayScreenArguments,
   readResearcherAddNewUserArguments,
   readTreatmentResultsArguments,
@@ -34,18 +35,43 @@ const StandInPage = screenChunk(() =>
   import('../ui/stand-in/stand-in-page').then((m) => m.StandInPage),
 );
 
+// The signed-out screens.
+const WelcomeScreen = screenChunk(() =>
+  import('../ui/authentication/welcome-screen').then((m) => m.WelcomeScreen),
+);
+const LoginScreen = screenChunk(() =>
+  import('../ui/authentication/login-screen').then((m) => m.LoginScreen),
+);
+const CreateAccountScreen = screenChunk(() =>
+  import('../ui/authentication/create-account-screen').then((m) => m.CreateAccountScreen),
+);
+const ForgotPasswordScreen = screenChunk(() =>
+  import('../ui/authentication/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
+);
+const CadoraIdLoginScreen = screenChunk(() =>
+  import('../ui/authentication/cadora-id-login-screen').then((m) => m.CadoraIdLoginScreen),
+);
+const AuthenticationWithCadoraId = screenChunk(() =>
+  import('../ui/authentication/authentication-with-cadora-id').then(
+    (m) => m.AuthenticationWithCadoraId,
+  ),
+);
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
 
 const builders: { [N in RouteName]: RouteBuilder } = {
   splash_screen: () => <SplashScreen />,
-  welcome_screen: standIn('welcome_screen'),
+  welcome_screen: () => <WelcomeScreen />,
   main_onboarding_screen: standIn('main_onboarding_screen'),
-  authentication_with_cadora_screen: standIn('authentication_with_cadora_screen'),
+  authentication_with_cadora_screen: (args) => {
+    checkRouteArguments('authentication_with_cadora_screen', args);
+    return <AuthenticationWithCadoraId />;
+  },
   profile_onboarding_screen: standIn('profile_onboarding_screen'),
-  login_screen: standIn('login_screen'),
-  create_account_screen: standIn('create_account_screen'),
+  login_screen: () => <LoginScreen />,
+  create_account_screen: () => <CreateAccountScreen />,
   new_user_details_screen: standIn('new_user_details_screen'),
   update_user_details_screen: standIn('update_user_details_screen'),
   authentication_success_screen: standIn('authentication_success_screen'),
@@ -70,8 +96,8 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   cadora_id_screen: standIn('cadora_id_screen'),
   history_screen: standIn('history_screen'),
   explore_screen: standIn('explore_screen'),
-  '/ForgotPasswordScreen': standIn('/ForgotPasswordScreen'),
-  cadora_id_login_screen: standIn('cadora_id_login_screen'),
+  '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
+  cadora_id_login_screen: () => <CadoraIdLoginScreen />,
   user_status_screen: (args) => (
     <StandInPage name="user_status_screen" details={readUserStatusArguments(args)} />
   ),

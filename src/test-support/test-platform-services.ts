@@ -27,6 +27,8 @@ import { FakeFirebaseAuth } from './fake-firebase-auth';
 import { FakeFirebaseIdTokenSource } from './fake-firebase-id-token-source';
 import { FakeSnackBar } from './fake-snack-bar';
 import { SimulatedGoogleSignIn } from '../platform/google-sign-in/simulated-google-sign-in';
+import { SimulatedKeyboardInsets } from '../platform/keyboard/simulated-keyboard-insets';
+import { SimulatedAppExit } from '../platform/app-exit/simulated-app-exit';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeFrameScheduler } from './fake-frame-scheduler';
 import { FakeHttpClient } from './fake-http-client';
@@ -88,5 +90,7 @@ export function createTestPlatformServices(): PlatformServices {
       Promise.reject(new Error('the Google chooser was opened, but the test scripted no choice')),
     ),
     snackBar: new FakeSnackBar(),
+    keyboard: new SimulatedKeyboardInsets(),
+    appExit: new SimulatedAppExit(),
   };
 }

@@ -60,3 +60,42 @@ describe('CustomValidators.validateEmail', () => {
     expect(CustomValidators.validateEmail(value)).toBe(expected);
   });
 });
+
+describe('CustomValidators.validatePassword', () => {
+  const rule =
+    'Password should be minimum eight characters, at least one capital letter, one number and one special character.';
+  it.each([
+    ['', 'Please enter password.'],
+    ['Passwor1!', null],
+    ['Abcdef1@', null],
+    ['Abcde1@', rule],
+    // Twenty is the most; a 21st character is told before the rule.
+    [`Abcdef1@${'x'.repeat(12)}`, null],
+    [`Abcdef1@${'x'.repeat(13)}`, "Password can't be longer than 20 character"],
+    ['x'.repeat(21), "Password can't be longer than 20 character"],
+    ['Password1', rule],
+    // "#" is not one of the seven specials.
+    ['Password1#', rule],
+    ['password1!', rule],
+    ['PASSWORD1!', rule],
+    ['Password!!', rule],
+    ['Pass word1!', rule],
+    ['Pässword1!', rule],
+    ['Password1!\n', rule],
+    ['$!%*?&Aa1', null],
+  ])('%j gives %j', (value, expected) => {
+    expect(CustomValidators.validatePassword(value)).toBe(expected);
+  });
+});
+
+describe('CustomValidators.validateDate', () => {
+  it.each([
+    ['', 'Date Field is required!'],
+    [null, null],
+    [undefined, null],
+    [' ', null],
+    ['1948-03-07', null],
+  ])('%j gives %j', (value, expected) => {
+    expect(CustomValidators.validateDate(value)).toBe(expected);
+  });
+});

@@ -1,6 +1,7 @@
 // Back, from wherever it comes, goes to the navigator: Android's back button
 // (through @capacitor/app), and in a browser the history's back and Escape.
 import { App } from '@capacitor/app';
+import { platformServices } from '../services';
 import type { Navigator } from './types';
 
 const guardKey = 'cadoraBackGuard';
@@ -46,7 +47,9 @@ export async function installAndroidBack(getNavigator: () => Navigator): Promise
     const handle = await App.addListener('backButton', () => {
       void getNavigator()
         .maybePop()
-        .then((result) => (result === 'root' ? App.exitApp() : undefined))
+        .then((result) => {
+          if (result === 'root') platformServices.appExit.exitApp();
+        })
         .catch(() => {});
     });
     return () => void handle.remove().catch(() => {});

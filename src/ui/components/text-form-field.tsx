@@ -53,7 +53,7 @@ export type KeyboardAction = 'next' | 'done';
 
 // Messages under a field: the theme's small body text in the toolkit's
 // error red.
-const errorStyle = textCssSp({
+export const fieldErrorTextStyle = textCssSp({
   ...getApplicationTheme().textTheme.bodySmall,
   color: HexColor.fromHex('#D32F2F'),
 });
@@ -76,8 +76,26 @@ export interface TextFormFieldProps {
   testId?: string;
 }
 
-export function TextFormField(props: TextFormFieldProps) {
-  const { controller, decoration, validator } = props;
+/** What `useFieldValidation` gives a field. */
+export interface FieldValidation {
+  /** The field's text. */
+  readonly text: string;
+  /** The message to show under the field; null while none shows. */
+  readonly error: string | null;
+  /** The user has typed: the field checks itself from now on. */
+  readonly touched: () => void;
+}
+
+/**
+ * The checking of one field of a form: it registers with the surrounding
+ * `TextForm` (and with `fieldKey`), and shows its message once the user has
+ * typed in it or a key has asked it to check.
+ */
+export function useFieldValidation(
+  controller: TextController,
+  validator: FieldValidator | undefined,
+  fieldKey?: FormFieldKey,
+): FieldValidation {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // The message shows only once the user has typed, or a key has asked.
   const [checking, setChecking] = useState(false);
@@ -97,14 +115,20 @@ export function TextFormField(props: TextFormFieldProps) {
       reset: () => setChecking(false),
     };
     const detachForm = formKey?.register(handle);
-    const detachKey = props.fieldKey?.attach(handle);
+    const detachKey = fieldKey?.attach(handle);
     return () => {
       detachForm?.();
       detachKey?.();
     };
-  }, [formKey, props.fieldKey]);
+  }, [formKey, fieldKey]);
 
   const error = checking ? (validator?.(text) ?? null) : null;
+  return { text, error, touched: () => setChecking(true) };
+}
+
+export function TextFormField(props: TextFormFieldProps) {
+  const { controller, decoration, validator } = props;
+  const { text, error, touched } = useFieldValidation(controller, validator, props.fieldKey);
   const padding = decoration.contentPadding;
   const hintStyle = decoration.hintStyle ?? {
     ...(props.textStyle ?? defaultTextStyle),
@@ -151,7 +175,7 @@ export function TextFormField(props: TextFormFieldProps) {
           value={text}
           onChange={(event) => {
             controller.setText(event.target.value);
-            setChecking(true);
+            touched();
           }}
           onKeyDown={onKeyDown}
         />
@@ -163,7 +187,7 @@ export function TextFormField(props: TextFormFieldProps) {
           className="cc-field__error"
           data-testid="field-error"
           style={{
-            ...errorStyle,
+            ...fieldErrorTextStyle,
             WebkitLineClamp: decoration.errorMaxLines ?? 1,
             padding: `8px ${padding.right} 0 ${padding.left}`,
           }}

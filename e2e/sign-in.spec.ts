@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
+import { demoEmulatorAccounts, demoSeed, demoStaffSignIn } from '../dev-backend/fixtures/demo.ts';
+import { passSplash } from './splash.ts';
+
+// The page that takes input: every other layer is inert.
+const top = (page: Page) => page.locator('.nav-layer:not([inert])');
+const topRoute = (page: Page) => top(page).getAttribute('data-route');
+
+test.beforeAll(async () => {
+  // The accounts npm start makes; the Auth emulator may be shared, so this is idempotent.
+  for (const account of demoEmulatorAccounts(demoSeed(Date.now()))) {
+    await ensureEmulatorAccount(account);
+  }
+});
+
+async function openWelcome(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  await expect(top(page).getByTestId('welcome-screen')).toBeVisible();
+}
+
+test('e-mail sign-in with the demo staff account reaches the onboarding', async ({
+  page,
+}, testInfo) => {
+  await openWelcome(page);
+  await page.screenshot({ path: testInfo.outputPath('welcome.png') });
+  await top(page).getByRole('button', { name: 'Continue With Email' }).click();
+  await expect(top(page).getByTestId('login-screen')).toBeVisible();
+  await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
+  await top(page).getByLabel('Password', { exact: true }).fill(demoStaffSignIn.password);
+  await page.screenshot({ path: testInfo.outputPath('login.png') });
+  await top(page).getByRole('button', { name: 'Log in' }).click();
+  await expect(top(page).getByRole('heading', { name: 'main_onboarding_screen' })).toBeVisible();
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
+  await expect(page.getByTestId('toast')).toHaveText('Login successful');
+});
+
+test("Google: the chooser's demo account reaches the onboarding; Cancel stays, quietly", async ({
+  page,
+}, testInfo) => {
+  await openWelcome(page);
+  await top(page).getByRole('button', { name: 'Google' }).click();
+  await expect(page.getByTestId('googleChooser')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('googleChooser')).toHaveCount(0);
+  await expect(top(page).getByTestId('welcome-screen')).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+
+  await top(page).getByRole('button', { name: 'Google' }).click();
+  await page.screenshot({ path: testInfo.outputPath('google-chooser.png') });
+  await page.getByRole('button', { name: /Casey Morgan/ }).click();
+  await expect(top(page).getByRole('heading', { name: 'main_onboarding_screen' })).toBeVisible();
+});
+
+test('a Cadora ID signs the device in and opens where its links lead; a second tap sends nothing more', async ({
+  page,
+}, testInfo) => {
+  await openWelcome(page);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/login-with-code')) sent.push(request.method());
+  });
+  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await expect(top(page).getByTestId('cadora-id-login-screen')).toBeVisible();
+  await top(page).getByLabel('Cadora ID').fill('MH4K7');
+  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  await expect(top(page).getByText('Enter the 6-character Cadora ID. (#6012)')).toBeVisible();
+  await top(page).getByLabel('Cadora ID').fill('MH4K7P');
+  await page.screenshot({ path: testInfo.outputPath('cadora-id-login.png') });
+  const button = top(page).getByRole('button', { name: 'Sign In With Cadora ID' });
+  // Two quick taps: the second lands on the loading dialog the first one opened.
+  await button.dblclick();
+  // Margaret Hill's device has both services linked.
+  await expect(top(page).getByRole('heading', { name: 'play_screen' })).toBeVisible();
+  expect(sent.filter((method) => method === 'POST')).toHaveLength(1);
+});
+
+for (const { name, code } of [
+  { name: 'nothing linked: the music service first', code: 'WB9X2Q' },
+  { name: 'the music service only: the watch', code: 'DE2H5J' },
+]) {
+  test(`a Cadora ID with ${name}`, async ({ page }) => {
+    await openWelcome(page);
+    await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
+    await top(page).getByLabel('Cadora ID').fill(code);
+    await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+    await expect(
+      top(page).getByRole('heading', { name: 'connect_to_service_screen' }),
+    ).toBeVisible();
+    await expect(page.locator('.nav-layer')).toHaveCount(1);
+  });
+}
+
+test('"Terms Of Use" opens the configured privacy-policy page', async ({
+  page,
+  context,
+}, testInfo) => {
+  await openWelcome(page);
+  await top(page).getByRole('button', { name: 'Continue With Email' }).click();
+  await top(page).getByRole('button', { name: 'Create Account' }).click();
+  await expect(top(page).getByTestId('create-account-screen')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('create-account.png') });
+  // The operator's site is not reachable from here: a stand-in page answers for it.
+  await context.route('https://cadora.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Privacy policy</h1>' }),
+  );
+  const opened = context.waitForEvent('page');
+  await top(page).getByRole('button', { name: 'Terms Of Use' }).click();
+  const policy = await opened;
+  await policy.waitForLoadState();
+  expect(policy.url()).toBe('https://cadora.example/privacy-policy');
+});
+
+test('the reset mail: back on the login screen under the snack bar', async ({ page }, testInfo) => {
+  await openWelcome(page);
+  await top(page).getByRole('button', { name: 'Continue With Email' }).click();
+  await top(page).getByRole('button', { name: 'Forgot Password' }).click();
+  await expect(top(page).getByTestId('forgot-password-screen')).toBeVisible();
+  await top(page).getByLabel('Email').fill(` ${demoStaffSignIn.email}`);
+  await top(page).getByRole('button', { name: 'Submit' }).click();
+  // The address as typed fails the rule, although the trimmed one would go.
+  await expect(top(page).getByText('Please enter valid email.')).toBeVisible();
+  await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
+  await page.screenshot({ path: testInfo.outputPath('forgot-password.png') });
+  await top(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(top(page).getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('snackBar')).toHaveText(
+    'Reset your password by following the instructions in the email you received',
+  );
+  await expect(page.getByTestId('forgot-password-screen')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('reset-snack-bar.png') });
+});
+
+test('the Cadora ID entry as drawn', async ({ page }, testInfo) => {
+  await openWelcome(page);
+  await top(page).getByRole('button', { name: 'Continue With Email' }).click();
+  await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
+  await top(page).getByLabel('Password', { exact: true }).fill(demoStaffSignIn.password);
+  await top(page).getByRole('button', { name: 'Log in' }).click();
+  await expect(top(page).getByRole('heading', { name: 'main_onboarding_screen' })).toBeVisible();
+  // Until the profile choice lands, its stand-in opens the entry.
+  await top(page).getByLabel('target route').selectOption('authentication_with_cadora_screen');
+  await top(page).getByRole('button', { name: 'push authentication_with_cadora_screen' }).click();
+  await expect(top(page).getByTestId('cadora-id-entry-screen')).toBeVisible();
+  expect(await topRoute(page)).toBe('authentication_with_cadora_screen');
+  await page.screenshot({ path: testInfo.outputPath('cadora-id-entry.png') });
+});

@@ -1,0 +1,4 @@
+/** Leaving the application, as the second Back of an exit gate does. */
+export interface AppExit {
+  exitApp(): void;
+}

@@ -1,0 +1,68 @@
+// Draws the app's navigator with the real route table and dialog views, for
+// browser tests of whole screens: a home page, then the screen opened by
+// name on top of it, as the app opens it, under the app-wide staff service.
+import '@ionic/react/css/core.css';
+import '../resources/theme.css';
+import '@fontsource/dm-sans/400.css';
+import '@fontsource/dm-sans/500.css';
+import '@fontsource/dm-sans/600.css';
+import '@fontsource/dm-sans/700.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, render, type RenderResult } from '@testing-library/react';
+import { ResearcherProviderScope } from '../app/researcher-provider-scope';
+import { installDialogViews } from '../dialogs/install-dialog-views';
+import { NavigatorView } from '../platform/navigation/navigator-view';
+import type { Route } from '../platform/navigation/types';
+import { configurePlatformServices } from '../platform/services';
+import { buildNamedPage } from '../resources/routes';
+import { NavigatorStack } from './test-navigation';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+/** Resolves once no page of the navigator is moving in or out (at most 3 s). */
+export async function settledTransitions(): Promise<void> {
+  const deadline = performance.now() + 3_000;
+  const moving = () =>
+    document.querySelector('.nav-layer:not([data-phase="idle"])') !== null ||
+    document.querySelector('.nav-layer') === null;
+  while (moving() && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
+
+export interface ScreenHarness {
+  readonly navigator: NavigatorStack;
+  readonly view: RenderResult;
+  /** The page and dialog entries by name (null for unnamed ones), bottom to top. */
+  names(): (string | null)[];
+  dispose(): void;
+}
+
+/** Renders the navigator with a home page and `route` pushed over it; waits for the fonts. */
+export async function renderScreen(route: Route): Promise<ScreenHarness> {
+  await document.fonts.load("14px 'DM Sans'");
+  installDialogViews();
+  const navigator = new NavigatorStack();
+  void navigator.push({ kind: 'page', name: 'home', transition: 'default', build: () => null });
+  configurePlatformServices({ navigator });
+  const view = render(
+    <IonApp>
+      <div style={{ position: 'relative', width: 390, height: 900 }}>
+        <ResearcherProviderScope>
+          <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
+        </ResearcherProviderScope>
+      </div>
+    </IonApp>,
+  );
+  act(() => void navigator.push(route));
+  await settledTransitions();
+  return {
+    navigator,
+    view,
+    names: () => navigator.getSnapshot().entries.map((entry) => entry.route.name),
+    dispose: () => {
+      view.unmount();
+      navigator.dispose();
+    },
+  };
+}
