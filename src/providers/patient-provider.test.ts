@@ -70,8 +70,9 @@ test.each<[string, () => Promise<unknown>, number]>([
   [
     'updatePlayback',
     () => provider.updatePlayback(residentId, new PlaybackData('t1', 1, 2)),
-    30_000,
+    10_000,
   ],
+  ['addSpotifyActivity', () => provider.addSpotifyActivity(residentId), 10_000],
   ['clearSpotifyCreds', () => provider.clearSpotifyCreds(residentId), 30_000],
   ['isPatientAttributesSet', () => provider.isPatientAttributesSet(), 30_000],
   [

@@ -127,6 +127,12 @@ const userDataReadLimitMs = 20_000;
 /** The backend may build a playlist first. */
 const playDataLimitMs = 190_000;
 /**
+ * The music reports go out every second or ten while the music plays: a
+ * backend that stalls must not hold them open for the default 30 s, or they
+ * pile up.
+ */
+const musicReportLimitMs = 10_000;
+/**
  * The music app's disconnect before a reset. Its answer does not matter,
  * but a bridge that never answers must not keep the reset from the backend.
  */
@@ -275,10 +281,16 @@ export class PatientProvider {
     this.updateFiltersEndpoint = writeEndpoint(
       post('/api/update-filters-data', () => {}, { accepts: judgedByStatus, log: false }),
     );
-    this.playbackEndpoint = writeEndpoint(post('/api/update-playback', codeReply));
+    this.playbackEndpoint = writeEndpoint(
+      post('/api/update-playback', codeReply, { timeoutMs: musicReportLimitMs }),
+    );
     // Nothing is read and nothing is logged, whatever happens.
     this.spotifyActivityEndpoint = writeEndpoint(
-      post('/api/add-spotify-activity', () => {}, { accepts: judgedByStatus, log: false }),
+      post('/api/add-spotify-activity', () => {}, {
+        accepts: judgedByStatus,
+        log: false,
+        timeoutMs: musicReportLimitMs,
+      }),
     );
     this.clearCredsEndpoint = writeEndpoint(
       post('/api/clear-spotify-credentials', (json) =>

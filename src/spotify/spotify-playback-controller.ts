@@ -13,7 +13,7 @@
 import type { Clock, Scheduler } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
 import type { SpotifyPlayerState, SpotifyRemotePlugin } from '../platform/spotify-remote/types';
-import { PatientProvider } from '../providers/patient-provider';
+import { PatientProvider, PlaybackData } from '../providers/patient-provider';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { DisposableStore, MutableDisposable } from '../utils/lifetime';
 import {
@@ -28,7 +28,13 @@ import { DurationLoadStatus, PlaylistDurationLoader } from './playlist-duration-
 import { PlaylistEndDetector } from './playlist-end-detector';
 import { PlaylistSyncPoller } from './playlist-sync-poller';
 import { PlayerControllerState } from './player-controller-state';
-import { spotifyConnectArguments } from './spotify-connection';
+import {
+  issueFromConnectError,
+  kSpotifyConnected,
+  spotifyConnectArguments,
+  type SpotifyConnectResult,
+} from './spotify-connection';
+import { SpotifyConnectionIssue } from './spotify-connection-issue';
 import { spotifyTrackId } from './spotify-web-api';
 
 /** The error a Play fails with when the music does not start after the request and one retry. */
@@ -80,6 +86,22 @@ const kLoadingWatchdogMs = 30_000;
 /** How long the music has to start playing after a request. */
 const kStartBudgetMs = 4_000;
 const kStartReadIntervalMs = 500;
+
+/** The player-state poll. */
+const kPollIntervalMs = 1_000;
+/** The pause that ends whatever played before the card was shown. */
+const kFirstPauseLimitMs = 4_000;
+/** The poll's reconnect. */
+const kReconnectAttempts = 3;
+const kReconnectPauseMs = 2_000;
+/** The music-service activity heartbeat, while the music plays in a session. */
+const kHeartbeatIntervalMs = 10_000;
+/** A reading further than this past the baseline confirms that the music really plays. */
+const kConfirmAdvanceMs = 200;
+/** A track outside the playlist played this long is reported. */
+const kStaleTrackReportMs = 30_000;
+/** The backend takes position reports for track ids of at most this length. */
+const kMaxReportedTrackIdLength = 22;
 
 const playlistUri = (playlistId: string): string => `spotify:playlist:${playlistId}`;
 
@@ -162,6 +184,17 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
   unresolvedSince: number | null = null;
   /** `onPersistentStaleTrack` was called for the present foreign track. */
   unresolvedReported = false;
+
+  /** Reports, 30 s after its first sighting, a track outside the playlist still playing. */
+  private readonly unresolvedTimer = this._register(
+    new MutableDisposable<TimeoutTimer>('track outside the playlist'),
+  );
+  /** The id of the track outside the playlist seen last. */
+  private unresolvedTrackId: string | null = null;
+  /** The poll's reconnect under way, which every poll that needs one awaits. */
+  private reconnecting: Promise<SpotifyConnectResult> | null = null;
+  /** A position report is on its way: the next readings send none. */
+  private reportInFlight = false;
 
   private readonly remote: SpotifyRemotePlugin;
   private readonly clock: Clock;
@@ -338,6 +371,7 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
     this.sessionActive = false;
     this.unresolvedSince = null;
     this.unresolvedReported = false;
+    this.unresolvedTimer.clear();
     this.work.dispose();
   }
 
@@ -482,6 +516,262 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
   _canonicalTrackId(entry: string): string {
     const id = spotifyTrackId(entry);
     return this.relinkMap.get(id) ?? id;
+  }
+
+  // ---- The player-state poll, the activity heartbeat and the position reports ----
+
+  /**
+   * Starts the 1 s poll of the music app's player state (the play card calls
+   * it once it has configured the controller): a pause first, not awaited,
+   * then one poll at once and one every second. A tick does not wait for the
+   * previous poll; only `stop` ends the poll.
+   */
+  _subscribeToPlayerStateStream(): void {
+    if (this.stopped) return;
+    this.bounded(() => this.remote.pause(), kFirstPauseLimitMs).catch(() => {
+      // Nothing was playing, or the app is not there yet: the poll finds out.
+    });
+    this.pollTimer.clear();
+    void this._pollOnce();
+    const timer = new IntervalTimer(this.scheduler, 'player-state poll');
+    this.pollTimer.value = timer;
+    timer.cancelAndSet(() => void this._pollOnce(), kPollIntervalMs);
+  }
+
+  /**
+   * One reading: none leads to a reconnect first; a reading much like the
+   * last one processed is skipped. A failure starts a reconnect in the
+   * background and ends the poll. Never fails.
+   */
+  async _pollOnce(): Promise<void> {
+    if (this.stopped) return;
+    try {
+      const first = await this.readPolledState();
+      if (first === null && !(await this._connectToSpotifyWithRetries()).connected) return;
+      const state = await this.readPolledState();
+      if (this.stopped) return;
+      if (this._sameEnough(state, this.lastPolledState)) return;
+      // Written before the reading is processed: an overlapping poll with an
+      // equal reading is skipped.
+      this.lastPolledState = state;
+      if (state !== null) await this._processPlayerState(state);
+    } catch {
+      if (this.stopped) return;
+      void this._connectToSpotifyWithRetries();
+    }
+  }
+
+  /** Same track (or both none), same paused flag, same 500 ms step of the position. */
+  _sameEnough(a: SpotifyPlayerState | null, b: SpotifyPlayerState | null): boolean {
+    if (a === null || b === null) return false;
+    return (
+      (a.track?.uri ?? null) === (b.track?.uri ?? null) &&
+      a.isPaused === b.isPaused &&
+      Math.trunc(a.playbackPositionMs / 500) === Math.trunc(b.playbackPositionMs / 500)
+    );
+  }
+
+  /**
+   * The poll's reconnect: up to three connects of 10 s each; a false or
+   * absent answer goes straight on, an error waits 2 s (not after the
+   * third). Polls that need a reconnect while one runs await that one.
+   */
+  _connectToSpotifyWithRetries(): Promise<SpotifyConnectResult> {
+    this.reconnecting ??= this.reconnect().finally(() => {
+      this.reconnecting = null;
+    });
+    return this.reconnecting;
+  }
+
+  async _processPlayerState(state: SpotifyPlayerState): Promise<void> {
+    this._updateState(this._state.copyWith({ lastPlayerState: state }));
+    if (state.track !== null) {
+      this._updateState(
+        this._state.copyWith({
+          currentPosition: state.playbackPositionMs,
+          totalDuration: state.track.durationMs,
+        }),
+      );
+    } else if (this._state.isFirstPlay) {
+      this._updateState(this._state.copyWith({ currentPosition: 0, totalDuration: 0 }));
+    }
+    this._updatePlayingState(state);
+    if (state.track !== null && !state.isPaused && this.sessionActive) {
+      await this._handleActiveTrack(state);
+    }
+    await this._checkForPlaylistEnd(state);
+  }
+
+  /**
+   * Confirms a start that really plays, and follows plays and pauses made in
+   * the music app during a session, with the heartbeat.
+   */
+  _updatePlayingState(state: SpotifyPlayerState): void {
+    if (this._state.isLoadingPlayback) this.confirmFrom(state);
+    if (state.track === null || !this.sessionActive) return;
+    const isPlaying = !state.isPaused;
+    if (isPlaying !== this._state.isPlaying) {
+      this._updateState(this._state.copyWith({ isPlaying }));
+      this.onPlayingChanged?.(isPlaying, { isEnded: false });
+      if (!this._state.isLoadingPlayback) this.onSpotifySidePlayingChanged?.(isPlaying);
+    }
+    if (isPlaying && this.heartbeatTimer.value === undefined) {
+      this._sendHeartbeat();
+      this._startHeartbeat();
+    } else if (!isPlaying) {
+      this.heartbeatTimer.clear();
+    }
+  }
+
+  async _handleActiveTrack(state: SpotifyPlayerState): Promise<void> {
+    await this._updateTrackInfo(state);
+    await this._updatePlaybackData(state);
+  }
+
+  /** The current track and its index; a track outside the playlist is tracked instead. */
+  _updateTrackInfo(state: SpotifyPlayerState): Promise<void> {
+    const track = state.track;
+    if (track === null) return Promise.resolve();
+    const uri = track.uri;
+    const id = this._canonicalTrackId(uri);
+    if (this.lastTrackUri !== uri) {
+      this.lastTrackUri = uri;
+      this._updateState(this._state.copyWith({ dateStartedMS: this.clock.now() }));
+    }
+    // A track outside the playlist leaves the last playlist track current,
+    // so every reading of it comes back here.
+    if (this._state.currentTrackUri !== uri) {
+      let index = this.playableIds.indexOf(id);
+      if (index < 0) index = this.tracks.map(spotifyTrackId).indexOf(id);
+      if (index < 0) {
+        this._recordUnresolvedTrack(id);
+      } else {
+        this.unresolvedSince = null;
+        this.unresolvedReported = false;
+        this.unresolvedTrackId = null;
+        this.unresolvedTimer.clear();
+        this.markTrackPlayed(id);
+        this._updateState(
+          this._state.copyWith({
+            currentTrackUri: uri,
+            currentTrackIndex: index,
+            isFirstPlay: false,
+            currentPosition: state.playbackPositionMs,
+            totalDuration: track.durationMs,
+          }),
+        );
+      }
+    }
+    return Promise.resolve();
+  }
+
+  /** A track outside the playlist: reported once when it is still around 30 s after its first sighting. */
+  _recordUnresolvedTrack(trackId: string): void {
+    this.unresolvedTrackId = trackId;
+    if (this.unresolvedSince !== null) return;
+    this.unresolvedSince = this.clock.now();
+    const timer = new TimeoutTimer(this.scheduler, 'track outside the playlist');
+    this.unresolvedTimer.value = timer;
+    timer.cancelAndSet(() => {
+      this.unresolvedTimer.clear();
+      const since = this.unresolvedSince;
+      const id = this.unresolvedTrackId;
+      if (this.stopped || this.unresolvedReported || since === null || id === null) return;
+      this.unresolvedReported = true;
+      this.onPersistentStaleTrack?.(id, this.clock.now() - since);
+    }, kStaleTrackReportMs);
+  }
+
+  /**
+   * Reports the playing position to the backend (with the playback setting
+   * on), one report at a time: a reading whose predecessor's report is
+   * still on its way sends none. The poll does not wait for the answer.
+   */
+  _updatePlaybackData(state: SpotifyPlayerState): Promise<void> {
+    const track = state.track;
+    const started = this._state.dateStartedMS;
+    if (!this.isPlaybackEnabled || track === null || started === null) return Promise.resolve();
+    const id = this._canonicalTrackId(track.uri);
+    if (id.length > kMaxReportedTrackIdLength || this.reportInFlight) return Promise.resolve();
+    this.reportInFlight = true;
+    const report = new PlaybackData(id, state.playbackPositionMs, started);
+    this.patientProvider
+      .updatePlayback(this.userId, report)
+      .catch(() => false)
+      .finally(() => {
+        this.reportInFlight = false;
+      });
+    return Promise.resolve();
+  }
+
+  /** Tells the backend that the music app is in use; nothing without a user id, failures ignored. */
+  _sendHeartbeat(): void {
+    if (this.userId === '') return;
+    this.patientProvider.addSpotifyActivity(this.userId).catch(() => {
+      // The next heartbeat tries again.
+    });
+  }
+
+  _startHeartbeat(): void {
+    if (this.stopped || this.heartbeatTimer.value !== undefined) return;
+    const timer = new IntervalTimer(this.scheduler, 'heartbeat');
+    this.heartbeatTimer.value = timer;
+    timer.cancelAndSet(() => this._sendHeartbeat(), kHeartbeatIntervalMs);
+  }
+
+  /** Adds a track to the played set of the end detection. */
+  markTrackPlayed(trackId: string): void {
+    this.endDetector.markPlayed(trackId);
+  }
+
+  /** The end check of every processed reading. */
+  _checkForPlaylistEnd(_state: SpotifyPlayerState): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** While loading: two readings of a playlist track more than 200 ms apart confirm the start. */
+  private confirmFrom(state: SpotifyPlayerState): void {
+    if (state.isPaused) {
+      this.loadingBaselinePositionMs = null;
+      return;
+    }
+    const position = state.playbackPositionMs;
+    const id = state.track === null ? null : this._canonicalTrackId(state.track.uri);
+    const baseline = this.loadingBaselinePositionMs;
+    if (id === null || !this.playableIds.includes(id)) {
+      this.loadingBaselinePositionMs = null;
+    } else if (baseline === null || position <= baseline + kConfirmAdvanceMs) {
+      this.loadingBaselinePositionMs = position;
+    } else {
+      this.loadingTimer.clear();
+      this.loadingBaselinePositionMs = null;
+      this.loadingTimeoutReported = false;
+      this._updateState(this._state.copyWith({ isLoadingPlayback: false }));
+      this.onPlaybackConfirmed?.();
+    }
+  }
+
+  /** A player-state read of the poll, within 2 s; a time-out fails it. */
+  private async readPolledState(): Promise<SpotifyPlayerState | null> {
+    return (await this.bounded(() => this.remote.getPlayerState(), kStateReadLimitMs)).state;
+  }
+
+  private async reconnect(): Promise<SpotifyConnectResult> {
+    let issue: SpotifyConnectionIssue | null = null;
+    for (let attempt = 1; attempt <= kReconnectAttempts && !this.stopped; attempt += 1) {
+      try {
+        const answer = await this.bounded(
+          () => this.remote.connect(spotifyConnectArguments()),
+          kConnectLimitMs,
+        );
+        if (answer?.value === true) return kSpotifyConnected;
+      } catch (error) {
+        if (this.stopped) break;
+        issue = issueFromConnectError(error);
+        if (attempt < kReconnectAttempts) await this.wait(kReconnectPauseMs);
+      }
+    }
+    return { connected: false, issue: issue ?? SpotifyConnectionIssue.unknown, retryable: true };
   }
 
   private onLoadingTimerFired(): void {

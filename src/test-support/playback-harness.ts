@@ -1,10 +1,13 @@
 // The setup shared by the playback controller's tests: the music app's
-// simulator on a stepping clock, both put in the registry for the test, a
-// controller made as the play card makes it (no arguments), configured for a
-// demo playlist, and a record of its callbacks with the clock's time.
+// simulator on a stepping clock and a fake HTTP client on the same clock,
+// all put in the registry for the test, a controller made as the play card
+// makes it (only its request service given, with a fixed token), configured
+// for a demo playlist, and a record of its callbacks with the clock's time.
 import { afterEach, beforeEach } from 'vitest';
 import { configurePlatformServices } from '../platform/services';
+import { PatientProvider } from '../providers/patient-provider';
 import { SpotifyPlaybackController } from '../spotify/spotify-playback-controller';
+import { FakeHttpClient } from './fake-http-client';
 import { SteppingClock } from './stepping-clock';
 import {
   demoCatalogue,
@@ -12,9 +15,21 @@ import {
   type DemoPlaylist,
 } from './spotify-remote-simulator';
 
+/** The bearer token of the controller's backend requests. */
+export const harnessAccessToken = 'harness-token';
+
+export interface PlaybackHarnessOptions {
+  /** The playlist the controller is configured for; default "Quiet strings". */
+  readonly list?: DemoPlaylist;
+  /** What the simulator can play; default the demo catalogue. */
+  readonly playlists?: readonly DemoPlaylist[];
+}
+
 export interface PlaybackHarness {
   readonly clock: SteppingClock;
   readonly remote: SpotifyRemoteSimulator;
+  /** The registry's HTTP client: script the backend's answers on it. */
+  readonly http: FakeHttpClient;
   readonly controller: SpotifyPlaybackController;
   /** The playlist the controller is configured for. */
   readonly list: DemoPlaylist;
@@ -33,18 +48,25 @@ export interface PlaybackHarness {
 const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Registers the hooks of a playback controller test file; the members are valid inside tests. */
-export function usePlaybackHarness(
-  list: DemoPlaylist = demoCatalogue.quietStrings,
-): PlaybackHarness {
+export function usePlaybackHarness(options: PlaybackHarnessOptions = {}): PlaybackHarness {
+  const list = options.list ?? demoCatalogue.quietStrings;
   let current: Omit<PlaybackHarness, 'list' | 'passTime' | 'flush' | 'calls' | 'elapsed'> & {
     readonly start: number;
   };
 
   beforeEach(() => {
     const clock = new SteppingClock();
-    const remote = new SpotifyRemoteSimulator(clock, clock, { logLimit: Infinity });
-    configurePlatformServices({ clock, scheduler: clock, spotifyRemote: remote });
-    const controller = new SpotifyPlaybackController();
+    const remote = new SpotifyRemoteSimulator(clock, clock, {
+      logLimit: Infinity,
+      ...(options.playlists && { playlists: options.playlists }),
+    });
+    const http = new FakeHttpClient({ scheduler: clock });
+    configurePlatformServices({ clock, scheduler: clock, spotifyRemote: remote, http });
+    const controller = new SpotifyPlaybackController({
+      patientProvider: new PatientProvider({
+        accessToken: () => Promise.resolve(harnessAccessToken),
+      }),
+    });
     const start = clock.now();
     const events: string[] = [];
     const note = (text: string) => events.push(`${text} @${clock.now() - start}`);
@@ -64,7 +86,7 @@ export function usePlaybackHarness(
       userId: 'demo-resident-01',
       isPlaybackEnabled: false,
     });
-    current = { clock, remote, controller, events, start };
+    current = { clock, remote, http, controller, events, start };
   });
 
   afterEach(() => current.controller.dispose());
@@ -88,6 +110,9 @@ export function usePlaybackHarness(
     },
     get remote() {
       return current.remote;
+    },
+    get http() {
+      return current.http;
     },
     get controller() {
       return current.controller;

@@ -90,7 +90,7 @@ test("a relinked track plays under its market id; a track that can't be played i
   expect((await now())?.track?.uri).toBe(spotifyTrackUri(third.id));
 });
 
-test('outside actions: pause, resume, a foreign track, the app closed', async () => {
+test('outside actions: pause, resume, a seek, a foreign track, the app closed', async () => {
   await remote.play({ uri: listUri });
   clock.advance(1_000);
   remote.outsidePause();
@@ -99,6 +99,9 @@ test('outside actions: pause, resume, a foreign track, the app closed', async ()
   remote.outsideResume();
   clock.advance(500);
   expect(await now()).toMatchObject({ isPaused: false, playbackPositionMs: 1_500 });
+  remote.outsideSeek(10_400);
+  clock.advance(100);
+  expect(await now()).toMatchObject({ isPaused: false, playbackPositionMs: 10_500 });
   remote.outsidePlayForeignTrack();
   expect((await now())?.track?.uri).toBe(spotifyTrackUri(demoForeignTrack.id));
   remote.setAppRunning(false);

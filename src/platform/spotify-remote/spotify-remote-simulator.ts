@@ -177,6 +177,15 @@ export class SpotifyRemoteSimulator extends WebPlugin implements SpotifyRemotePl
     playing.paused = false;
   }
 
+  /** Someone moves the current track to `positionMs`. */
+  outsideSeek(positionMs: number): void {
+    this.catchUp();
+    const playing = this.playing;
+    if (!playing) return;
+    playing.positionMs = positionMs;
+    playing.since = this.clock.now();
+  }
+
   /** Someone plays a track of their own. */
   outsidePlayForeignTrack(): void {
     this.load([demoForeignTrack], null, 0);
