@@ -35,6 +35,8 @@ export interface WebApiPlaylist {
    * playlist's content before a change); later ones show its real items.
    */
   staleFirstItem: { trackId: string; reads: number } | null;
+  /** After the next `reads` reads, `trackIds` are added at the playlist's end. */
+  growth: { trackIds: string[]; reads: number } | null;
 }
 
 export interface SpotifyWebApiState {
@@ -70,6 +72,7 @@ export function createSpotifyWebApiState(): SpotifyWebApiState {
       reads: 0,
       notReadyReads: 0,
       staleFirstItem: null,
+      growth: null,
     });
     for (const track of list.tracks) tracks.set(track.id, webApiTrack(track));
   }
@@ -101,12 +104,34 @@ export function firstItemChangesAfter(
   playlistOf(state, playlistId).staleFirstItem = { trackId, reads };
 }
 
+/**
+ * The next `reads` reads find the playlist as it is; from the one after,
+ * it has `trackIds` at its end (a remote extension's refill).
+ */
+export function playlistGrowsAfter(
+  state: SpotifyWebApiState,
+  playlistId: string,
+  reads: number,
+  trackIds: readonly string[],
+): void {
+  playlistOf(state, playlistId).growth = { trackIds: [...trackIds], reads };
+}
+
 /** What one read of the playlist finds: whether it is ready, and its items' track ids. */
 export function readPlaylist(playlist: WebApiPlaylist): {
   readonly ready: boolean;
   readonly trackIds: readonly string[];
 } {
   playlist.reads += 1;
+  const growth = playlist.growth;
+  if (growth !== null) {
+    if (growth.reads <= 0) {
+      playlist.trackIds.push(...growth.trackIds);
+      playlist.growth = null;
+    } else {
+      growth.reads -= 1;
+    }
+  }
   const ready = playlist.notReadyReads <= 0;
   if (!ready) playlist.notReadyReads -= 1;
   const stale = playlist.staleFirstItem;

@@ -24,10 +24,14 @@ import {
   whileOwned,
   withTimeout,
 } from '../utils/timers';
-import { DurationLoadStatus, PlaylistDurationLoader } from './playlist-duration-loader';
-import { PlaylistEndDetector } from './playlist-end-detector';
+import {
+  DurationLoadStatus,
+  PlaylistDurationLoader,
+  type PlaylistDurationLoad,
+} from './playlist-duration-loader';
+import { PlaylistEndDetector, type EndSignal } from './playlist-end-detector';
 import { PlaylistSyncPoller } from './playlist-sync-poller';
-import { PlayerControllerState } from './player-controller-state';
+import { none, PlayerControllerState } from './player-controller-state';
 import {
   issueFromConnectError,
   kSpotifyConnected,
@@ -100,6 +104,8 @@ const kHeartbeatIntervalMs = 10_000;
 const kConfirmAdvanceMs = 200;
 /** A track outside the playlist played this long is reported. */
 const kStaleTrackReportMs = 30_000;
+/** Between the end restart's skip to the first track and its pause. */
+const kRestartSettleMs = 500;
 /** The backend takes position reports for track ids of at most this length. */
 const kMaxReportedTrackIdLength = 22;
 
@@ -195,6 +201,8 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
   private reconnecting: Promise<SpotifyConnectResult> | null = null;
   /** A position report is on its way: the next readings send none. */
   private reportInFlight = false;
+  /** Those waiting for the next `configure` (a Refresh's reload). */
+  private readonly configurationWaiters: (() => void)[] = [];
 
   private readonly remote: SpotifyRemotePlugin;
   private readonly clock: Clock;
@@ -230,6 +238,8 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
     this.tracks = [...options.tracks];
     this.userId = options.userId;
     this.isPlaybackEnabled = options.isPlaybackEnabled;
+    const waiters = this.configurationWaiters.splice(0);
+    for (const resolve of waiters) resolve();
   }
 
   /** Starts the playlist (a first play) or resumes it, and sees that the music plays. */
@@ -261,7 +271,7 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
     let requestFailed = false;
     try {
       if (wasFirstPlay) {
-        this.endDetector.reset();
+        this.resetPlayedTracks();
         if (this.deviceReactivationRequired) {
           this.deviceReactivationRequired = false;
           await this.settle(() => this.onDeviceReactivationRequired?.());
@@ -334,7 +344,8 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
     this.onPlayingChanged?.(false, { isEnded });
     try {
       // Bounded: a pause that never answers would keep the controls disabled for good.
-      await this.bounded(() => this.remote.pause(), kRequestLimitMs);
+      // Made even once stopped: a Pause does not consult `stopped`.
+      await this.bounded(() => this.remote.pause(), kRequestLimitMs, { evenWhenStopped: true });
     } catch {
       // The card shows paused whatever the music app answers.
     } finally {
@@ -419,7 +430,9 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
   ): Promise<void> {
     if (!requestFailed) {
       if (!resume && this.playlistId === '') return;
-      if ((await this._waitForPlaying(request)) !== _PlayConfirm.notPlaying) return;
+      const outcome = await this._waitForPlaying(request);
+      if (outcome === _PlayConfirm.cancelled) await this._pauseAfterStaleRequest(pauseGeneration);
+      if (outcome !== _PlayConfirm.notPlaying) return;
     }
     if (this.isStale(request)) return;
     if (!(await this._isAppRemoteConnected())) {
@@ -445,9 +458,9 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
       await this._pauseAfterStaleRequest(pauseGeneration);
       return;
     }
-    if ((await this._waitForPlaying(request)) === _PlayConfirm.notPlaying) {
-      throw new PlaybackNotStartedException();
-    }
+    const outcome = await this._waitForPlaying(request);
+    if (outcome === _PlayConfirm.cancelled) await this._pauseAfterStaleRequest(pauseGeneration);
+    if (outcome === _PlayConfirm.notPlaying) throw new PlaybackNotStartedException();
   }
 
   /**
@@ -724,9 +737,294 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
     this.endDetector.markPlayed(trackId);
   }
 
-  /** The end check of every processed reading. */
-  _checkForPlaylistEnd(_state: SpotifyPlayerState): Promise<void> {
-    return Promise.resolve();
+  // ---- The playlist end, Refresh, reset and the playlist durations ----
+
+  /** The end check of every processed reading, in a session or not; rewinds an ended playlist. */
+  async _checkForPlaylistEnd(state: SpotifyPlayerState): Promise<void> {
+    if (this._state.hasEnded || this._state.isRestarting) return;
+    const expected = this.playableCount >= 1 ? this.playableCount : this.tracks.length;
+    if (this.detectEnd(this._state.currentTrackIndex, state, expected) !== null) {
+      await this._restartPlaylistFromBeginning();
+    }
+  }
+
+  detectEnd(index: number | null, state: SpotifyPlayerState, expected: number): EndSignal | null {
+    const uri = state.track?.uri ?? '';
+    const id = uri === '' ? null : this._canonicalTrackId(uri);
+    return this.endDetector.detect(this.playableIds, id, index, state, expected);
+  }
+
+  /**
+   * Rewinds the ended playlist to its first track, paused, and ends the
+   * session on the card. The skip and the pause are bounded: one that hung
+   * would leave `isRestarting` set, which turns the end check off for good.
+   * A failed or timed-out skip or pause ends the session all the same.
+   */
+  async _restartPlaylistFromBeginning(): Promise<void> {
+    if (this._state.isRestarting || this._state.hasEnded) return;
+    this._updateState(this._state.copyWith({ isRestarting: true, currentTrackUri: none }));
+    // The pause below must not count as one made in the music app.
+    this.onSuppressPauseSync?.({ keepQueuedResume: false });
+    const uri = playlistUri(this.playlistId);
+    let failed = false;
+    try {
+      await this.bounded(() => this.remote.skipToIndex({ uri, index: 0 }), kRequestLimitMs);
+      await this.wait(kRestartSettleMs);
+      await this.bounded(() => this.remote.pause(), kRequestLimitMs);
+    } catch {
+      failed = true;
+    }
+    if (this.stopped) return;
+    this.sessionActive = false;
+    this.heartbeatTimer.clear();
+    if (failed) {
+      this._updateState(
+        this._state.copyWith({
+          isRestarting: false,
+          isPlaying: false,
+          hasEnded: true,
+          isFirstPlay: true,
+          currentTrackIndex: none,
+        }),
+      );
+    } else {
+      this.lastTrackUri = null;
+      this._updateState(
+        this._state.copyWith({
+          isRestarting: false,
+          isPlaying: false,
+          isFirstPlay: true,
+          hasEnded: true,
+          currentTrackIndex: none,
+          currentTrackUri: none,
+          dateStartedMS: none,
+        }),
+      );
+    }
+    this.resetPlayedTracks();
+    this.onPlayingChanged?.(false, { isEnded: true });
+  }
+
+  /**
+   * The card's Refresh: reset, new play data through `reload` (which must
+   * resolve only once `configure` has run with them, see
+   * `nextConfiguration`), new durations, a wait until the Web API shows the
+   * new playlist, the music paused, and the next Play a first play from the
+   * start after a device reactivation. It calls none of the callbacks; a
+   * failing step releases the controls and reaches the caller.
+   */
+  async refresh(accessToken: string, reload: () => Promise<void>): Promise<void> {
+    if (this.stopped || this._state.isPressed) return;
+    this.setPressed(true);
+    try {
+      await this.reset();
+      if (this.stopped) return;
+      this.setPressed(true);
+      if (!(await this.awaitUnlessStopped(reload))) return;
+      await this.loadDurations(accessToken, this.tracks, this.playlistId);
+      if (this.stopped) return;
+      const { durationStatus, firstTrackId } = this;
+      if (
+        (durationStatus === DurationLoadStatus.ok ||
+          durationStatus === DurationLoadStatus.partial) &&
+        firstTrackId !== null
+      ) {
+        await this.syncPoller.waitUntilSynced(
+          accessToken,
+          firstTrackId,
+          this.playlistId,
+          this.work,
+        );
+        if (this.stopped) return;
+      }
+      await this._pauseAfterStaleRequest(this.pauseGeneration);
+      if (this.stopped) return;
+      this.sessionActive = false;
+      // The backend would otherwise keep hearing "music active" over a paused card.
+      this.heartbeatTimer.clear();
+      this.prepareFirstPlayFromStart();
+      this.deviceReactivationRequired = true;
+      this.setPressed(false);
+    } catch (error) {
+      if (!this.stopped) this.setPressed(false);
+      throw error;
+    }
+  }
+
+  /**
+   * Resolves at the next `configure`: the hand-off of a Refresh's reload,
+   * whose play data reach the controller through the card's configuring
+   * step, after the card has drawn them.
+   */
+  nextConfiguration(): Promise<void> {
+    return new Promise<void>((resolve) => this.configurationWaiters.push(resolve));
+  }
+
+  /**
+   * Forgets the player state, the played tracks and the durations, and
+   * pauses the music (15 s, failure ignored): the Play that follows is a
+   * first play. The loading, restart and biometric flags, the session flag
+   * and the timers stay.
+   */
+  async reset(): Promise<void> {
+    if (this.stopped) return;
+    this.requestGeneration += 1;
+    this.lastTrackUri = null;
+    this._updateState(
+      this._state.copyWith({
+        isFirstPlay: true,
+        isPlaying: false,
+        isPressed: false,
+        hasEnded: false,
+        currentTrackUri: none,
+        currentTrackIndex: none,
+        dateStartedMS: none,
+        currentPosition: 0,
+        totalDuration: 0,
+        lastPlayerState: none,
+      }),
+    );
+    this.lastPolledState = null;
+    this.resetPlayedTracks();
+    this.resetDurations();
+    try {
+      await this.bounded(() => this.remote.pause(), kRequestLimitMs);
+    } catch {
+      // The next Play starts the playlist over in any case.
+    }
+  }
+
+  /** A remote stop: the start under way is given up and its loading ended; the music is not paused here. */
+  cancelPendingLoad(): void {
+    if (this.stopped) return;
+    this.requestGeneration += 1;
+    this.loadingTimeoutDeferred = false;
+    this.loadingTimer.clear();
+    this.loadingBaselinePositionMs = null;
+    this.loadingTimeoutReported = false;
+    if (this._state.isLoadingPlayback) {
+      this._updateState(this._state.copyWith({ isLoadingPlayback: false }));
+    }
+  }
+
+  /** The next Play starts the playlist from its first track; not during a session or while playing. */
+  prepareFirstPlayFromStart(): void {
+    if (this.stopped || this.sessionActive || this._state.isPlaying) return;
+    this._updateState(
+      this._state.copyWith({
+        currentTrackIndex: 0,
+        isFirstPlay: true,
+        currentPosition: 0,
+        totalDuration: 0,
+      }),
+    );
+  }
+
+  /** Loads the playlist's durations and keeps them, whatever the load's status. */
+  async loadDurations(
+    accessToken: string,
+    tracks: readonly string[],
+    playlistId: string,
+  ): Promise<void> {
+    this.durationStatus = DurationLoadStatus.loading;
+    this.notifyListeners();
+    const loaded = await this.durationLoader.load(accessToken, tracks, playlistId);
+    if (this.stopped) return;
+    this.keepDurations(loaded);
+    this._recomputeCurrentTrackIndex();
+    this.notifyListeners();
+  }
+
+  /** The current track's index among the newly loaded playable ids. */
+  _recomputeCurrentTrackIndex(): void {
+    const track = this._state.lastPlayerState?.track;
+    if (!track) return;
+    const index = this.playableIds.indexOf(this._canonicalTrackId(track.uri));
+    if (index >= 0 && (index !== this._state.currentTrackIndex || this._state.isFirstPlay)) {
+      this._updateState(this._state.copyWith({ currentTrackIndex: index, isFirstPlay: false }));
+    }
+  }
+
+  /** Reads the playlist again after a remote extension; only a load with data replaces the durations. */
+  async reloadPlaylistFromSpotifyAdditive(accessToken: string): Promise<void> {
+    if (accessToken === '' || this.playlistId === '') return;
+    const loaded = await this.durationLoader.load(accessToken, this.tracks, this.playlistId);
+    if (this.stopped) return;
+    if (loaded.status !== DurationLoadStatus.ok && loaded.status !== DurationLoadStatus.partial) {
+      return;
+    }
+    this.keepDurations(loaded);
+    this.notifyListeners();
+  }
+
+  resetDurations(): void {
+    this.durationsById = new Map();
+    this.totalMs = 0;
+    this.playableCount = 0;
+    this.playableIds = [];
+    this.relinkMap = new Map();
+    this.firstTrackId = null;
+    this.durationStatus = DurationLoadStatus.idle;
+    this.notifyListeners();
+  }
+
+  resetPlayedTracks(): void {
+    this.endDetector.reset();
+  }
+
+  /**
+   * The music left from the current track (the given index, else the
+   * playing track's position in the playlist, else the first) to the end,
+   * less the position in the current track; never negative.
+   */
+  computeRemainingMs(state: SpotifyPlayerState | null, index: number | null): number {
+    if (state === null) return 0;
+    const ids = this.playableIds.length > 0 ? this.playableIds : this.tracks.map(spotifyTrackId);
+    if (ids.length === 0) return 0;
+    let start = index ?? -1;
+    if (start < 0) start = state.track ? ids.indexOf(this._canonicalTrackId(state.track.uri)) : -1;
+    if (start < 0) start = 0;
+    let sum = 0;
+    for (let i = start; i < ids.length; i += 1) sum += this.durationsById.get(ids[i]) ?? 0;
+    if (state.track !== null && start < ids.length) {
+      const duration = this.durationsById.get(ids[start]) ?? state.track.durationMs;
+      sum -= Math.min(Math.max(state.playbackPositionMs, 0), duration);
+    }
+    return Math.max(sum, 0);
+  }
+
+  /** The music left, known only once every playable track's duration is. */
+  get remainingMs(): number | null {
+    if (!this.hasCompleteDurations) return null;
+    return this.computeRemainingMs(this._state.lastPlayerState, this._state.currentTrackIndex);
+  }
+
+  get hasCompleteDurations(): boolean {
+    return (
+      this.playableIds.length > 0 && this.playableIds.every((id) => this.durationsById.has(id))
+    );
+  }
+
+  /** Keeps modifiable copies of a load's result. */
+  private keepDurations({ durations, status }: PlaylistDurationLoad): void {
+    this.durationsById = new Map(durations.durationsById);
+    this.totalMs = durations.totalMs;
+    this.playableCount = durations.playableCount;
+    this.playableIds = [...durations.playableIds];
+    this.relinkMap = new Map(durations.relinkMap);
+    this.firstTrackId = durations.firstTrackId;
+    this.durationStatus = status;
+  }
+
+  /** Awaits `step`; false when `stop` cut the wait short. Its failure reaches the caller. */
+  private async awaitUnlessStopped(step: () => Promise<void>): Promise<boolean> {
+    try {
+      await whileOwned(new Promise<void>((resolve) => resolve(step())), this.work);
+    } catch (error) {
+      if (error instanceof OwnerDisposedError && this.stopped) return false;
+      throw error;
+    }
+    return !this.stopped;
   }
 
   /** While loading: two readings of a playlist track more than 200 ms apart confirm the start. */
@@ -811,11 +1109,19 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
   }
 
   /**
-   * A music-app call within `limitMs`; a time-out (and `stop`) fails it. The
-   * call is made inside the promise, so that one that throws at once fails
-   * the same way.
+   * A music-app call within `limitMs`; a time-out (and `stop`) fails it, and
+   * once stopped no call is made. The call is made inside the promise, so
+   * that one that throws at once fails the same way.
    */
-  private bounded<T>(call: () => Promise<T>, limitMs: number): Promise<T> {
+  private bounded<T>(
+    call: () => Promise<T>,
+    limitMs: number,
+    options: { readonly evenWhenStopped?: boolean } = {},
+  ): Promise<T> {
+    // Work cut short by `stop` tells the music app nothing more.
+    if (this.work.isDisposed && !options.evenWhenStopped) {
+      return Promise.reject(new OwnerDisposedError());
+    }
     return withTimeout(
       new Promise<T>((resolve) => resolve(call())),
       limitMs,
