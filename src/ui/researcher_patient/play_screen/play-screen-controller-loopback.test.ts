@@ -6,10 +6,15 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { demoBedsideResident } from '../../../../dev-backend/fixtures/demo';
 import { residentDeviceOf } from '../../../../dev-backend/state/resident-device';
+import { playlistGrowsAfter } from '../../../../dev-backend/state/spotify-web-api';
 import { buildSettings } from '../../../config/build-settings';
-import { configurePlatformServices } from '../../../platform/services';
+import { configurePlatformServices, platformServices } from '../../../platform/services';
 import { PatientProvider } from '../../../providers/patient-provider';
+import { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
+import { RetargetedHttpClient } from '../../../test-support/retargeted-http-client';
+import { demoCatalogue } from '../../../test-support/spotify-remote-simulator';
 import { flushToasts, useStaffLoopback } from '../../../test-support/staff-loopback';
+import { webApiPrefix } from '../../../test-support/web-api-loopback';
 import { WsWebSocketFactory } from '../../../test-support/ws-web-socket-factory';
 import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
 import { TimerController } from '../../utils/timer-controller';
@@ -29,6 +34,11 @@ let treatmentEnded: number;
 
 beforeEach(() => {
   configurePlatformServices({
+    http: new RetargetedHttpClient(
+      platformServices.http,
+      buildSettings.spotifyWebApiBase,
+      `${loopback.backend.url}${webApiPrefix}`,
+    ),
     webSocket: new WsWebSocketFactory({
       from: buildSettings.webSocketUrl,
       to: loopback.backend.wsUrl,
@@ -209,4 +219,33 @@ describe('the play data', () => {
     expect(loopback.toaster.texts).toEqual(['No playlist for today']);
     expect(session.playlistId).toBe(good?.playlistId);
   });
+});
+
+test('a remote extension: the playlist read again 2 s later has grown, and its track ids are kept', async () => {
+  const data = await session.getPlayData(false);
+  if (data) session.handlePlayDataResponse(data);
+  const token = session.accessToken ?? '';
+  const playlistId = session.playlistId ?? '';
+  const tracks = session.tracks ?? [];
+  expect([token, playlistId]).not.toContain('');
+  const playback = new SpotifyPlaybackController({ patientProvider: new PatientProvider() });
+  try {
+    playback.configure({ playlistId, tracks, userId: residentId, isPlaybackEnabled: false });
+    await playback.loadDurations(token, tracks, playlistId);
+    const before = [...playback.playableIds];
+    expect(before.length).toBeGreaterThan(0);
+    const other = Object.values(demoCatalogue).find((list) => list.id !== playlistId);
+    const added = (other?.tracks ?? []).slice(0, 2).map((track) => track.id);
+    playlistGrowsAfter(harness().state, playlistId, 1, added);
+    const reads = () => harness().requestsTo(`${webApiPrefix}/v1/playlists/${playlistId}`).length;
+    const readsBefore = reads();
+
+    const from = Date.now();
+    await session.extendFromSpotify(playback);
+    expect(Date.now() - from).toBeGreaterThanOrEqual(1_990);
+    expect(reads() - readsBefore).toBe(2);
+    expect(session.tracks).toEqual([...before, ...added]);
+  } finally {
+    playback.dispose();
+  }
 });

@@ -11,10 +11,13 @@ import { PlayDataResponseModel } from '../../../model/play-data-response-model';
 import { TreatmentActionResponse } from '../../../model/treatment-action-response';
 import { configurePlatformServices } from '../../../platform/services';
 import { PatientProvider } from '../../../providers/patient-provider';
+import { captureConsole } from '../../../test-support/console-capture';
 import type { FakeHttpReply } from '../../../test-support/fake-http-client';
 import { FakeToaster } from '../../../test-support/fake-toaster';
+import { answerWebApiFrom } from '../../../test-support/fake-web-api';
 import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
 import { usePlaybackHarness } from '../../../test-support/playback-harness';
+import { demoCatalogue } from '../../../test-support/spotify-remote-simulator';
 import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
 import { TreatmentUpdateMessage } from '../../../websocket/treatment-update-message';
 import { TimerController } from '../../utils/timer-controller';
@@ -42,6 +45,7 @@ let backendStart: number | null;
 let sessionActiveCalls: number;
 let treatmentEndedCalls: number;
 let notifications: number;
+let consoleOutput: ReturnType<typeof captureConsole>;
 
 function answer(action: string, ...replies: FakeHttpReply[]): void {
   (queued[action] ??= []).push(...replies);
@@ -78,6 +82,7 @@ beforeEach(() => {
   sockets.opensAtOnce = true;
   toaster = new FakeToaster();
   configurePlatformServices({ webSocket: sockets, toast: toaster });
+  consoleOutput = captureConsole();
   posts = [];
   queued = {};
   backendStart = null;
@@ -109,6 +114,9 @@ afterEach(async () => {
   playback().dispose();
   // Lets requests still under way run into their limits, so that nothing is left on the clock.
   await harness.passTime(60_000);
+  const written = consoleOutput.text();
+  consoleOutput.restore();
+  for (const token of ['token-1', 'music-token']) expect(written).not.toContain(token);
 });
 
 /** Play on the play card, until the playback controller has finished with it. */
@@ -895,5 +903,99 @@ describe('after an extension', () => {
     session.pauseSync.onSpotifySidePause();
     await harness.passTime(2_500);
     expect(posts.includes('pause_music')).toBe(reported);
+  });
+});
+
+describe('waiting for the extended playlist', () => {
+  const list = demoCatalogue.quietStrings;
+  const added = demoCatalogue.sundayHymns.tracks.slice(0, 3);
+  /** The extension's playlist reads so far. */
+  let reads: number;
+  /** From this read of the extension on, the playlist has the added tracks; never when null. */
+  let growsAt: number | null;
+  /** How long each playlist read takes. */
+  let readDelayMs: number;
+
+  beforeEach(async () => {
+    reads = 0;
+    growsAt = null;
+    readDelayMs = 0;
+    harness.http.on('GET', /\/v1\/playlists\//, () => {
+      reads += 1;
+      const grown = growsAt !== null && reads >= growsAt;
+      const items = [...list.tracks, ...(grown ? added : [])].map((track) => ({
+        track: { id: track.id },
+      }));
+      return { delayMs: readDelayMs, body: { tracks: { total: items.length, items } } };
+    });
+    answerWebApiFrom(harness.http, [list, demoCatalogue.sundayHymns]);
+    session.handlePlayDataResponse(
+      PlayDataResponseModel.fromJson({
+        errorCode: 0,
+        playlist_id: list.id,
+        tracks: list.tracks.map((track) => track.id),
+        access_token: 'music-token',
+      }),
+    );
+    const ids = list.tracks.map((track) => track.id);
+    await clock().runUntilSettled(playback().loadDurations('music-token', ids, list.id));
+    expect(playback().playableIds).toHaveLength(list.tracks.length);
+    reads = 0;
+    notifications = 0;
+  });
+
+  /** Runs the extension to its end; how long it took. */
+  async function extend(): Promise<number> {
+    const from = clock().now();
+    await clock().runUntilSettled(session.extendFromSpotify(playback()));
+    return clock().now() - from;
+  }
+
+  test('a playlist that never grows: 30 reloads, 2 s apart, over 58 s, and nothing changes', async () => {
+    const tracksBefore = session.tracks;
+    expect(await extend()).toBe(58_000);
+    expect(reads).toBe(30);
+    expect(session.tracks).toBe(tracksBefore);
+    expect(notifications).toBe(0);
+  });
+
+  test('one that has grown at the fourth read: its track list is stored and told, at 6 s', async () => {
+    growsAt = 4;
+    expect(await extend()).toBe(6_000);
+    expect(reads).toBe(4);
+    expect(session.tracks).toEqual([...list.tracks, ...added].map((track) => track.id));
+    expect(session.getSnapshot().tracks).toEqual(session.tracks);
+    expect(notifications).toBe(1);
+  });
+
+  test('without a music-service token it returns at once, reading nothing', async () => {
+    session.handlePlayDataResponse(
+      PlayDataResponseModel.fromJson({ errorCode: 0, playlist_id: list.id, access_token: '' }),
+    );
+    expect(await extend()).toBe(0);
+    expect(reads).toBe(0);
+  });
+
+  test('disposed during a wait: no further reload, and nothing left pending', async () => {
+    const extension = session.extendFromSpotify(playback());
+    await harness.passTime(3_000);
+    expect(reads).toBe(2);
+    session.dispose();
+    await extension;
+    await harness.passTime(10_000);
+    expect(reads).toBe(2);
+    expect(clock().describePending()).toEqual([]);
+  });
+
+  test('disposed during a read that finds the playlist grown: nothing is stored', async () => {
+    growsAt = 1;
+    readDelayMs = 1_000;
+    const tracksBefore = session.tracks;
+    const extension = session.extendFromSpotify(playback());
+    await harness.passTime(500);
+    session.dispose();
+    await clock().runUntilSettled(extension);
+    expect(reads).toBe(1);
+    expect(session.tracks).toBe(tracksBefore);
   });
 });

@@ -88,11 +88,6 @@ const emptySnapshot: PlayScreenSnapshot = Object.freeze({
   tracks: null,
 });
 
-/** What the extension needs of the playback controller. */
-export type ExtendablePlayback = Pick<SpotifyPlaybackController, 'playableIds'> & {
-  reloadPlaylistFromSpotifyAdditive(accessToken: string): Promise<void>;
-};
-
 export interface PlayScreenControllerOptions {
   /** The account that drives the session: the resident on their own device, else the staff member. */
   readonly managerId: string;
@@ -357,7 +352,7 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
    * has more playable tracks than before (at most 30 reads), and keeps the
    * grown list. Nothing without a music-service token; disposal ends it.
    */
-  async extendFromSpotify(playback: ExtendablePlayback): Promise<void> {
+  async extendFromSpotify(playback: SpotifyPlaybackController): Promise<void> {
     const token = this._accessToken;
     if (token === null || token === '') return;
     const before = playback.playableIds.length;
