@@ -288,6 +288,29 @@ describe('the start and the stops this device posts', () => {
     expect(treatmentEndedCalls).toBe(treatmentEnded);
   });
 
+  test('the playlist played to its end: the card rewinds it, and the session posts one "playlist_end"', async () => {
+    const { list } = harness;
+    const lastIndex = list.tracks.length - 1;
+    answerWebApiFrom(harness.http, [list]);
+    await clock().runUntilSettled(
+      playback().loadDurations('music-token', playback().tracks, list.id),
+    );
+    playback()._subscribeToPlayerStateStream();
+    await pressPlay();
+    await harness.remote.skipToIndex({ uri: `spotify:playlist:${list.id}`, index: lastIndex });
+    await harness.passTime(1_000);
+    // The last track plays out; the music app stops at its end.
+    harness.remote.outsideSeek(list.tracks[lastIndex].durationMs - 2_500);
+    await harness.passTime(5_000);
+    expect(playback().state.hasEnded).toBe(true);
+    session.stopForPlaybackNotStarted();
+    await harness.passTime(5_000);
+    expect(posts).toEqual(['start_music', 'stop_music playlist_end']);
+    expect(treatmentEndedCalls).toBe(1);
+    expect(session.isSessionEnded).toBe(true);
+    expect(session.isSessionRunning).toBe(false);
+  });
+
   test('a Play that never starts the music: "start_music" at once, "playback_not_started" at its failure', async () => {
     harness.remote.playNeverStarts = true;
     await pressPlay();
