@@ -58,6 +58,12 @@ export interface AuthLoopback extends StaffLoopback {
   readonly crashReporter: FakeCrashReporter;
   /** The stored preferences. */
   readonly store: InMemoryKeyValueStore;
+  /**
+   * The keys the store was asked to set or remove since it was installed,
+   * in the order it was asked (for writes of `UserPreferences`, the order
+   * they were started in).
+   */
+  readonly preferenceWrites: readonly string[];
   /** Replaces the stored preferences by these. */
   seedPreferences(values: SeededPreferences): void;
   /** What the Google chooser answers next: an identity, or null for "Cancel". */
@@ -72,6 +78,22 @@ export interface AuthLoopback extends StaffLoopback {
   settledPreferences(): Promise<Record<string, unknown>>;
   /** The page entries, bottom to top, by `entryName`. */
   stack(): (string | null)[];
+}
+
+/** Notes the key of every set and removal `store` is asked for, in order, in the list it returns. */
+function recordWrites(store: InMemoryKeyValueStore): string[] {
+  const writes: string[] = [];
+  const set = store.set.bind(store);
+  const remove = store.remove.bind(store);
+  store.set = (key, value) => {
+    writes.push(key);
+    return set(key, value);
+  };
+  store.remove = (key) => {
+    writes.push(key);
+    return remove(key);
+  };
+  return writes;
 }
 
 /** Lets the preference writes a flow started (none awaited) reach the store. */
@@ -89,6 +111,7 @@ export function useAuthLoopback(): AuthLoopback {
   let snackBar = new FakeSnackBar();
   let crashReporter = new FakeCrashReporter();
   let store = new InMemoryKeyValueStore();
+  let preferenceWrites: string[] = [];
   let choice: SimulatedGoogleIdentity | null = null;
   let google = new SimulatedGoogleSignIn(() => Promise.resolve(choice));
 
@@ -100,6 +123,7 @@ export function useAuthLoopback(): AuthLoopback {
     choice = null;
     google = new SimulatedGoogleSignIn(() => Promise.resolve(choice));
     store = useFakePreferences();
+    preferenceWrites = recordWrites(store);
     configurePlatformServices({
       firebaseAuth: auth,
       firebaseIdToken: auth,
@@ -142,8 +166,12 @@ export function useAuthLoopback(): AuthLoopback {
     get store() {
       return store;
     },
+    get preferenceWrites() {
+      return preferenceWrites;
+    },
     seedPreferences(values: SeededPreferences) {
       store = useFakePreferences(values);
+      preferenceWrites = recordWrites(store);
     },
     get google() {
       return google;

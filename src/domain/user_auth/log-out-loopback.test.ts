@@ -134,6 +134,19 @@ describe('a logout that signs out', () => {
       profileUrl: '',
       observationActionQueue: '[]',
     });
+    // In the table's order. The queue is left out: the drain rewrites it, and
+    // its emptying, started between "name" and "email", goes through the
+    // queue's own chain of changes.
+    expect(loopback.preferenceWrites.filter((key) => key !== 'observationActionQueue')).toEqual([
+      'patientAuthStatus',
+      'isLoggedIn',
+      'userId',
+      'userProfile',
+      'profileUrl',
+      'name',
+      'email',
+      'chosenDevice',
+    ]);
     expect(isMusicPlaying).toBe(false);
     expect(loopback.auth.currentUser()).toBeNull();
     expect(loopback.google.calls).toEqual(['disconnect']);
@@ -155,22 +168,38 @@ describe('a logout that signs out', () => {
     welcomeOnly();
   });
 
-  test('a stop that gets no answer holds the logout 10 s, no longer', async () => {
-    await startMusicForResident();
-    harness().script(treatmentPath, { hang: true });
+  test.each([
+    { name: 'a stop', path: treatmentPath, playing: true, next: 'stopService' },
+    { name: 'the last send of the queue', path: observationPath, playing: false, next: 'signOut' },
+  ])('$name that gets no answer holds the logout 10 s, no longer', async (c) => {
+    if (c.playing) await startMusicForResident();
+    harness().script(c.path, { hang: true });
     const running = logOut(screen.screenContext);
-    await loopback.whenReceived(treatmentPath);
+    await loopback.whenReceived(c.path);
     const clock = platformServices.clock as FakeClock;
     clock.advance(9_999);
     await flushToasts();
-    expect(events).not.toContain('stopService');
+    expect(events).not.toContain(c.next);
     clock.advance(1);
     await running;
     expect(events).toContain('signOut');
     welcomeOnly();
-    // The stop goes on until its connection ends.
+    // The request goes on until its connection ends.
     harness().reset();
     await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+  test('sockets that fail to reset do not stop it', async () => {
+    for (const service of [AgitationPlayerWebSocketService, AgitationWebSocketService]) {
+      vi.spyOn(service.instance, 'reset').mockImplementation(() => {
+        throw new Error('reset broke');
+      });
+    }
+    await logOut(screen.screenContext);
+    expect(events).toContain('signOut');
+    expect((await loopback.settledPreferences()).isLoggedIn).toBe(false);
+    globalsCleared();
+    welcomeOnly();
   });
 
   test('offline: the queue is wiped without a try to send it', async () => {

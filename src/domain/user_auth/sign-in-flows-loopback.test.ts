@@ -109,6 +109,11 @@ describe('the registration chain: six ways to succeed', () => {
     }>;
     readonly calls: (uid: string, email: string) => { path: string; body: unknown }[];
     readonly stored: (backendId: string, email: string) => Record<string, unknown>;
+    /**
+     * The keys written, in the order the writes were started: update-user's
+     * own e-mail (and name, when it is given one) first, then the path's.
+     */
+    readonly writes: string[];
     readonly displayName: string | null;
     readonly toast: string;
     readonly stack: string[];
@@ -155,6 +160,7 @@ describe('the registration chain: six ways to succeed', () => {
       },
       calls: (uid, email) => [create(uid), update(uid, email, '', '')],
       stored: (id, email) => ({ email, isLoggedIn: true, userId: id }),
+      writes: ['email', 'isLoggedIn', 'userId'],
       displayName: 'Before',
       toast: 'Login successful',
       stack: ['main_onboarding_screen'],
@@ -182,6 +188,7 @@ describe('the registration chain: six ways to succeed', () => {
         name: '',
         profileUrl: 'null',
       }),
+      writes: ['email', 'isLoggedIn', 'userId', 'name', 'profileUrl', 'email'],
       displayName: '',
       toast: 'Login successful',
       stack: ['main_onboarding_screen'],
@@ -204,6 +211,7 @@ describe('the registration chain: six ways to succeed', () => {
         profileUrl: googleNew.picture,
         userId: id,
       }),
+      writes: ['email', 'name', 'isLoggedIn', 'profileUrl', 'userId', 'name', 'email'],
       displayName: 'Gale New',
       toast: 'Login successful',
       stack: ['main_onboarding_screen'],
@@ -239,6 +247,7 @@ describe('the registration chain: six ways to succeed', () => {
         userId: id,
         profileUrl: google.picture,
       }),
+      writes: ['email', 'name', 'isLoggedIn', 'userId', 'profileUrl', 'name', 'email'],
       displayName: 'Gale Known',
       toast: 'Login successful',
       stack: ['main_onboarding_screen'],
@@ -269,6 +278,7 @@ describe('the registration chain: six ways to succeed', () => {
         userId: id,
         profileUrl: 'null',
       }),
+      writes: ['email', 'name', 'isLoggedIn', 'userId', 'name', 'profileUrl', 'email'],
       displayName: 'Robin  Lee',
       toast: 'You have been register successfully',
       stack: ['main_onboarding_screen'],
@@ -308,6 +318,7 @@ describe('the registration chain: six ways to succeed', () => {
         userId: id,
         profileUrl: 'null',
       }),
+      writes: ['email', 'name', 'isLoggedIn', 'userId', 'profileUrl', 'name', 'email'],
       displayName: 'Kim Ode',
       toast: 'You have been register successfully',
       stack: ['explore_screen'],
@@ -326,8 +337,7 @@ describe('the registration chain: six ways to succeed', () => {
     expect(globals.currentProfile).toBeNull();
     expect(toasts()).toEqual([[c.toast, 'plain']]);
     expect(loopback.stack()).toEqual(c.stack);
-    // The stored order of the writes is their start order.
-    expect(Object.keys(loopback.store.snapshot())).toEqual(Object.keys(c.stored(id, email)));
+    expect(loopback.preferenceWrites).toEqual(c.writes);
   });
 
   test('a new account: the dialog closes as soon as create-user has answered', async () => {
