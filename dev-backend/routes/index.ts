@@ -13,6 +13,7 @@ import { socketRoutes } from './sockets.ts';
 import { staffRoutes } from './staff.ts';
 import { treatmentRoutes } from './treatment.ts';
 import { spotifyAuthRoutes } from './spotify-auth.ts';
+import { garminAuthRoutes } from './garmin-auth.ts';
 
 export const routeTable = mergeRoutes(
   accountRoutes,
@@ -25,4 +26,5 @@ export const routeTable = mergeRoutes(
   noteRoutes,
   residentDeviceRoutes,
   spotifyAuthRoutes,
+  garminAuthRoutes,
 );
