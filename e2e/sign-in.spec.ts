@@ -32,7 +32,7 @@ test('e-mail sign-in with the demo staff account reaches the onboarding', async 
   await top(page).getByLabel('Password', { exact: true }).fill(demoStaffSignIn.password);
   await page.screenshot({ path: testInfo.outputPath('login.png') });
   await top(page).getByRole('button', { name: 'Log in' }).click();
-  await expect(top(page).getByRole('heading', { name: 'main_onboarding_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   await expect(page.getByTestId('toast')).toHaveText('Login successful');
 });
@@ -51,7 +51,7 @@ test("Google: the chooser's demo account reaches the onboarding; Cancel stays, q
   await top(page).getByRole('button', { name: 'Google' }).click();
   await page.screenshot({ path: testInfo.outputPath('google-chooser.png') });
   await page.getByRole('button', { name: /Casey Morgan/ }).click();
-  await expect(top(page).getByRole('heading', { name: 'main_onboarding_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
 });
 
 test('a Cadora ID signs the device in and opens where its links lead; a second tap sends nothing more', async ({
@@ -86,9 +86,7 @@ for (const { name, code } of [
     await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
     await top(page).getByLabel('Cadora ID').fill(code);
     await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
-    await expect(
-      top(page).getByRole('heading', { name: 'connect_to_service_screen' }),
-    ).toBeVisible();
+    await expect(top(page).getByTestId('connect-to-service-screen')).toBeVisible();
     await expect(page.locator('.nav-layer')).toHaveCount(1);
   });
 }
@@ -139,10 +137,13 @@ test('the Cadora ID entry as drawn', async ({ page }, testInfo) => {
   await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
   await top(page).getByLabel('Password', { exact: true }).fill(demoStaffSignIn.password);
   await top(page).getByRole('button', { name: 'Log in' }).click();
-  await expect(top(page).getByRole('heading', { name: 'main_onboarding_screen' })).toBeVisible();
-  // Until the profile choice lands, its stand-in opens the entry.
-  await top(page).getByLabel('target route').selectOption('authentication_with_cadora_screen');
-  await top(page).getByRole('button', { name: 'push authentication_with_cadora_screen' }).click();
+  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Next >>' }).click();
+  await top(page).getByRole('button', { name: 'Next >>' }).click();
+  await top(page)
+    .getByRole('button', { name: /Patient of Administrator/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Select & Continue' }).click();
   await expect(top(page).getByTestId('cadora-id-entry-screen')).toBeVisible();
   expect(await topRoute(page)).toBe('authentication_with_cadora_screen');
   await page.screenshot({ path: testInfo.outputPath('cadora-id-entry.png') });

@@ -14,6 +14,7 @@ import { staffRoutes } from './staff.ts';
 import { treatmentRoutes } from './treatment.ts';
 import { spotifyAuthRoutes } from './spotify-auth.ts';
 import { spotifyWebApiRoutes } from './spotify-web-api.ts';
+import { garminAuthRoutes } from './garmin-auth.ts';
 
 export const routeTable = mergeRoutes(
   accountRoutes,
@@ -27,4 +28,5 @@ export const routeTable = mergeRoutes(
   residentDeviceRoutes,
   spotifyAuthRoutes,
   spotifyWebApiRoutes,
+  garminAuthRoutes,
 );

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevResident, DevState, ResidentAttributes } from '../state.ts';
 import { attributesFrom, attributesSchema, residentDeviceOf } from '../state/resident-device.ts';
-import { findUserById } from '../state/accounts.ts';
+import { findUserById, residentIdOf } from '../state/accounts.ts';
 import { residentWithCode } from '../state/residents.ts';
 import { authenticatedRoute, refusal, type Route, type RouteReply } from './route.ts';
 
@@ -214,24 +214,27 @@ const addSpotifyActivity = authenticatedRoute({
 const clearSpotifyCredentials = authenticatedRoute({
   path: '/api/clear-spotify-credentials',
   body: { user_id: 'id' },
-  handle: ({ body, state }) =>
-    forResident(state, body.user_id, (resident) => {
-      residentDeviceOf(state, body.user_id).oauth.spotify = false;
+  handle: ({ body, state }) => {
+    const userId = residentIdOf(state, body.user_id);
+    return forResident(state, userId, (resident) => {
+      residentDeviceOf(state, userId).oauth.spotify = false;
       resident.links.music = -1;
       return {
         status: 200,
-        body: { ...success, user_id: body.user_id, account_id: state.credentials.accountId },
+        body: { ...success, user_id: userId, account_id: state.credentials.accountId },
       };
-    }),
+    });
+  },
 });
 
 /** The resident's attributes; "errorCode" -1 with the backend's fixed text until they are stored. */
 const getUserAttributes = authenticatedRoute({
   path: '/api/get-user-attributes',
   body: { user_id: 'id' },
-  handle: ({ body, state }) =>
-    forResident(state, body.user_id, () => {
-      const { attributes } = residentDeviceOf(state, body.user_id);
+  handle: ({ body, state }) => {
+    const userId = residentIdOf(state, body.user_id);
+    return forResident(state, userId, () => {
+      const { attributes } = residentDeviceOf(state, userId);
       if (attributes === null) {
         return { status: 200, body: { errorCode: -1, errorMessage: 'user attributes not found' } };
       }
@@ -239,24 +242,27 @@ const getUserAttributes = authenticatedRoute({
         status: 200,
         body: {
           ...success,
-          user_id: body.user_id,
+          user_id: userId,
           account_id: state.credentials.accountId,
           ...attributes,
         },
       };
-    }),
+    });
+  },
 });
 
 /** Stores the resident's attributes as sent (null clears one). */
 const updateUserAttributes = authenticatedRoute({
   path: '/api/update-user-attributes',
   body: { user_id: 'id', ...attributesSchema },
-  handle: ({ body, state }) =>
-    forResident(state, body.user_id, () => {
+  handle: ({ body, state }) => {
+    const userId = residentIdOf(state, body.user_id);
+    return forResident(state, userId, () => {
       const attributes: ResidentAttributes = attributesFrom(body);
-      residentDeviceOf(state, body.user_id).attributes = attributes;
+      residentDeviceOf(state, userId).attributes = attributes;
       return { status: 200, body: { ...success } };
-    }),
+    });
+  },
 });
 
 /** Checks a Cadora ID (any case, blanks around it ignored) against the residents' codes. */
@@ -267,6 +273,9 @@ const authPatient = authenticatedRoute({
     const resident = residentWithCode(state, body.code);
     if (!resident)
       return { status: 200, body: { errorCode: 1, errorMessage: 'Invalid Cadora ID' } };
+    // The account is this resident's device from now on.
+    const account = findUserById(state, body.user_id ?? '');
+    if (account) account.linkedResidentId = resident.row.user_id;
     return {
       status: 200,
       body: { ...success, user_id: body.user_id ?? null, patient_id: resident.row.user_id },
@@ -283,9 +292,10 @@ const getOauthStatus = authenticatedRoute({
   path: '/api/get-oauth-status',
   body: { user_id: 'id' },
   handle: ({ body, state }) => {
-    const known = state.residents.has(body.user_id) || findUserById(state, body.user_id);
+    const userId = residentIdOf(state, body.user_id);
+    const known = state.residents.has(userId) || findUserById(state, userId);
     if (!known) return noSuchResident();
-    return { status: 200, body: { ...success, ...residentDeviceOf(state, body.user_id).oauth } };
+    return { status: 200, body: { ...success, ...residentDeviceOf(state, userId).oauth } };
   },
 });
 

@@ -43,3 +43,18 @@ test('an unknown outcome is not found', async () => {
   });
   expect(reply.status).toBe(404);
 });
+
+test.each([
+  ['/spotify/auth/finish?outcome=ok&user_id=', 'spotify'],
+  ['/garmin/auth/finish?user_id=', 'garmin'],
+] as const)('%s links that service for the user', async (path, service) => {
+  const userId = 'linked-user';
+  await fetch(`${backend.url}${path}${userId}`, { redirect: 'manual' });
+  expect(backend.harness.state.residentDevices.get(userId)?.oauth[service]).toBe(true);
+});
+
+test('the wearable page names the user and offers its link', async () => {
+  const html = await (await fetch(`${backend.url}/garmin/auth?user_id=a%26b`)).text();
+  expect(html).toContain('/garmin/auth/finish?user_id=a%26b');
+  expect(html).toContain('Garmin sign-in for a&#38;b');
+});

@@ -2,6 +2,9 @@
 // service's authorisation. It records the visit, offers the outcomes, then
 // sends its tab to the app's relay page with the app link (the tab was
 // opened without an opener, so it cannot reach the app itself).
+import type { DevState } from '../state.ts';
+import { residentIdOf } from '../state/accounts.ts';
+import { residentDeviceOf } from '../state/resident-device.ts';
 import { spotifyAuthOutcomes, type SpotifyAuthOutcomeName } from '../state/spotify-auth.ts';
 import { publicRoute, type RouteReply } from './route.ts';
 
@@ -18,8 +21,21 @@ const linkFor: Record<SpotifyAuthOutcomeName, string> = {
 const isOutcome = (value: string | undefined): value is SpotifyAuthOutcomeName =>
   (spotifyAuthOutcomes as readonly (string | undefined)[]).includes(value);
 
-const escapeHtml = (text: string): string =>
+export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * Records a link made on a development sign-in page: the user's own flag,
+ * and for a resident the roster's link state too. The pages trust the bare
+ * user id, as the backend's do.
+ */
+export function linkService(state: DevState, user: string, service: 'spotify' | 'garmin'): void {
+  if (user === '') return;
+  const userId = residentIdOf(state, user);
+  residentDeviceOf(state, userId).oauth[service] = true;
+  const resident = state.residents.get(userId);
+  if (resident) resident.links[service === 'spotify' ? 'music' : 'bio'] = 1;
+}
 
 function backToApp(appOrigin: string, outcome: SpotifyAuthOutcomeName): RouteReply {
   const relay = `${appOrigin}/spotify-relay.html?link=${encodeURIComponent(linkFor[outcome])}`;
@@ -39,7 +55,7 @@ const signInPage = publicRoute({
     const choices = spotifyAuthOutcomes
       .map(
         (outcome) =>
-          `<li><a id="outcome-${outcome}" href="/spotify/auth/finish?outcome=${outcome}">${outcome}</a></li>`,
+          `<li><a id="outcome-${outcome}" href="/spotify/auth/finish?outcome=${outcome}&amp;user_id=${encodeURIComponent(userId)}">${outcome}</a></li>`,
       )
       .join('');
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Spotify sign-in (development)</title></head><body><h1>Spotify sign-in for ${escapeHtml(userId) || 'nobody'}</h1><ul>${choices}</ul></body></html>`;
@@ -54,6 +70,7 @@ const finish = publicRoute({
   handle: ({ request, state }) => {
     const outcome = request.query.outcome;
     if (!isOutcome(outcome)) return { status: 404, body: 'No such outcome' };
+    if (outcome === 'ok') linkService(state, request.query.user_id ?? '', 'spotify');
     return backToApp(state.spotifyAuth.appOrigin, outcome);
   },
 });

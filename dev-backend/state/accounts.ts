@@ -24,6 +24,8 @@ export interface DevUser {
   staff?: StaffRecord;
   /** What "/api/update-user-profile" stored last: 1 a resident's device, 2 staff. */
   profileType?: number;
+  /** The resident whose Cadora ID "/api/auth-patient" accepted for this account. */
+  linkedResidentId?: string;
 }
 
 /**
@@ -144,4 +146,12 @@ export function seedUsers(state: AccountsState, seeds: readonly UserSeed[]): voi
 export function findUserById(state: AccountsState, userId: string): DevUser | undefined {
   for (const user of state.users.values()) if (user.userId === userId) return user;
   return undefined;
+}
+
+/**
+ * The resident a user id stands for in the bedside device's calls: the
+ * resident an account was linked to by its Cadora ID, else the id itself.
+ */
+export function residentIdOf(state: AccountsState, userId: string): string {
+  return findUserById(state, userId)?.linkedResidentId ?? userId;
 }

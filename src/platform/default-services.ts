@@ -33,7 +33,7 @@ import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
 import { SimulatedStatusBar } from './status-bar/simulated-status-bar';
 import { ConsoleToaster } from './toast/console-toaster';
 import { DomToaster } from './toast/dom-toaster';
-import { WindowUrlOpener } from './url-opener/window-url-opener';
+import { AndroidUrlOpener, WindowUrlOpener } from './url-opener/window-url-opener';
 import { WhatwgWebSocketFactory } from './websocket/whatwg-web-socket-factory';
 import { CapacitorAppLinks } from './app-links/capacitor-app-links';
 import { appLinkWebSimulator } from './app-links/app-link-simulator';
@@ -60,7 +60,8 @@ export function createDefaultServices(): PlatformServices {
     battery: new CapacitorBattery(),
     firebaseIdToken: firebaseAuth,
     toast: new ConsoleToaster(),
-    urlOpener: new WindowUrlOpener(),
+    urlOpener:
+      Capacitor.getPlatform() === 'android' ? new AndroidUrlOpener() : new WindowUrlOpener(),
     customTab: new CapacitorCustomTabLauncher(),
     // Android's runtime permissions need a native plugin; until there is one
     // they read as not available there. A browser has the simulator.

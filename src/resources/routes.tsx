@@ -57,6 +57,37 @@ const AuthenticationWithCadoraId = screenChunk(() =>
   ),
 );
 
+// Onboarding and the service connections.
+const MainOnBoardingScreen = screenChunk(() =>
+  import('../ui/onBoarding/main-on-boarding-screen').then((m) => m.MainOnBoardingScreen),
+);
+const ProfileOnBoardingScreen = screenChunk(() =>
+  import('../ui/onBoarding/profile-on-boarding-screen').then((m) => m.ProfileOnBoardingScreen),
+);
+const AuthenticationSuccessScreen = screenChunk(() =>
+  import('../ui/researcher_patient/authentication-success-screen').then(
+    (m) => m.AuthenticationSuccessScreen,
+  ),
+);
+const ConnectToServiceScreen = screenChunk(() =>
+  import('../ui/researcher_patient/connect-to-service-screen').then(
+    (m) => m.ConnectToServiceScreen,
+  ),
+);
+const ConnectionSuccessScreen = screenChunk(() =>
+  import('../ui/researcher_patient/connection-success-screen').then(
+    (m) => m.ConnectionSuccessScreen,
+  ),
+);
+
+/** A screen that reads its argument itself: checked here, so that a wrong one fails at once. */
+const checked =
+  (name: RouteName, Screen: () => ReactNode): RouteBuilder =>
+  (args) => {
+    checkRouteArguments(name, args);
+    return <Screen />;
+  };
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
@@ -64,18 +95,19 @@ const standIn =
 const builders: { [N in RouteName]: RouteBuilder } = {
   splash_screen: () => <SplashScreen />,
   welcome_screen: () => <WelcomeScreen />,
-  main_onboarding_screen: standIn('main_onboarding_screen'),
-  authentication_with_cadora_screen: (args) => {
-    checkRouteArguments('authentication_with_cadora_screen', args);
-    return <AuthenticationWithCadoraId />;
-  },
-  profile_onboarding_screen: standIn('profile_onboarding_screen'),
+  main_onboarding_screen: checked('main_onboarding_screen', () => <MainOnBoardingScreen />),
+  authentication_with_cadora_screen: checked('authentication_with_cadora_screen', () => (
+    <AuthenticationWithCadoraId />
+  )),
+  profile_onboarding_screen: checked('profile_onboarding_screen', () => (
+    <ProfileOnBoardingScreen />
+  )),
   login_screen: () => <LoginScreen />,
   create_account_screen: () => <CreateAccountScreen />,
   new_user_details_screen: standIn('new_user_details_screen'),
   update_user_details_screen: standIn('update_user_details_screen'),
-  authentication_success_screen: standIn('authentication_success_screen'),
-  connect_to_service_screen: standIn('connect_to_service_screen'),
+  authentication_success_screen: () => <AuthenticationSuccessScreen />,
+  connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),
   garmin_realtime_screen: standIn('garmin_realtime_screen'),
   pcc_user_list_screen: standIn('pcc_user_list_screen'),
   play_screen: (args) => {
@@ -86,7 +118,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
       </BiometricDataProvider>
     );
   },
-  connect_success_screen: standIn('connect_success_screen'),
+  connect_success_screen: checked('connect_success_screen', () => <ConnectionSuccessScreen />),
   researcher_add_new_user_details_screen: (args) => (
     <StandInPage
       name="researcher_add_new_user_details_screen"

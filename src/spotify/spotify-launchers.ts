@@ -10,10 +10,25 @@ import { LaunchMode } from '../platform/url-opener/types';
 const spotifyAppUri = 'spotify:';
 const spotifyPackageId = 'com.spotify.music';
 
-/** The backend's authorisation page for the signed-in user ("" when nobody is). */
-export function spotifyReconnectUrl(userId: string | null = globals.currentUserId): string {
+/** The outside services whose accounts are linked through the backend's sign-in pages. */
+export type LinkedService = 'spotify' | 'garmin';
+
+/**
+ * The backend's sign-in page of a service for a user ("" when nobody is):
+ * the backend's origin, "/spotify/auth" or "/garmin/auth", and the user id
+ * as a query value.
+ */
+export function serviceSignInUrl(
+  service: LinkedService,
+  userId: string | null = globals.currentUserId,
+): string {
   const host = new URL(buildSettings.apiBaseUrl).origin;
-  return `${host}/spotify/auth?user_id=${encodeURIComponent(userId ?? '')}`;
+  return `${host}/${service}/auth?user_id=${encodeURIComponent(userId ?? '')}`;
+}
+
+/** The backend's authorisation page of the music service for the signed-in user. */
+export function spotifyReconnectUrl(userId: string | null = globals.currentUserId): string {
+  return serviceSignInUrl('spotify', userId);
 }
 
 /** The Google Play page of the Spotify app. */

@@ -439,6 +439,21 @@ export async function signInWithCadoraCode(context: ScreenContext, code: string)
 }
 
 /**
+ * The play screen of the signed-in account, as both the driving account and
+ * the resident, its name "" when none is known; null without a signed-in user.
+ */
+export function playScreenRoute(): CustomPageTransition<'play_screen'> | null {
+  const userId = globals.currentUserId;
+  if (userId === null) return null;
+  return new CustomPageTransition('play_screen', {
+    managerId: userId,
+    userId,
+    displayName: globals.currentDisplayName ?? '',
+    dayOfBirth: '',
+  });
+}
+
+/**
  * Where a resident's device goes once signed in, alone on the stack: the
  * play screen when both services are linked, else the connection screen of
  * the music service first, then of the watch's.
@@ -449,19 +464,9 @@ export function routePatientPostLogin(
   watchConnected: boolean,
 ): void {
   if (musicConnected && watchConnected) {
-    const userId = globals.currentUserId;
     // Nobody to play for: start again, as the splash does.
-    if (userId === null) {
-      void AppUtils.navigateAndRemoveUntil(new CustomPageTransition('welcome_screen'));
-      return;
-    }
     void AppUtils.navigateAndRemoveUntil(
-      new CustomPageTransition('play_screen', {
-        managerId: userId,
-        userId,
-        displayName: globals.currentDisplayName ?? '',
-        dayOfBirth: '',
-      }),
+      playScreenRoute() ?? new CustomPageTransition('welcome_screen'),
     );
     return;
   }

@@ -18,4 +18,9 @@ export interface UrlOpener {
    * opened it (not every platform can tell); rejects when it could not try.
    */
   open(url: string, mode: LaunchMode): Promise<boolean>;
+  /**
+   * Whether some application can open `url` (the browser for a web address,
+   * the Spotify app for "spotify:"). Rejects when the platform cannot tell.
+   */
+  canOpen(url: string): Promise<boolean>;
 }

@@ -1,3 +1,5 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { isWebAddress } from './web-address';
 import type { LaunchMode, UrlOpener } from './types';
 
 /**
@@ -17,5 +19,17 @@ export class WindowUrlOpener implements UrlOpener {
       window.open(url, '_blank', 'noopener,noreferrer');
       resolve(true);
     });
+  }
+
+  /** A browser can tell only of web addresses, which it opens itself. */
+  canOpen(url: string): Promise<boolean> {
+    return Promise.resolve(isWebAddress(url));
+  }
+}
+
+/** Android: links open as view intents; whether an app takes one, the App Launcher asks. */
+export class AndroidUrlOpener extends WindowUrlOpener {
+  override async canOpen(url: string): Promise<boolean> {
+    return (await AppLauncher.canOpenUrl({ url })).value;
   }
 }

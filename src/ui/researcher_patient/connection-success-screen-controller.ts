@@ -1,0 +1,114 @@
+// A service linked: the next service, or the play screen; for the music
+// service also the reset of its link.
+import { routePatientPostLogin } from '../../domain/user_auth/sign-in-flows';
+import { globals } from '../../globals';
+import type { PatientProvider } from '../../providers/patient-provider';
+import { ConnectToServiceScreenArguments } from '../../resources/route-arguments';
+import { AppUtils } from '../../utils/app-utils';
+import { CustomPageTransition } from '../../utils/custom-page-transition';
+import { showCustomToast } from '../../utils/custom-toast';
+import { withLoadingDialog } from '../../utils/loading-dialog';
+import { ScreenController } from '../../utils/screen-controller';
+import {
+  connectArgumentOf,
+  exclusive,
+  linksOf,
+  openPlayScreen,
+  pushConnectScreen,
+  readLinkStatus,
+  somethingWentWrong,
+} from './service-links';
+
+export const spotifyDisconnected =
+  'Spotify was disconnected. Connect it again on the next screen (#3019)';
+
+export interface ConnectionSuccessState {
+  readonly isSpotify: boolean;
+  readonly fromDrawer: boolean;
+}
+
+export type ConnectionSuccessDeps = Pick<
+  PatientProvider,
+  'getPatientOuthSatus' | 'clearSpotifyCreds'
+>;
+
+export class ConnectionSuccessScreenController extends ScreenController<ConnectionSuccessState> {
+  private readonly patient: ConnectionSuccessDeps;
+
+  constructor(patient: ConnectionSuccessDeps) {
+    super({ isSpotify: true, fromDrawer: false });
+    this.patient = patient;
+  }
+
+  protected onStart(): void {}
+
+  readArgument(argument: unknown): void {
+    this.setState(connectArgumentOf(argument));
+  }
+
+  /** "Next" (or "Back" when a drawer opened the screen). */
+  next(): Promise<void> {
+    return this.run(async () => {
+      const { isSpotify, fromDrawer } = this.getSnapshot();
+      if (fromDrawer) {
+        AppUtils.navigateUp();
+        return;
+      }
+      if (!isSpotify) {
+        openPlayScreen();
+        return;
+      }
+      await withLoadingDialog(async (dialog) => {
+        const reply = await readLinkStatus(this.patient);
+        if (this.isDisposed) return;
+        dialog.close();
+        if (reply !== null && reply.errorCode === 0 && linksOf(reply).garmin) {
+          void AppUtils.navigateTo(
+            new CustomPageTransition(
+              'connect_success_screen',
+              new ConnectToServiceScreenArguments({ isSpotify: false, fromDrawer: false }),
+            ),
+          );
+        } else {
+          pushConnectScreen(false);
+        }
+      });
+    });
+  }
+
+  /** The back arrow and the system Back: where the links lead; a second one meanwhile is ignored. */
+  readonly back = exclusive(() => this.run(() => this.goBack()));
+
+  private async goBack(): Promise<void> {
+    if (this.getSnapshot().fromDrawer) {
+      AppUtils.navigateUp();
+      return;
+    }
+    const reply = await readLinkStatus(this.patient);
+    if (this.isDisposed) return;
+    if (reply === null || reply.errorCode !== 0) {
+      showCustomToast(somethingWentWrong);
+      return;
+    }
+    const { spotify, garmin } = linksOf(reply);
+    routePatientPostLogin(this.screenContext, spotify, garmin);
+  }
+
+  /** "Reset" (music service): the link forgotten, then its connect screen, whatever the reply. */
+  reset(): Promise<void> {
+    return this.run(async () => {
+      await this.patient.clearSpotifyCreds(globals.currentUserId ?? '');
+      if (this.isDisposed) return;
+      showCustomToast(spotifyDisconnected);
+      void AppUtils.navigateTo(
+        new CustomPageTransition(
+          'connect_to_service_screen',
+          new ConnectToServiceScreenArguments({
+            isSpotify: true,
+            fromDrawer: this.getSnapshot().fromDrawer,
+          }),
+        ),
+      );
+    });
+  }
+}

@@ -1,0 +1,66 @@
+// The link state of the signed-in account's outside services, as the
+// service-connection screens read it, and where they go next.
+import { playScreenRoute } from '../../domain/user_auth/sign-in-flows';
+import { globals } from '../../globals';
+import type { OauthStatusResponse } from '../../model/oauth-status-response';
+import type { PatientProvider } from '../../providers/patient-provider';
+import { ConnectToServiceScreenArguments } from '../../resources/route-arguments';
+import { AppUtils } from '../../utils/app-utils';
+import { CustomPageTransition } from '../../utils/custom-page-transition';
+
+export const somethingWentWrong = 'Something went wrong';
+
+export type LinkStatusReader = Pick<PatientProvider, 'getPatientOuthSatus'>;
+
+/** The two flags of a reply; a missing flag counts as not linked. */
+export interface ServiceLinks {
+  readonly spotify: boolean;
+  readonly garmin: boolean;
+}
+
+export function linksOf(reply: OauthStatusResponse): ServiceLinks {
+  return { spotify: reply.spotify === true, garmin: reply.garmin === true };
+}
+
+/** The signed-in account's link status; null for no reply. */
+export function readLinkStatus(patient: LinkStatusReader): Promise<OauthStatusResponse | null> {
+  return patient.getPatientOuthSatus(globals.currentUserId ?? '');
+}
+
+/** Pushes the connect screen of a service, not from a drawer. */
+export function pushConnectScreen(isSpotify: boolean): void {
+  void AppUtils.navigateTo(
+    new CustomPageTransition(
+      'connect_to_service_screen',
+      new ConnectToServiceScreenArguments({ isSpotify, fromDrawer: false }),
+    ),
+  );
+}
+
+/** The play screen of the signed-in account, alone on the stack. */
+export function openPlayScreen(): void {
+  const route = playScreenRoute();
+  if (route) void AppUtils.navigateAndRemoveUntil(route);
+}
+
+/** The argument of a service-connection screen; none: the music service, not from a drawer. */
+export function connectArgumentOf(argument: unknown): { isSpotify: boolean; fromDrawer: boolean } {
+  if (argument instanceof ConnectToServiceScreenArguments) {
+    return { isSpotify: argument.isSpotify, fromDrawer: argument.fromDrawer };
+  }
+  return { isSpotify: true, fromDrawer: false };
+}
+
+/** `task` as a call that is ignored while its previous run has not ended (a second Back). */
+export function exclusive(task: () => Promise<void>): () => Promise<void> {
+  let running = false;
+  return async () => {
+    if (running) return;
+    running = true;
+    try {
+      await task();
+    } finally {
+      running = false;
+    }
+  };
+}
