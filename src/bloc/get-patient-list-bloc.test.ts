@@ -155,26 +155,50 @@ describe('loading the roster', () => {
     ]);
     expect(heard[2]?.patients?.[0]).toBe(bloc.rows[100]);
     expect(bloc.rows[100].spotifyState).toBe(PatientsBiometric.ok);
-    expect([bloc.hasMore, bloc.pageIndex, bloc.isLoading, bloc.loadCompleter]).toEqual([
-      false,
-      2,
-      false,
-      null,
-    ]);
+    expect([
+      bloc.hasMore,
+      bloc.pageIndex,
+      bloc.isLoading,
+      bloc.loadCompleter,
+      bloc.loadGeneration,
+    ]).toEqual([false, 2, false, null, 3]);
     expect(ids()).toEqual(residents(120).map((row) => row.userId));
     // Complete: nothing more is read.
     expect(await bloc.getAllPatientList(shown)).toBe(true);
     expect(pages).toHaveLength(3);
+
+    // A refresh reads every page again and announces its last one, with its completed rows.
+    expect(await bloc.refreshAllPatients(shown)).toBe(true);
+    await settle();
+    expect([pages.length, heard.length, bloc.loadGeneration]).toEqual([6, 4, 4]);
+    expect(heard[3]?.patients).toEqual(bloc.rows.slice(100));
   });
 
-  test.each(['getAllPatientList', 'refreshAllPatients'] as const)(
-    'a new query during a held page of %s: the old load changes nothing more, the next starts at 0',
-    async (operation) => {
-      const first = held<ModelPatient | null>();
-      let reads = 0;
+  // Where the old load is when the query changes: each of its checks must notice.
+  test.each(
+    (['getAllPatientList', 'refreshAllPatients'] as const).flatMap((operation) => [
+      { operation, heldAt: 'page read', linkReads: 0 },
+      { operation, heldAt: 'reachability check', linkReads: 0 },
+      { operation, heldAt: 'status reads', linkReads: 20 },
+    ]),
+  )(
+    'a new query during the held $heldAt of $operation: the old load changes nothing more, the next starts at 0',
+    async ({ operation, heldAt, linkReads: expectedLinkReads }) => {
+      const gate = held<undefined>();
+      let firstLoad = true;
       let linkReads = 0;
+      const heldIf = <T>(here: boolean, value: T): Promise<T> =>
+        here ? gate.promise.then(() => value) : Promise.resolve(value);
       const { bloc, pages, heard, ids } = setUp({
-        page: () => (reads++ === 0 ? first.promise : Promise.resolve(page(residents(3, 'a')))),
+        page: () => {
+          if (!firstLoad) return Promise.resolve(page(residents(3, 'a')));
+          // A last page: a refresh that went on would end with it.
+          const reply = page(heldAt === 'reachability check' ? null : residents(20));
+          return heldIf(heldAt === 'page read', reply);
+        },
+        // The old load is told it is offline: going on, it would announce the offline value.
+        online: () => heldIf(firstLoad && heldAt === 'reachability check', !firstLoad),
+        status: () => heldIf(firstLoad && heldAt === 'status reads', {}),
         links: () => {
           linkReads += 1;
           return Promise.resolve({ spotify: 1, garmin: 1, ai: 1 });
@@ -184,17 +208,19 @@ describe('loading the roster', () => {
       await settle();
 
       bloc.setSearchQuery('  ann  ');
-      first.release(page(residents(50)));
+      firstLoad = false;
+      gate.release(undefined);
 
       expect(await load).toBe(false);
       await settle();
-      expect([bloc.searchQuery, ids(), bloc.pageIndex, bloc.hasMore, linkReads]).toEqual([
+      expect([bloc.searchQuery, ids(), bloc.pageIndex, bloc.hasMore, bloc.lastLoadFailed]).toEqual([
         'ann',
         [],
         0,
         true,
-        0,
+        false,
       ]);
+      expect(linkReads).toBe(expectedLinkReads);
       expect(heard).toEqual([null]);
 
       expect(await bloc.getAllPatientList(shown)).toBe(true);
@@ -204,6 +230,16 @@ describe('loading the roster', () => {
       expect(bloc.searchQuery).toBeNull();
     },
   );
+
+  it('a new query empties a loaded roster and starts over', async () => {
+    const { bloc, heard } = setUp({ roster: residents(120) });
+    await bloc.getAllPatientList(shown);
+
+    bloc.setSearchQuery('x');
+    await settle();
+
+    expect([bloc.rows, bloc.pageIndex, bloc.hasMore, heard.at(-1)]).toEqual([[], 0, true, null]);
+  });
 
   test.each([
     { name: 'no reply', reply: () => Promise.resolve(null) },
@@ -303,6 +339,9 @@ describe('loading the roster', () => {
         1,
         true,
       ]);
+      // A refresh from a shown screen then completes the roster.
+      expect(await bloc.refreshAllPatients(shown)).toBe(true);
+      expect([bloc.rows.length, bloc.pageIndex, bloc.hasMore]).toEqual([120, 2, false]);
     },
   );
 
@@ -322,7 +361,7 @@ describe('loading the roster', () => {
     expect(pages).toHaveLength(2);
   });
 
-  it('loads asked for while one runs each wait for it, and run one after the other', async () => {
+  it('loads and a refresh asked for while one runs each wait for it, and run one after the other', async () => {
     const first = held<ModelPatient | null>();
     const roster = residents(120);
     let reads = 0;
@@ -333,14 +372,20 @@ describe('loading the roster', () => {
     const stale = bloc.getAllPatientList(shown);
     await settle();
     bloc.setSearchQuery('');
-    const waiting = [bloc.getAllPatientList(shown), bloc.getAllPatientList(shown)];
-    expect(bloc.isLoading).toBe(true);
+    const waiting = [
+      bloc.getAllPatientList(shown),
+      bloc.getAllPatientList(shown),
+      bloc.refreshAllPatients(shown),
+    ];
+    await settle();
+    expect([bloc.isLoading, pages.length]).toEqual([true, 1]);
 
     first.release(page(roster.slice(0, 50)));
 
     expect(await stale).toBe(false);
-    expect(await Promise.all(waiting)).toEqual([true, true]);
-    expect(pages.slice(1).map((p) => p.page)).toEqual([0, 50, 100]);
+    expect(await Promise.all(waiting)).toEqual([true, true, true]);
+    // The load, then the refresh; the second load found the roster complete.
+    expect(pages.slice(1).map((p) => p.page)).toEqual([0, 50, 100, 0, 50, 100]);
     expect(ids()).toEqual(roster.map((row) => row.userId));
   });
 
