@@ -155,26 +155,50 @@ describe('loading the roster', () => {
     ]);
     expect(heard[2]?.patients?.[0]).toBe(bloc.rows[100]);
     expect(bloc.rows[100].spotifyState).toBe(PatientsBiometric.ok);
-    expect([bloc.hasMore, bloc.pageIndex, bloc.isLoading, bloc.loadCompleter]).toEqual([
-      false,
-      2,
-      false,
-      null,
-    ]);
+    expect([
+      bloc.hasMore,
+      bloc.pageIndex,
+      bloc.isLoading,
+      bloc.loadCompleter,
+      bloc.loadGeneration,
+    ]).toEqual([false, 2, false, null, 3]);
     expect(ids()).toEqual(residents(120).map((row) => row.userId));
     // Complete: nothing more is read.
     expect(await bloc.getAllPatientList(shown)).toBe(true);
     expect(pages).toHaveLength(3);
+
+    // A refresh reads every page again and announces its last one, with its completed rows.
+    expect(await bloc.refreshAllPatients(shown)).toBe(true);
+    await settle();
+    expect([pages.length, heard.length, bloc.loadGeneration]).toEqual([6, 4, 4]);
+    expect(heard[3]?.patients).toEqual(bloc.rows.slice(100));
   });
 
-  test.each(['getAllPatientList', 'refreshAllPatients'] as const)(
-    'a new query during a held page of %s: the old load changes nothing more, the next starts at 0',
-    async (operation) => {
-      const first = held<ModelPatient | null>();
-      let reads = 0;
+  // Where the old load is when the query changes: each of its checks must notice.
+  test.each(
+    (['getAllPatientList', 'refreshAllPatients'] as const).flatMap((operation) => [
+      { operation, heldAt: 'page read', linkReads: 0 },
+      { operation, heldAt: 'reachability check', linkReads: 0 },
+      { operation, heldAt: 'status reads', linkReads: 20 },
+    ]),
+  )(
+    'a new query during the held $heldAt of $operation: the old load changes nothing more, the next starts at 0',
+    async ({ operation, heldAt, linkReads: expectedLinkReads }) => {
+      const gate = held<undefined>();
+      let firstLoad = true;
       let linkReads = 0;
+      const heldIf = <T>(here: boolean, value: T): Promise<T> =>
+        here ? gate.promise.then(() => value) : Promise.resolve(value);
       const { bloc, pages, heard, ids } = setUp({
-        page: () => (reads++ === 0 ? first.promise : Promise.resolve(page(residents(3, 'a')))),
+        page: () => {
+          if (!firstLoad) return Promise.resolve(page(residents(3, 'a')));
+          // A last page: a refresh that went on would end with it.
+          const reply = page(heldAt === 'reachability check' ? null : residents(20));
+          return heldIf(heldAt === 'page read', reply);
+        },
+        // The old load is told it is offline: going on, it would announce the offline value.
+        online: () => heldIf(firstLoad && heldAt === 'reachability check', !firstLoad),
+        status: () => heldIf(firstLoad && heldAt === 'status reads', {}),
         links: () => {
           linkReads += 1;
           return Promise.resolve({ spotify: 1, garmin: 1, ai: 1 });
@@ -184,17 +208,19 @@ describe('loading the roster', () => {
       await settle();
 
       bloc.setSearchQuery('  ann  ');
-      first.release(page(residents(50)));
+      firstLoad = false;
+      gate.release(undefined);
 
       expect(await load).toBe(false);
       await settle();
-      expect([bloc.searchQuery, ids(), bloc.pageIndex, bloc.hasMore, linkReads]).toEqual([
+      expect([bloc.searchQuery, ids(), bloc.pageIndex, bloc.hasMore, bloc.lastLoadFailed]).toEqual([
         'ann',
         [],
         0,
         true,
-        0,
+        false,
       ]);
+      expect(linkReads).toBe(expectedLinkReads);
       expect(heard).toEqual([null]);
 
       expect(await bloc.getAllPatientList(shown)).toBe(true);
@@ -204,6 +230,16 @@ describe('loading the roster', () => {
       expect(bloc.searchQuery).toBeNull();
     },
   );
+
+  it('a new query empties a loaded roster and starts over', async () => {
+    const { bloc, heard } = setUp({ roster: residents(120) });
+    await bloc.getAllPatientList(shown);
+
+    bloc.setSearchQuery('x');
+    await settle();
+
+    expect([bloc.rows, bloc.pageIndex, bloc.hasMore, heard.at(-1)]).toEqual([[], 0, true, null]);
+  });
 
   test.each([
     { name: 'no reply', reply: () => Promise.resolve(null) },
@@ -303,6 +339,9 @@ describe('loading the roster', () => {
         1,
         true,
       ]);
+      // A refresh from a shown screen then completes the roster.
+      expect(await bloc.refreshAllPatients(shown)).toBe(true);
+      expect([bloc.rows.length, bloc.pageIndex, bloc.hasMore]).toEqual([120, 2, false]);
     },
   );
 
@@ -322,7 +361,7 @@ describe('loading the roster', () => {
     expect(pages).toHaveLength(2);
   });
 
-  it('loads asked for while one runs each wait for it, and run one after the other', async () => {
+  it('loads and a refresh asked for while one runs each wait for it, and run one after the other', async () => {
     const first = held<ModelPatient | null>();
     const roster = residents(120);
     let reads = 0;
@@ -333,14 +372,20 @@ describe('loading the roster', () => {
     const stale = bloc.getAllPatientList(shown);
     await settle();
     bloc.setSearchQuery('');
-    const waiting = [bloc.getAllPatientList(shown), bloc.getAllPatientList(shown)];
-    expect(bloc.isLoading).toBe(true);
+    const waiting = [
+      bloc.getAllPatientList(shown),
+      bloc.getAllPatientList(shown),
+      bloc.refreshAllPatients(shown),
+    ];
+    await settle();
+    expect([bloc.isLoading, pages.length]).toEqual([true, 1]);
 
     first.release(page(roster.slice(0, 50)));
 
     expect(await stale).toBe(false);
-    expect(await Promise.all(waiting)).toEqual([true, true]);
-    expect(pages.slice(1).map((p) => p.page)).toEqual([0, 50, 100]);
+    expect(await Promise.all(waiting)).toEqual([true, true, true]);
+    // The load, then the refresh; the second load found the roster complete.
+    expect(pages.slice(1).map((p) => p.page)).toEqual([0, 50, 100, 0, 50, 100]);
     expect(ids()).toEqual(roster.map((row) => row.userId));
   });
 
@@ -540,6 +585,11 @@ describe('completing rows', () => {
       row: { isInTreatment: false, stopUndelivered: false },
     },
     {
+      name: 'a stop not delivered counts only when exactly true',
+      snapshot: { is_in_treatment: true, stop_undelivered: 1 },
+      row: { isInTreatment: true, stopUndelivered: false },
+    },
+    {
       name: 'a built baseline (monitoring active) shows no progress',
       snapshot: { ...fullSnapshot, monitoring_status: 'active' },
       row: { baselineReadingsCollected: null, baselineReadingsTarget: null },
@@ -567,12 +617,11 @@ describe('completing rows', () => {
     expect(bloc.rows[0]).toMatchObject(row);
   });
 
-  test.each([
-    { operation: 'getAllPatientList', live: true },
-    { operation: 'getAllPatientList', live: false },
-    { operation: 'refreshAllPatients', live: true },
-    { operation: 'refreshAllPatients', live: false },
-  ] as const)(
+  test.each(
+    (['getAllPatientList', 'refreshAllPatients'] as const).flatMap((operation) =>
+      (['start', 'stop', 'none'] as const).map((live) => ({ operation, live })),
+    ),
+  )(
     'a status read of $operation begun before a live treatment update (live: $live)',
     async ({ operation, live }) => {
       const start = 1_768_000_000_000;
@@ -590,17 +639,20 @@ describe('completing rows', () => {
       const load = bloc[operation](shown);
       await settle();
 
-      if (live) {
+      if (live === 'start') {
         liveTreatment(bloc, 'u0', true, {
           treatmentStartTimestamp: start,
           treatmentDurationMinutes: 20,
         });
+      } else if (live === 'stop') {
+        liveTreatment(bloc, 'u0', false);
       }
       status.release({
         agitation: 1,
         is_in_treatment: false,
         treatment_start_timestamp: 5,
         treatment_duration_minutes: 45,
+        stop_undelivered: true,
         alert_level: 'watch',
         alert_timestamp: 77,
         baseline_readings_collected: 4,
@@ -608,17 +660,36 @@ describe('completing rows', () => {
       });
       await load;
 
+      // The session members as the live update left them; without one, as read.
+      const session = {
+        start: {
+          isInTreatment: true,
+          treatmentStartTimestamp: start,
+          treatmentDurationMinutes: 20,
+          stopUndelivered: null,
+        },
+        stop: {
+          isInTreatment: false,
+          treatmentStartTimestamp: null,
+          treatmentDurationMinutes: null,
+          stopUndelivered: false,
+        },
+        none: {
+          isInTreatment: true,
+          treatmentStartTimestamp: 5,
+          treatmentDurationMinutes: 45,
+          stopUndelivered: true,
+        },
+      }[live];
       expect(bloc.rowFor('u0')).toMatchObject({
         agitation: 0,
-        isInTreatment: true,
-        treatmentStartTimestamp: live ? start : 5,
-        treatmentDurationMinutes: live ? 20 : 45,
+        ...session,
         alertLevel: 'watch',
         alertTimestamp: 77,
         baselineReadingsCollected: 4,
         baselineReadingsTarget: 12,
       });
-      expect(bloc.stateGeneration('u0')).toBe(live ? 1 : 0);
+      expect(bloc.stateGeneration('u0')).toBe(live === 'none' ? 0 : 1);
       frames().runFrame();
     },
   );
@@ -670,6 +741,12 @@ describe('baseline progress', () => {
       baselineReadingsTarget: null,
     });
     expect(bloc.baselineNews.get('u0')).toEqual({ at: now - 5, collected: null, target: null });
+    // More than 300 s ahead of the device clock: applied, and not news.
+    expect(bloc.seedBaselineProgress(row, false, 4, now + 300_001, 8)).toMatchObject({
+      baselineReadingsCollected: 4,
+      baselineReadingsTarget: 8,
+    });
+    expect(bloc.baselineNews.get('u0')?.at).toBe(now - 5);
   });
 
   test.each([
@@ -678,24 +755,30 @@ describe('baseline progress', () => {
       time: now - 1_000,
       result: false,
       collected: 4,
-      at: now - 1_000,
+      news: { at: now - 1_000, collected: 4 },
     },
     {
       name: 'newer: applied, and accepted',
       time: now - 500,
       result: true,
       collected: 6,
-      at: now - 500,
+      news: { at: now - 500, collected: 6 },
     },
     {
       name: 'more than 300 s ahead: applied without a time',
       time: now + 300_001,
       result: true,
       collected: 6,
-      at: now - 1_000,
+      news: { at: now - 1_000, collected: 4 },
     },
-    { name: 'without a time: applied', time: null, result: true, collected: 6, at: now - 1_000 },
-  ])('a baseline read for a loaded row $name', async ({ time, result, collected, at }) => {
+    {
+      name: 'without a time: applied',
+      time: null,
+      result: true,
+      collected: 6,
+      news: { at: now - 1_000, collected: 4 },
+    },
+  ])('a baseline read for a loaded row $name', async ({ time, result, collected, news }) => {
     const { bloc } = setUp({ roster: residents(1) });
     await bloc.getAllPatientList(shown);
     expect(bloc.applyBaselineRead('u0', false, now - 1_000, { collected: 4, target: 10 })).toBe(
@@ -708,7 +791,8 @@ describe('baseline progress', () => {
       baselineReadingsCollected: collected,
       baselineReadingsTarget: 10,
     });
-    expect(bloc.baselineNews.get('u0')?.at).toBe(at);
+    // The news holds the row's values, the target kept from before included.
+    expect(bloc.baselineNews.get('u0')).toEqual({ ...news, target: 10 });
     frames().runFrame();
   });
 
@@ -729,6 +813,8 @@ describe('baseline progress', () => {
     expect(bloc.applyBaselineRead('gone', false, now, { collected: 1 })).toBe(false);
     expect(bloc.applyBaselineRead('gone', false, now, { collected: 2 })).toBe(false);
     expect(bloc.baselineNews.get('gone')).toEqual({ at: now, collected: 1, target: null });
+    expect(bloc.applyBaselineRead('gone', false, now + 1, { target: 5 })).toBe(false);
+    expect(bloc.baselineNews.get('gone')).toEqual({ at: now + 1, collected: 1, target: 5 });
     frames().runFrame();
   });
 
@@ -748,13 +834,16 @@ describe('baseline progress', () => {
       baselineReadingsCollected: 5,
       baselineReadingsTarget: 10,
     });
+    frames().runFrame();
+    await settle();
+    expect(heard).toHaveLength(1);
     expect([bloc.clearBaselineProgress('u0'), bloc.clearBaselineProgress('u0')]).toEqual([
       true,
       false,
     ]);
     frames().runFrame();
     await settle();
-    expect(heard).toHaveLength(1);
+    expect(heard).toHaveLength(2);
   });
 });
 
@@ -947,12 +1036,17 @@ describe('live updates', () => {
   });
 
   test.each(['refreshAllPatients', 'getAllPatientList'] as const)(
-    'a reload by %s puts back wristband states under 15 s old and the last device-status times',
+    'a reload by %s puts back wristband states under 15 s old and the device-status times of the last 10 minutes',
     async (operation) => {
-      const { bloc } = setUp({ roster: residents(2) });
+      const { bloc } = setUp({ roster: residents(4) });
       await bloc.getAllPatientList(shown);
+      // Before the reload: u3 600.001 s, u1 20 s, u2 15 s, u0 10 s.
+      bloc.updatePatientDeviceStatus('u3', null, null, null);
+      clock().advance(580_001);
       bloc.updatePatientDeviceStatus('u1', ServiceConnectivityState.streaming, null, null);
-      clock().advance(10_000);
+      clock().advance(5_000);
+      bloc.updatePatientDeviceStatus('u2', ServiceConnectivityState.streaming, null, null);
+      clock().advance(5_000);
       bloc.updatePatientDeviceStatus('u0', ServiceConnectivityState.idle, null, null);
       clock().advance(10_000);
       if (operation === 'getAllPatientList') {
@@ -973,6 +1067,8 @@ describe('live updates', () => {
       ).toEqual([
         [ServiceConnectivityState.idle, new Date(now - 10_000), new Date(now - 10_000)],
         [null, null, new Date(now - 20_000)],
+        [null, null, new Date(now - 15_000)],
+        [null, null, null],
       ]);
       frames().runFrame();
     },
@@ -1066,26 +1162,29 @@ describe('announcements and row subscriptions', () => {
     expect(heard).toEqual([]);
   });
 
-  it('a resident on two pages keeps two rows; updates reach the first', async () => {
-    const roster = residents(50);
-    const { bloc, ids } = setUp({
-      page: (offset) =>
-        Promise.resolve(
-          offset === 0
-            ? page(roster)
-            : page([new Patients({ userId: 'u3' }), new Patients({ userId: 'x' })]),
-        ),
-    });
+  test.each(['getAllPatientList', 'refreshAllPatients'] as const)(
+    'a resident on two pages of %s keeps two rows; updates reach the first',
+    async (operation) => {
+      const roster = residents(50);
+      const { bloc, ids } = setUp({
+        page: (offset) =>
+          Promise.resolve(
+            offset === 0
+              ? page(roster)
+              : page([new Patients({ userId: 'u3' }), new Patients({ userId: 'x' })]),
+          ),
+      });
 
-    await bloc.getAllPatientList(shown);
-    liveAlert(bloc, 'u3', 'critical', 9);
+      await bloc[operation](shown);
+      liveAlert(bloc, 'u3', 'critical', 9);
 
-    expect(ids().filter((id) => id === 'u3')).toHaveLength(2);
-    expect(bloc.store.keys().slice(49)).toEqual(['u49', 'u3#2', 'x']);
-    expect([bloc.rows[3].alertLevel, bloc.rows[50].alertLevel]).toEqual(['critical', null]);
-    expect(bloc.rowFor('u3')).toBe(bloc.rows[3]);
-    frames().runFrame();
-  });
+      expect(ids().filter((id) => id === 'u3')).toHaveLength(2);
+      expect(bloc.store.keys().slice(49)).toEqual(['u49', 'u3#2', 'x']);
+      expect([bloc.rows[3].alertLevel, bloc.rows[50].alertLevel]).toEqual(['critical', null]);
+      expect(bloc.rowFor('u3')).toBe(bloc.rows[3]);
+      frames().runFrame();
+    },
+  );
 
   it('starts empty; after dispose a new listener hears the latest value at once, and then the next load', async () => {
     const { bloc } = setUp({ roster: residents(2) });
@@ -1109,26 +1208,29 @@ describe('announcements and row subscriptions', () => {
     frames().runFrame();
   });
 
-  it('confirms viewed results of the rows that have none unread to the staff socket service', async () => {
-    const service = AgitationWebSocketService.instance;
-    service.markResultsViewed('u0');
-    service.markResultsViewed('u1');
-    const told: ReadonlySet<string>[] = [];
-    service.resultsReadyUpdates.listen((set) => told.push(set));
-    const { bloc } = setUp({
-      roster: [
-        new Patients({ userId: 'u0' }),
-        new Patients({ userId: 'u1', unviewedReadyResults: true }),
-      ],
-      realSocketService: true,
-    });
+  test.each(['getAllPatientList', 'refreshAllPatients'] as const)(
+    '%s confirms viewed results of the rows that have none unread to the staff socket service',
+    async (operation) => {
+      const service = AgitationWebSocketService.instance;
+      service.markResultsViewed('u0');
+      service.markResultsViewed('u1');
+      const told: ReadonlySet<string>[] = [];
+      service.resultsReadyUpdates.listen((set) => told.push(set));
+      const { bloc } = setUp({
+        roster: [
+          new Patients({ userId: 'u0' }),
+          new Patients({ userId: 'u1', unviewedReadyResults: true }),
+        ],
+        realSocketService: true,
+      });
 
-    await bloc.getAllPatientList(shown);
-    await settle();
+      await bloc[operation](shown);
+      await settle();
 
-    expect([...service.recentlyViewedPatients]).toEqual(['u1']);
-    expect(told).toHaveLength(1);
-  });
+      expect([...service.recentlyViewedPatients]).toEqual(['u1']);
+      expect(told).toHaveLength(1);
+    },
+  );
 
   it('is one store for the process, made on first use', () => {
     const store = getPatientListBloc();
