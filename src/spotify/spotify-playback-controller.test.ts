@@ -205,6 +205,49 @@ test("the retry's connect answers false: the Play fails", async () => {
   ]);
 });
 
+test("the retry's own request fails: the Play fails with that error", async () => {
+  harness.remote.scripts.play = { errorCode: 'SpotifyDisconnectedException' };
+  await play();
+  expect(harness.calls()).toEqual([
+    'pause @0',
+    `play ${uri} @0`,
+    'getPlayerState @0',
+    'switchToLocalDevice @0',
+    `play ${uri} @0`,
+  ]);
+  expect(harness.events).toEqual([
+    'playingChanged(true) @0',
+    'playingChanged(false) @0',
+    'playFailed(Error: scripted SpotifyDisconnectedException) @0',
+  ]);
+});
+
+test.each([
+  {
+    name: 'a remote-stop cancel',
+    clear: () => Promise.resolve(harness.controller.cancelPendingLoad()),
+  },
+  {
+    name: 'a confirmation of real playback',
+    clear: async () => {
+      harness.controller.playableIds = harness.list.tracks.map((track) => track.id);
+      await play();
+      for (const positionMs of [10_000, 11_000]) {
+        harness.remote.outsideSeek(positionMs);
+        await harness.controller._pollOnce();
+      }
+      expect(harness.events.at(-1)).toMatch(/^playbackConfirmed/);
+    },
+  },
+])('after a reported time-out, $name lets the next one be reported', async ({ clear }) => {
+  await play();
+  await harness.passTime(30_000);
+  await clear();
+  await play();
+  await harness.passTime(30_000);
+  expect(harness.events.filter((e) => e.startsWith('loadingTimeout'))).toHaveLength(2);
+});
+
 test('the watchdog: deferred while the Play runs, re-armed when it ends loading, reported once until cleared', async () => {
   // The first-play pause and play each run into their 15 s bound; the
   // watchdog comes due at 30 s, while the retry has yet to run.

@@ -90,6 +90,13 @@ describe('confirmation of real playback', () => {
     await readingAt(10_700);
     expect(controller().loadingBaselinePositionMs).toBe(10_700);
     expect(controller().state.isLoadingPlayback).toBe(true);
+    // While the start is unconfirmed, the card follows the app's pause and
+    // resume, but they are not taken for a pause or resume made in the app.
+    expect(harness.events).toEqual([
+      'playingChanged(true) @0',
+      'playingChanged(false) @0',
+      'playingChanged(true) @0',
+    ]);
   });
 
   test('a track outside the playable ids never confirms', async () => {
@@ -100,6 +107,19 @@ describe('confirmation of real playback', () => {
     expect(controller().loadingBaselinePositionMs).toBeNull();
     expect(controller().state.isLoadingPlayback).toBe(true);
   });
+});
+
+test('the poll begins with a pause that it does not wait for', async () => {
+  harness.remote.scripts.pause = { hang: true };
+  controller()._subscribeToPlayerStateStream();
+  await harness.passTime(1_000);
+  expect(harness.calls()).toEqual([
+    'pause @0',
+    'getPlayerState @0',
+    'getPlayerState @0',
+    'getPlayerState @1000',
+    'getPlayerState @1000',
+  ]);
 });
 
 test('without playable ids only the watchdog ends the loading', async () => {
@@ -134,6 +154,15 @@ test('a pause and a resume made in the music app: both callbacks each time, and 
   expect(heartbeat.body).toBe(
     JSON.stringify({ user_id: 'demo-resident-01', account_id: buildSettings.backendAccountId }),
   );
+});
+
+test('a Pause from the card stops the heartbeat, which the poll no longer handles once the session is over', async () => {
+  await startSession();
+  await harness.passTime(1_500);
+  expect(heartbeats).toEqual([1_000]);
+  await controller().pause(true);
+  await harness.passTime(30_000);
+  expect(heartbeats).toEqual([1_000]);
 });
 
 describe('a track outside the playlist', () => {
@@ -210,6 +239,13 @@ describe('position reports', () => {
         date_started: harness.clock.now() - 4_500 + 1_000,
       }),
     );
+    // Every report of the track carries the time it was first seen.
+    const started = harness.http
+      .requestsTo('/api/update-playback')
+      .map(
+        (request) => (JSON.parse(String(request.body)) as { date_started: number }).date_started,
+      );
+    expect(started).toEqual(reports.map(() => harness.clock.now() - 4_500 + 1_000));
   });
 
   test.each([
@@ -244,6 +280,19 @@ describe('the music app not running', () => {
       'connect @2000',
     ]);
     expect(controller().lastPolledState).toBeNull();
+  });
+
+  test('three connects that fail: 2 s after each but the last, then the poll ends', async () => {
+    harness.remote.setAppRunning(false);
+    harness.remote.scripts.connect = { errorCode: 'SpotifyDisconnectedException' };
+    await harness.clock.runUntilSettled(controller()._pollOnce());
+    expect(harness.calls()).toEqual([
+      'getPlayerState @0',
+      'connect @0',
+      'connect @2000',
+      'connect @4000',
+    ]);
+    expect(harness.elapsed()).toBe(4_000);
   });
 
   test('the ticks meanwhile share the one reconnect; once it fails, a later tick starts over', async () => {

@@ -146,6 +146,43 @@ describe('Refresh', () => {
   });
 });
 
+test('reset forgets the player state, the played tracks and the durations, and waits at most 15 s for its pause', async () => {
+  answerWebApiFrom(harness.http, [list]);
+  await harness.clock.runUntilSettled(
+    controller().loadDurations('token', controller().tracks, list.id),
+  );
+  await startSession();
+  expect(controller().state.currentTrackUri).not.toBeNull();
+  expect(controller().endDetector.playedIds.size).toBe(1);
+  harness.remote.scripts.pause = { hang: true };
+  const at = harness.elapsed();
+  const resetting = controller().reset();
+  expect(controller().state).toMatchObject({
+    isFirstPlay: true,
+    isPlaying: false,
+    isPressed: false,
+    hasEnded: false,
+    currentTrackUri: null,
+    currentTrackIndex: null,
+    dateStartedMS: null,
+    currentPosition: 0,
+    totalDuration: 0,
+    lastPlayerState: null,
+  });
+  expect(controller().lastPolledState).toBeNull();
+  expect(controller().lastTrackUri).toBeNull();
+  expect(controller().endDetector.playedIds.size).toBe(0);
+  expect([controller().durationStatus, controller().playableIds]).toEqual([
+    DurationLoadStatus.idle,
+    [],
+  ]);
+  // The session and its timers are left as they were.
+  expect(controller().sessionActive).toBe(true);
+  expect(controller().heartbeatTimer.value).toBeDefined();
+  await harness.clock.runUntilSettled(resetting);
+  expect(harness.elapsed() - at).toBe(15_000);
+});
+
 describe('reset and the remote-stop cancel during a Play', () => {
   test.each([
     {
