@@ -201,6 +201,8 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
   private reconnecting: Promise<SpotifyConnectResult> | null = null;
   /** A position report is on its way: the next readings send none. */
   private reportInFlight = false;
+  /** Moved on by every load and reset of the durations: only the newest load's result is kept. */
+  private durationsGeneration = 0;
   /** Those waiting for the next `configure` (a Refresh's reload). */
   private readonly configurationWaiters: (() => void)[] = [];
 
@@ -706,8 +708,10 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
     if (!this.isPlaybackEnabled || track === null || started === null) return Promise.resolve();
     const id = this._canonicalTrackId(track.uri);
     if (id.length > kMaxReportedTrackIdLength || this.reportInFlight) return Promise.resolve();
-    this.reportInFlight = true;
+    // Built before the flag is set: a reading the report refuses must not
+    // leave the flag up and silence every later report.
     const report = new PlaybackData(id, state.playbackPositionMs, started);
+    this.reportInFlight = true;
     this.patientProvider
       .updatePlayback(this.userId, report)
       .catch(() => false)
@@ -926,10 +930,11 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
     tracks: readonly string[],
     playlistId: string,
   ): Promise<void> {
+    const generation = ++this.durationsGeneration;
     this.durationStatus = DurationLoadStatus.loading;
     this.notifyListeners();
     const loaded = await this.durationLoader.load(accessToken, tracks, playlistId);
-    if (this.stopped) return;
+    if (this.stopped || generation !== this.durationsGeneration) return;
     this.keepDurations(loaded);
     this._recomputeCurrentTrackIndex();
     this.notifyListeners();
@@ -948,8 +953,9 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
   /** Reads the playlist again after a remote extension; only a load with data replaces the durations. */
   async reloadPlaylistFromSpotifyAdditive(accessToken: string): Promise<void> {
     if (accessToken === '' || this.playlistId === '') return;
+    const generation = ++this.durationsGeneration;
     const loaded = await this.durationLoader.load(accessToken, this.tracks, this.playlistId);
-    if (this.stopped) return;
+    if (this.stopped || generation !== this.durationsGeneration) return;
     if (loaded.status !== DurationLoadStatus.ok && loaded.status !== DurationLoadStatus.partial) {
       return;
     }
@@ -958,6 +964,7 @@ export class SpotifyPlaybackController extends ChangeNotifier<PlaybackController
   }
 
   resetDurations(): void {
+    this.durationsGeneration += 1;
     this.durationsById = new Map();
     this.totalMs = 0;
     this.playableCount = 0;

@@ -1,6 +1,6 @@
 // The music left in the playlist, the durations kept, and the first play
 // prepared from the start.
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { SpotifyPlayerState } from '../platform/spotify-remote/types';
 import { FakeHttpClient } from '../test-support/fake-http-client';
 import { answerWebApiFrom } from '../test-support/fake-web-api';
@@ -156,6 +156,36 @@ test('loadDurations: loading told first, then its own copies of the result, even
     await controller.loadDurations('', [], list.id);
     expect(controller.durationStatus).toBe(DurationLoadStatus.noToken);
     expect(controller.playableIds).toEqual([]);
+  } finally {
+    controller.dispose();
+  }
+});
+
+test('two loads at once: the later one is kept, whichever answers last', async () => {
+  const [older, newer] = [demoCatalogue.quietStrings, demoCatalogue.longEvening];
+  const http = new FakeHttpClient();
+  answerWebApiFrom(http, [older, newer]);
+  const real = new PlaylistDurationLoader({ http });
+  // Each load's result is held until the test lets it through.
+  const answers = new Map<string, () => void>();
+  const loader = {
+    load: async (token: string, tracks: readonly string[], playlistId: string) => {
+      const loaded = await real.load(token, tracks, playlistId);
+      await new Promise<void>((resolve) => answers.set(playlistId, resolve));
+      return loaded;
+    },
+  } as unknown as PlaylistDurationLoader;
+  const controller = new SpotifyPlaybackController({ durationLoader: loader });
+  try {
+    const first = controller.loadDurations('token', [], older.id);
+    const second = controller.loadDurations('token', [], newer.id);
+    await vi.waitFor(() => expect(answers.size).toBe(2));
+    answers.get(newer.id)?.();
+    await second;
+    answers.get(older.id)?.();
+    await first;
+    expect(controller.playableIds).toEqual(newer.tracks.map((t) => t.id));
+    expect(controller.durationStatus).toBe(DurationLoadStatus.ok);
   } finally {
     controller.dispose();
   }
