@@ -5,6 +5,7 @@
 // and how often; the flags and the pause state after each operation; the
 // folding of replies, frames and the status read; the playlist warning; the
 // extension's reloads; the play data.
+import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AccessTokenResult } from '../../../domain/user_auth/access-token-result';
 import { PlayDataResponseModel } from '../../../model/play-data-response-model';
@@ -1045,6 +1046,11 @@ describe('the play data', () => {
     });
     expect(notifications).toBe(1);
     expect(session.getSnapshot()).toMatchObject({ playlistId: 'P1', tracks: ['a', 'b'] });
+  });
+
+  test('the music-service token stays out of a debug print of the controller', () => {
+    session.handlePlayDataResponse(good());
+    expect(inspect(session, { showHidden: true, depth: 1 })).not.toContain('music-token');
   });
 
   test.each([
