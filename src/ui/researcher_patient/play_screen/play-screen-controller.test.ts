@@ -5,6 +5,7 @@
 // and how often; the flags and the pause state after each operation; the
 // folding of replies, frames and the status read; the playlist warning; the
 // extension's reloads; the play data.
+import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AccessTokenResult } from '../../../domain/user_auth/access-token-result';
 import { PlayDataResponseModel } from '../../../model/play-data-response-model';
@@ -38,6 +39,8 @@ let timer: TimerController;
 let session: PlayScreenController;
 /** "action" or "action reason", in the order posted. */
 let posts: string[];
+/** "manager_id user_id" of every post. */
+let senders: string[];
 /** Replies for the next posts of an action, used up in order; then the emulated backend's. */
 let queued: Record<string, FakeHttpReply[]>;
 /** The session the emulated backend runs; its start, or null. */
@@ -84,6 +87,7 @@ beforeEach(() => {
   configurePlatformServices({ webSocket: sockets, toast: toaster });
   consoleOutput = captureConsole();
   posts = [];
+  senders = [];
   queued = {};
   backendStart = null;
   sessionActiveCalls = 0;
@@ -91,8 +95,14 @@ beforeEach(() => {
   notifications = 0;
   const { http } = harness;
   http.on('POST', '/api/treatment-action', (request) => {
-    const body = JSON.parse(request.body ?? '{}') as { action: string; reason?: string };
+    const body = JSON.parse(request.body ?? '{}') as {
+      action: string;
+      reason?: string;
+      manager_id?: string;
+      user_id?: string;
+    };
     posts.push(body.reason === undefined ? body.action : `${body.action} ${body.reason}`);
+    senders.push(`${String(body.manager_id)} ${String(body.user_id)}`);
     const next = queued[body.action]?.shift();
     if (next) return next;
     if (body.action === 'start_music') backendStart ??= clock().now();
@@ -117,6 +127,8 @@ afterEach(async () => {
   const written = consoleOutput.text();
   consoleOutput.restore();
   for (const token of ['token-1', 'music-token']) expect(written).not.toContain(token);
+  // Every action goes out for the controller's manager and resident.
+  expect(senders.filter((sender) => sender !== `${managerId} ${residentId}`)).toEqual([]);
 });
 
 /** Play on the play card, until the playback controller has finished with it. */
@@ -251,6 +263,7 @@ describe('the start and the stops this device posts', () => {
       posted: 'stop_music playlist_end',
       treatmentEnded: 1,
       ended: true,
+      pauseCleared: false,
     },
     {
       name: 'a play failure alone: "playback_not_started", and the policy is not told',
@@ -261,6 +274,7 @@ describe('the start and the stops this device posts', () => {
       posted: 'stop_music playback_not_started',
       treatmentEnded: 0,
       ended: false,
+      pauseCleared: true,
     },
     {
       name: 'the wristband-loss stop: no reason, and the session ended',
@@ -268,25 +282,40 @@ describe('the start and the stops this device posts', () => {
       posted: 'stop_music',
       treatmentEnded: 1,
       ended: true,
+      pauseCleared: true,
     },
-  ])('$name; any stop after it adds nothing', async ({ act, posted, treatmentEnded, ended }) => {
-    session.onPlaybackStateChanged(true);
-    await settle();
-    act();
-    await settle();
-    expect(posts).toEqual(['start_music', posted]);
-    expect(treatmentEndedCalls).toBe(treatmentEnded);
-    expect(session.isSessionEnded).toBe(ended);
-    expect(timer.isRunning).toBe(false);
-    expect(flags()).toMatchObject({ startSent: false, stopSent: true, isSessionRunning: false });
+  ])(
+    '$name; any stop after it adds nothing, and the next session has its own start and stop',
+    async ({ act, posted, treatmentEnded, ended, pauseCleared }) => {
+      session.onPlaybackStateChanged(true);
+      await settle();
+      // The backend reports a pause running in this session.
+      session.applyTreatmentActionResponse(
+        reply({ treatment_start_timestamp: backendStart, treatment_paused_at: clock().now() }),
+      );
+      expect(session.pausedAt).not.toBeNull();
+      act();
+      await settle();
+      expect(posts).toEqual(['start_music', posted]);
+      expect(treatmentEndedCalls).toBe(treatmentEnded);
+      expect(session.isSessionEnded).toBe(ended);
+      expect(session.pausedAt === null).toBe(pauseCleared);
+      expect(timer.isRunning).toBe(false);
+      expect(flags()).toMatchObject({ startSent: false, stopSent: true, isSessionRunning: false });
 
-    session.stopForPlaybackNotStarted();
-    session.stopForBiometricLoss();
-    session.onPlaybackStateChanged(false, { isEnded: true });
-    await settle();
-    expect(posts).toEqual(['start_music', posted]);
-    expect(treatmentEndedCalls).toBe(treatmentEnded);
-  });
+      session.stopForPlaybackNotStarted();
+      session.stopForBiometricLoss();
+      session.onPlaybackStateChanged(false, { isEnded: true });
+      await settle();
+      expect(posts).toEqual(['start_music', posted]);
+      expect(treatmentEndedCalls).toBe(treatmentEnded);
+
+      session.onPlaybackStateChanged(true);
+      session.onPlaybackStateChanged(false, { isEnded: true });
+      await settle();
+      expect(posts).toEqual(['start_music', posted, 'start_music', 'stop_music playlist_end']);
+    },
+  );
 
   test('the playlist played to its end: the card rewinds it, and the session posts one "playlist_end"', async () => {
     const { list } = harness;
@@ -349,10 +378,15 @@ describe('the start and the stops this device posts', () => {
     expect(session.stopSent).toBe(true);
   });
 
-  test.each<{ name: string; act: () => void }>([
+  test.each<{ name: string; before?: () => void; act: () => void }>([
     { name: 'a first playing', act: () => session.onPlaybackStateChanged(true) },
     {
       name: 'the playlist end',
+      act: () => session.onPlaybackStateChanged(false, { isEnded: true }),
+    },
+    {
+      name: 'the playlist end after the stop was sent',
+      before: () => session.stopForPlaybackNotStarted(),
       act: () => session.onPlaybackStateChanged(false, { isEnded: true }),
     },
     { name: 'a play failure', act: () => session.stopForPlaybackNotStarted() },
@@ -360,13 +394,54 @@ describe('the start and the stops this device posts', () => {
     { name: 'a remote stop', act: () => session.notifyBackendTreatmentStopped() },
     { name: 'a remote start', act: () => session.resetForNewSession() },
     { name: 'a remote extension', act: () => session.resetEndNotificationForExtension() },
-  ])('$name: a pause under way in the music app is not reported', async ({ act }) => {
+  ])('$name: a pause under way in the music app is not reported', async ({ before, act }) => {
+    before?.();
     session.pauseSync.onPlaybackConfirmed();
     session.pauseSync.onSpotifySidePause();
     await harness.passTime(1_000);
     act();
     await harness.passTime(5_000);
     expect(posts).not.toContain('pause_music');
+  });
+
+  test("the music app's pause and resume go out through the session's pause sync, and fold here", async () => {
+    session.onPlaybackStateChanged(true);
+    await settle();
+    const start = backendStart;
+    session.pauseSync.onPlaybackConfirmed();
+    const pausedAt = clock().now();
+    answer('pause_music', {
+      body: {
+        errorCode: 0,
+        treatment_start_timestamp: start,
+        treatment_paused_at: pausedAt,
+        treatment_paused_total_ms: 0,
+      },
+    });
+    answer('resume_music', {
+      body: {
+        errorCode: 0,
+        treatment_start_timestamp: start,
+        treatment_paused_at: null,
+        treatment_paused_total_ms: 4_900,
+      },
+    });
+    session.pauseSync.onSpotifySidePause();
+    await harness.passTime(2_000);
+    expect(pauseState()).toEqual({ pausedAt, total: 0, localResumeApplied: false });
+    await harness.passTime(3_000);
+    session.pauseSync.onSpotifySideResume();
+    // Closed here at once; the backend's slightly shorter count is then taken.
+    expect(pauseState()).toEqual({ pausedAt: null, total: 5_000, localResumeApplied: true });
+    await settle();
+    expect(pauseState()).toEqual({ pausedAt: null, total: 4_900, localResumeApplied: false });
+    const sent = harness.http
+      .requestsTo('/api/treatment-action')
+      .map((request) => JSON.parse(request.body ?? '{}') as Record<string, unknown>);
+    expect(sent.slice(1)).toEqual([
+      expect.objectContaining({ action: 'pause_music', age_ms: 2_000, origin: 'bedside' }),
+      expect.objectContaining({ action: 'resume_music', age_ms: 0, origin: 'bedside' }),
+    ]);
   });
 
   test('a "start_music" without an answer ends at the default 30 s and is never repeated', async () => {
@@ -512,14 +587,100 @@ describe('remote commands: the flags, and nothing posted', () => {
     session.onPlaybackStateChanged(true);
     await settle();
     const first = session.anchor.activeStart ?? 0;
+    // A pause closed here: the next backend total of this session may be lower.
+    session.applyTreatmentActionResponse(
+      reply({ treatment_start_timestamp: first, treatment_paused_at: clock().now() }),
+    );
     await harness.passTime(60_000);
+    session._applyLocalResume(clock().now());
+    expect(session.localResumeApplied).toBe(true);
     session.resetForNewSession();
-    expect(session.anchor.activeStart).toBeNull();
-    expect(session.anchor.watermark).toBe(first);
+    expect(session.anchor).toMatchObject({
+      activeStart: null,
+      watermark: first,
+      hasObserved: true,
+    });
+    expect(pauseState()).toEqual({ pausedAt: null, total: 0, localResumeApplied: false });
     expect(timer.startedAt).toBeNull();
     // A late frame of the earlier session brings nothing back.
     session.applyRemoteStartFrame(startedFrame({ treatment_start_timestamp: first - 1 }));
     expect(session.anchor.activeStart).toBeNull();
+  });
+
+  test('a remote start after this device ended its session: not ended, and it ends here with its own stop', async () => {
+    session.onPlaybackStateChanged(true);
+    session.stopForBiometricLoss();
+    session.resetForNewSession();
+    expect(session.isSessionEnded).toBe(false);
+    session.onPlaybackStateChanged(true);
+    session.onPlaybackStateChanged(false, { isEnded: true });
+    await settle();
+    expect(posts).toEqual(['start_music', 'stop_music', 'stop_music playlist_end']);
+    expect(treatmentEndedCalls).toBe(2);
+  });
+
+  test('after a remote extension the session can end here once more', async () => {
+    session.onPlaybackStateChanged(true);
+    session.onPlaybackStateChanged(false, { isEnded: true });
+    session.resetEndNotificationForExtension();
+    session.onPlaybackStateChanged(false, { isEnded: true });
+    await settle();
+    expect(posts).toEqual(['start_music', 'stop_music playlist_end', 'stop_music playlist_end']);
+    expect(treatmentEndedCalls).toBe(2);
+  });
+});
+
+describe('the screen is told of every change', () => {
+  /** What the screen last got matches the controller's fields. */
+  function expectScreenUpToDate(): void {
+    const shown = session.getSnapshot();
+    expect(shown.anchor).toBe(session.anchor);
+    expect(shown).toEqual({
+      anchor: session.anchor,
+      pausedAt: session.pausedAt,
+      treatmentPausedTotalMs: session.treatmentPausedTotalMs,
+      isSessionRunning: session.isSessionRunning,
+      isSessionEnded: session.isSessionEnded,
+      biometricLossAcknowledged: session.biometricLossAcknowledged,
+      playTitle: session.playTitle,
+      playlistId: session.playlistId,
+      playlistIndex: session.playlistIndex,
+      tracks: session.tracks,
+    });
+  }
+
+  test.each<{ name: string; act: () => void }>([
+    {
+      name: 'a reply folded',
+      act: () =>
+        session.applyTreatmentActionResponse(
+          reply({ treatment_start_timestamp: backendStart, treatment_paused_total_ms: 4_000 }),
+        ),
+    },
+    { name: 'a pause closed here', act: () => session._applyLocalResume(clock().now() + 1_000) },
+    { name: 'a stop after a play failure', act: () => session.stopForPlaybackNotStarted() },
+    { name: 'the wristband-loss stop', act: () => session.stopForBiometricLoss() },
+    { name: 'a remote stop', act: handleRemoteStop },
+  ])('$name', async ({ act }) => {
+    session.onPlaybackStateChanged(true);
+    await settle();
+    session.applyTreatmentActionResponse(
+      reply({ treatment_start_timestamp: backendStart, treatment_paused_at: clock().now() }),
+    );
+    const before = session.getSnapshot();
+    act();
+    expect(session.getSnapshot()).not.toEqual(before);
+    expectScreenUpToDate();
+  });
+
+  test('the wristband-loss acknowledgement is shown and cleared; clearing it again tells no one', () => {
+    session.acknowledgeBiometricLoss();
+    expect(session.getSnapshot().biometricLossAcknowledged).toBe(true);
+    session.clearBiometricLossAcknowledgement();
+    expect(session.getSnapshot().biometricLossAcknowledged).toBe(false);
+    const before = notifications;
+    session.clearBiometricLossAcknowledgement();
+    expect(notifications).toBe(before);
   });
 });
 
@@ -611,6 +772,9 @@ describe('folding what the backend says about the session', () => {
       total: 5_000,
       localResumeApplied: false,
     });
+    // A reply with neither pause field says nothing of the pause: it keeps running.
+    session.applyTreatmentActionResponse(reply({ treatment_start_timestamp: start }));
+    expect(session.pausedAt).toBe(start + 60_000);
     session._applyLocalResume(start + 62_500);
     expect(pauseState()).toEqual({ pausedAt: null, total: 7_500, localResumeApplied: true });
 
@@ -659,6 +823,15 @@ describe('folding what the backend says about the session', () => {
     );
     session.applyTreatmentActionResponse(reply({ treatment_start_timestamp: start + 2 }));
     expect(pauseState()).toEqual({ pausedAt: null, total: 0, localResumeApplied: false });
+
+    // A pause closed here allows a lower total of its own session only.
+    session.applyTreatmentActionResponse(
+      reply({ treatment_start_timestamp: start + 2, treatment_paused_at: start + 5_000 }),
+    );
+    session._applyLocalResume(start + 6_000);
+    expect(session.localResumeApplied).toBe(true);
+    session.applyTreatmentActionResponse(reply({ treatment_start_timestamp: start + 3 }));
+    expect(pauseState()).toEqual({ pausedAt: null, total: 0, localResumeApplied: false });
   });
 
   test('a pause closed here adds only a positive span, and only while a pause runs', () => {
@@ -701,6 +874,10 @@ describe('folding what the backend says about the session', () => {
       startedFrame({ treatment_start_timestamp: start + 1, treatment_duration_minutes: null }),
     );
     expect(session.anchor.durationMinutes).toBe(40);
+    session.applyRemoteStartFrame(
+      startedFrame({ treatment_start_timestamp: start + 2, treatment_duration_minutes: 1 }),
+    );
+    expect(session.anchor.durationMinutes).toBe(1);
     // A frame without a start is not folded.
     const generation = session.observationGeneration;
     session.applyRemoteStartFrame(startedFrame({ treatment_start_timestamp: null }));
@@ -790,14 +967,31 @@ describe('picking up a session from the status read', () => {
     expect(notifications).toBe(0);
   });
 
-  test('an answer after a newer fold is dropped', async () => {
+  test.each<{ name: string; meanwhile: () => void }>([
+    {
+      name: 'a newer fold',
+      meanwhile: () =>
+        session.applyTreatmentActionResponse(reply({ treatment_start_timestamp: start - 60_000 })),
+    },
+    { name: 'a pause closed here', meanwhile: () => session._applyLocalResume(clock().now()) },
+    { name: 'a stop after a play failure', meanwhile: () => session.stopForPlaybackNotStarted() },
+    { name: 'the wristband-loss stop', meanwhile: () => session.stopForBiometricLoss() },
+    { name: 'a remote stop', meanwhile: () => session.notifyBackendTreatmentStopped() },
+    { name: 'a remote start', meanwhile: () => session.resetForNewSession() },
+  ])('an answer after $name is dropped', async ({ meanwhile }) => {
+    // Known before the read: an earlier session, with a pause running.
+    session.applyTreatmentActionResponse(
+      reply({ treatment_start_timestamp: start - 60_000, treatment_paused_at: start - 30_000 }),
+    );
     harness.http.on('GET', statusPath, { body: running, delayMs: 1_000 });
     const pickUp = session.pickUpSessionFromStatus();
     await harness.passTime(500);
-    session.applyTreatmentActionResponse(reply({ treatment_start_timestamp: start - 60_000 }));
+    meanwhile();
+    const anchor = session.anchor;
+    const pause = pauseState();
     await clock().runUntilSettled(pickUp);
-    expect(session.anchor.activeStart).toBe(start - 60_000);
-    expect(pauseState()).toEqual({ pausedAt: null, total: 0, localResumeApplied: false });
+    expect(session.anchor).toBe(anchor);
+    expect(pauseState()).toEqual(pause);
   });
 
   test('given up at 5 s: a later answer changes nothing', async () => {
@@ -852,6 +1046,11 @@ describe('the play data', () => {
     });
     expect(notifications).toBe(1);
     expect(session.getSnapshot()).toMatchObject({ playlistId: 'P1', tracks: ['a', 'b'] });
+  });
+
+  test('the music-service token stays out of a debug print of the controller', () => {
+    session.handlePlayDataResponse(good());
+    expect(inspect(session, { showHidden: true, depth: 1 })).not.toContain('music-token');
   });
 
   test.each([

@@ -141,8 +141,10 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
   observationGeneration = 0;
   /** The last pause was closed here; the next total from the backend may be lower. */
   localResumeApplied = false;
-  // The playlist of the last good play-data reply.
-  private _accessToken: string | null = null;
+  // The playlist of the last good play-data reply. The token sits in a
+  // slot of the language's own, so that no debug print of the controller
+  // shows it.
+  #accessToken: string | null = null;
   private _playlistId: string | null = null;
   private _playTitle: string | null = null;
   private _playlistIndex: number | null = null;
@@ -183,7 +185,7 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
 
   /** The music-service token of the last good play data; never log it. */
   get accessToken(): string | null {
-    return this._accessToken;
+    return this.#accessToken;
   }
 
   get playlistId(): string | null {
@@ -353,7 +355,7 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
    * grown list. Nothing without a music-service token; disposal ends it.
    */
   async extendFromSpotify(playback: SpotifyPlaybackController): Promise<void> {
-    const token = this._accessToken;
+    const token = this.#accessToken;
     if (token === null || token === '') return;
     const before = playback.playableIds.length;
     for (let attempt = 1; attempt <= extensionReloadAttempts; attempt += 1) {
@@ -458,7 +460,7 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
       showCustomToast(reply.errorMessage ?? unknownErrorText);
       return;
     }
-    this._accessToken = reply.accessToken;
+    this.#accessToken = reply.accessToken;
     this._playTitle = reply.playTitle;
     this._playlistId = reply.playlistId;
     this._playlistIndex = reply.playlistIndex;
