@@ -60,3 +60,15 @@ describe('CustomValidators.validateEmail', () => {
     expect(CustomValidators.validateEmail(value)).toBe(expected);
   });
 });
+
+describe('CustomValidators.validateDate', () => {
+  it.each([
+    ['', 'Date Field is required!'],
+    [' ', null],
+    ['1948-03-07', null],
+    [null, null],
+    [undefined, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(CustomValidators.validateDate(value)).toBe(expected);
+  });
+});

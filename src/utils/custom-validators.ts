@@ -34,4 +34,13 @@ export class CustomValidators {
     if (!CustomValidators._nameRegex.test(value)) return 'Please enter valid name';
     return null;
   }
+
+  /**
+   * Only an empty text fails: a field that was never given a value at all
+   * (absent) passes, as the birth-date fields expect.
+   */
+  static validateDate(this: void, value: string | null | undefined): string | null {
+    if (value === '') return 'Date Field is required!';
+    return null;
+  }
 }

@@ -21,6 +21,7 @@ import type { FormFieldHandle, FormFieldKey, FormKey } from './form-key';
 import type { InputDecoration } from './input-decorations';
 import { hintCssVariables, textCss, textCssSp } from './sizing';
 import type { TextController } from './text-controller';
+import { applyInputFilters, type TextInputFilter } from './text-input-filter';
 import './shared-controls.css';
 
 const FormKeyContext = createContext<FormKey | null>(null);
@@ -69,11 +70,53 @@ export interface TextFormFieldProps {
   /** Hides the text, as a password. */
   obscureText?: boolean;
   fieldKey?: FormFieldKey;
-  inputMode?: 'text' | 'email';
+  /** The keyboard shown: letters, e-mail, or numbers with a decimal point. */
+  inputMode?: 'text' | 'email' | 'decimal';
   autoComplete?: string;
+  /**
+   * Typing does not change the text; the screen writes it (from a picker).
+   * Every change of the text then counts as the user's, so the field checks
+   * itself from the first value the user picked.
+   */
+  readOnly?: boolean;
+  /** Applied in order to every typed change before it reaches the controller. */
+  inputFilters?: readonly TextInputFilter[];
+  /** Called with the text after every typed change. */
+  onChanged?: (text: string) => void;
+  /** Called on every tap anywhere on the field, its suffix icon included. */
+  onTap?: () => void;
   /** Style of the box around the field (its shadow and corners). */
   boxStyle?: CSSProperties;
   testId?: string;
+}
+
+/**
+ * Registers a mounted field with the form it is drawn in and with its own
+ * key, so that both can ask it to check itself. `validate` reads the field's
+ * current value each time it runs.
+ */
+export function useFormField(
+  fieldKey: FormFieldKey | undefined,
+  validate: () => boolean,
+  reset: () => void,
+): void {
+  const formKey = useContext(FormKeyContext);
+  const latest = useRef({ validate, reset });
+  useEffect(() => {
+    latest.current = { validate, reset };
+  });
+  useEffect(() => {
+    const handle: FormFieldHandle = {
+      validate: () => latest.current.validate(),
+      reset: () => latest.current.reset(),
+    };
+    const detachForm = formKey?.register(handle);
+    const detachKey = fieldKey?.attach(handle);
+    return () => {
+      detachForm?.();
+      detachKey?.();
+    };
+  }, [formKey, fieldKey]);
 }
 
 export function TextFormField(props: TextFormFieldProps) {
@@ -81,28 +124,21 @@ export function TextFormField(props: TextFormFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // The message shows only once the user has typed, or a key has asked.
   const [checking, setChecking] = useState(false);
-  const formKey = useContext(FormKeyContext);
-  const latest = useRef({ validator, controller });
-  useEffect(() => {
-    latest.current = { validator, controller };
-  });
+  useFormField(
+    props.fieldKey,
+    () => {
+      setChecking(true);
+      return (validator?.(controller.text) ?? null) === null;
+    },
+    () => setChecking(false),
+  );
 
+  // A read-only field's text changes only by what the user picked.
+  const readOnly = props.readOnly ?? false;
   useEffect(() => {
-    const handle: FormFieldHandle = {
-      validate: () => {
-        setChecking(true);
-        const { validator: check, controller: source } = latest.current;
-        return (check?.(source.text) ?? null) === null;
-      },
-      reset: () => setChecking(false),
-    };
-    const detachForm = formKey?.register(handle);
-    const detachKey = props.fieldKey?.attach(handle);
-    return () => {
-      detachForm?.();
-      detachKey?.();
-    };
-  }, [formKey, props.fieldKey]);
+    if (!readOnly) return;
+    return controller.subscribe(() => setChecking(true));
+  }, [readOnly, controller]);
 
   const error = checking ? (validator?.(text) ?? null) : null;
   const padding = decoration.contentPadding;
@@ -120,7 +156,9 @@ export function TextFormField(props: TextFormFieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    if ((props.keyboardAction ?? 'done') === 'next') focusNextField(event.currentTarget);
+    // Enter on a picker field opens its picker, as a tap does.
+    if (readOnly) props.onTap?.();
+    else if ((props.keyboardAction ?? 'done') === 'next') focusNextField(event.currentTarget);
     else event.currentTarget.blur();
   };
 
@@ -134,6 +172,7 @@ export function TextFormField(props: TextFormFieldProps) {
           paddingRight: decoration.suffixIcon ? padding.right : undefined,
           ...props.boxStyle,
         }}
+        onClick={props.onTap}
       >
         <input
           className="cc-field__input"
@@ -148,30 +187,44 @@ export function TextFormField(props: TextFormFieldProps) {
           aria-label={decoration.hintText}
           aria-invalid={error !== null}
           aria-describedby={error !== null ? errorId : undefined}
+          readOnly={readOnly}
           value={text}
           onChange={(event) => {
-            controller.setText(event.target.value);
+            if (readOnly) return;
+            const typed = applyInputFilters(props.inputFilters, event.target.value, text);
+            controller.setText(typed);
             setChecking(true);
+            props.onChanged?.(typed);
           }}
           onKeyDown={onKeyDown}
         />
         {decoration.suffixIcon}
       </div>
       {error !== null && (
-        <p
-          id={errorId}
-          className="cc-field__error"
-          data-testid="field-error"
-          style={{
-            ...errorStyle,
-            WebkitLineClamp: decoration.errorMaxLines ?? 1,
-            padding: `8px ${padding.right} 0 ${padding.left}`,
-          }}
-        >
+        <FieldMessage id={errorId} decoration={decoration}>
           {error}
-        </p>
+        </FieldMessage>
       )}
     </div>
+  );
+}
+
+/** A field's message, under the field, in the toolkit's error red. */
+export function FieldMessage(props: { id: string; decoration: InputDecoration; children: string }) {
+  const padding = props.decoration.contentPadding;
+  return (
+    <p
+      id={props.id}
+      className="cc-field__error"
+      data-testid="field-error"
+      style={{
+        ...errorStyle,
+        WebkitLineClamp: props.decoration.errorMaxLines ?? 1,
+        padding: `8px ${padding.right} 0 ${padding.left}`,
+      }}
+    >
+      {props.children}
+    </p>
   );
 }
 

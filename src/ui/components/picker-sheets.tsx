@@ -1,0 +1,197 @@
+// The height and weight pickers of the resident record forms: a bottom sheet
+// over the current screen with two wheels (feet and inches, or pounds and
+// ounces) and the buttons "Clear", "Ignore" and "Set". Each sheet is a dialog
+// entry of the navigator: Back or a tap above it closes it without a call.
+import { useRef } from 'react';
+import { ColorManager } from '../../resources/color-manager';
+import { getMediumStyle } from '../../resources/text-styles';
+import { getApplicationTheme } from '../../resources/theme';
+import { DialogTextButton } from '../../dialogs/custom-dialog';
+import type { DialogHandle, DialogRoute } from '../../platform/navigation/types';
+import { platformServices } from '../../platform/services';
+import { CrossIcon } from './control-icons';
+import { sp, textCss } from './sizing';
+import { WheelPicker } from './wheel-picker';
+import './shared-controls.css';
+import './record-form-controls.css';
+
+/** One wheel of a sheet: its texts, where it starts and what each position means. */
+interface WheelSpec {
+  readonly unit: string;
+  readonly items: readonly string[];
+  readonly initialIndex: number;
+  /** Reported while the wheel is not turned, as passed in (not clamped). */
+  readonly initialValue: number;
+  readonly valueAt: (index: number) => number;
+}
+
+const unitStyle = textCss(getMediumStyle(ColorManager.black.withOpacity(0.87), 16));
+
+function PickerSheet(props: {
+  dialog: DialogHandle<void>;
+  testId: string;
+  wheels: readonly [WheelSpec, WheelSpec];
+  onClear: () => void;
+  onSet: (first: number, second: number) => void;
+}) {
+  const { dialog, wheels } = props;
+  const chosen = useRef<[number, number]>([wheels[0].initialValue, wheels[1].initialValue]);
+  const primary = getApplicationTheme().primaryColor;
+  return (
+    <section className="cc-picker-sheet" data-testid={props.testId} aria-label="Picker">
+      <div className="cc-picker-sheet__top">
+        <button
+          type="button"
+          className="cc-icon-button"
+          aria-label="Close"
+          title="Close"
+          onClick={() => dialog.close()}
+        >
+          <CrossIcon size={sp(18)} color={ColorManager.black.withOpacity(0.54).toCssRgba()} />
+        </button>
+      </div>
+      <div className="cc-picker-sheet__wheels">
+        {wheels.map((wheel, position) => (
+          <div key={wheel.unit} className="cc-picker-sheet__wheel">
+            <WheelPicker
+              items={wheel.items}
+              initialIndex={wheel.initialIndex}
+              label={wheel.unit}
+              testId={`wheel-${wheel.unit}`}
+              onSelectedItemChanged={(index) => {
+                chosen.current[position] = wheel.valueAt(index);
+              }}
+            />
+            <span className="cc-picker-sheet__unit" style={unitStyle}>
+              {wheel.unit}
+            </span>
+          </div>
+        ))}
+      </div>
+      <div className="cc-picker-sheet__actions">
+        <DialogTextButton
+          label="Clear"
+          color={primary}
+          onPress={() => {
+            props.onClear();
+            dialog.close();
+          }}
+        />
+        <DialogTextButton label="Ignore" color={primary} onPress={() => dialog.close()} />
+        <DialogTextButton
+          label="Set"
+          color={primary}
+          onPress={() => {
+            const [first, second] = chosen.current;
+            props.onSet(first, second);
+            dialog.close();
+          }}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** Settles when the sheet has closed, however it closed. */
+function showPickerSheet(
+  testId: string,
+  wheels: readonly [WheelSpec, WheelSpec],
+  onClear: () => void,
+  onSet: (first: number, second: number) => void,
+): Promise<void> {
+  const route: DialogRoute<void> = {
+    kind: 'dialog',
+    name: null,
+    barrierDismissible: true,
+    barrierLabel: 'Close picker',
+    render: (dialog) => (
+      <PickerSheet
+        dialog={dialog}
+        testId={testId}
+        wheels={wheels}
+        onClear={onClear}
+        onSet={onSet}
+      />
+    ),
+  };
+  return platformServices.navigator.push(route).then(() => undefined);
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/** "from" to "to", both included, as texts. */
+function numberTexts(from: number, to: number): string[] {
+  return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => String(from + i));
+}
+
+/**
+ * Feet from 1 to `maximumFeet` and inches from 0 to 11, starting on the
+ * given values (kept within the wheels). "Set" reports the wheels' values;
+ * a wheel not turned reports its initial value as given.
+ */
+export function showHeightPickerSheet(
+  initialFeet: number,
+  initialInches: number,
+  maximumFeet: number,
+  onClear: () => void,
+  onSet: (feet: number, inches: number) => void,
+): Promise<void> {
+  return showPickerSheet(
+    'height-picker-sheet',
+    [
+      {
+        unit: 'ft',
+        items: numberTexts(1, maximumFeet),
+        initialIndex: clamp(initialFeet - 1, 0, maximumFeet - 1),
+        initialValue: initialFeet,
+        valueAt: (index) => index + 1,
+      },
+      {
+        unit: 'inches',
+        items: numberTexts(0, 11),
+        initialIndex: clamp(initialInches, 0, 11),
+        initialValue: initialInches,
+        valueAt: (index) => index,
+      },
+    ],
+    onClear,
+    onSet,
+  );
+}
+
+/**
+ * Pounds from `minimumPounds` to `maximumPounds` and ounces from 0 to 15;
+ * otherwise as the height sheet.
+ */
+export function showWeightPickerSheet(
+  initialPounds: number,
+  initialOunces: number,
+  maximumPounds: number,
+  minimumPounds: number,
+  onClear: () => void,
+  onSet: (pounds: number, ounces: number) => void,
+): Promise<void> {
+  return showPickerSheet(
+    'weight-picker-sheet',
+    [
+      {
+        unit: 'lb',
+        items: numberTexts(minimumPounds, maximumPounds),
+        initialIndex: clamp(initialPounds - minimumPounds, 0, maximumPounds - minimumPounds),
+        initialValue: initialPounds,
+        valueAt: (index) => index + minimumPounds,
+      },
+      {
+        unit: 'Oz',
+        items: numberTexts(0, 15),
+        initialIndex: clamp(initialOunces, 0, 15),
+        initialValue: initialOunces,
+        valueAt: (index) => index,
+      },
+    ],
+    onClear,
+    onSet,
+  );
+}
