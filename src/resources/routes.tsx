@@ -34,6 +34,10 @@ const StandInPage = screenChunk(() =>
   import('../ui/stand-in/stand-in-page').then((m) => m.StandInPage),
 );
 
+const NewUserDetailsScreen = screenChunk(() =>
+  import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
+);
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
@@ -46,7 +50,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   profile_onboarding_screen: standIn('profile_onboarding_screen'),
   login_screen: standIn('login_screen'),
   create_account_screen: standIn('create_account_screen'),
-  new_user_details_screen: standIn('new_user_details_screen'),
+  new_user_details_screen: () => <NewUserDetailsScreen />,
   update_user_details_screen: standIn('update_user_details_screen'),
   authentication_success_screen: standIn('authentication_success_screen'),
   connect_to_service_screen: standIn('connect_to_service_screen'),

@@ -42,7 +42,7 @@ function PickerSheet(props: {
       <div className="cc-picker-sheet__top">
         <button
           type="button"
-          className="cc-icon-button"
+          className="cc-icon-button cc-picker-sheet__close"
           aria-label="Close"
           title="Close"
           onClick={() => dialog.close()}

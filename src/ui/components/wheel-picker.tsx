@@ -46,6 +46,19 @@ export function WheelPicker(props: WheelPickerProps) {
     return item?.getBoundingClientRect().height ?? 0;
   };
 
+  // Positions from the room as drawn, not as it should be: while the wheel
+  // changes size the room lags behind, and the text centred then must not
+  // count as turned.
+  const scrollTopFor = (element: HTMLElement, index: number, itemHeight: number): number => {
+    const drawnRoom = (element.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
+    return drawnRoom + (index + 0.5) * itemHeight - element.clientHeight / 2;
+  };
+  const centredIndex = (element: HTMLElement, itemHeight: number): number => {
+    const drawnRoom = (element.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
+    const centre = element.scrollTop + element.clientHeight / 2 - drawnRoom;
+    return clamp(Math.round(centre / itemHeight - 0.5), 0, last);
+  };
+
   // Sizes the room from the wheel's height, also when that changes.
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -62,15 +75,20 @@ export function WheelPicker(props: WheelPickerProps) {
     const element = scroller.current;
     const itemHeight = extent();
     if (!element || room === null || itemHeight === 0) return;
-    element.scrollTop = selectedRef.current * itemHeight;
+    element.scrollTop = scrollTopFor(element, selectedRef.current, itemHeight);
     positioned.current = true;
   }, [room]);
+
+  // Where the keys or a tap last sent the wheel while it is still turning
+  // there: a further key press moves on from it.
+  const heading = useRef<number | null>(null);
 
   const onScroll = () => {
     const element = scroller.current;
     const itemHeight = extent();
     if (!element || !positioned.current || itemHeight === 0) return;
-    const index = clamp(Math.round(element.scrollTop / itemHeight), 0, last);
+    const index = centredIndex(element, itemHeight);
+    if (index === heading.current) heading.current = null;
     if (index === selectedRef.current) return;
     selectedRef.current = index;
     setSelected(index);
@@ -80,15 +98,16 @@ export function WheelPicker(props: WheelPickerProps) {
   const turnTo = (index: number) => {
     const element = scroller.current;
     if (!element) return;
+    heading.current = clamp(index, 0, last);
     const smooth = !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
     element.scrollTo({
-      top: clamp(index, 0, last) * extent(),
+      top: scrollTopFor(element, clamp(index, 0, last), extent()),
       behavior: smooth ? 'smooth' : 'instant',
     });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const target = keyTarget(event.key, selectedRef.current, last);
+    const target = keyTarget(event.key, heading.current ?? selectedRef.current, last);
     if (target === null) return;
     event.preventDefault();
     turnTo(target);
@@ -105,6 +124,9 @@ export function WheelPicker(props: WheelPickerProps) {
         tabIndex={0}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        // A swipe or the mouse wheel takes over from the keys.
+        onPointerDown={() => (heading.current = null)}
+        onWheel={() => (heading.current = null)}
       >
         <div style={{ height: room ?? 0 }} aria-hidden="true" />
         {items.map((item, index) => (
