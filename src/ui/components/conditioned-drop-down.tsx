@@ -60,13 +60,11 @@ export function ConditionedDropDown(props: ConditionedDropDownProps) {
       >
         <select
           className="cc-drop-down__select"
-          style={
-            {
-              ...textCss(textStyle),
-              ...hintCssVariables(decoration.hintStyle ?? textStyle, decoration.hintSizeInSp),
-              padding: `${padding.top} 0 ${padding.bottom} ${padding.left}`,
-            }
-          }
+          style={{
+            ...textCss(textStyle),
+            ...hintCssVariables(decoration.hintStyle ?? textStyle, decoration.hintSizeInSp),
+            padding: `${padding.top} 0 ${padding.bottom} ${padding.left}`,
+          }}
           aria-label={hint}
           aria-invalid={error !== null}
           aria-describedby={error !== null ? errorId : undefined}

@@ -25,7 +25,7 @@ const mustNotBeEmpty = (text: string) => (text === '' ? 'Please enter height!' :
 function Special(props: {
   isPicker: boolean;
   controller: TextController;
-  taps: { count: number };
+  onTap: () => void;
   changes: string[];
   formKey?: FormKey;
 }) {
@@ -36,7 +36,7 @@ function Special(props: {
           testId="special"
           onChanged={(text) => props.changes.push(text)}
           isPicker={props.isPicker}
-          onTap={() => props.taps.count++}
+          onTap={props.onTap}
           controller={props.controller}
           inputFilters={[allowCharacters(/[0-9.]/)]}
           hint={props.isPicker ? 'Select Height' : 'Enter Height in cm'}
@@ -52,7 +52,14 @@ describe('ConditionedSpecial', () => {
     const controller = new TextController();
     const taps = { count: 0 };
     const changes: string[] = [];
-    render(<Special isPicker={false} controller={controller} taps={taps} changes={changes} />);
+    render(
+      <Special
+        isPicker={false}
+        controller={controller}
+        onTap={() => taps.count++}
+        changes={changes}
+      />,
+    );
     const input = inputOf('special');
     expect([input.inputMode, input.enterKeyHint, input.readOnly]).toEqual([
       'decimal',
@@ -76,7 +83,13 @@ describe('ConditionedSpecial', () => {
     const changes: string[] = [];
     const formKey = new FormKey();
     render(
-      <Special isPicker controller={controller} taps={taps} changes={changes} formKey={formKey} />,
+      <Special
+        isPicker
+        controller={controller}
+        onTap={() => taps.count++}
+        changes={changes}
+        formKey={formKey}
+      />,
     );
     const input = inputOf('special');
     expect(input.readOnly).toBe(true);
@@ -104,7 +117,7 @@ describe('ConditionedSpecial', () => {
       <Special
         isPicker
         controller={new TextController()}
-        taps={{ count: 0 }}
+        onTap={() => {}}
         changes={[]}
         formKey={formKey}
       />,

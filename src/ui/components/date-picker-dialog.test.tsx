@@ -46,8 +46,8 @@ it('"OK" without a choice gives the initial day; one after the range starts on t
 });
 
 it.each([
-  ['"Cancel"', () => actionButton('cancel-button')!.click()],
-  ['Back', () => void h.navigator.maybePop()],
+  ['"Cancel"', () => Promise.resolve(actionButton('cancel-button')!.click())],
+  ['Back', () => h.navigator.maybePop()],
   [
     'a tap outside',
     () =>

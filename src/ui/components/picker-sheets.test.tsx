@@ -107,9 +107,7 @@ it('turned wheels report what they stand on', async () => {
   ounces.scrollTop = 0;
   await expect.poll(() => shownOn('Oz')).toBe('0');
   // A tap on a text turns the wheel to it.
-  await userEvent.click(
-    byTestId('wheel-Oz')!.querySelectorAll('[role="option"]')[2] as HTMLElement,
-  );
+  await userEvent.click(byTestId('wheel-Oz')!.querySelectorAll('[role="option"]')[2]);
   await expect.poll(() => centredOn('Oz')).toBe('2');
   await userEvent.click(page.getByRole('button', { name: 'Set' }));
   await closed;
