@@ -59,7 +59,7 @@ export function ConditionedDropDown(props: ConditionedDropDownProps) {
         }}
       >
         <select
-          className="cc-drop-down__select"
+          className="cc-field__input cc-drop-down__select"
           style={{
             ...textCss(textStyle),
             ...hintCssVariables(decoration.hintStyle ?? textStyle, decoration.hintSizeInSp),
@@ -92,11 +92,7 @@ export function ConditionedDropDown(props: ConditionedDropDownProps) {
           />
         </span>
       </div>
-      {error !== null && (
-        <FieldMessage id={errorId} decoration={decoration}>
-          {error}
-        </FieldMessage>
-      )}
+      <FieldMessage id={errorId} decoration={decoration} message={error} />
     </div>
   );
 }

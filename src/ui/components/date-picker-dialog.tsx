@@ -12,18 +12,10 @@ import {
 } from '@ionic/core/components/ion-datetime.js';
 import { parseIsoTime } from '../../model/iso-time';
 import type { DialogHandle, DialogRoute } from '../../platform/navigation/types';
+import type { DatePickerOptions } from './picker-types';
 import { platformServices } from '../../platform/services';
 import { formatDateYmd } from '../utils/time-format';
 import './record-form-controls.css';
-
-export interface DatePickerOptions {
-  /** The first selectable day (its local date), ms since the epoch. */
-  readonly firstDate: number;
-  /** The last selectable day. */
-  readonly lastDate: number;
-  /** The day shown selected at first; kept within the two. */
-  readonly initialDate: number;
-}
 
 /** The calendar with its buttons; closes its dialog with the day chosen, or null. */
 function DatePickerBody(props: {

@@ -11,6 +11,7 @@ import type { DialogHandle, DialogRoute } from '../../platform/navigation/types'
 import { platformServices } from '../../platform/services';
 import { CrossIcon } from './control-icons';
 import { sp, textCss } from './sizing';
+import type { HeightPickerSheet, WeightPickerSheet } from './picker-types';
 import { WheelPicker } from './wheel-picker';
 import './shared-controls.css';
 import './record-form-controls.css';
@@ -121,9 +122,18 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
-/** "from" to "to", both included, as texts. */
-function numberTexts(from: number, to: number): string[] {
-  return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => String(from + i));
+/**
+ * A wheel of the whole numbers `from` to `to`, starting on `initial` (kept
+ * within them); until turned it reports `initial` as given.
+ */
+function numberWheel(unit: string, from: number, to: number, initial: number): WheelSpec {
+  return {
+    unit,
+    items: Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => String(from + i)),
+    initialIndex: clamp(initial - from, 0, to - from),
+    initialValue: initial,
+    valueAt: (index) => index + from,
+  };
 }
 
 /**
@@ -131,67 +141,35 @@ function numberTexts(from: number, to: number): string[] {
  * given values (kept within the wheels). "Set" reports the wheels' values;
  * a wheel not turned reports its initial value as given.
  */
-export function showHeightPickerSheet(
-  initialFeet: number,
-  initialInches: number,
-  maximumFeet: number,
-  onClear: () => void,
-  onSet: (feet: number, inches: number) => void,
-): Promise<void> {
-  return showPickerSheet(
+export const showHeightPickerSheet: HeightPickerSheet = (
+  feet,
+  inches,
+  maximumFeet,
+  onClear,
+  onSet,
+) =>
+  showPickerSheet(
     'height-picker-sheet',
-    [
-      {
-        unit: 'ft',
-        items: numberTexts(1, maximumFeet),
-        initialIndex: clamp(initialFeet - 1, 0, maximumFeet - 1),
-        initialValue: initialFeet,
-        valueAt: (index) => index + 1,
-      },
-      {
-        unit: 'inches',
-        items: numberTexts(0, 11),
-        initialIndex: clamp(initialInches, 0, 11),
-        initialValue: initialInches,
-        valueAt: (index) => index,
-      },
-    ],
+    [numberWheel('ft', 1, maximumFeet, feet), numberWheel('inches', 0, 11, inches)],
     onClear,
     onSet,
   );
-}
 
 /**
  * Pounds from `minimumPounds` to `maximumPounds` and ounces from 0 to 15;
  * otherwise as the height sheet.
  */
-export function showWeightPickerSheet(
-  initialPounds: number,
-  initialOunces: number,
-  maximumPounds: number,
-  minimumPounds: number,
-  onClear: () => void,
-  onSet: (pounds: number, ounces: number) => void,
-): Promise<void> {
-  return showPickerSheet(
+export const showWeightPickerSheet: WeightPickerSheet = (
+  pounds,
+  ounces,
+  maximumPounds,
+  minimumPounds,
+  onClear,
+  onSet,
+) =>
+  showPickerSheet(
     'weight-picker-sheet',
-    [
-      {
-        unit: 'lb',
-        items: numberTexts(minimumPounds, maximumPounds),
-        initialIndex: clamp(initialPounds - minimumPounds, 0, maximumPounds - minimumPounds),
-        initialValue: initialPounds,
-        valueAt: (index) => index + minimumPounds,
-      },
-      {
-        unit: 'Oz',
-        items: numberTexts(0, 15),
-        initialIndex: clamp(initialOunces, 0, 15),
-        initialValue: initialOunces,
-        valueAt: (index) => index,
-      },
-    ],
+    [numberWheel('lb', minimumPounds, maximumPounds, pounds), numberWheel('Oz', 0, 15, ounces)],
     onClear,
     onSet,
   );
-}

@@ -200,17 +200,18 @@ export function TextFormField(props: TextFormFieldProps) {
         />
         {decoration.suffixIcon}
       </div>
-      {error !== null && (
-        <FieldMessage id={errorId} decoration={decoration}>
-          {error}
-        </FieldMessage>
-      )}
+      <FieldMessage id={errorId} decoration={decoration} message={error} />
     </div>
   );
 }
 
-/** A field's message, under the field, in the toolkit's error red. */
-export function FieldMessage(props: { id: string; decoration: InputDecoration; children: string }) {
+/** A field's message, under the field, in the toolkit's error red; nothing without one. */
+export function FieldMessage(props: {
+  id: string;
+  decoration: InputDecoration;
+  message: string | null;
+}) {
+  if (props.message === null) return null;
   const padding = props.decoration.contentPadding;
   return (
     <p
@@ -223,7 +224,7 @@ export function FieldMessage(props: { id: string; decoration: InputDecoration; c
         padding: `8px ${padding.right} 0 ${padding.left}`,
       }}
     >
-      {props.children}
+      {props.message}
     </p>
   );
 }

@@ -18,6 +18,7 @@ import { withLoadingDialog } from '../../utils/loading-dialog';
 import { ScreenController } from '../../utils/screen-controller';
 import type { UserPreferences } from '../../utils/user-preferences';
 import { FormFieldKey, FormKey } from '../components/form-key';
+import type { DatePicker, HeightPickerSheet, WeightPickerSheet } from '../components/picker-types';
 import { TextController } from '../components/text-controller';
 import { formatDateYmd } from '../utils/time-format';
 
@@ -80,26 +81,9 @@ export interface NewUserDetailsDeps {
   readonly preferences: Pick<UserPreferences, 'savePatientAuthStatus'>;
   /** Today's date and the date picker's range. */
   readonly clock: Clock;
-  readonly showDatePicker: (options: {
-    readonly firstDate: number;
-    readonly lastDate: number;
-    readonly initialDate: number;
-  }) => Promise<number | null>;
-  readonly showHeightPickerSheet: (
-    initialFeet: number,
-    initialInches: number,
-    maximumFeet: number,
-    onClear: () => void,
-    onSet: (feet: number, inches: number) => void,
-  ) => Promise<void>;
-  readonly showWeightPickerSheet: (
-    initialPounds: number,
-    initialOunces: number,
-    maximumPounds: number,
-    minimumPounds: number,
-    onClear: () => void,
-    onSet: (pounds: number, ounces: number) => void,
-  ) => Promise<void>;
+  readonly showDatePicker: DatePicker;
+  readonly showHeightPickerSheet: HeightPickerSheet;
+  readonly showWeightPickerSheet: WeightPickerSheet;
   /** Takes the keyboard focus from every field. */
   readonly dropFocus: () => void;
 }
