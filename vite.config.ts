@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => ({
       'react-dom/client',
       'react/jsx-dev-runtime',
       '@ionic/react',
+      // The date picker defines its calendar element from the toolkit's own module.
+      '@ionic/core/components/ion-datetime.js',
       '@capacitor/core',
       '@capacitor/app',
       '@capacitor/browser',

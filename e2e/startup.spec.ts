@@ -1,27 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentRunEnvironment } from './run-environment.ts';
+import { seedPreferences as seed } from './preferences.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
-
-/**
- * Stores preferences where Capacitor's web store keeps them ("CapacitorStorage."
- * before the key), in the stored form (each value as its JSON text), before
- * the app loads. (The app's own seeding helper reads the build settings, which
- * exist only in a Vite build, so it cannot be loaded here.)
- */
-async function seed(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
-  const entries = Object.fromEntries(
-    Object.entries(values).map(([key, value]) => [
-      `CapacitorStorage.${key}`,
-      JSON.stringify(value),
-    ]),
-  );
-  await page.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, entries);
-}
 
 test('a fresh installation shows the splash, checks the backend, then reaches the welcome screen', async ({
   page,

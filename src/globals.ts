@@ -7,7 +7,8 @@ export const globals = {
   currentDisplayName: null as string | null,
   currentProfile: null as string | null,
   currentFacilityId: null as number | null,
-  usesMetricUnits: false,
+  /** Null until the splash has read the device's locale: the forms then take metric units. */
+  usesMetricUnits: null as boolean | null,
 };
 
 const initial = { ...globals };

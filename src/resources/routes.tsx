@@ -88,6 +88,10 @@ const checked =
     return <Screen />;
   };
 
+const NewUserDetailsScreen = screenChunk(() =>
+  import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
+);
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
@@ -104,7 +108,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   )),
   login_screen: () => <LoginScreen />,
   create_account_screen: () => <CreateAccountScreen />,
-  new_user_details_screen: standIn('new_user_details_screen'),
+  new_user_details_screen: () => <NewUserDetailsScreen />,
   update_user_details_screen: standIn('update_user_details_screen'),
   authentication_success_screen: () => <AuthenticationSuccessScreen />,
   connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),

@@ -79,3 +79,12 @@ export function CrossIcon(props: IconProps) {
     </svg>
   );
 }
+
+/** A small filled triangle pointing down, as drop-downs show. */
+export function ArrowDropDownIcon(props: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={svgStyle(props)} data-icon="arrow-drop-down">
+      <path d="M7 10l5 5 5-5z" fill="currentColor" />
+    </svg>
+  );
+}

@@ -12,6 +12,8 @@ export interface CustomButtonProps {
   onTap: () => void;
   /** Default the button blue. */
   backgroundColor?: Color;
+  /** Takes no taps, drawn faded. */
+  disabled?: boolean;
   testId?: string;
 }
 
@@ -24,9 +26,11 @@ export function CustomButton(props: CustomButtonProps) {
       type="button"
       className="cc-tappable cc-button ion-activatable"
       data-testid={props.testId}
+      disabled={props.disabled}
       style={{
         ...textCss(label),
         background: background.toCssHex(),
+        opacity: props.disabled ? 0.6 : undefined,
         borderRadius: sp(25),
         padding: sp(10),
         boxShadow: `0 1px 4px ${ColorManager.lightGrey1.toCssHex()}`,

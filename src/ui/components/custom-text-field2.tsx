@@ -18,7 +18,8 @@ export interface CustomTextField2Props {
   testId?: string;
 }
 
-function decoration(hint: string): InputDecoration {
+/** The white boxed look of the record forms' fields, pickers and drop-downs included. */
+export function boxedFieldDecoration(hint: string): InputDecoration {
   return {
     hintText: hint,
     hintStyle: getRegularStyle(ColorManager.textColorGrey, 12),
@@ -39,7 +40,7 @@ export function CustomTextField2(props: CustomTextField2Props) {
     <TextFormField
       fieldKey={props.fieldKey}
       controller={props.controller}
-      decoration={decoration(props.hint)}
+      decoration={boxedFieldDecoration(props.hint)}
       validator={props.validator}
       boxStyle={{ borderRadius: border.borderRadius, boxShadow: boxedFieldShadow }}
       testId={props.testId}

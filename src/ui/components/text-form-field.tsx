@@ -21,6 +21,7 @@ import type { FormFieldHandle, FormFieldKey, FormKey } from './form-key';
 import type { InputDecoration } from './input-decorations';
 import { hintCssVariables, textCss, textCssSp } from './sizing';
 import type { TextController } from './text-controller';
+import { applyInputFilters, type TextInputFilter } from './text-input-filter';
 import './shared-controls.css';
 
 const FormKeyContext = createContext<FormKey | null>(null);
@@ -69,11 +70,53 @@ export interface TextFormFieldProps {
   /** Hides the text, as a password. */
   obscureText?: boolean;
   fieldKey?: FormFieldKey;
-  inputMode?: 'text' | 'email';
+  /** The keyboard shown: letters, e-mail, or numbers with a decimal point. */
+  inputMode?: 'text' | 'email' | 'decimal';
   autoComplete?: string;
+  /**
+   * Typing does not change the text; the screen writes it (from a picker).
+   * Every change of the text then counts as the user's, so the field checks
+   * itself from the first value the user picked.
+   */
+  readOnly?: boolean;
+  /** Applied in order to every typed change before it reaches the controller. */
+  inputFilters?: readonly TextInputFilter[];
+  /** Called with the text after every typed change. */
+  onChanged?: (text: string) => void;
+  /** Called on every tap anywhere on the field, its suffix icon included. */
+  onTap?: () => void;
   /** Style of the box around the field (its shadow and corners). */
   boxStyle?: CSSProperties;
   testId?: string;
+}
+
+/**
+ * Registers a mounted field with the form it is drawn in and with its own
+ * key, so that both can ask it to check itself. `validate` reads the field's
+ * current value each time it runs.
+ */
+export function useFormField(
+  fieldKey: FormFieldKey | undefined,
+  validate: () => boolean,
+  reset: () => void,
+): void {
+  const formKey = useContext(FormKeyContext);
+  const latest = useRef({ validate, reset });
+  useEffect(() => {
+    latest.current = { validate, reset };
+  });
+  useEffect(() => {
+    const handle: FormFieldHandle = {
+      validate: () => latest.current.validate(),
+      reset: () => latest.current.reset(),
+    };
+    const detachForm = formKey?.register(handle);
+    const detachKey = fieldKey?.attach(handle);
+    return () => {
+      detachForm?.();
+      detachKey?.();
+    };
+  }, [formKey, fieldKey]);
 }
 
 /** What `useFieldValidation` gives a field. */
@@ -87,9 +130,9 @@ export interface FieldValidation {
 }
 
 /**
- * The checking of one field of a form: it registers with the surrounding
- * `TextForm` (and with `fieldKey`), and shows its message once the user has
- * typed in it or a key has asked it to check.
+ * The checking of one text field of a form: it registers with the
+ * surrounding `TextForm` (and with `fieldKey`), and shows its message once
+ * the user has typed in it or a key has asked it to check.
  */
 export function useFieldValidation(
   controller: TextController,
@@ -99,29 +142,14 @@ export function useFieldValidation(
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   // The message shows only once the user has typed, or a key has asked.
   const [checking, setChecking] = useState(false);
-  const formKey = useContext(FormKeyContext);
-  const latest = useRef({ validator, controller });
-  useEffect(() => {
-    latest.current = { validator, controller };
-  });
-
-  useEffect(() => {
-    const handle: FormFieldHandle = {
-      validate: () => {
-        setChecking(true);
-        const { validator: check, controller: source } = latest.current;
-        return (check?.(source.text) ?? null) === null;
-      },
-      reset: () => setChecking(false),
-    };
-    const detachForm = formKey?.register(handle);
-    const detachKey = fieldKey?.attach(handle);
-    return () => {
-      detachForm?.();
-      detachKey?.();
-    };
-  }, [formKey, fieldKey]);
-
+  useFormField(
+    fieldKey,
+    () => {
+      setChecking(true);
+      return (validator?.(controller.text) ?? null) === null;
+    },
+    () => setChecking(false),
+  );
   const error = checking ? (validator?.(text) ?? null) : null;
   return { text, error, touched: () => setChecking(true) };
 }
@@ -129,6 +157,16 @@ export function useFieldValidation(
 export function TextFormField(props: TextFormFieldProps) {
   const { controller, decoration, validator } = props;
   const { text, error, touched } = useFieldValidation(controller, validator, props.fieldKey);
+
+  // A read-only field's text changes only by what the user picked.
+  const readOnly = props.readOnly ?? false;
+  useEffect(() => {
+    if (!readOnly) return;
+    return controller.subscribe(touched);
+    // `touched` only sets the checking flag; a new one each render changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [readOnly, controller]);
+
   const padding = decoration.contentPadding;
   const hintStyle = decoration.hintStyle ?? {
     ...(props.textStyle ?? defaultTextStyle),
@@ -144,7 +182,9 @@ export function TextFormField(props: TextFormFieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    if ((props.keyboardAction ?? 'done') === 'next') focusNextField(event.currentTarget);
+    // Enter on a picker field opens its picker, as a tap does.
+    if (readOnly) props.onTap?.();
+    else if ((props.keyboardAction ?? 'done') === 'next') focusNextField(event.currentTarget);
     else event.currentTarget.blur();
   };
 
@@ -158,6 +198,7 @@ export function TextFormField(props: TextFormFieldProps) {
           paddingRight: decoration.suffixIcon ? padding.right : undefined,
           ...props.boxStyle,
         }}
+        onClick={props.onTap}
       >
         <input
           className="cc-field__input"
@@ -172,30 +213,45 @@ export function TextFormField(props: TextFormFieldProps) {
           aria-label={decoration.hintText}
           aria-invalid={error !== null}
           aria-describedby={error !== null ? errorId : undefined}
+          readOnly={readOnly}
           value={text}
           onChange={(event) => {
-            controller.setText(event.target.value);
+            if (readOnly) return;
+            const typed = applyInputFilters(props.inputFilters, event.target.value, text);
+            controller.setText(typed);
             touched();
+            props.onChanged?.(typed);
           }}
           onKeyDown={onKeyDown}
         />
         {decoration.suffixIcon}
       </div>
-      {error !== null && (
-        <p
-          id={errorId}
-          className="cc-field__error"
-          data-testid="field-error"
-          style={{
-            ...fieldErrorTextStyle,
-            WebkitLineClamp: decoration.errorMaxLines ?? 1,
-            padding: `8px ${padding.right} 0 ${padding.left}`,
-          }}
-        >
-          {error}
-        </p>
-      )}
+      <FieldMessage id={errorId} decoration={decoration} message={error} />
     </div>
+  );
+}
+
+/** A field's message, under the field, in the toolkit's error red; nothing without one. */
+export function FieldMessage(props: {
+  id: string;
+  decoration: InputDecoration;
+  message: string | null;
+}) {
+  if (props.message === null) return null;
+  const padding = props.decoration.contentPadding;
+  return (
+    <p
+      id={props.id}
+      className="cc-field__error"
+      data-testid="field-error"
+      style={{
+        ...fieldErrorTextStyle,
+        WebkitLineClamp: props.decoration.errorMaxLines ?? 1,
+        padding: `8px ${padding.right} 0 ${padding.left}`,
+      }}
+    >
+      {props.message}
+    </p>
   );
 }
 

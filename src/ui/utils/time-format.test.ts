@@ -8,6 +8,7 @@ import {
   buildPlayScreenHeaderLabels,
   computeSessionElapsed,
   formatChartAxisTime,
+  formatDateYmd,
   formatElapsedDuration,
   formatTime,
   resolveTreatmentEndTime,
@@ -36,6 +37,18 @@ describe('formatChartAxisTime', () => {
     [at(3, 30, 0, 8, 2), '3:30am'],
   ])('%i reads %s', (time, text) => {
     expect(formatChartAxisTime(time)).toBe(text);
+  });
+});
+
+describe('formatDateYmd', () => {
+  it.each([
+    [new Date(1948, 2, 7).getTime(), '1948-03-07'],
+    // Late in the evening and just after midnight: the local day, not UTC's.
+    [new Date(1948, 2, 7, 23, 30).getTime(), '1948-03-07'],
+    [new Date(2026, 0, 1, 0, 10).getTime(), '2026-01-01'],
+    [new Date(2025, 11, 31, 23, 59).getTime(), '2025-12-31'],
+  ])('%i reads %s', (time, text) => {
+    expect(formatDateYmd(time)).toBe(text);
   });
 });
 

@@ -145,3 +145,10 @@ export function buildPlayScreenHeaderLabels(
     ends: showsEnd ? formatChartAxisTime(now + musicRemainingMs) : dash,
   };
 }
+
+/** The local calendar date of `time` as "yyyy-MM-dd", e.g. "1948-03-07". */
+export function formatDateYmd(time: number): string {
+  const date = new Date(time);
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}

@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  createFacility,
+  facilityHeaders,
+  removeFacility,
+  requests,
+  seed,
+  type TestFacility,
+} from '../dev-backend/harness-client.ts';
+import { seedPreferences } from './preferences.ts';
+import { currentRunEnvironment } from './run-environment.ts';
+import { passSplash } from './splash.ts';
+
+const backendUrl = () => `http://127.0.0.1:${currentRunEnvironment().backendPort}`;
+// A resident of the demo facility with no details and no services linked yet.
+const resident = 'demo-resident-02';
+
+// The page that takes input: every other layer is inert.
+const top = (page: Page) => page.locator('.nav-layer:not([inert])');
+
+let facility: TestFacility;
+test.beforeEach(async ({ context }) => {
+  facility = await createFacility(backendUrl());
+  await seed(facility, { fixture: 'demo' });
+  await context.setExtraHTTPHeaders(facilityHeaders(facility));
+});
+test.afterEach(() => removeFacility(facility));
+
+/** Picks a day in the date picker: the year and month from its wheels, then the day. */
+async function pickBirthDate(
+  page: Page,
+  { year, month, monthName, day }: { year: number; month: number; monthName: string; day: number },
+) {
+  const picker = page.getByTestId('date-picker');
+  await expect(picker).toBeVisible();
+  const toggle = picker.locator('.calendar-month-year-toggle');
+  await toggle.click();
+  await picker.locator('.year-column ion-picker-column-option', { hasText: String(year) }).click();
+  await picker.locator('.month-column ion-picker-column-option', { hasText: monthName }).click();
+  await expect(toggle).toContainText(`${monthName} ${year}`);
+  await toggle.click();
+  // The calendar draws the months beside the one shown too.
+  await picker
+    .locator(`button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
+    .click();
+  await picker.locator('#confirm-button').click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Turns a sheet's wheel to a text by tapping it, as a person would after a swipe. */
+async function turn(page: Page, unit: string, text: string) {
+  const wheel = page.getByRole('listbox', { name: unit, exact: true });
+  await wheel.getByRole('option', { name: text, exact: true }).click();
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText(text);
+}
+
+test('a new resident fills the details form with the pickers, saves it and reaches the music-service connection', async ({
+  page,
+}, testInfo) => {
+  // A resident's device after the Cadora ID sign-in, in the United States (imperial units).
+  await seedPreferences(page, {
+    isLoggedIn: true,
+    userProfile: 'Patient',
+    patientAuthStatus: 1,
+    userId: resident,
+    name: 'Ada Lovell',
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  // The sign-in's success screen leads to the form.
+  await expect(
+    top(page).getByRole('heading', { name: 'authentication_success_screen' }),
+  ).toBeVisible();
+  await top(page).getByLabel('target route').selectOption('new_user_details_screen');
+  await top(page).getByRole('button', { name: 'push new_user_details_screen' }).click();
+
+  const form = page.getByTestId('new-user-details-screen');
+  await expect(form.getByRole('heading', { name: 'New Patient Details' })).toBeVisible();
+  await form.getByPlaceholder('Enter first name').fill('Ada');
+  await form.getByPlaceholder('Enter last name').fill('Lovell');
+  await form.getByPlaceholder('DD-MM-YYYY').click();
+  await pickBirthDate(page, { year: 1948, month: 3, monthName: 'March', day: 7 });
+  await expect(form.getByPlaceholder('DD-MM-YYYY')).toHaveValue('1948-03-07');
+  await form.getByPlaceholder('Enter MRN').fill('MRN-2002');
+
+  await form.getByPlaceholder('Select Weight').click();
+  await expect(page.getByTestId('weight-picker-sheet')).toBeVisible();
+  await turn(page, 'lb', '150');
+  await turn(page, 'Oz', '8');
+  await page.screenshot({ path: testInfo.outputPath('weight-sheet.png') });
+  await page.getByRole('button', { name: 'Set' }).click();
+  await expect(form.getByPlaceholder('Select Weight')).toHaveValue('150 lb 8 Oz');
+
+  await form.getByPlaceholder('Select Height').click();
+  await expect(page.getByTestId('height-picker-sheet')).toBeVisible();
+  await turn(page, 'ft', '5');
+  await turn(page, 'inches', '7');
+  await page.screenshot({ path: testInfo.outputPath('height-sheet.png') });
+  await page.getByRole('button', { name: 'Set' }).click();
+  await expect(form.getByPlaceholder('Select Height')).toHaveValue(`5' 7"`);
+
+  await form.getByRole('textbox', { name: 'Add tag' }).fill('Loves jazz');
+  await form.getByRole('textbox', { name: 'Add tag' }).press('Enter');
+  await expect(form.getByTestId('filled-chip')).toHaveText(['Loves jazz']);
+  await page.screenshot({ path: testInfo.outputPath('form-filled.png'), fullPage: true });
+
+  await form.getByRole('button', { name: 'Next >>' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Changes saved. (#6001)');
+  // Neither service is linked yet: the music service's connection, above the form.
+  await expect(top(page).getByRole('heading', { name: 'connect_to_service_screen' })).toBeVisible();
+  await expect(page.getByTestId('new-user-details-screen')).toHaveCount(1);
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.patientAuthStatus')),
+  ).toBe('2');
+
+  const received = await requests(facility);
+  const body = (path: string) => {
+    const found = received.filter((r) => r.path === path);
+    expect(found).toHaveLength(1);
+    return JSON.parse(found[0].rawBody) as Record<string, unknown>;
+  };
+  expect(body('/api/update-patient')).toMatchObject({
+    user_id: resident,
+    display_name: 'Lovell, Ada',
+    day_of_birth: null,
+    tags: ['Loves jazz'],
+  });
+  expect(body('/api/update-user-attributes')).toMatchObject({
+    user_id: resident,
+    gender: 0,
+    day_of_birth: '1948-03-07',
+    mrn: 'MRN-2002',
+    height_metric: 170.18,
+    weight_metric: 68.27,
+    is_metric: 1,
+  });
+});
