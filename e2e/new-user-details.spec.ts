@@ -68,12 +68,9 @@ test('a new resident fills the details form with the pickers, saves it and reach
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  // The sign-in's success screen leads to the form.
-  await expect(
-    top(page).getByRole('heading', { name: 'authentication_success_screen' }),
-  ).toBeVisible();
-  await top(page).getByLabel('target route').selectOption('new_user_details_screen');
-  await top(page).getByRole('button', { name: 'push new_user_details_screen' }).click();
+  // The sign-in's success screen: Start finds no details stored and opens the form.
+  await expect(top(page).getByTestId('authentication-success-screen')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Start' }).click();
 
   const form = page.getByTestId('new-user-details-screen');
   await expect(form.getByRole('heading', { name: 'New Patient Details' })).toBeVisible();
@@ -108,7 +105,10 @@ test('a new resident fills the details form with the pickers, saves it and reach
   await form.getByRole('button', { name: 'Next >>' }).click();
   await expect(page.getByTestId('toast')).toHaveText('Changes saved. (#6001)');
   // Neither service is linked yet: the music service's connection, above the form.
-  await expect(top(page).getByRole('heading', { name: 'connect_to_service_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('connect-to-service-screen')).toHaveAttribute(
+    'data-service',
+    'spotify',
+  );
   await expect(page.getByTestId('new-user-details-screen')).toHaveCount(1);
   expect(
     await page.evaluate(() => localStorage.getItem('CapacitorStorage.patientAuthStatus')),
