@@ -1,9 +1,9 @@
-// Test runs' own Auth emulators: real firebase-tools processes on loopback.
+// A test run's own Auth emulator: a real firebase-tools process on loopback.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, test } from 'vitest';
 import { authEmulatorAnswers } from '../dev-backend/auth-emulator.ts';
-import { startRunAuthEmulator } from './auth-emulator-process.ts';
+import { runAuthEmulatorUrl } from '../src/test-support/run-auth-emulator.ts';
 
 const run = promisify(execFile);
 
@@ -16,20 +16,7 @@ async function goneWithin10s(url: string): Promise<boolean> {
   return false;
 }
 
-test('two runs at once each get their own; stopping one leaves the other', async () => {
-  const [first, second] = await Promise.all([startRunAuthEmulator(), startRunAuthEmulator()]);
-  try {
-    expect(first.url).not.toBe(second.url);
-    expect(first.url).not.toContain(':9099');
-    await first.stop();
-    expect(await authEmulatorAnswers(first.url)).toBe(false);
-    expect(await authEmulatorAnswers(second.url)).toBe(true);
-  } finally {
-    await Promise.all([first.stop(), second.stop()]);
-  }
-}, 60_000);
-
-test('ends with the process that started it, also one that exits without stopping it', async () => {
+test("a second run gets its own, which ends with that run's process, also when it exits without stopping it", async () => {
   // What an interrupted test run does: it exits without its teardown.
   const script =
     "import { startRunAuthEmulator } from './scripts/auth-emulator-process.ts';" +
@@ -46,5 +33,8 @@ test('ends with the process that started it, also one that exits without stoppin
     },
   );
   expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(url).not.toBe(runAuthEmulatorUrl());
   expect(await goneWithin10s(url)).toBe(true);
+  // This run's own is untouched.
+  expect(await authEmulatorAnswers(runAuthEmulatorUrl())).toBe(true);
 }, 60_000);
