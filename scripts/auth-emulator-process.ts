@@ -64,6 +64,8 @@ function firebaseCli(): string {
 }
 
 interface Launch {
+  /** The firebase-tools entry point. */
+  readonly cli: string;
   readonly url: string;
   /** A firebase.json other than the checkout's. */
   readonly config?: string;
@@ -77,10 +79,10 @@ interface Launch {
  * its ports is taken, and with the emulator's last output when it stops or
  * does not answer in 30 s.
  */
-async function launch({ url, config, env, cleanUp }: Launch): Promise<RunningAuthEmulator> {
+async function launch({ cli, url, config, env, cleanUp }: Launch): Promise<RunningAuthEmulator> {
   const args = ['emulators:start', '--only', 'auth', '--project', authEmulator.projectId];
   if (config !== undefined) args.push('--config', config);
-  const child = spawn(process.execPath, [firebaseCli(), ...args], {
+  const child = spawn(process.execPath, [cli, ...args], {
     cwd: root,
     env: { ...process.env, ...env, CI: 'true' },
     // Its own process group, so that stopping it reaches everything it starts.
@@ -94,19 +96,21 @@ async function launch({ url, config, env, cleanUp }: Launch): Promise<RunningAut
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
 
-  const killGroup = (): void => {
+  const killGroup = (signal: NodeJS.Signals): void => {
     if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-child.pid, signal);
     } catch {
       // Gone already.
     }
   };
   // Being in a group of its own, the emulator gets no Ctrl-C from the
   // terminal: whatever way this process ends (an interrupted test run
-  // exits without its teardown), the emulator ends with it.
+  // exits without its teardown), the emulator ends with it. At once: this
+  // process cannot wait, and the emulator must not write into its
+  // directory (its exit writes some) once that is removed.
   const onExit = (): void => {
-    killGroup();
+    killGroup('SIGKILL');
     cleanUp?.();
   };
   process.once('exit', onExit);
@@ -123,7 +127,7 @@ async function launch({ url, config, env, cleanUp }: Launch): Promise<RunningAut
   });
 
   const stop = async (): Promise<void> => {
-    killGroup();
+    killGroup('SIGTERM');
     await exited;
   };
 
@@ -154,20 +158,22 @@ export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
   if (await authEmulatorAnswers(authEmulator.developmentUrl)) {
     throw busyPort(new URL(authEmulator.developmentUrl).port);
   }
-  return launch({ url: authEmulator.developmentUrl });
+  return launch({ cli: firebaseCli(), url: authEmulator.developmentUrl });
 }
 
 /**
  * A test run's own emulator, on free ports. Its directory (the config, and
  * the hub's locator file, which firebase-tools keeps in the temporary
- * directory) is removed once it has ended.
+ * directory) is removed once it has ended. `cli` is firebase-tools' entry
+ * point; tests of this module give a stand-in.
  */
-export async function startRunAuthEmulator(): Promise<RunningAuthEmulator> {
+export async function startRunAuthEmulator(cli = firebaseCli()): Promise<RunningAuthEmulator> {
   for (let attempt = 1; ; attempt += 1) {
     const [auth, hub, logging] = await freePorts(3);
     const dir = mkdtempSync(join(tmpdir(), 'cadora-auth-emulator-'));
     try {
       return await launch({
+        cli,
         url: `http://${host}:${auth}`,
         config: writeAuthEmulatorConfig(dir, { auth, hub, logging }),
         env: { TMPDIR: dir },
