@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import { authEmulator } from './dev-backend/auth-emulator.ts';
 import { runEnvironment } from './e2e/run-environment.ts';
 
 // Ports are picked per run, so that two runs (or a `vite preview` of another
@@ -7,9 +8,11 @@ import { runEnvironment } from './e2e/run-environment.ts';
 const run = await runEnvironment();
 const appUrl = `http://127.0.0.1:${run.appPort}`;
 const backend = `127.0.0.1:${run.backendPort}`;
+const authEmulatorUrl = `http://127.0.0.1:${run.authEmulatorPort}`;
 
-// The app is built by the run itself, pointed at the run's backend.
+// The app is built by the run itself, pointed at the run's backend and Auth emulator.
 const buildEnv = {
+  VITE_FIREBASE_AUTH_EMULATOR_URL: authEmulatorUrl,
   VITE_API_BASE_URL: `http://${backend}`,
   VITE_WS_URL: `ws://${backend}`,
   VITE_SPOTIFY_WEB_API_BASE: `http://${backend}/spotify-web-api`,
@@ -44,12 +47,15 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      // Sign-in goes to the Firebase Auth emulator (firebase.json; offline with CI=true). One
-      // that answers already is used: its accounts are made per test with fresh addresses.
-      command: 'npx firebase emulators:start --only auth --project demo-cadora',
-      env: { CI: 'true' },
-      url: 'http://127.0.0.1:9099/',
-      reuseExistingServer: true,
+      // Sign-in goes to the run's own Firebase Auth emulator (offline with CI=true), on the
+      // run's ports; its hub's locator file stays in the run's directory. Playwright ends
+      // its process group with the run.
+      command:
+        `npx firebase emulators:start --only auth --project ${authEmulator.projectId}` +
+        ` --config "${run.authEmulatorConfig}"`,
+      env: { CI: 'true', TMPDIR: run.authEmulatorDir },
+      url: `${authEmulatorUrl}/`,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {

@@ -9,7 +9,7 @@ import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 const ionicSideEffectFree = (id: string): boolean =>
   !/node_modules[\\/]@ionic[\\/](core|react)[\\/]/.test(id) || id.endsWith('.css');
 
-// The sign-in tests run against the Firebase Auth emulator (started unless one answers).
+// The sign-in tests run against a Firebase Auth emulator each run starts on free ports.
 const authEmulatorSetup = 'scripts/auth-emulator-setup.ts';
 
 // Time-format tables also run in a second zone (see test:unit).

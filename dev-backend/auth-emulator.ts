@@ -3,9 +3,13 @@
 // ("Bearer owner"), which may choose their uid, and the mails it "sent".
 // Only `fetch`: the app's tests load this module too.
 
-/** Where the emulator listens (firebase.json) and the demo project it serves. */
+/**
+ * The demo project the emulator serves, and where `npm start`'s emulator
+ * listens (firebase.json). A test run starts its own on free ports and hands
+ * its address to the tests.
+ */
 export const authEmulator = Object.freeze({
-  url: 'http://127.0.0.1:9099',
+  developmentUrl: 'http://127.0.0.1:9099',
   projectId: 'demo-cadora',
 });
 
@@ -19,14 +23,12 @@ export interface EmulatorAccount {
 }
 
 interface EmulatorOptions {
-  readonly url?: string;
+  /** The emulator's address. */
+  readonly url: string;
   readonly projectId?: string;
 }
 
-function accountsUrl({
-  url = authEmulator.url,
-  projectId = authEmulator.projectId,
-}: EmulatorOptions) {
+function accountsUrl({ url, projectId = authEmulator.projectId }: EmulatorOptions) {
   return `${url}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`;
 }
 
@@ -55,7 +57,7 @@ async function refusalCode(reply: Response): Promise<string> {
  */
 export async function ensureEmulatorAccount(
   account: EmulatorAccount,
-  options: EmulatorOptions = {},
+  options: EmulatorOptions,
 ): Promise<string> {
   const base = accountsUrl(options);
   const created = await ownerPost(base, account);
@@ -74,7 +76,7 @@ export async function ensureEmulatorAccount(
 /** The out-of-band mails the emulator "sent" to `email` (resets, verifications). */
 export async function emulatorMailsTo(
   email: string,
-  { url = authEmulator.url, projectId = authEmulator.projectId }: EmulatorOptions = {},
+  { url, projectId = authEmulator.projectId }: EmulatorOptions,
 ): Promise<{ readonly requestType: string; readonly email: string }[]> {
   const reply = await fetch(`${url}/emulator/v1/projects/${projectId}/oobCodes`);
   const json = (await reply.json()) as {
@@ -86,7 +88,7 @@ export async function emulatorMailsTo(
 }
 
 /** Whether an Auth emulator answers at `url` (within a second). */
-export async function authEmulatorAnswers(url: string = authEmulator.url): Promise<boolean> {
+export async function authEmulatorAnswers(url: string): Promise<boolean> {
   try {
     const reply = await fetch(`${url}/`, { signal: AbortSignal.timeout(1_000) });
     const json = (await reply.json()) as { authEmulator?: unknown };

@@ -1,45 +1,52 @@
-// One browser-test run's addresses: free loopback ports for `vite preview`
-// and the local backend, and the directory of the build the run serves. They
-// are picked once, when the Playwright config is first evaluated, and handed
-// on in an environment variable: the config is evaluated again in every
-// worker, which inherits the variable and must see the same run.
-import { createServer, type AddressInfo } from 'node:net';
+// One browser-test run's addresses: free loopback ports for `vite preview`,
+// the local backend and the Auth emulator, and the run's own directory (its
+// build, its emulator's config). They are picked once, when the Playwright
+// config is first evaluated, and handed on in an environment variable: the
+// config is evaluated again in every worker, which inherits the variable and
+// must see the same run.
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { writeAuthEmulatorConfig } from '../scripts/auth-emulator-process.ts';
+import { freePorts } from '../scripts/free-ports.ts';
 
 export interface RunEnvironment {
   readonly appPort: number;
   readonly backendPort: number;
+  readonly authEmulatorPort: number;
+  /** The run's directory, removed after it. */
+  readonly dir: string;
   /** The build made for this run (never a `dist/` left from earlier). */
   readonly buildDir: string;
+  /** The emulator's directory: its firebase.json (on the run's ports) and temporary files. */
+  readonly authEmulatorDir: string;
+  readonly authEmulatorConfig: string;
 }
 
 const variable = 'CADORA_E2E_RUN';
-
-/** A port that is free on 127.0.0.1 now (the server that takes it binds strictly). */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 /** This run's environment: the inherited one, else a new one (stored for the workers). */
 export async function runEnvironment(): Promise<RunEnvironment> {
   const inherited = process.env[variable];
   if (inherited) return JSON.parse(inherited) as RunEnvironment;
-  const appPort = await freePort();
-  let backendPort = await freePort();
-  while (backendPort === appPort) backendPort = await freePort();
+  const [appPort, backendPort, authEmulatorPort, hubPort, loggingPort] = await freePorts(5);
+  // One per run, since runs may overlap.
+  const dir = mkdtempSync(join(tmpdir(), 'cadora-e2e-'));
+  const authEmulatorDir = join(dir, 'auth-emulator');
+  mkdirSync(authEmulatorDir);
   const created: RunEnvironment = {
     appPort,
     backendPort,
-    // Made by the run's build; one per run, since runs may overlap.
-    buildDir: join(tmpdir(), `cadora-e2e-${process.pid}-${appPort}`),
+    authEmulatorPort,
+    dir,
+    // Made by the run's build.
+    buildDir: join(dir, 'build'),
+    authEmulatorDir,
+    authEmulatorConfig: writeAuthEmulatorConfig(authEmulatorDir, {
+      auth: authEmulatorPort,
+      hub: hubPort,
+      logging: loggingPort,
+    }),
   };
   process.env[variable] = JSON.stringify(created);
   return created;

@@ -40,7 +40,9 @@ process.once('SIGTERM', () => stop());
 // The identity-provider accounts of the demo.
 const seed = demoSeed(Date.now());
 try {
-  for (const account of demoEmulatorAccounts(seed)) await ensureEmulatorAccount(account);
+  for (const account of demoEmulatorAccounts(seed)) {
+    await ensureEmulatorAccount(account, { url: emulator.url });
+  }
 } catch (error) {
   console.error(`The demo accounts could not be made: ${String(error)}`);
   stop(1);

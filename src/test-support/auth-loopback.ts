@@ -5,7 +5,7 @@
 // preferences, a recording snack bar and crash reporter, a Google chooser
 // that picks what the test says, and addresses nobody used before.
 import { beforeEach, expect } from 'vitest';
-import { authEmulator, ensureEmulatorAccount } from '../../dev-backend/auth-emulator';
+import { ensureEmulatorAccount } from '../../dev-backend/auth-emulator';
 import { globals } from '../globals';
 import { FirebaseJsAuth } from '../platform/firebase/firebase-js-auth';
 import {
@@ -18,6 +18,7 @@ import { FakeCrashReporter } from './fake-crash-reporter';
 import { InMemoryKeyValueStore, useFakePreferences } from './fake-preferences';
 import { FakeSnackBar } from './fake-snack-bar';
 import type { SeededPreferences } from './seed-preferences';
+import { runAuthEmulatorUrl } from './run-auth-emulator';
 import { useStaffLoopback, type StaffLoopback } from './staff-loopback';
 
 // The simulators a sign-in test drives, for tests of core code.
@@ -26,7 +27,7 @@ export { SimulatedPushTokenSource } from '../platform/push/simulated-push-token-
 
 let appCount = 0;
 let addressCount = 0;
-/** Addresses differ between runs too: the emulator outlives a run. */
+/** Addresses differ between the files of a run too: they share its emulator. */
 const runTag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
 /** An e-mail address no earlier test used. */
@@ -107,7 +108,8 @@ export async function settle(): Promise<void> {
  */
 export function useAuthLoopback(): AuthLoopback {
   const staff = useStaffLoopback({ seedPreferences: false, realTimers: false });
-  let auth = new FirebaseJsAuth({ appName: 'unused', emulatorUrl: authEmulator.url });
+  const emulatorUrl = runAuthEmulatorUrl();
+  let auth = new FirebaseJsAuth({ appName: 'unused', emulatorUrl });
   let snackBar = new FakeSnackBar();
   let crashReporter = new FakeCrashReporter();
   let store = new InMemoryKeyValueStore();
@@ -117,7 +119,7 @@ export function useAuthLoopback(): AuthLoopback {
 
   beforeEach(() => {
     appCount += 1;
-    auth = new FirebaseJsAuth({ appName: `test-${appCount}`, emulatorUrl: authEmulator.url });
+    auth = new FirebaseJsAuth({ appName: `test-${appCount}`, emulatorUrl });
     snackBar = new FakeSnackBar();
     crashReporter = new FakeCrashReporter();
     choice = null;
@@ -180,7 +182,10 @@ export function useAuthLoopback(): AuthLoopback {
       choice = identity;
     },
     createAccount(email: string, password: string, displayName?: string) {
-      return ensureEmulatorAccount({ email, password, ...(displayName && { displayName }) });
+      return ensureEmulatorAccount(
+        { email, password, ...(displayName && { displayName }) },
+        { url: emulatorUrl },
+      );
     },
     async settledPreferences() {
       await settle();

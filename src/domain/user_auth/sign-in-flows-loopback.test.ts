@@ -28,6 +28,7 @@ import type { ScriptedReply } from '../../test-support/dev-backend';
 import type { FakeClock } from '../../test-support/fake-clock';
 import { authError, FakeFirebaseAuth } from '../../test-support/fake-firebase-auth';
 import { openLoadingMessages } from '../../test-support/loading-dialog-record';
+import { runAuthEmulatorUrl } from '../../test-support/run-auth-emulator';
 import {
   commonFaults,
   droppedConnection,
@@ -46,6 +47,7 @@ import {
 } from './sign-in-flows';
 
 const loopback = useAuthLoopback();
+const emulator = { url: runAuthEmulatorUrl() };
 const harness = () => loopback.backend.harness;
 const accountId = buildSettings.backendAccountId;
 const deviceToken = SimulatedPushTokenSource.defaultToken;
@@ -479,7 +481,9 @@ describe('the password reset', () => {
     await loopback.createAccount(email, password);
     void loopback.navigator.push({ kind: 'page', name: 'reset', transition: 'default' });
     await resetPassword(screen.screenContext, email);
-    expect(await emulatorMailsTo(email)).toEqual([{ requestType: 'PASSWORD_RESET', email }]);
+    expect(await emulatorMailsTo(email, emulator)).toEqual([
+      { requestType: 'PASSWORD_RESET', email },
+    ]);
     expect(loopback.snackBar.shown).toEqual([
       {
         text: 'Reset your password by following the instructions in the email you received',
@@ -716,7 +720,8 @@ test('routePatientPostLogin: no display name known sends the play screen ""', ()
 describe('the demo sign-ins npm start prints', () => {
   const seed = demoSeed(Date.now());
   beforeAll(async () => {
-    for (const account of demoEmulatorAccounts(seed)) await ensureEmulatorAccount(account);
+    for (const account of demoEmulatorAccounts(seed))
+      await ensureEmulatorAccount(account, emulator);
   });
 
   test("the staff member's e-mail account: known to the backend, to the onboarding", async () => {

@@ -1,19 +1,23 @@
 // The SDK adapter against the Auth emulator.
 import { expect, test } from 'vitest';
-import { authEmulator, ensureEmulatorAccount } from '../../../dev-backend/auth-emulator';
+import { ensureEmulatorAccount } from '../../../dev-backend/auth-emulator';
 import { freshEmail } from '../../test-support/auth-loopback';
+import { runAuthEmulatorUrl } from '../../test-support/run-auth-emulator';
 import { FirebaseJsAuth } from './firebase-js-auth';
 import { FirebaseAuthException } from './types';
 
+const emulatorUrl = runAuthEmulatorUrl();
 let apps = 0;
-const newAuth = () =>
-  new FirebaseJsAuth({ appName: `adapter-test-${++apps}`, emulatorUrl: authEmulator.url });
+const newAuth = () => new FirebaseJsAuth({ appName: `adapter-test-${++apps}`, emulatorUrl });
 
 test("the signed-in user's ID token goes with requests; none while signed out", async () => {
   const auth = newAuth();
   expect(await auth.getIdToken()).toBeNull();
   const email = freshEmail('adapter');
-  const uid = await ensureEmulatorAccount({ email, password: 'secret-pass-1' });
+  const uid = await ensureEmulatorAccount(
+    { email, password: 'secret-pass-1' },
+    { url: emulatorUrl },
+  );
   const user = await auth.signInWithEmailAndPassword(email, 'secret-pass-1');
   expect(user).toEqual({ uid, displayName: null, email, photoURL: null });
   const token = await auth.getIdToken();
