@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
+import { runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
@@ -20,7 +21,7 @@ test('a new account sets up a resident device: profile, Cadora ID, both services
   context,
 }, testInfo) => {
   const email = `set-up-${Date.now()}@tests.cadora.example`;
-  await ensureEmulatorAccount({ email, password: 'set-up-pass-1' });
+  await ensureEmulatorAccount({ email, password: 'set-up-pass-1' }, { url: runAuthEmulatorUrl() });
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 
   await page.clock.install();

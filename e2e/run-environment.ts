@@ -59,3 +59,8 @@ export function currentRunEnvironment(): RunEnvironment {
     throw new Error(`${variable} is not set: run the browser tests through Playwright`);
   return JSON.parse(inherited) as RunEnvironment;
 }
+
+/** The address of this run's Auth emulator. */
+export function runAuthEmulatorUrl(): string {
+  return `http://127.0.0.1:${currentRunEnvironment().authEmulatorPort}`;
+}

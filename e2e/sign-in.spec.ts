@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
+import { runAuthEmulatorUrl } from './run-environment.ts';
 import { demoEmulatorAccounts, demoSeed, demoStaffSignIn } from '../dev-backend/fixtures/demo.ts';
 import { passSplash } from './splash.ts';
 
@@ -10,7 +11,7 @@ const topRoute = (page: Page) => top(page).getAttribute('data-route');
 test.beforeAll(async () => {
   // The accounts npm start makes; the Auth emulator may be shared, so this is idempotent.
   for (const account of demoEmulatorAccounts(demoSeed(Date.now()))) {
-    await ensureEmulatorAccount(account);
+    await ensureEmulatorAccount(account, { url: runAuthEmulatorUrl() });
   }
 });
 
