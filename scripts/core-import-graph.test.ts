@@ -95,11 +95,19 @@ function coreModules(): string[] {
     .map((name) => join(src, name));
 }
 
-test('no core module reaches the UI toolkit, the native shell or a platform implementation', () => {
-  const modules = coreModules();
-  expect(modules.length).toBeGreaterThan(50);
-  expect(modules.flatMap(forbiddenChains)).toEqual([]);
-});
+// It parses the whole source tree, which grows: more time than a unit test's
+// default on a busy machine.
+const walkTimeoutMs = 30_000;
+
+test(
+  'no core module reaches the UI toolkit, the native shell or a platform implementation',
+  () => {
+    const modules = coreModules();
+    expect(modules.length).toBeGreaterThan(50);
+    expect(modules.flatMap(forbiddenChains)).toEqual([]);
+  },
+  walkTimeoutMs,
+);
 
 test('the walk follows re-exports and leaves type-only imports and exports out', () => {
   expect(forbiddenChains(join(src, '__fixtures__/import-graph/entry.ts'))).toEqual([

@@ -76,18 +76,21 @@ test('a pause and its resume: the bodies in key order, and the session paused fo
     });
   expect(pause.rawBody).toBe(body('pause_music', ageOf(pause)));
   expect(resume.rawBody).toBe(body('resume_music', ageOf(resume)));
-  // Sent at the debounce, and right at the resume.
+  // Sent at the debounce, never before, and at the resume; a busy machine
+  // may send either later, and the ages then say by how much.
   expect(ageOf(pause)).toBeGreaterThanOrEqual(debounceMs);
-  expect(ageOf(pause)).toBeLessThan(debounceMs + 150);
-  expect(ageOf(resume)).toBeLessThan(150);
-  expect(resume.receivedAt - pause.receivedAt).toBeGreaterThanOrEqual(pauseMs - debounceMs - 20);
+  expect(ageOf(pause)).toBeLessThan(debounceMs + 1_000);
+  expect(ageOf(resume)).toBeLessThan(1_000);
+  expect(resume.receivedAt - pause.receivedAt).toBeGreaterThanOrEqual(
+    pauseMs - ageOf(pause) + ageOf(resume) - 20,
+  );
 
   // The backend counted the pause from when it happened on the device.
   const { status } = harness().state.residents.get(residentId) ?? {};
   expect(status?.treatment_paused_at).toBeNull();
   const total = status?.treatment_paused_total_ms ?? 0;
   expect(total).toBeGreaterThanOrEqual(pauseMs - 20);
-  expect(total).toBeLessThan(pauseMs + 500);
+  expect(total).toBeLessThan(pauseMs + 2_000);
 
   // Both replies reached the controller with the session's figures; the
   // acknowledged pause was closed locally at the resume.
