@@ -48,19 +48,22 @@ try {
   stop(1);
 }
 
-try {
-  backend = await startDemoBackend(backendPort);
-} catch (error) {
-  const code = (error as { code?: unknown }).code;
-  console.error(
-    code === 'EADDRINUSE'
-      ? `Port ${backendPort} is in use: stop whatever runs there (an earlier npm start?) and try again.`
-      : `The local backend did not start: ${String(error)}`,
-  );
-  stop(1);
+// A failed step above is stopping everything: start nothing more.
+if (!stopping) {
+  try {
+    backend = await startDemoBackend(backendPort);
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${backendPort} is in use: stop whatever runs there (an earlier npm start?) and try again.`
+        : `The local backend did not start: ${String(error)}`,
+    );
+    stop(1);
+  }
 }
 
-if (backend !== undefined) {
+if (backend !== undefined && !stopping) {
   server = await createServer({ server: { host: '127.0.0.1' } });
   await server.listen();
   console.log(`\n  ➜  Backend: ${backend.url}/  (WebSocket ${backend.wsUrl}/ws)`);
