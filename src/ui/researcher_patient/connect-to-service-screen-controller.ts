@@ -18,6 +18,7 @@ import {
   exclusive,
   linksOf,
   readLinkStatus,
+  readLinksForBack,
   somethingWentWrong,
   type LinkStatusReader,
 } from './service-links';
@@ -134,13 +135,9 @@ export class ConnectToServiceScreenController extends ScreenController<ConnectTo
       AppUtils.navigateUp();
       return;
     }
-    const reply = await readLinkStatus(this.patient);
-    if (this.isDisposed) return;
-    if (reply === null || reply.errorCode !== 0) {
-      showCustomToast(somethingWentWrong);
-      return;
-    }
-    const { spotify, garmin } = linksOf(reply);
+    const links = await readLinksForBack(this.patient, () => this.isDisposed);
+    if (links === null) return;
+    const { spotify, garmin } = links;
     if (isSpotify) {
       if (!spotify) showCustomToast(somethingWentWrong);
       else routePatientPostLogin(this.screenContext, true, garmin);

@@ -16,7 +16,7 @@ import {
   openPlayScreen,
   pushConnectScreen,
   readLinkStatus,
-  somethingWentWrong,
+  readLinksForBack,
 } from './service-links';
 
 export const spotifyDisconnected =
@@ -84,14 +84,9 @@ export class ConnectionSuccessScreenController extends ScreenController<Connecti
       AppUtils.navigateUp();
       return;
     }
-    const reply = await readLinkStatus(this.patient);
-    if (this.isDisposed) return;
-    if (reply === null || reply.errorCode !== 0) {
-      showCustomToast(somethingWentWrong);
-      return;
-    }
-    const { spotify, garmin } = linksOf(reply);
-    routePatientPostLogin(this.screenContext, spotify, garmin);
+    const links = await readLinksForBack(this.patient, () => this.isDisposed);
+    if (links === null) return;
+    routePatientPostLogin(this.screenContext, links.spotify, links.garmin);
   }
 
   /** "Reset" (music service): the link forgotten, then its connect screen, whatever the reply. */

@@ -6,6 +6,7 @@ import type { OauthStatusResponse } from '../../model/oauth-status-response';
 import type { PatientProvider } from '../../providers/patient-provider';
 import { ConnectToServiceScreenArguments } from '../../resources/route-arguments';
 import { AppUtils } from '../../utils/app-utils';
+import { showCustomToast } from '../../utils/custom-toast';
 import { CustomPageTransition } from '../../utils/custom-page-transition';
 
 export const somethingWentWrong = 'Something went wrong';
@@ -25,6 +26,23 @@ export function linksOf(reply: OauthStatusResponse): ServiceLinks {
 /** The signed-in account's link status; null for no reply. */
 export function readLinkStatus(patient: LinkStatusReader): Promise<OauthStatusResponse | null> {
   return patient.getPatientOuthSatus(globals.currentUserId ?? '');
+}
+
+/**
+ * The links a Back press routes by. Null when the screen went meanwhile, or
+ * when the read failed: then after the standard failure toast.
+ */
+export async function readLinksForBack(
+  patient: LinkStatusReader,
+  isGone: () => boolean,
+): Promise<ServiceLinks | null> {
+  const reply = await readLinkStatus(patient);
+  if (isGone()) return null;
+  if (reply === null || reply.errorCode !== 0) {
+    showCustomToast(somethingWentWrong);
+    return null;
+  }
+  return linksOf(reply);
 }
 
 /** Pushes the connect screen of a service, not from a drawer. */
