@@ -7,6 +7,7 @@ import {
   IntervalTimer,
   OwnerDisposedError,
   TimeoutTimer,
+  boundedCall,
   delay,
   whileOwned,
   withTimeout,
@@ -165,5 +166,40 @@ describe.each(owners)('delay, withTimeout and whileOwned owned by $kind', ({ mak
     // A failure that comes after the time-out is dropped, not left unhandled.
     reject(new Error('late'));
     await settle();
+  });
+});
+
+describe('boundedCall', () => {
+  it('settles as the call does, times out at its bound, and leaves no timer either way', async () => {
+    const clock = new FakeClock();
+    const answered = outcome(boundedCall(() => Promise.resolve(7), 1000, clock));
+    await settle();
+    expect(answered).toMatchObject({ settled: true, value: 7 });
+    expect(clock.pendingCount).toBe(0);
+
+    const hanging = outcome(boundedCall(() => new Promise<number>(() => {}), 1000, clock));
+    clock.advance(999);
+    await settle();
+    expect(hanging.settled).toBe(false);
+    clock.advance(1);
+    await settle();
+    expect(hanging.error).toBeInstanceOf(TimeoutError);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('a call that throws before returning its promise rejects instead of throwing', async () => {
+    const clock = new FakeClock();
+    const thrown = outcome(
+      boundedCall(
+        () => {
+          throw new Error('refused');
+        },
+        1000,
+        clock,
+      ),
+    );
+    await settle();
+    expect((thrown.error as Error).message).toBe('refused');
+    expect(clock.pendingCount).toBe(0);
   });
 });

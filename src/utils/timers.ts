@@ -3,6 +3,7 @@
 import type { Cancel, Scheduler } from '../platform/clock/types';
 import { TimeoutError } from '../platform/http/types';
 import {
+  DisposableStore,
   ownerStore,
   reportCreated,
   reportDisposed,
@@ -187,4 +188,26 @@ export function whileOwned<T>(promise: PromiseLike<T>, owner: Owner): Promise<T>
     settlement.start();
     void promise.then(settlement.resolve, settlement.reject);
   });
+}
+
+/**
+ * Bounds one call by `ms` on `scheduler`, under an owner of its own that ends
+ * with the call: settles as the call does, or rejects with the HTTP client's
+ * `TimeoutError` once `ms` pass. A call that throws before returning its
+ * promise rejects the same way. Nothing stays scheduled afterwards; a late
+ * outcome of the call is dropped.
+ */
+export async function boundedCall<T>(
+  call: () => PromiseLike<T> | T,
+  ms: number,
+  scheduler: Scheduler,
+  label = 'bounded call',
+): Promise<T> {
+  const wait = new DisposableStore(label);
+  try {
+    const started = new Promise<T>((resolve) => resolve(call()));
+    return await withTimeout(started, ms, wait, scheduler);
+  } finally {
+    wait.dispose();
+  }
 }
