@@ -39,10 +39,16 @@ async function pickBirthDate(
   await picker.locator('.month-column ion-picker-column-option', { hasText: monthName }).click();
   await expect(toggle).toContainText(`${monthName} ${year}`);
   await toggle.click();
-  // The calendar draws the months beside the one shown too.
-  await picker
-    .locator(`button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
-    .click();
+  // The calendar draws the months beside the one shown too, and may still be
+  // settling on the month just picked: a tap that lands on a neighbouring
+  // month's day is made again until the day asked for is the chosen one.
+  const dayButton = picker.locator(
+    `button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+  );
+  await expect(async () => {
+    await dayButton.click();
+    await expect(dayButton).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+  }).toPass();
   await picker.locator('#confirm-button').click();
   await expect(picker).toHaveCount(0);
 }
