@@ -66,12 +66,13 @@ export class FacilityRegistry {
     this.defaultFacility = new Facility(
       'default',
       () => createState(setup),
+      setup.clock,
       () => this.clear(),
     );
   }
 
   create(): Facility {
-    const facility = new Facility(randomUUID(), () => createDevState(this.setup));
+    const facility = new Facility(randomUUID(), () => createDevState(this.setup), this.setup.clock);
     this.made.set(facility.id, facility);
     return facility;
   }
@@ -82,6 +83,14 @@ export class FacilityRegistry {
     return id === undefined ? this.defaultFacility : this.made.get(id);
   }
 
+  /** The facility that handed out a socket token; undefined for any other text. */
+  forSocketToken(token: string | undefined): Facility | undefined {
+    if (token === undefined) return undefined;
+    return [this.defaultFacility, ...this.made.values()].find(
+      (facility) => facility.socketIdentity(token) !== undefined,
+    );
+  }
+
   seedDemo(state: DevState): void {
     applySeed(state, demoSeed(this.setup.clock.now()));
   }
@@ -89,8 +98,8 @@ export class FacilityRegistry {
   remove(id: string): boolean {
     const facility = this.made.get(id);
     if (!facility) return false;
-    facility.releaseConnections();
     this.made.delete(id);
+    facility.retire();
     return true;
   }
 
