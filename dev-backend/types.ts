@@ -124,10 +124,11 @@ export interface DevBackendHarness {
   /** The recorded requests to a path, optionally with one method. */
   requestsTo(path: string, method?: string): RecordedRequest[];
   /**
-   * The accepted "/ws" connections, oldest first. The upgrade accepts only
-   * tokens "/ws/token" handed out (401 before upgrading otherwise); a
-   * script for "/ws" refuses (its status), holds (`hang`), delays or cuts
-   * the upgrade instead. Every upgrade request is in `requests` too.
+   * The accepted "/ws" connections, oldest first. The upgrade is served
+   * from the facility that handed out its token, and accepts only tokens
+   * "/ws/token" handed out (401 before upgrading otherwise); a script for
+   * "/ws" refuses (its status), holds (`hang`), delays or cuts the upgrade
+   * instead. Every upgrade request is in `requests` too.
    */
   readonly webSockets: readonly RecordedWebSocket[];
   /** Sends a text frame on every open connection; returns how many got it. */
@@ -139,7 +140,7 @@ export interface DevBackendHarness {
   pushStaffFrame(frame: string, facilityId?: number): number;
   /** Closes every open connection with `code`. */
   closeWebSockets(code: number): void;
-  /** Cuts every open connection without a close. */
+  /** Resets every open connection: no close frame, as when the server dies. */
   dropWebSockets(): void;
   /** Sends every open connection a broken frame: its client sees an error, then the end. */
   breakWebSockets(): void;
