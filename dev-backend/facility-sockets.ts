@@ -242,9 +242,8 @@ export class FacilitySockets {
     this.pendingStops.set(commandId, timer);
   }
 
-  /** Ends every connection and forgets them, the pending stops and the faults. */
-  reset(): void {
-    this.release();
+  /** Forgets the held receipts and the refusals still pending. */
+  clearFaults(): void {
     this.receiptsHeld = false;
     this.refusal = null;
   }

@@ -266,7 +266,7 @@ export class Facility implements DevBackendHarness {
     this.scripts = [];
     this.recorded = [];
     this.releaseConnections();
-    this.sockets.reset();
+    this.sockets.clearFaults();
     for (const hold of this.holds) hold.ended = true;
     this.holds = [];
     this.peak = this.answering;
