@@ -64,8 +64,8 @@
 // served from (and logged in) that facility; without the header, from the
 // default facility; with an unknown id, 404. A Playwright test adds the
 // header to all of its page's requests with
-// `context.setExtraHTTPHeaders(facilityHeaders(facility))`. A browser's
-// WebSocket cannot send that header, so the "/ws" upgrade is served from
+// `context.setExtraHTTPHeaders(facilityHeaders(facility))`. The WebSocket
+// API cannot set that header, so the "/ws" upgrade is served from
 // the facility that handed out the token in its query, whatever its headers
 // (a token none handed out: 401). The demo's automatic pushes (`npm start`)
 // go to the default facility's sockets only: a test's facility gets what the

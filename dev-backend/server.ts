@@ -311,9 +311,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return;
     }
     const token = url.searchParams.get('token') ?? undefined;
-    // A browser's WebSocket cannot carry the facility header, so the socket
-    // belongs to the facility that issued its token; an upgrade with a
-    // token no facility issued is logged where its header says.
+    // The WebSocket API cannot set the facility header, so a socket belongs
+    // to the facility that issued its token, whatever its headers; an
+    // upgrade with a token no facility issued is logged where its header
+    // says, and refused.
     const facility = registry.forSocketToken(token) ?? registry.forRequest(headers);
     if (!facility) {
       refuseUpgrade(socket, 401);
