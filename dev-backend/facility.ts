@@ -2,10 +2,8 @@
 // request log and the connections of the tests that use it. The backend
 // serves a default facility; browser tests make more through the control
 // endpoint (harness.ts), one per test, so that parallel tests do not meet.
-import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import type { WebSocket } from 'ws';
-import { FacilitySockets, type PushOptions } from './facility-sockets.ts';
+import { FacilitySockets } from './facility-sockets.ts';
 import type { DevClock, DevState, SocketIdentity } from './state.ts';
 import { setTreatmentNews } from './state/sockets.ts';
 import type {
@@ -314,18 +312,6 @@ export class Facility implements DevBackendHarness {
     };
     socket.once('close', () => this.held.delete(release));
     this.held.add(release);
-  }
-
-  /** Serves an accepted "/ws" connection (see `FacilitySockets.add`). */
-  addWebSocket(
-    request: IncomingMessage,
-    socket: WebSocket,
-    connection: Socket,
-    identity: SocketIdentity,
-    pushes?: PushOptions,
-    staffPushes?: PushOptions,
-  ): void {
-    this.sockets.add(request, socket, connection, identity, pushes, staffPushes);
   }
 
   /**

@@ -346,7 +346,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         return;
       }
       webSockets.handleUpgrade(request, socket, head, (ws) =>
-        facility.addWebSocket(
+        facility.sockets.add(
           request,
           ws,
           socket,
