@@ -2,11 +2,8 @@
 // request log and the connections of the tests that use it. The backend
 // serves a default facility; browser tests make more through the control
 // endpoint (harness.ts), one per test, so that parallel tests do not meet.
-import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import type { WebSocket } from 'ws';
-import { startAgitationPushes } from './agitation-pushes.ts';
-import { startStaffPushes } from './staff-pushes.ts';
+import { FacilitySockets } from './facility-sockets.ts';
 import type { DevClock, DevState, SocketIdentity } from './state.ts';
 import { setTreatmentNews } from './state/sockets.ts';
 import type {
@@ -30,13 +27,21 @@ interface Script extends RequestPick {
   readonly reply: ScriptedReply;
 }
 
+/**
+ * How a held request goes on: answered (by its script or route, or with
+ * the reply its release gave), or not at all, its connection having been
+ * cut meanwhile.
+ */
+export type HoldOutcome =
+  { readonly kind: 'answer'; readonly reply?: ScriptedReply } | { readonly kind: 'cut' };
+
 interface HeldRequest {
   readonly request: RecordedRequest;
-  /** Settles the wait: true to answer the request, false when it was cut. */
-  readonly settle: (answer: boolean) => void;
+  readonly settle: (outcome: HoldOutcome) => void;
 }
 
 class Hold implements RequestHold, RequestPick {
+  readonly id: string;
   readonly path: string;
   readonly method: string | undefined;
   readonly when: ScriptOptions['when'];
@@ -45,7 +50,8 @@ class Hold implements RequestHold, RequestPick {
   private readonly waiting: HeldRequest[] = [];
   private waiters: { readonly count: number; readonly resolve: () => void }[] = [];
 
-  constructor(path: string, options: ScriptOptions) {
+  constructor(id: string, path: string, options: ScriptOptions) {
+    this.id = id;
     this.path = path;
     this.method = options.method?.toUpperCase();
     this.when = options.when;
@@ -74,12 +80,16 @@ class Hold implements RequestHold, RequestPick {
   }
 
   release(): void {
-    for (const entry of this.waiting.splice(0)) entry.settle(true);
+    this.answerHeld({ kind: 'answer' });
   }
 
-  end(): void {
+  end(reply?: ScriptedReply): void {
     this.ended = true;
-    this.release();
+    this.answerHeld(reply === undefined ? { kind: 'answer' } : { kind: 'answer', reply });
+  }
+
+  private answerHeld(outcome: HoldOutcome): void {
+    for (const entry of this.waiting.splice(0)) entry.settle(outcome);
   }
 }
 
@@ -92,72 +102,20 @@ function picks(pick: RequestPick, request: RecordedRequest): boolean {
   );
 }
 
-interface LiveWebSocket {
-  readonly record: {
-    path: string;
-    query: Record<string, string>;
-    frames: string[];
-    closeCode: number | null;
-    closed: boolean;
-  };
-  readonly socket: WebSocket;
-  /** The connection under it, for faults the WebSocket API cannot make. */
-  readonly connection: Socket;
-  /** Who its token was handed to. */
-  readonly identity: SocketIdentity;
-}
-
-/** Agitation pushes to bedside devices (`npm start`). */
-export interface AgitationPushOptions {
-  readonly everyMs: number;
-  readonly clock: DevClock;
-}
-
-/** Staff news pushed to staff devices (`npm start`). */
-export interface StaffPushOptions {
-  readonly everyMs: number;
-  readonly clock: DevClock;
-}
-
-/** How often a stop is sent again to the device until it acknowledges it, and how many times. */
-const stopResendMs = 2_000;
-const stopResendLimit = 15;
-
-/** A frame header with a reserved opcode: the client fails the connection as broken. */
-const brokenFrame = Buffer.from([0x83, 0x00]);
-
-/** The server's answers to the device's stop frames, by the frame's type. */
-const receipts: ReadonlyMap<unknown, string> = new Map([
-  ['stop_ack', 'stop_ack_received'],
-  ['stop_pause_failed', 'stop_pause_failed_received'],
-]);
-
-function decodeFrame(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 export class Facility implements DevBackendHarness {
   readonly id: string;
+  /** The "/ws" connections, their records and faults. */
+  readonly sockets: FacilitySockets;
   private readonly createState: () => DevState;
   private readonly onReset: () => void;
   private scripts: Script[] = [];
   private holds: Hold[] = [];
+  private holdsMade = 0;
   private recorded: RecordedRequest[] = [];
   private answering = 0;
   private peak = 0;
-  private sockets: LiveWebSocket[] = [];
-  /** Releases of connections held open by delays and hangs. */
+  /** Releases of connections held open by delays, hangs and holds. */
   private readonly held = new Set<() => void>();
-  private receiptsHeld = false;
-  /** Stops sent to a device and not yet acknowledged, by command id: their re-send timers. */
-  private readonly pendingStops = new Map<string, ReturnType<typeof setInterval>>();
   private _state!: DevState;
 
   get state(): DevState {
@@ -166,14 +124,20 @@ export class Facility implements DevBackendHarness {
 
   set state(next: DevState) {
     this._state = next;
-    setTreatmentNews(next, (userId, update) => this.tellTreatment(userId, update));
+    setTreatmentNews(next, (userId, update) => this.sockets.tellTreatment(userId, update));
   }
 
   /** `onReset` runs after `reset()`: the default facility's reset also drops the made ones. */
-  constructor(id: string, createState: () => DevState, onReset: () => void = () => undefined) {
+  constructor(
+    id: string,
+    createState: () => DevState,
+    clock: DevClock,
+    onReset: () => void = () => undefined,
+  ) {
     this.id = id;
     this.createState = createState;
     this.onReset = onReset;
+    this.sockets = new FacilitySockets(clock, () => this.state);
     this.state = createState();
   }
 
@@ -199,7 +163,7 @@ export class Facility implements DevBackendHarness {
   }
 
   get webSockets(): readonly RecordedWebSocket[] {
-    return this.sockets.map((s) => s.record);
+    return this.sockets.records;
   }
 
   get heldConnections(): number {
@@ -207,9 +171,15 @@ export class Facility implements DevBackendHarness {
   }
 
   holdRequests(path: string, options: ScriptOptions = {}): RequestHold {
-    const hold = new Hold(path, options);
+    this.holdsMade += 1;
+    const hold = new Hold(`hold-${this.holdsMade}`, path, options);
     this.holds.push(hold);
     return hold;
+  }
+
+  /** A hold `holdRequests` made and that has not ended. */
+  liveHold(id: string): RequestHold | undefined {
+    return this.holds.find((hold) => hold.id === id && !hold.ended);
   }
 
   get inFlight(): number {
@@ -230,25 +200,25 @@ export class Facility implements DevBackendHarness {
   }
 
   /**
-   * Waits while a hold keeps the request: true once it is released, false
-   * when its connection was cut meanwhile (a reset, the client gone).
-   * Undefined when no hold applies.
+   * Waits while a hold keeps the request, for how it is to go on once
+   * released (or cut: a reset, the client gone). Undefined when no hold
+   * applies.
    */
-  heldUntilReleased(request: RecordedRequest, socket: Socket): Promise<boolean> | undefined {
+  heldUntilReleased(request: RecordedRequest, socket: Socket): Promise<HoldOutcome> | undefined {
     const hold = this.holds.find((h) => !h.ended && picks(h, request));
     if (!hold) return undefined;
     hold.remaining -= 1;
     return new Promise((resolve) => {
-      const settle = (answer: boolean): void => {
+      const settle = (outcome: HoldOutcome): void => {
         socket.off('close', onClose);
         this.held.delete(cut);
         hold.remove(entry);
-        resolve(answer);
+        resolve(outcome);
       };
       const entry: HeldRequest = { request, settle };
-      const onClose = (): void => settle(false);
+      const onClose = (): void => settle({ kind: 'cut' });
       const cut = (): void => {
-        settle(false);
+        settle({ kind: 'cut' });
         socket.destroy();
       };
       socket.once('close', onClose);
@@ -264,38 +234,37 @@ export class Facility implements DevBackendHarness {
   }
 
   pushFrame(frame: string): number {
-    const open = this.openSockets();
-    for (const { socket } of open) socket.send(frame);
-    return open.length;
+    return this.sockets.push(frame);
   }
 
   pushStaffFrame(frame: string, facilityId?: number): number {
-    const staff = this.staffSockets(facilityId);
-    for (const { socket } of staff) socket.send(frame);
-    return staff.length;
+    return this.sockets.push(frame, {
+      role: 'admin',
+      ...(facilityId !== undefined && { facilityId }),
+    });
   }
 
   closeWebSockets(code: number): void {
-    for (const { socket } of this.openSockets()) socket.close(code);
+    this.sockets.close(code);
   }
 
   dropWebSockets(): void {
-    for (const { socket } of this.openSockets()) socket.terminate();
+    this.sockets.drop();
   }
 
   breakWebSockets(): void {
-    for (const { connection } of this.openSockets()) connection.write(brokenFrame);
+    this.sockets.break();
   }
 
   holdStopReceipts(hold: boolean): void {
-    this.receiptsHeld = hold;
+    this.sockets.holdReceipts(hold);
   }
 
   reset(): void {
     this.scripts = [];
     this.recorded = [];
-    this.receiptsHeld = false;
     this.releaseConnections();
+    this.sockets.clearFaults();
     for (const hold of this.holds) hold.ended = true;
     this.holds = [];
     this.peak = this.answering;
@@ -346,150 +315,17 @@ export class Facility implements DevBackendHarness {
   }
 
   /**
-   * Serves an accepted "/ws" connection: records its text frames and the
-   * code it is closed with, answers "ping" with "pong" and the stop frames
-   * with their receipts (unless held), and pushes agitation to a bedside
-   * device when `pushes` is given and staff news to a staff device when
-   * `staffPushes` is. A bedside device's "device_status" goes on to the
-   * staff devices of its facility, naming the resident and the facility.
+   * For a facility being removed: ends its holds (what they held is
+   * answered), cuts the other held connections and ends its sockets.
    */
-  addWebSocket(
-    request: IncomingMessage,
-    socket: WebSocket,
-    connection: Socket,
-    identity: SocketIdentity,
-    pushes?: AgitationPushOptions,
-    staffPushes?: StaffPushOptions,
-  ): void {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const live: LiveWebSocket = {
-      record: {
-        path: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        frames: [],
-        closeCode: null,
-        closed: false,
-      },
-      socket,
-      connection,
-      identity,
-    };
-    this.sockets.push(live);
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      const text = Buffer.from(data as Buffer).toString('utf8');
-      live.record.frames.push(text);
-      this.answer(live, text);
-    });
-    const stopPushes =
-      pushes && identity.role === 'patient'
-        ? startAgitationPushes(
-            (frame) => socket.send(frame),
-            identity.userId,
-            () => this.state,
-            pushes.clock,
-            pushes.everyMs,
-          )
-        : () => undefined;
-    const stopStaffPushes =
-      staffPushes && identity.role === 'admin'
-        ? startStaffPushes(
-            (frame) => socket.send(frame),
-            () => this.state,
-            staffPushes.clock,
-            staffPushes.everyMs,
-          )
-        : () => undefined;
-    socket.on('close', (code) => {
-      stopPushes();
-      stopStaffPushes();
-      live.record.closeCode = code;
-      live.record.closed = true;
-    });
-    // A connection cut under it reports an error first; the close follows.
-    socket.on('error', () => undefined);
+  retire(): void {
+    for (const hold of this.holds) hold.end();
+    this.releaseConnections();
   }
 
-  /**
-   * An accepted treatment action reaches the staff devices and the
-   * resident's own device as "treatment_update"; a stop (it carries a
-   * "command_id") goes to the device again every 2 s until it acknowledges
-   * it, the device goes away, or 15 tries have passed.
-   */
-  private tellTreatment(userId: string, update: Readonly<Record<string, unknown>>): void {
-    const frame = JSON.stringify({ type: 'treatment_update', ...update });
-    this.pushStaffFrame(frame);
-    const devices = (): LiveWebSocket[] =>
-      this.openSockets().filter(
-        ({ identity }) => identity.role === 'patient' && identity.userId === userId,
-      );
-    for (const { socket } of devices()) socket.send(frame);
-    const commandId = update.command_id;
-    if (typeof commandId !== 'string') return;
-    let tries = 0;
-    const timer = setInterval(() => {
-      const open = devices();
-      tries += 1;
-      if (open.length === 0 || tries > stopResendLimit) {
-        this.forgetStop(commandId);
-        return;
-      }
-      for (const { socket } of open) socket.send(frame);
-    }, stopResendMs);
-    timer.unref?.();
-    this.pendingStops.set(commandId, timer);
-  }
-
-  private forgetStop(commandId: string): void {
-    clearInterval(this.pendingStops.get(commandId));
-    this.pendingStops.delete(commandId);
-  }
-
-  private answer({ socket, identity }: LiveWebSocket, text: string): void {
-    const frame = decodeFrame(text);
-    if (frame === null) return;
-    if (frame.type === 'stop_ack' && typeof frame.command_id === 'string') {
-      this.forgetStop(frame.command_id);
-    }
-    if (frame.type === 'device_status' && identity.role === 'patient') {
-      const { type, ...report } = frame;
-      this.pushStaffFrame(
-        JSON.stringify({
-          type,
-          user_id: identity.userId,
-          facility_id: identity.facilityId,
-          ...report,
-        }),
-        identity.facilityId,
-      );
-      return;
-    }
-    if (frame.type === 'ping') {
-      socket.send('{"type":"pong"}');
-      return;
-    }
-    const receipt = receipts.get(frame.type);
-    if (receipt !== undefined && typeof frame.command_id === 'string' && !this.receiptsHeld) {
-      socket.send(JSON.stringify({ type: receipt, command_id: frame.command_id }));
-    }
-  }
-
-  private openSockets(): LiveWebSocket[] {
-    return this.sockets.filter((s) => !s.record.closed);
-  }
-
-  private staffSockets(facilityId: number | undefined): LiveWebSocket[] {
-    return this.openSockets().filter(
-      ({ identity }) =>
-        identity.role === 'admin' &&
-        (facilityId === undefined || identity.facilityId === facilityId),
-    );
-  }
-
+  /** Cuts the held requests and ends the sockets; the holds stay (a reset ends them). */
   releaseConnections(): void {
-    for (const commandId of [...this.pendingStops.keys()]) this.forgetStop(commandId);
     for (const release of [...this.held]) release();
-    for (const { socket } of this.sockets) socket.terminate();
-    this.sockets = [];
+    this.sockets.release();
   }
 }

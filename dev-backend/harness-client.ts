@@ -8,9 +8,22 @@
 //   expect((await requests(facility)).map((r) => r.path)).toContain('/api/init-sdk');
 //   await removeFacility(facility);
 //
+// A socket the page opens belongs to the facility that handed out its token
+// (a browser's WebSocket sends no extra header); `sockets`, `pushFrame`,
+// `closeSockets`, `dropSockets`, `refuseSockets` and `holdStopReceipts` work
+// on the facility's sockets, `holdRequests`, `heldCount` and `releaseHold`
+// keep its replies back until the test lets them go.
+//
 // Plain fetch, no Node modules beyond it.
 import type { Seed } from './state.ts';
-import type { JsonScript, RecordedRequest } from './types.ts';
+import type {
+  JsonRequestMatch,
+  JsonScript,
+  RecordedRequest,
+  ScriptedReply,
+  SocketFilter,
+  SocketLog,
+} from './types.ts';
 
 /** The header that puts a request into a test's facility. */
 export const facilityHeader = 'x-harness-facility';
@@ -83,4 +96,104 @@ export async function requests(facility: TestFacility): Promise<RecordedRequest[
 
 export async function removeFacility(facility: TestFacility): Promise<void> {
   await call(facility.baseUrl, 'DELETE', facilityPath(facility));
+}
+
+/** The facility's sockets, oldest first, with what each received from the app. */
+export async function sockets(facility: TestFacility): Promise<SocketLog[]> {
+  const answer = (await call(facility.baseUrl, 'GET', facilityPath(facility, '/sockets'))) as {
+    sockets: SocketLog[];
+  };
+  return answer.sockets;
+}
+
+/** A frame to push: an object goes as its JSON, a text byte for byte (malformed JSON, "1.0"). */
+export type PushedFrame = string | Readonly<Record<string, unknown>>;
+
+async function onSockets(
+  facility: TestFacility,
+  operation: string,
+  body: Record<string, unknown>,
+): Promise<number> {
+  const path = facilityPath(facility, `/sockets/${operation}`);
+  return ((await call(facility.baseUrl, 'POST', path, body)) as { count: number }).count;
+}
+
+/** Sends `frame` to the open sockets `to` picks (every open one without it); returns how many. */
+export function pushFrame(
+  facility: TestFacility,
+  frame: PushedFrame,
+  to?: SocketFilter,
+): Promise<number> {
+  return onSockets(facility, 'push', { frame, to });
+}
+
+/** Closes the open sockets `to` picks with `code` (and `reason`); returns how many. */
+export function closeSockets(
+  facility: TestFacility,
+  code: number,
+  options: { readonly reason?: string; readonly to?: SocketFilter } = {},
+): Promise<number> {
+  return onSockets(facility, 'close', { code, ...options });
+}
+
+/** Resets the connections of the open sockets `to` picks, with no close frame; returns how many. */
+export function dropSockets(facility: TestFacility, to?: SocketFilter): Promise<number> {
+  return onSockets(facility, 'drop', { to });
+}
+
+/** Refuses the next `times` (1 to 100) socket upgrades with `status`, replacing a pending refusal. */
+export async function refuseSockets(
+  facility: TestFacility,
+  status: 401 | 403 | 503,
+  times: number,
+): Promise<void> {
+  const path = facilityPath(facility, '/sockets/refuse');
+  await call(facility.baseUrl, 'POST', path, { status, times });
+}
+
+/** Holds (true) or answers again (false) the backend's receipts of the device's stop frames. */
+export async function holdStopReceipts(facility: TestFacility, hold: boolean): Promise<void> {
+  const path = facilityPath(facility, '/sockets/stop-receipts');
+  await call(facility.baseUrl, 'POST', path, { hold });
+}
+
+/** A hold of a facility's requests. */
+export interface TestHold {
+  readonly facility: TestFacility;
+  readonly id: string;
+}
+
+/** Which requests a hold keeps: a path, optionally a method and a JSON condition as for `script`. */
+export interface HoldPick {
+  readonly path: string;
+  readonly method?: string;
+  readonly when?: JsonRequestMatch;
+}
+
+/** Holds every request `pick` matches, from now until `releaseHold`. */
+export async function holdRequests(facility: TestFacility, pick: HoldPick): Promise<TestHold> {
+  const { id } = (await call(facility.baseUrl, 'POST', facilityPath(facility, '/holds'), pick)) as {
+    id: string;
+  };
+  return { facility, id };
+}
+
+const holdPath = (hold: TestHold, rest = ''): string =>
+  facilityPath(hold.facility, `/holds/${encodeURIComponent(hold.id)}${rest}`);
+
+/** How many requests the hold keeps now. */
+export async function heldCount(hold: TestHold): Promise<number> {
+  return ((await call(hold.facility.baseUrl, 'GET', holdPath(hold))) as { held: number }).held;
+}
+
+/**
+ * Answers what the hold keeps (as the backend would, or with `reply`) and
+ * ends it; returns how many requests it answered.
+ */
+export async function releaseHold(hold: TestHold, reply?: ScriptedReply): Promise<number> {
+  const path = holdPath(hold, '/release');
+  const answer = (await call(hold.facility.baseUrl, 'POST', path, { reply })) as {
+    released: number;
+  };
+  return answer.released;
 }

@@ -25,26 +25,64 @@
 //   GET    /__harness/facilities/<id>/requests
 //          The facility's request log, oldest first: 200 {"requests": [...]}
 //          (`RecordedRequest` in types.ts).
+//   POST   /__harness/facilities/<id>/holds
+//          {"path", "method"?, "when"?} ("when" as for a script): every
+//          matching request from now on waits unanswered. 201 {"id": "<hold>"}
+//   GET    /__harness/facilities/<id>/holds/<hold>
+//          200 {"held": n}: how many requests it keeps now.
+//   POST   /__harness/facilities/<id>/holds/<hold>/release
+//          {"reply"?: a script's reply}: answers what it keeps (as the
+//          backend would, or with that reply) and ends the hold.
+//          200 {"released": n}
+//   GET    /__harness/facilities/<id>/sockets
+//          The facility's "/ws" connections, oldest first: 200 {"sockets":
+//          [...]} (`SocketLog` in types.ts: id, identity of its token, when
+//          it opened and closed, close code, every text frame from the app).
+//   POST   /__harness/facilities/<id>/sockets/push
+//          {"frame": object or text, "to"?: {"role"?, "userId"?,
+//          "facilityId"?}}: sends the frame (a text byte for byte, an object
+//          as its JSON) to the open sockets "to" picks (all without it).
+//          200 {"count": n}, how many got it (0 is no error).
+//   POST   /__harness/facilities/<id>/sockets/close
+//          {"code", "reason"?, "to"?}: a clean close with that code (one a
+//          close frame may carry, 1000 to 4999). 200 {"count": n}
+//   POST   /__harness/facilities/<id>/sockets/drop
+//          {"to"?}: resets the connections, no close frame. 200 {"count": n}
+//   POST   /__harness/facilities/<id>/sockets/refuse
+//          {"status": 401, 403 or 503, "times": 1 to 100}: the next upgrades
+//          are refused with that status, then accepted again; a new refusal
+//          replaces the count left. 200 {"ok": true}
+//   POST   /__harness/facilities/<id>/sockets/stop-receipts
+//          {"hold": true or false}: while held, the device's stop frames get
+//          no receipt (it sends them again). 200 {"ok": true}
 //   DELETE /__harness/facilities/<id>
-//          Drops the facility and its held connections. 200 {"ok": true}
+//          Drops the facility: its holds answer what they keep, its other
+//          held connections are cut, its sockets end, its tokens open no
+//          socket any more. 200 {"ok": true}
 //
 // Every other request that carries the header "x-harness-facility: <id>" is
 // served from (and logged in) that facility; without the header, from the
 // default facility; with an unknown id, 404. A Playwright test adds the
 // header to all of its page's requests with
-// `context.setExtraHTTPHeaders(facilityHeaders(facility))`; harness-client.ts
-// is the typed client. Errors come as {"errorCode": status, "errorMessage"}.
-// Nothing here prints a request, its body or its headers.
+// `context.setExtraHTTPHeaders(facilityHeaders(facility))`. The WebSocket
+// API cannot set that header, so the "/ws" upgrade is served from
+// the facility that handed out the token in its query, whatever its headers
+// (a token none handed out: 401). The demo's automatic pushes (`npm start`)
+// go to the default facility's sockets only: a test's facility gets what the
+// test pushes. harness-client.ts is the typed client. Errors come as
+// {"errorCode": status, "errorMessage"}; a body of the wrong shape is a 400
+// that changes nothing. Nothing here prints a request, its body or its
+// headers.
 import { randomUUID } from 'node:crypto';
-import { isDeepStrictEqual } from 'node:util';
 import { isLoopbackOrigin } from './cors.ts';
 import { Facility } from './facility.ts';
 import { demoSeed } from './fixtures/demo.ts';
 import { facilityHeader } from './harness-client.ts';
+import { addScript, holdControl, ok, wrongMethod } from './harness-requests.ts';
+import { socketControl } from './harness-sockets.ts';
 import { refusal, type RouteReply } from './routes/route.ts';
-import { checkBody, optional } from './schema.ts';
+import { checkBody } from './schema.ts';
 import { applySeed, createDevState, seedSchema, type DevState, type StateSetup } from './state.ts';
-import type { JsonRequestMatch, ScriptedReply, ScriptedRequest, ScriptOptions } from './types.ts';
 
 export const harnessPrefix = '/__harness';
 
@@ -66,12 +104,13 @@ export class FacilityRegistry {
     this.defaultFacility = new Facility(
       'default',
       () => createState(setup),
+      setup.clock,
       () => this.clear(),
     );
   }
 
   create(): Facility {
-    const facility = new Facility(randomUUID(), () => createDevState(this.setup));
+    const facility = new Facility(randomUUID(), () => createDevState(this.setup), this.setup.clock);
     this.made.set(facility.id, facility);
     return facility;
   }
@@ -82,6 +121,14 @@ export class FacilityRegistry {
     return id === undefined ? this.defaultFacility : this.made.get(id);
   }
 
+  /** The facility that handed out a socket token; undefined for any other text. */
+  forSocketToken(token: string | undefined): Facility | undefined {
+    if (token === undefined) return undefined;
+    return [this.defaultFacility, ...this.made.values()].find(
+      (facility) => facility.socketIdentity(token) !== undefined,
+    );
+  }
+
   seedDemo(state: DevState): void {
     applySeed(state, demoSeed(this.setup.clock.now()));
   }
@@ -89,8 +136,8 @@ export class FacilityRegistry {
   remove(id: string): boolean {
     const facility = this.made.get(id);
     if (!facility) return false;
-    facility.releaseConnections();
     this.made.delete(id);
+    facility.retire();
     return true;
   }
 
@@ -117,112 +164,7 @@ export interface ControlRequest {
   readonly rawBody: string;
 }
 
-const scriptSchema = {
-  path: 'id',
-  method: 'string?',
-  times: 'integer?',
-  when: optional({ body: 'any?', headers: 'any?', query: 'any?' }),
-  reply: {
-    status: 'integer?',
-    headers: 'any?',
-    body: 'any?',
-    bodyBytes: 'any?',
-    delayMs: 'number?',
-    hang: 'boolean?',
-    drop: optional({ mode: 'string?', afterBodyBytes: 'integer?' }),
-    raw: 'string?',
-  },
-} as const;
-
 const seedRequestSchema = { fixture: 'string?', ...seedSchema } as const;
-
-const ok: RouteReply = { status: 200, body: { ok: true } };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isTextMap(value: unknown): value is Record<string, string> {
-  return isObject(value) && Object.values(value).every((v) => typeof v === 'string');
-}
-
-function isByteList(value: unknown): value is number[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (byte) => Number.isInteger(byte) && (byte as number) >= 0 && (byte as number) <= 255,
-    )
-  );
-}
-
-/** The request condition of a JSON script, as a predicate. */
-function matcher(match: JsonRequestMatch): (request: ScriptedRequest) => boolean {
-  const headers = Object.entries(match.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]);
-  const query = Object.entries(match.query ?? {});
-  const fields = Object.entries(match.body ?? {});
-  return (request) =>
-    headers.every(([name, value]) => request.headers[name] === value) &&
-    query.every(([name, value]) => request.query[name] === value) &&
-    fields.every(
-      ([field, value]) => isObject(request.body) && isDeepStrictEqual(request.body[field], value),
-    );
-}
-
-function addScript(facility: Facility, body: unknown): RouteReply {
-  const checked = checkBody(scriptSchema, body);
-  if (!checked.ok) return refusal(400, checked.message);
-  const { path, method, times, when, reply } = checked.value;
-  if (!path.startsWith('/')) return refusal(400, 'path must start with "/"');
-  if (reply.status != null && (reply.status < 100 || reply.status > 599)) {
-    return refusal(400, 'reply.status must lie between 100 and 599');
-  }
-  if (reply.headers != null && !isTextMap(reply.headers)) {
-    return refusal(400, 'reply.headers must map header names to texts');
-  }
-  if (reply.drop?.mode != null && reply.drop.mode !== 'reset' && reply.drop.mode !== 'close') {
-    return refusal(400, 'reply.drop.mode must be "reset" or "close"');
-  }
-  if (when?.body != null && !isObject(when.body)) {
-    return refusal(400, 'when.body must be an object of body fields');
-  }
-  if (when?.headers != null && !isTextMap(when.headers)) {
-    return refusal(400, 'when.headers must map header names to texts');
-  }
-  if (when?.query != null && !isTextMap(when.query)) {
-    return refusal(400, 'when.query must map query parameters to texts');
-  }
-  if (reply.bodyBytes != null && !isByteList(reply.bodyBytes)) {
-    return refusal(400, 'reply.bodyBytes must be a list of integers from 0 to 255');
-  }
-  const scripted: ScriptedReply = {
-    ...(reply.status != null && { status: reply.status }),
-    ...(reply.headers != null && { headers: reply.headers }),
-    ...(reply.body !== undefined && { body: reply.body }),
-    ...(reply.bodyBytes != null && { bodyBytes: reply.bodyBytes }),
-    ...(reply.delayMs != null && { delayMs: reply.delayMs }),
-    ...(reply.hang != null && { hang: reply.hang }),
-    ...(reply.drop != null && {
-      drop: {
-        ...(reply.drop.mode != null && { mode: reply.drop.mode }),
-        ...(reply.drop.afterBodyBytes != null && { afterBodyBytes: reply.drop.afterBodyBytes }),
-      },
-    }),
-    ...(reply.raw != null && { raw: reply.raw }),
-  };
-  const options: ScriptOptions = {
-    ...(method != null && { method }),
-    ...(times != null && { times }),
-    ...(when != null && {
-      when: matcher({
-        body: when.body ?? {},
-        headers: when.headers ?? {},
-        query: when.query ?? {},
-      }),
-    }),
-  };
-  facility.script(path, scripted, options);
-  return ok;
-}
 
 function seed(registry: FacilityRegistry, facility: Facility, body: unknown): RouteReply {
   const checked = checkBody(seedRequestSchema, body);
@@ -236,23 +178,35 @@ function seed(registry: FacilityRegistry, facility: Facility, body: unknown): Ro
   return ok;
 }
 
+/** A path segment decoded; undefined when its escapes are malformed. */
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Answers a request to the control endpoint from a caller already known to be on loopback. */
 export function control(registry: FacilityRegistry, request: ControlRequest): RouteReply {
   const { method, path } = request;
   const parts = path
     .slice(harnessPrefix.length)
     .split('/')
-    .filter((p) => p !== '');
-  if (parts[0] !== 'facilities' || parts.length > 3) return refusal(404, 'Not found');
-  const wrongMethod = refusal(405, 'Method not allowed');
-  if (parts.length === 1) {
+    .filter((p) => p !== '')
+    .map(decodeSegment);
+  if (parts[0] !== 'facilities' || parts.length > 5 || parts.includes(undefined)) {
+    return refusal(404, 'Not found');
+  }
+  const segments = parts as string[];
+  if (segments.length === 1) {
     if (method !== 'POST') return wrongMethod;
     return { status: 201, body: { id: registry.create().id } };
   }
-  const id = decodeURIComponent(parts[1]);
+  const id = segments[1];
   const facility = registry.get(id);
   if (!facility) return refusal(404, 'Unknown test facility');
-  if (parts.length === 2) {
+  if (segments.length === 2) {
     if (method !== 'DELETE') return wrongMethod;
     registry.remove(id);
     return ok;
@@ -260,7 +214,15 @@ export function control(registry: FacilityRegistry, request: ControlRequest): Ro
   if (request.rawBody !== '' && request.body === undefined) {
     return refusal(400, 'The body must be JSON');
   }
-  switch (parts[2]) {
+  const [, , area, ...rest] = segments;
+  switch (area) {
+    case 'sockets':
+      return socketControl(facility, method, rest, request.body);
+    case 'holds':
+      return holdControl(facility, method, rest, request.body);
+  }
+  if (rest.length > 0) return refusal(404, 'Not found');
+  switch (area) {
     case 'script':
       return method === 'POST' ? addScript(facility, request.body) : wrongMethod;
     case 'seed':

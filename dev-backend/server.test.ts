@@ -338,13 +338,20 @@ test('records WebSocket connections and their text frames; close ends them', asy
   });
   ws.send('{"type":"hello"}');
   await waitFor(() => backend.harness.webSockets[0]?.frames.length === 1);
+  const { openedAt, received } = backend.harness.webSockets[0];
   expect(backend.harness.webSockets[0]).toEqual({
+    id: 'ws-1',
     path: '/ws',
     query: { token, x: '1' },
+    identity: { userId: 'u1', facilityId: 1, role: 'admin', adminType: null },
+    openedAt,
+    closedAt: null,
+    received: [{ at: received[0].at, text: '{"type":"hello"}' }],
     frames: ['{"type":"hello"}'],
     closeCode: null,
     closed: false,
   });
+  expect(received[0].at).toBeGreaterThanOrEqual(openedAt);
   const closed = new Promise((resolve) => ws.once('close', resolve));
   backend.harness.reset();
   await closed;

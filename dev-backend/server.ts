@@ -230,9 +230,10 @@ async function handle(
   facility.record(recorded);
   facility.answerBegan(response);
   const held = facility.heldUntilReleased(recorded, request.socket);
-  if (held !== undefined && !(await held)) return;
+  const outcome = held && (await held);
+  if (outcome?.kind === 'cut') return;
 
-  const scripted = facility.take(recorded);
+  const scripted = (outcome?.kind === 'answer' && outcome.reply) || facility.take(recorded);
   if (scripted) {
     await perform(facility, scripted, request, response);
     return;
@@ -303,11 +304,20 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const headers = flattenHeaders(request.headers);
-    const facility = registry.forRequest(headers);
     // A client that gives up on a held or refused upgrade may reset the connection.
     socket.on('error', () => undefined);
-    if (url.pathname !== '/ws' || !facility) {
+    if (url.pathname !== '/ws') {
       socket.destroy();
+      return;
+    }
+    const token = url.searchParams.get('token') ?? undefined;
+    // The WebSocket API cannot set the facility header, so a socket belongs
+    // to the facility that issued its token, whatever its headers; an
+    // upgrade with a token no facility issued is logged where its header
+    // says, and refused.
+    const facility = registry.forSocketToken(token) ?? registry.forRequest(headers);
+    if (!facility) {
+      refuseUpgrade(socket, 401);
       return;
     }
     const recorded: RecordedRequest = {
@@ -320,15 +330,30 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       receivedAt: clock.now(),
     };
     facility.record(recorded);
+    const refused = facility.sockets.takeRefusal();
+    if (refused !== undefined) {
+      refuseUpgrade(socket, refused);
+      return;
+    }
+    // The demo's automatic pushes are the default facility's only: a test's
+    // facility gets the frames its test pushes, nothing else.
+    const own = facility === registry.defaultFacility;
     void acceptUpgrade(facility, recorded, socket).then((accepted) => {
       if (!accepted) return;
-      const identity = facility.socketIdentity(url.searchParams.get('token') ?? undefined);
+      const identity = facility.socketIdentity(token);
       if (!identity) {
         refuseUpgrade(socket, 401);
         return;
       }
       webSockets.handleUpgrade(request, socket, head, (ws) =>
-        facility.addWebSocket(request, ws, socket, identity, pushes, staffPushes),
+        facility.sockets.add(
+          request,
+          ws,
+          socket,
+          identity,
+          own ? pushes : undefined,
+          own ? staffPushes : undefined,
+        ),
       );
     });
   });

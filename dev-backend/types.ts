@@ -1,7 +1,7 @@
 // The local backend's interface for tests and scripts. Types only: the app's
 // tests import this file without pulling in Node's modules.
 import type { ScriptedReply, ScriptedRequest, ScriptOptions } from './scripted-reply.ts';
-import type { DevClock, DevCredentials, DevState, StateSetup } from './state.ts';
+import type { DevClock, DevCredentials, DevState, SocketIdentity, StateSetup } from './state.ts';
 
 export type * from './scripted-reply.ts';
 
@@ -52,29 +52,63 @@ export interface RecordedRequest extends ScriptedRequest {
   readonly receivedAt: number;
 }
 
-export interface RecordedWebSocket {
+/** A text frame a socket received from the app. */
+export interface SocketFrame {
+  /** When it arrived, on the backend's clock (ms since the epoch). */
+  readonly at: number;
+  /** The text as received. */
+  readonly text: string;
+}
+
+/** One accepted "/ws" connection, as the control endpoint lists it. */
+export interface SocketLog {
+  /** Unique within its facility ("ws-1", "ws-2", ... in the order they opened). */
+  readonly id: string;
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
-  /** Text frames received from the client, in order. */
-  readonly frames: readonly string[];
+  /** Who the token it opened with was handed to. */
+  readonly identity: SocketIdentity;
+  /** On the backend's clock (ms since the epoch). */
+  readonly openedAt: number;
+  /** Null while open. */
+  readonly closedAt: number | null;
   /**
    * The code of the close: the client's (1005 when it sent none), the
    * server's own, or 1006 for a connection cut; null while open.
    */
   readonly closeCode: number | null;
+  /** Text frames received from the app, in order. */
+  readonly received: readonly SocketFrame[];
+}
+
+export interface RecordedWebSocket extends SocketLog {
+  /** The texts of `received`. */
+  readonly frames: readonly string[];
   readonly closed: boolean;
+}
+
+/** Which open sockets an action reaches: each given member must match its identity. */
+export interface SocketFilter {
+  readonly role?: SocketIdentity['role'];
+  readonly userId?: string;
+  readonly facilityId?: number;
 }
 
 /** Requests held by `holdRequests`. */
 export interface RequestHold {
+  /** Names the hold over the control endpoint ("hold-1", "hold-2", ... in its facility). */
+  readonly id: string;
   /** The requests held now, oldest first. */
   readonly held: readonly RecordedRequest[];
   /** Resolves once at least `count` requests are held at the same time. */
   whenHeld(count: number): Promise<void>;
   /** Lets the requests held now go on; later ones are held again. */
   release(): void;
-  /** Lets the held requests go on and holds no more. */
-  end(): void;
+  /**
+   * Lets the held requests go on and holds no more: each answered as it
+   * would be, or with `reply` when given.
+   */
+  end(reply?: ScriptedReply): void;
 }
 
 /**
@@ -90,10 +124,11 @@ export interface DevBackendHarness {
   /** The recorded requests to a path, optionally with one method. */
   requestsTo(path: string, method?: string): RecordedRequest[];
   /**
-   * The accepted "/ws" connections, oldest first. The upgrade accepts only
-   * tokens "/ws/token" handed out (401 before upgrading otherwise); a
-   * script for "/ws" refuses (its status), holds (`hang`), delays or cuts
-   * the upgrade instead. Every upgrade request is in `requests` too.
+   * The accepted "/ws" connections, oldest first. The upgrade is served
+   * from the facility that handed out its token, and accepts only tokens
+   * "/ws/token" handed out (401 before upgrading otherwise); a script for
+   * "/ws" refuses (its status), holds (`hang`), delays or cuts the upgrade
+   * instead. Every upgrade request is in `requests` too.
    */
   readonly webSockets: readonly RecordedWebSocket[];
   /** Sends a text frame on every open connection; returns how many got it. */
@@ -105,7 +140,7 @@ export interface DevBackendHarness {
   pushStaffFrame(frame: string, facilityId?: number): number;
   /** Closes every open connection with `code`. */
   closeWebSockets(code: number): void;
-  /** Cuts every open connection without a close. */
+  /** Resets every open connection: no close frame, as when the server dies. */
   dropWebSockets(): void;
   /** Sends every open connection a broken frame: its client sees an error, then the end. */
   breakWebSockets(): void;

@@ -1,62 +1,31 @@
 // The backend's socket area: "/ws/token", the "/ws" upgrade that takes only
 // the tokens it handed out, and what the harness does with the connections.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { WebSocket } from 'ws';
 import { startDevBackend } from './server.ts';
-import { createDemoState, devCredentials } from './state.ts';
+import {
+  deviceIdentity as identity,
+  socketClient,
+  socketToken,
+  terminateClients,
+  waitFor,
+} from './socket-test-client.ts';
+import { createDemoState } from './state.ts';
 import type { DevBackend } from './types.ts';
 
 let backend: DevBackend;
-const opened: WebSocket[] = [];
 beforeAll(async () => {
   backend = await startDevBackend();
 });
 afterEach(() => {
-  for (const ws of opened.splice(0)) ws.terminate();
+  terminateClients();
   backend.harness.reset();
 });
 afterAll(() => backend.close());
 
-const identity = {
-  user_id: 'resident-1',
-  facility_id: 4,
-  role: 'patient',
-  account_id: devCredentials.accountId,
-};
+const tokenFor = (body: object = identity, on: DevBackend = backend): Promise<string> =>
+  socketToken(on.url, body);
 
-async function tokenFor(body: object = identity, on: DevBackend = backend): Promise<string> {
-  const reply = await fetch(`${on.url}/ws/token`, { method: 'POST', body: JSON.stringify(body) });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { token: string }).token;
-}
-
-/** A client on "/ws" with `token`, with what it received and how it ended. */
-function client(token: string, on: DevBackend = backend) {
-  const ws = new WebSocket(`${on.wsUrl}/ws?token=${encodeURIComponent(token)}&caps=stop_ack`);
-  opened.push(ws);
-  const received: string[] = [];
-  const events: string[] = [];
-  ws.on('message', (data: Buffer) => received.push(data.toString('utf8')));
-  ws.on('error', (error) => events.push(`error: ${error.message}`));
-  const closed = new Promise<number>((resolve) =>
-    ws.on('close', (code) => {
-      events.push(`close ${code}`);
-      resolve(code);
-    }),
-  );
-  const open = new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  return { ws, received, events, closed, open };
-}
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(condition()).toBe(true);
-}
+const client = (token: string, on: DevBackend = backend) => socketClient(on.wsUrl, token);
 
 describe('/ws/token', () => {
   test('hands out a URL-safe token per request and keeps who asked for it', async () => {
@@ -124,7 +93,7 @@ describe('/ws', () => {
     expect(backend.harness.pushFrame('{"type":"pong"}')).toBe(1);
     await waitFor(() => c.received.length === 1);
     backend.harness.closeWebSockets(4001);
-    expect(await c.closed).toBe(4001);
+    expect((await c.closed).code).toBe(4001);
     await waitFor(() => backend.harness.webSockets[0].closed);
     expect(backend.harness.webSockets[0].closeCode).toBe(4001);
     expect(backend.harness.pushFrame('{"type":"pong"}')).toBe(0);
