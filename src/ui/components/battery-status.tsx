@@ -28,7 +28,7 @@ const insideTop = 6.5;
 const insideBottom = 19.5;
 
 /** An upright battery, drawn in the current text colour; the view turns it. */
-function BatteryDrawing({ icon }: { icon: BatteryIcon }) {
+export function BatteryDrawing({ icon }: { icon: BatteryIcon }) {
   const bars = barsOf[icon] ?? 0;
   const fillTop = insideBottom - ((insideBottom - insideTop) * bars) / 7;
   return (
