@@ -3,6 +3,7 @@
 // calls back; the screen makes the requests and says whether they succeeded.
 import { showCustomDialog } from '../../../../dialogs/show-custom-dialog';
 import type { PatientNote } from '../../../../model/patient-notes';
+import { ColorManager } from '../../../../resources/color-manager';
 import { ScreenController } from '../../../../utils/screen-controller';
 
 export interface NotesSectionState {
@@ -106,6 +107,7 @@ export class NotesSectionController extends ScreenController<NotesSectionState> 
         void onNoteDeleted(noteId);
         if (this.getSnapshot().editingNoteId === noteId) this.cancelEditing();
       },
+      confirmColor: ColorManager.error,
       testId: 'deleteNoteDialog',
     });
   }
