@@ -28,7 +28,7 @@ const insideTop = 6.5;
 const insideBottom = 19.5;
 
 /** An upright battery, drawn in the current text colour; the view turns it. */
-export function BatteryDrawing({ icon }: { icon: BatteryIcon }) {
+function BatteryDrawing({ icon }: { icon: BatteryIcon }) {
   const bars = barsOf[icon] ?? 0;
   const fillTop = insideBottom - ((insideBottom - insideTop) * bars) / 7;
   return (
@@ -83,6 +83,20 @@ export function BatteryDrawing({ icon }: { icon: BatteryIcon }) {
   );
 }
 
+/** The battery icon for `icon`, turned a quarter, `size` (a CSS length) high. */
+export function SidewaysBattery({ icon, size }: { icon: BatteryIcon; size: string }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-icon={icon}
+      style={{ width: size, height: size, flex: 'none', transform: 'rotate(90deg)' }}
+    >
+      <BatteryDrawing icon={icon} />
+    </svg>
+  );
+}
+
 /**
  * The device's battery for the app bars: a sideways battery icon and the
  * level, read at start, every minute and on charging changes.
@@ -101,14 +115,7 @@ export function BatteryStatus() {
       data-testid="batteryStatus"
       style={{ display: 'inline-flex', alignItems: 'center', color: ink.toCssRgba() }}
     >
-      <svg
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        data-icon={icon}
-        style={{ width: sp(18), height: sp(18), flex: 'none', transform: 'rotate(90deg)' }}
-      >
-        <BatteryDrawing icon={icon} />
-      </svg>
+      <SidewaysBattery icon={icon} size={sp(18)} />
       <div style={{ width: sp(4), flex: 'none' }} />
       <span
         aria-hidden="true"

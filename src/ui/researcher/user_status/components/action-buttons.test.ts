@@ -7,16 +7,9 @@ import {
   actionGridButtons,
   observationButton,
 } from './action-buttons';
+import { calmReadyResident } from './action-buttons-fixtures';
 
-const calm: ActionButtonsState = {
-  agitation: 0,
-  subrole: Subrole.chargeNurse,
-  sessionActive: false,
-  isInTreatment: false,
-  treatmentDurationMinutes: null,
-  isOnline: true,
-  isDeviceReady: true,
-};
+const calm = calmReadyResident;
 
 /** Each button as "LABEL" (enabled) or "LABEL (off)", newlines shown as "/". */
 const shown = (state: Partial<ActionButtonsState>): string[] =>

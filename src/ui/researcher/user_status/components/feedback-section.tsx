@@ -1,9 +1,8 @@
 import { ColorManager } from '../../../../resources/color-manager';
 import { getMediumStyle } from '../../../../resources/text-styles';
 import { textCss } from '../../../components/sizing';
-import '../../../components/shared-controls.css';
 import { type AlertRating, ratingAfterTap } from './feedback-rating';
-import { ThumbDownIcon, ThumbUpIcon } from './user-status-icons';
+import { IconButton, ThumbDownIcon, ThumbUpIcon } from './user-status-icons';
 import './user-status-components.css';
 
 export interface FeedbackSectionProps {
@@ -24,24 +23,20 @@ export function FeedbackSection(props: FeedbackSectionProps) {
         Rate your experience
       </span>
       <div className="us-thumbs">
-        <button
-          type="button"
-          className="cc-tappable us-icon-button"
-          aria-label="Thumbs up"
-          aria-pressed={up}
-          onClick={() => props.onRatingChanged(ratingAfterTap(props.alertRating, 1))}
+        <IconButton
+          label="Thumbs up"
+          pressed={up}
+          onPress={() => props.onRatingChanged(ratingAfterTap(props.alertRating, 1))}
         >
           <ThumbUpIcon size={28} color={thumbColor} filled={up} />
-        </button>
-        <button
-          type="button"
-          className="cc-tappable us-icon-button"
-          aria-label="Thumbs down"
-          aria-pressed={down}
-          onClick={() => props.onRatingChanged(ratingAfterTap(props.alertRating, -1))}
+        </IconButton>
+        <IconButton
+          label="Thumbs down"
+          pressed={down}
+          onPress={() => props.onRatingChanged(ratingAfterTap(props.alertRating, -1))}
         >
           <ThumbDownIcon size={28} color={thumbColor} filled={down} />
-        </button>
+        </IconButton>
       </div>
     </div>
   );

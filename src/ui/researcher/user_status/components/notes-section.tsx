@@ -7,14 +7,13 @@ import { getMediumStyle, getRegularStyle } from '../../../../resources/text-styl
 import { useController } from '../../../../utils/widget/use-controller';
 import { CrossIcon } from '../../../components/control-icons';
 import { textCss } from '../../../components/sizing';
-import '../../../components/shared-controls.css';
 import { _formatDateTime } from './note-time';
 import {
   type NoteDeleteCallback,
   NotesSectionController,
   type NoteSendCallbacks,
 } from './notes-section-controller';
-import { CheckIcon, DeleteIcon, EditIcon, SendIcon } from './user-status-icons';
+import { CheckIcon, DeleteIcon, EditIcon, IconButton, SendIcon } from './user-status-icons';
 import './user-status-components.css';
 
 export interface NotesSectionProps extends NoteSendCallbacks {
@@ -50,24 +49,12 @@ function NoteEntry(props: {
       </span>
       {props.own && (
         <span className="us-notes__actions">
-          <button
-            type="button"
-            className="cc-tappable us-icon-button"
-            title="Edit note"
-            aria-label="Edit note"
-            onClick={props.onEdit}
-          >
+          <IconButton label="Edit note" onPress={props.onEdit}>
             <EditIcon size={18} color={blue} />
-          </button>
-          <button
-            type="button"
-            className="cc-tappable us-icon-button"
-            title="Delete note"
-            aria-label="Delete note"
-            onClick={props.onDelete}
-          >
+          </IconButton>
+          <IconButton label="Delete note" onPress={props.onDelete}>
             <DeleteIcon size={18} color={errorRed} />
-          </button>
+          </IconButton>
         </span>
       )}
     </li>
@@ -109,25 +96,13 @@ export function NotesSection(props: NotesSectionProps) {
           onKeyDown={onKeyDown}
         />
         {editing && (
-          <button
-            type="button"
-            className="cc-tappable us-icon-button"
-            title="Cancel"
-            aria-label="Cancel"
-            onClick={() => controller.cancelEditing()}
-          >
+          <IconButton label="Cancel" onPress={() => controller.cancelEditing()}>
             <CrossIcon size="20px" color={ColorManager.grey.toCssHex()} />
-          </button>
+          </IconButton>
         )}
-        <button
-          type="button"
-          className="cc-tappable us-icon-button"
-          title={editing ? 'Save note' : 'Send note'}
-          aria-label={editing ? 'Save note' : 'Send note'}
-          onClick={send}
-        >
+        <IconButton label={editing ? 'Save note' : 'Send note'} onPress={send}>
           {editing ? <CheckIcon size={24} color={blue} /> : <SendIcon size={24} color={blue} />}
-        </button>
+        </IconButton>
       </div>
       {props.notes.length > 0 &&
         (props.notesLoading ? (

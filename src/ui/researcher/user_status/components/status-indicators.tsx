@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import type { MonitoringStatus } from '../../../../model/monitoring-status';
 import { platformServices } from '../../../../platform/services';
 import { ColorManager } from '../../../../resources/color-manager';
 import { getMediumStyle, getRegularStyle } from '../../../../resources/text-styles';
@@ -8,27 +7,26 @@ import {
   ServiceConnectivityState,
   type ServiceConnectivityState as ConnectivityState,
 } from '../../../../websocket/service-connectivity-state';
-import { BatteryDrawing } from '../../../components/battery-status';
+import { SidewaysBattery } from '../../../components/battery-status';
 import { batteryIconFor, batteryLevelText } from '../../../components/battery-status-controller';
 import { textCss } from '../../../components/sizing';
-import type { TreatmentInterruptReason } from '../../../components/treatment-interrupt';
-import { connectivityColor, kStatusGreen, kStatusGrey, statusLineFor } from './status-line';
+import {
+  connectivityColor,
+  kStatusGreen,
+  kStatusGrey,
+  type StatusLineState,
+  statusLineFor,
+} from './status-line';
 import { HeartMonitorIcon, MusicNoteIcon, TabletIcon } from './user-status-icons';
 import './user-status-components.css';
 
 /** How often a streaming icon switches between its two forms. */
 export const kPulseIntervalMs = 400;
 
-export interface StatusIndicatorsProps {
-  readonly wristbandState: ConnectivityState;
+export interface StatusIndicatorsProps extends StatusLineState {
   readonly musicState: ConnectivityState;
   readonly isOnline: boolean;
-  readonly isInTreatment: boolean;
-  readonly deviceStatusFresh: boolean;
-  readonly hasCurrentData: boolean;
   readonly deviceBattery: number | null | undefined;
-  readonly interruptReason: TreatmentInterruptReason | null | undefined;
-  readonly monitoringStatus: MonitoringStatus | null | undefined;
 }
 
 const stateWords: Readonly<Record<ConnectivityState, string>> = {
@@ -95,14 +93,7 @@ export function BatteryIndicator(props: { readonly deviceBattery: number | null 
       data-testid="deviceBattery"
       style={{ color: ink.toCssHex() }}
     >
-      <svg
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        data-icon={batteryIconFor(level)}
-        style={{ width: 28, height: 28, flex: 'none', transform: 'rotate(90deg)' }}
-      >
-        <BatteryDrawing icon={batteryIconFor(level)} />
-      </svg>
+      <SidewaysBattery icon={batteryIconFor(level)} size="28px" />
       <span
         aria-hidden="true"
         data-testid="deviceBatteryLevel"

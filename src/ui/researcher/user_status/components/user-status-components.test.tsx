@@ -10,6 +10,7 @@ import { FakeClock } from '../../../../test-support/fake-clock';
 import { ServiceConnectivityState } from '../../../../websocket/service-connectivity-state';
 import { TreatmentInterruptReason } from '../../../components/treatment-interrupt';
 import type { ActionButtonsState, ActionCommand } from './action-buttons';
+import { calmReadyResident } from './action-buttons-fixtures';
 import { ActionButtonsGrid, type ActionButtonsGridProps } from './action-buttons-grid';
 import { AgitationBanner, type AgitationBannerProps } from './agitation-banner';
 import { FeedbackSection } from './feedback-section';
@@ -348,15 +349,7 @@ describe('ActionButtonsGrid', () => {
     onInPersonVisit: vi.fn(),
   });
 
-  const calm: ActionButtonsState = {
-    agitation: 0,
-    subrole: Subrole.chargeNurse,
-    sessionActive: false,
-    isInTreatment: false,
-    treatmentDurationMinutes: null,
-    isOnline: true,
-    isDeviceReady: true,
-  };
+  const calm = calmReadyResident;
 
   function renderGrid(state: Partial<ActionButtonsGridProps>) {
     const props: ActionButtonsGridProps = { ...calm, ...handlers(), isBusy: false, ...state };

@@ -2,6 +2,9 @@
 // current text colour. Each names itself in data-icon, so that tests can
 // tell an outline from a filled form.
 import type { ReactNode } from 'react';
+import { lineIconStroke } from '../../../components/control-icons';
+import '../../../components/shared-controls.css';
+import './user-status-components.css';
 
 export interface IconProps {
   /** Width and height in px. */
@@ -22,13 +25,29 @@ function Icon({ size, color, name, children }: IconProps & { name: string; child
   );
 }
 
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+const line = lineIconStroke;
+
+/** A round, borderless button showing one icon, named by `label` (also its tooltip). */
+export function IconButton(props: {
+  label: string;
+  onPress: () => void;
+  /** For a toggle: whether it is on. */
+  pressed?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="cc-tappable us-icon-button"
+      title={props.label}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onPress}
+    >
+      {props.children}
+    </button>
+  );
+}
 
 export function TabletIcon(props: IconProps) {
   return (
