@@ -55,7 +55,7 @@ function DialogFrame(props: {
   );
 }
 
-/** Two buttons: cancel in grey on the left, confirm in red on the right. */
+/** Two buttons: cancel in grey on the left, confirm in red (or its own colour) on the right. */
 export function CustomDialog(props: CustomDialogProps) {
   return (
     <DialogFrame
@@ -72,7 +72,7 @@ export function CustomDialog(props: CustomDialogProps) {
         />
         <DialogTextButton
           label={props.confirmLabel}
-          color={ColorManager.textColorRed}
+          color={props.confirmColor ?? ColorManager.textColorRed}
           onPress={props.onConfirm}
           testId="customDialogConfirm"
         />

@@ -4,6 +4,7 @@
 // (see install-dialog-views.tsx), so that the operations and their tests
 // never load the UI toolkit.
 import type { DialogRoute } from '../platform/navigation/types';
+import type { Color } from '../resources/color-manager';
 import type { LoadingDialogStage } from '../utils/loading-dialog-strings';
 import { registerProcessState } from '../utils/process-state';
 
@@ -24,6 +25,8 @@ export interface CustomDialogProps {
   readonly confirmLabel: string;
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
+  /** The confirm label's colour; default the dialogs' confirm red. */
+  readonly confirmColor?: Color;
   readonly testId?: string;
 }
 

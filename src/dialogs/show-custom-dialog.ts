@@ -3,6 +3,7 @@
 // (it gets the dialog's handle for that).
 import { platformServices } from '../platform/services';
 import type { DialogHandle, DialogRoute } from '../platform/navigation/types';
+import type { Color } from '../resources/color-manager';
 import { dialogViews } from './dialog-view-slot';
 
 export type DialogAction<R = unknown> = (dialog: DialogHandle<R>) => void;
@@ -14,6 +15,8 @@ export interface ShowCustomDialogOptions<R = unknown> {
   readonly confirmLabel: string;
   readonly onCancel: DialogAction<R>;
   readonly onConfirm: DialogAction<R>;
+  /** The confirm label's colour; default the dialogs' confirm red. */
+  readonly confirmColor?: Color;
   readonly testId?: string;
 }
 
@@ -36,6 +39,7 @@ export function showCustomDialog<R = unknown>(
         confirmLabel: options.confirmLabel,
         onCancel: () => options.onCancel(dialog),
         onConfirm: () => options.onConfirm(dialog),
+        confirmColor: options.confirmColor,
         testId: options.testId,
       }),
   };

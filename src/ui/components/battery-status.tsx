@@ -83,6 +83,20 @@ function BatteryDrawing({ icon }: { icon: BatteryIcon }) {
   );
 }
 
+/** The battery icon for `icon`, turned a quarter, `size` (a CSS length) high. */
+export function SidewaysBattery({ icon, size }: { icon: BatteryIcon; size: string }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-icon={icon}
+      style={{ width: size, height: size, flex: 'none', transform: 'rotate(90deg)' }}
+    >
+      <BatteryDrawing icon={icon} />
+    </svg>
+  );
+}
+
 /**
  * The device's battery for the app bars: a sideways battery icon and the
  * level, read at start, every minute and on charging changes.
@@ -101,14 +115,7 @@ export function BatteryStatus() {
       data-testid="batteryStatus"
       style={{ display: 'inline-flex', alignItems: 'center', color: ink.toCssRgba() }}
     >
-      <svg
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        data-icon={icon}
-        style={{ width: sp(18), height: sp(18), flex: 'none', transform: 'rotate(90deg)' }}
-      >
-        <BatteryDrawing icon={icon} />
-      </svg>
+      <SidewaysBattery icon={icon} size={sp(18)} />
       <div style={{ width: sp(4), flex: 'none' }} />
       <span
         aria-hidden="true"

@@ -13,7 +13,8 @@ function svgStyle({ size, color, style }: IconProps): CSSProperties {
   return { width: size, height: size, color, flex: 'none', display: 'block', ...style };
 }
 
-const stroke = {
+/** The stroke of the line icons: 2 wide, rounded, unfilled. */
+export const lineIconStroke = {
   fill: 'none',
   stroke: 'currentColor',
   strokeWidth: 2,
@@ -27,8 +28,8 @@ const eyeOutline = 'M2 12C4.6 7.4 8 5 12 5s7.4 2.4 10 7c-2.6 4.6-6 7-10 7s-7.4-2
 export function EyeOpenIcon(props: IconProps) {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" style={svgStyle(props)} data-icon="eye-open">
-      <path d={eyeOutline} {...stroke} />
-      <circle cx="12" cy="12" r="3.2" {...stroke} />
+      <path d={eyeOutline} {...lineIconStroke} />
+      <circle cx="12" cy="12" r="3.2" {...lineIconStroke} />
     </svg>
   );
 }
@@ -37,9 +38,9 @@ export function EyeOpenIcon(props: IconProps) {
 export function EyeCrossedIcon(props: IconProps) {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" style={svgStyle(props)} data-icon="eye-crossed">
-      <path d={eyeOutline} {...stroke} />
-      <circle cx="12" cy="12" r="3.2" {...stroke} />
-      <path d="M4 3.5 20 20.5" {...stroke} />
+      <path d={eyeOutline} {...lineIconStroke} />
+      <circle cx="12" cy="12" r="3.2" {...lineIconStroke} />
+      <path d="M4 3.5 20 20.5" {...lineIconStroke} />
     </svg>
   );
 }
@@ -63,7 +64,7 @@ export function QuestionMarkIcon(props: IconProps) {
     <svg viewBox="0 0 24 24" aria-hidden="true" style={svgStyle(props)} data-icon="question">
       <path
         d="M8.2 8.6a3.9 3.9 0 1 1 5.8 3.4c-1.2.7-2 1.5-2 2.9v.6"
-        {...stroke}
+        {...lineIconStroke}
         strokeWidth={2.4}
       />
       <circle cx="12" cy="19.6" r="1.5" fill="currentColor" />
@@ -75,7 +76,7 @@ export function QuestionMarkIcon(props: IconProps) {
 export function CrossIcon(props: IconProps) {
   return (
     <svg viewBox="0 0 24 24" aria-hidden="true" style={svgStyle(props)} data-icon="cross">
-      <path d="M5.5 5.5l13 13M18.5 5.5l-13 13" {...stroke} strokeWidth={2.6} />
+      <path d="M5.5 5.5l13 13M18.5 5.5l-13 13" {...lineIconStroke} strokeWidth={2.6} />
     </svg>
   );
 }

@@ -8,8 +8,10 @@ import {
   buildPlayScreenHeaderLabels,
   computeSessionElapsed,
   formatChartAxisTime,
+  formatClockTime,
   formatDateYmd,
   formatElapsedDuration,
+  formatMonthDayYear,
   formatTime,
   resolveTreatmentEndTime,
 } from './time-format';
@@ -37,6 +39,32 @@ describe('formatChartAxisTime', () => {
     [at(3, 30, 0, 8, 2), '3:30am'],
   ])('%i reads %s', (time, text) => {
     expect(formatChartAxisTime(time)).toBe(text);
+  });
+});
+
+describe('formatClockTime', () => {
+  it.each([
+    [at(0, 0), '12:00 AM'],
+    [at(0, 5), '12:05 AM'],
+    [at(9, 7), '9:07 AM'],
+    [at(11, 59, 59), '11:59 AM'],
+    [at(12, 0), '12:00 PM'],
+    [at(15, 5), '3:05 PM'],
+    [at(23, 59), '11:59 PM'],
+  ])('%i reads %s', (time, text) => {
+    expect(formatClockTime(time)).toBe(text);
+  });
+});
+
+describe('formatMonthDayYear', () => {
+  it.each([
+    [new Date(2026, 0, 5).getTime(), 'Jan 5, 2026'],
+    [new Date(2025, 11, 31, 23, 59).getTime(), 'Dec 31, 2025'],
+    // Just after midnight: the local day, not UTC's.
+    [new Date(2026, 4, 1, 0, 10).getTime(), 'May 1, 2026'],
+    [new Date(1999, 8, 30, 12).getTime(), 'Sep 30, 1999'],
+  ])('%i reads %s', (time, text) => {
+    expect(formatMonthDayYear(time)).toBe(text);
   });
 });
 

@@ -33,12 +33,45 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The local time as "h:mma" in lower case, e.g. "3:05pm" or "12:00am". */
-export function formatChartAxisTime(time: number): string {
+/** The local time on a 12-hour clock: "h:mm" and whether it is before noon. */
+function twelveHourClock(time: number): { readonly hourMinute: string; readonly am: boolean } {
   const date = new Date(time);
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${twoDigits(date.getMinutes())}${hours < 12 ? 'am' : 'pm'}`;
+  return { hourMinute: `${hour12}:${twoDigits(date.getMinutes())}`, am: hours < 12 };
+}
+
+/** The local time as "h:mma" in lower case, e.g. "3:05pm" or "12:00am". */
+export function formatChartAxisTime(time: number): string {
+  const { hourMinute, am } = twelveHourClock(time);
+  return `${hourMinute}${am ? 'am' : 'pm'}`;
+}
+
+/** The local time as "h:mm a", e.g. "3:05 PM" or "12:00 AM". */
+export function formatClockTime(time: number): string {
+  const { hourMinute, am } = twelveHourClock(time);
+  return `${hourMinute} ${am ? 'AM' : 'PM'}`;
+}
+
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+/** The local calendar date as "MMM d, yyyy", e.g. "Jan 5, 2026". */
+export function formatMonthDayYear(time: number): string {
+  const date = new Date(time);
+  return `${monthAbbreviations[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
 function counted(n: number, unit: string): string {
