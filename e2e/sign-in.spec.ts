@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
 import { runAuthEmulatorUrl } from './run-environment.ts';
-import { demoEmulatorAccounts, demoSeed, demoStaffSignIn } from '../dev-backend/fixtures/demo.ts';
+import {
+  demoBedsideResident,
+  demoCadoraId,
+  demoEmulatorAccounts,
+  demoSeed,
+  demoStaffSignIn,
+} from '../dev-backend/fixtures/demo.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
@@ -65,10 +71,11 @@ test('a Cadora ID signs the device in and opens where its links lead; a second t
   });
   await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
   await expect(top(page).getByTestId('cadora-id-login-screen')).toBeVisible();
-  await top(page).getByLabel('Cadora ID').fill('MH4K7');
+  const code = demoCadoraId(demoBedsideResident);
+  await top(page).getByLabel('Cadora ID').fill(code.slice(0, 5));
   await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
   await expect(top(page).getByText('Enter the 6-character Cadora ID. (#6012)')).toBeVisible();
-  await top(page).getByLabel('Cadora ID').fill('MH4K7P');
+  await top(page).getByLabel('Cadora ID').fill(code);
   await page.screenshot({ path: testInfo.outputPath('cadora-id-login.png') });
   const button = top(page).getByRole('button', { name: 'Sign In With Cadora ID' });
   // Two quick taps: the second lands on the loading dialog the first one opened.
@@ -78,14 +85,14 @@ test('a Cadora ID signs the device in and opens where its links lead; a second t
   expect(sent.filter((method) => method === 'POST')).toHaveLength(1);
 });
 
-for (const { name, code } of [
-  { name: 'nothing linked: the music service first', code: 'WB9X2Q' },
-  { name: 'the music service only: the watch', code: 'DE2H5J' },
+for (const { name, resident } of [
+  { name: 'nothing linked: the music service first', resident: 'demo-resident-02' },
+  { name: 'the music service only: the watch', resident: 'demo-resident-05' },
 ]) {
   test(`a Cadora ID with ${name}`, async ({ page }) => {
     await openWelcome(page);
     await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-    await top(page).getByLabel('Cadora ID').fill(code);
+    await top(page).getByLabel('Cadora ID').fill(demoCadoraId(resident));
     await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
     await expect(top(page).getByTestId('connect-to-service-screen')).toBeVisible();
     await expect(page.locator('.nav-layer')).toHaveCount(1);

@@ -16,10 +16,13 @@ import {
 
 const success = { errorCode: 0, errorMessage: 'Success' } as const;
 
-/** The characters of a Cadora ID: no 0, O, 1 or I, which read alike. */
-const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/**
+ * The characters of a Cadora ID: digits only, so that the code field's
+ * numeric keypad can type every code.
+ */
+const codeAlphabet = '0123456789';
 
-/** A six-character Cadora ID that no resident of the facility has. */
+/** A six-digit Cadora ID that no resident of the facility has. */
 function newCode(state: DevState): string {
   const taken = new Set(
     [...state.residents.values(), ...state.archivedResidents.values()].map((r) => r.row.code),

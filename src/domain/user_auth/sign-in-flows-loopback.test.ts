@@ -5,6 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { emulatorMailsTo, ensureEmulatorAccount } from '../../../dev-backend/auth-emulator';
 import {
+  demoCadoraId,
   demoEmulatorAccounts,
   demoSeed,
   demoStaffSignIn,
@@ -511,7 +512,7 @@ describe('the password reset', () => {
 describe('the Cadora ID sign-in of a bedside device', () => {
   const path = '/api/login-with-code';
   const residentId = 'demo-resident-05';
-  const code = 'DE2H5J';
+  const code = demoCadoraId(residentId);
   let email: string;
   const residentPassword = 'bedside-secret-ZQ81';
 
