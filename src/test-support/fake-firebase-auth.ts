@@ -1,5 +1,6 @@
 // Firebase Authentication under a test's control: e-mail accounts kept in
 // memory, Google sign-ins accepted, and any operation made to fail.
+import { readableAuthFailure } from '../platform/firebase/auth-failure-text';
 import {
   FirebaseAuthException,
   type FirebaseAuth,
@@ -121,7 +122,7 @@ export class FakeFirebaseAuth implements FirebaseAuth {
   }
 }
 
-/** The error Firebase gives for `code`, with its usual text. */
+/** The error the Firebase adapter gives for `code`, with its text. */
 export function authError(code: string): FirebaseAuthException {
-  return new FirebaseAuthException(code, `Firebase: Error (${code}).`);
+  return new FirebaseAuthException(code, readableAuthFailure(code, `Firebase: Error (${code}).`));
 }

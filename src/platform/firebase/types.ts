@@ -27,8 +27,8 @@ export interface FirebaseAuthUser {
 /**
  * A failure Firebase Authentication reported with an "auth/" code (wrong
  * password, no such user, e-mail in use, weak password, a refused
- * credential). `message` is Firebase's own text, shown to the user as it
- * came ("Firebase: Error (auth/wrong-password).").
+ * credential). `message` is shown to the user as it comes: a sentence, the
+ * SDK's own or, where the SDK gives only its code, ours.
  */
 export class FirebaseAuthException extends Error {
   override name = 'FirebaseAuthException';
