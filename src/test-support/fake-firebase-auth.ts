@@ -29,6 +29,8 @@ export class FakeFirebaseAuth implements FirebaseAuth {
   readonly calls: Operation[] = [];
   /** The addresses password-reset mails went to. */
   readonly resetMails: string[] = [];
+  /** How many times a screen asked for the SDK ahead of a call. */
+  preloads = 0;
 
   /** Adds an e-mail account. */
   addAccount(email: string, password: string, fields: Partial<FirebaseAuthUser> = {}): void {
@@ -105,6 +107,10 @@ export class FakeFirebaseAuth implements FirebaseAuth {
     return this.run('signOut', () => {
       this.signedIn = null;
     });
+  }
+
+  preload(): void {
+    this.preloads += 1;
   }
 
   currentUser(): FirebaseAuthUser | null {

@@ -115,6 +115,11 @@ export class FirebaseJsAuth implements FirebaseAuth, FirebaseIdTokenSource {
     return this.call(({ sdk, auth }) => sdk.signOut(auth));
   }
 
+  preload(): void {
+    // The next call tries again when this load fails.
+    this.load().catch(() => undefined);
+  }
+
   currentUser(): FirebaseAuthUser | null {
     return userOf(this.loaded?.auth.currentUser);
   }

@@ -61,6 +61,14 @@ export interface FirebaseAuth {
     accessToken: string | null,
   ): Promise<FirebaseAuthUser | null>;
   signOut(): Promise<void>;
+  /**
+   * Loads what the calls need ahead of the first one, without waiting; a
+   * screen that offers a sign-in asks once it is drawn, so that a sign-in
+   * made after the connection went meets Firebase's own network failure, not
+   * a part of the application that could not be fetched. A failed load is
+   * tried again by the next call.
+   */
+  preload(): void;
   /** The signed-in user now (a restored one only once Firebase has loaded it); null for nobody. */
   currentUser(): FirebaseAuthUser | null;
 }

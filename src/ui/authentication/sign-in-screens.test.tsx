@@ -137,6 +137,18 @@ it.each([
   },
 );
 
+it.each([
+  ['welcome_screen', 'welcome-screen'],
+  ['login_screen', 'login-screen'],
+  ['create_account_screen', 'create-account-screen'],
+  ['/ForgotPasswordScreen', 'forgot-password-screen'],
+  ['cadora_id_login_screen', 'cadora-id-login-screen'],
+] as const)('%s has Firebase loaded once it is drawn, before any tap', async (name, testId) => {
+  await open(name, testId);
+  expect(auth().preloads).toBe(1);
+  expect(auth().calls).toEqual([]);
+});
+
 it('the account creation never makes room for the keyboard', async () => {
   const root = await open('create_account_screen', 'create-account-screen');
   act(() => (platformServices.keyboard as SimulatedKeyboardInsets).show(300, 2));
