@@ -38,8 +38,15 @@ export interface ScreenHarness {
   dispose(): void;
 }
 
-/** Renders the navigator with a home page and `route` pushed over it; waits for the fonts. */
-export async function renderScreen(route: Route): Promise<ScreenHarness> {
+/**
+ * Renders the navigator with a home page and `route` pushed over it, in a
+ * phone-sized frame (390 wide unless `width` says otherwise); waits for the
+ * fonts.
+ */
+export async function renderScreen(
+  route: Route,
+  { width = 390 }: { width?: number } = {},
+): Promise<ScreenHarness> {
   await document.fonts.load("14px 'DM Sans'");
   installDialogViews();
   const navigator = new NavigatorStack();
@@ -47,7 +54,7 @@ export async function renderScreen(route: Route): Promise<ScreenHarness> {
   configurePlatformServices({ navigator });
   const view = render(
     <IonApp>
-      <div style={{ position: 'relative', width: 390, height: 900 }}>
+      <div data-testid="screen-frame" style={{ position: 'relative', width, height: 900 }}>
         <ResearcherProviderScope>
           <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
         </ResearcherProviderScope>
