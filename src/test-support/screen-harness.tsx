@@ -3,10 +3,7 @@
 // name on top of it, as the app opens it, under the app-wide staff service.
 import '@ionic/react/css/core.css';
 import '../resources/theme.css';
-import '@fontsource/dm-sans/400.css';
-import '@fontsource/dm-sans/500.css';
-import '@fontsource/dm-sans/600.css';
-import '@fontsource/dm-sans/700.css';
+import '../resources/font-faces';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { ResearcherProviderScope } from '../app/researcher-provider-scope';

@@ -48,6 +48,19 @@ it('"Next >>" turns the pager to the second page', async () => {
   await page.screenshot({ path: `${screenshots}/onboarding-page-1.png` });
 });
 
+it('"Pro Tip" is drawn extra bold, in the face of that weight', async () => {
+  const root = await shown(
+    new CustomPageTransition('main_onboarding_screen', notFromDrawer),
+    'main-onboarding-screen',
+  );
+  const [label] = within(root).getAllByText('Pro Tip');
+  const { fontWeight, fontSize } = getComputedStyle(label);
+  expect(fontWeight).toBe('800');
+  // The face the text is drawn in: one of exactly that weight, loaded.
+  const faces = await document.fonts.load(`${fontWeight} ${fontSize} 'DM Sans'`, 'Pro Tip');
+  expect(faces.map((face) => [face.weight, face.status])).toContainEqual(['800', 'loaded']);
+});
+
 it('a profile card tapped turns teal', async () => {
   const root = await shown(
     new CustomPageTransition('profile_onboarding_screen', notFromDrawer),
