@@ -8,6 +8,7 @@ import {
   demoSeed,
   demoStaffSignIn,
 } from '../dev-backend/fixtures/demo.ts';
+import { authFailureTexts } from '../src/platform/firebase/auth-failure-text.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
@@ -42,6 +43,55 @@ test('e-mail sign-in with the demo staff account reaches the onboarding', async 
   await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   await expect(page.getByTestId('toast')).toHaveText('Login successful');
+});
+
+test('a wrong password: a sentence saying so, not the SDK code', async ({ page }, testInfo) => {
+  await openWelcome(page);
+  await top(page).getByRole('button', { name: 'Continue With Email' }).click();
+  await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
+  await top(page).getByLabel('Password', { exact: true }).fill('not-the-password-1');
+  await top(page).getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByTestId('toast')).toHaveText(authFailureTexts['auth/wrong-password']);
+  await expect(top(page).getByTestId('login-screen')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('wrong-password.png') });
+});
+
+test('offline after the page loaded: the e-mail sign-in says Firebase cannot be reached, the Cadora ID sign-in that the device is offline', async ({
+  page,
+  context,
+}, testInfo) => {
+  await openWelcome(page);
+  // The screens are opened while online; then the connection goes.
+  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await expect(top(page).getByTestId('cadora-id-login-screen')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Continue With Email' }).click();
+  await expect(top(page).getByTestId('login-screen')).toBeVisible();
+  await context.setOffline(true);
+
+  await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
+  await top(page).getByLabel('Password', { exact: true }).fill(demoStaffSignIn.password);
+  await top(page).getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByTestId('toast')).toHaveText(
+    authFailureTexts['auth/network-request-failed'],
+  );
+  await page.screenshot({ path: testInfo.outputPath('offline-email.png') });
+
+  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await expect(top(page).getByTestId('cadora-id-login-screen')).toBeVisible();
+  await top(page).getByLabel('Cadora ID').fill(demoCadoraId(demoBedsideResident));
+  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  // The access token's attempts and their waits pass on the page's clock.
+  const offline = page.getByTestId('toast').filter({ hasText: '(#1001)' });
+  await expect(async () => {
+    await page.clock.fastForward(2_000);
+    await expect(offline).toHaveText(
+      'The device is not connected to the internet by wi-fi or cellular service. (#1001)',
+      { timeout: 200 },
+    );
+  }).toPass({ timeout: 60_000 });
+  await page.screenshot({ path: testInfo.outputPath('offline-cadora-id.png') });
+  await expect(page.getByText('(#1006)')).toHaveCount(0);
 });
 
 test("Google: the chooser's demo account reaches the onboarding; Cancel stays, quietly", async ({
