@@ -10,6 +10,7 @@ import {
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
 import { demoCadoraId } from '../dev-backend/fixtures/demo.ts';
 import { devCredentials } from '../dev-backend/state.ts';
+import { chooseResidentProfile } from './onboarding-walk.ts';
 import { currentRunEnvironment, runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
@@ -99,15 +100,7 @@ test('an account linked to a resident by its Cadora ID fills the details form, s
   await top(page).getByLabel('Email').fill(email);
   await top(page).getByLabel('Password', { exact: true }).fill(password);
   await top(page).getByRole('button', { name: 'Log in' }).click();
-  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
-  await top(page).getByRole('button', { name: 'Next >>' }).click();
-  await expect(top(page).getByTestId('main-onboarding-screen')).toHaveAttribute('data-page', '1');
-  await top(page).getByRole('button', { name: 'Next >>' }).click();
-  await top(page)
-    .getByRole('button', { name: /Patient of Administrator/ })
-    .click();
-  await top(page).getByRole('button', { name: 'Select & Continue' }).click();
-  await expect(top(page).getByTestId('cadora-id-entry-screen')).toBeVisible();
+  await chooseResidentProfile(page);
   await top(page).getByLabel('Cadora ID').fill(demoCadoraId(resident));
   await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
 

@@ -9,6 +9,7 @@ import {
   demoStaffSignIn,
 } from '../dev-backend/fixtures/demo.ts';
 import { authFailureTexts } from '../src/platform/firebase/auth-failure-text.ts';
+import { chooseResidentProfile } from './onboarding-walk.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
@@ -195,14 +196,7 @@ test('the Cadora ID entry as drawn', async ({ page }, testInfo) => {
   await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
   await top(page).getByLabel('Password', { exact: true }).fill(demoStaffSignIn.password);
   await top(page).getByRole('button', { name: 'Log in' }).click();
-  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
-  await top(page).getByRole('button', { name: 'Next >>' }).click();
-  await top(page).getByRole('button', { name: 'Next >>' }).click();
-  await top(page)
-    .getByRole('button', { name: /Patient of Administrator/ })
-    .click();
-  await top(page).getByRole('button', { name: 'Select & Continue' }).click();
-  await expect(top(page).getByTestId('cadora-id-entry-screen')).toBeVisible();
+  await chooseResidentProfile(page);
   expect(await topRoute(page)).toBe('authentication_with_cadora_screen');
   await page.screenshot({ path: testInfo.outputPath('cadora-id-entry.png') });
 });

@@ -165,17 +165,23 @@ it.each([
   },
 );
 
-it.each([
+/** The screens of a signed-out device, by route and test id. */
+const signedOutScreens = [
   ['welcome_screen', 'welcome-screen'],
   ['login_screen', 'login-screen'],
   ['create_account_screen', 'create-account-screen'],
   ['/ForgotPasswordScreen', 'forgot-password-screen'],
   ['cadora_id_login_screen', 'cadora-id-login-screen'],
-] as const)('%s has Firebase loaded once it is drawn, before any tap', async (name, testId) => {
-  await open(name, testId);
-  expect(auth().preloads).toBe(1);
-  expect(auth().calls).toEqual([]);
-});
+] as const;
+
+it.each(signedOutScreens)(
+  '%s has Firebase loaded once it is drawn, before any tap',
+  async (name, testId) => {
+    await open(name, testId);
+    expect(auth().preloads).toBe(1);
+    expect(auth().calls).toEqual([]);
+  },
+);
 
 it('the account creation never makes room for the keyboard', async () => {
   const root = await open('create_account_screen', 'create-account-screen');
@@ -184,11 +190,7 @@ it('the account creation never makes room for the keyboard', async () => {
 });
 
 it.each([
-  ['welcome_screen', 'welcome-screen'],
-  ['login_screen', 'login-screen'],
-  ['create_account_screen', 'create-account-screen'],
-  ['/ForgotPasswordScreen', 'forgot-password-screen'],
-  ['cadora_id_login_screen', 'cadora-id-login-screen'],
+  ...signedOutScreens,
   ['authentication_with_cadora_screen', 'cadora-id-entry-screen'],
 ] as const)('%s as drawn', async (name, testId) => {
   const root = await open(name, testId);
