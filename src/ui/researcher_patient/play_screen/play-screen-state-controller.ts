@@ -11,6 +11,7 @@
 // after every wait the screen must still be shown for a step to go on, and
 // a step that is not awaited runs through `run`, so that its failure is a
 // non-fatal report rather than an unhandled rejection.
+import type { BiometricDataNotifier } from '../../../garmin/biometric-data-notifier';
 import { globals } from '../../../globals';
 import type { Cancel, Clock, FrameScheduler, Scheduler } from '../../../platform/clock/types';
 import { AppLifecycleState } from '../../../platform/lifecycle/types';
@@ -80,6 +81,8 @@ export interface PlayScreenStateControllerOptions {
   readonly userId: string;
   /** Shown until the settings give a fresher name. */
   readonly displayName: string | null;
+  /** The route's sample store, which the wearable's samples go to while a bring-up is live. */
+  readonly biometricDataNotifier?: BiometricDataNotifier;
   readonly patientProvider?: PatientProvider;
   readonly preferences?: UserPreferences;
   /** The steps of the screen's other jobs; each one not given does nothing. */
@@ -92,6 +95,8 @@ export interface PlayScreenStateControllerOptions {
 export class PlayScreenStateController extends ScreenController<PlayScreenState> {
   readonly managerId: string;
   readonly userId: string;
+  /** The route's; the screen only refers to it. */
+  readonly biometricDataNotifier: BiometricDataNotifier | null;
   readonly patientProvider: PatientProvider;
   readonly steps: PlayScreenSteps;
   readonly liveRefresh: PlayScreenLiveRefresh;
@@ -117,6 +122,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.managerId = options.managerId;
     this.userId = options.userId;
     this.routeDisplayName = options.displayName;
+    this.biometricDataNotifier = options.biometricDataNotifier ?? null;
     this.patientProvider = options.patientProvider ?? new PatientProvider();
     this.preferences = options.preferences ?? new UserPreferences();
     this.clock = options.clock ?? platformServices.clock;
