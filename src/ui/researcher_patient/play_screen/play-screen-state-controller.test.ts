@@ -36,11 +36,11 @@ import {
   facilityIdInvalidReason,
   facilityIdInvalidText,
   PlayScreenStateController,
-  playScreenBackHint,
   userDataFailedOffline,
   userDataFailedServer,
 } from './play-screen-state-controller';
 import { isCentralized } from './play-screen-state';
+import { playScreenBackHint } from './play-screen-auth-actions';
 
 const residentId = 'r1';
 const settingsPath = '/api/get-patient-data';
@@ -516,9 +516,9 @@ describe('Back and logout', () => {
     if (pushed) pushedOverDashboard();
     const made = makeScreen();
     made.start();
-    made.handleBackPress();
+    made.authActions.handleBackPress();
     await clock.runFor(apartMs);
-    made.handleBackPress();
+    made.authActions.handleBackPress();
     expect(names()).toEqual(stack);
     expect(exits()).toBe(exitCount);
     const hints = toaster().texts.filter((t) => t === playScreenBackHint);
@@ -529,7 +529,7 @@ describe('Back and logout', () => {
     const made = makeScreen();
     made.start();
     made.openDrawer();
-    made.onLogout();
+    made.authActions.onLogout();
     expect(made.getSnapshot().drawerOpen).toBe(false);
     const dialog = navigator().getSnapshot().entries.at(-1)!.route;
     expect(dialog.kind).toBe('dialog');

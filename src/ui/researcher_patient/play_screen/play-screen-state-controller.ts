@@ -18,8 +18,6 @@ import { AppLifecycleState } from '../../../platform/lifecycle/types';
 import { platformServices } from '../../../platform/services';
 import { PermissionRequester } from '../../../permissions/permission-requester';
 import { PatientProvider } from '../../../providers/patient-provider';
-import { confirmLogOut } from '../../../domain/user_auth/log-out';
-import { BackPressExitGate } from '../../../utils/back-press-exit-gate';
 import { showCustomToast } from '../../../utils/custom-toast';
 import { toDisposable } from '../../../utils/lifetime';
 import {
@@ -32,6 +30,7 @@ import { friendlyErrorAsync, offlineOrServerText } from '../../../utils/network-
 import { recordNonFatal } from '../../../utils/non-fatal-report';
 import { ScreenController } from '../../../utils/screen-controller';
 import { UserPreferences } from '../../../utils/user-preferences';
+import { PlayScreenAuthActions } from './play-screen-auth-actions';
 import { PlayScreenClockTicks } from './play-screen-clock';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
@@ -56,13 +55,11 @@ import {
   PresenceDecision,
   UserDataLoader,
   fetchUserDataIndependently,
-  navigatorBackPress,
   userDataFetchErrorLine,
   userDataLoadingMessage,
   type UserDataFetchResult,
 } from './user-data-loader';
 
-export const playScreenBackHint = 'Tap Back again to exit';
 export const permissionsLoadingMessage = 'Checking permissions. Tap Allow if Android asks it.';
 export const userDataFailedOffline =
   "This user's data didn't load. Check the internet connection. Cadora is trying again. (#6023)";
@@ -100,6 +97,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   readonly patientProvider: PatientProvider;
   readonly steps: PlayScreenSteps;
   readonly liveRefresh: PlayScreenLiveRefresh;
+  /** Back's gate and logout. */
+  readonly authActions: PlayScreenAuthActions;
   readonly slots = new PlayScreenSlots();
   /** The current time every second, for the charts section and its header. */
   readonly clockTicks: PlayScreenClockTicks;
@@ -110,7 +109,6 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   private readonly frames: FrameScheduler;
   private _engine: PlayScreenEngine | null = null;
   private _userDataLoader: UserDataLoader | null = null;
-  private _backPressGate: BackPressExitGate | null = null;
   /** The loading dialogs this screen opened and has not hidden, oldest first. */
   private readonly loadingDialogs: LoadingDialogHandle[] = [];
   private removeLifecycleObserver: (() => void) | null = null;
@@ -143,6 +141,11 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       scheduler: this.scheduler,
     });
     this.clockTicks = new PlayScreenClockTicks(this.clock, this.scheduler);
+    this.authActions = new PlayScreenAuthActions({
+      screen: this.screenContext,
+      closeDrawer: () => this.closeDrawer(),
+      clock: this.clock,
+    });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
   }
@@ -362,36 +365,12 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     });
   }
 
-  /**
-   * Back, which never pops the screen by itself: a first press shows the
-   * hint, a second within 2 s leaves the screen (when it was pushed over
-   * another) or the app.
-   */
-  handleBackPress(): void {
-    if (this.isDisposed) return;
-    this._backPressGate ??= new BackPressExitGate({
-      onFirstPress: () => showCustomToast(playScreenBackHint),
-      clock: () => this.clock.now(),
-      exitApp: () => platformServices.appExit.exitApp(),
-      canPop: navigatorBackPress.canPop,
-      pop: navigatorBackPress.pop,
-    });
-    this._backPressGate.handleBackPress();
-  }
-
   openDrawer(): void {
     this.setState((s) => ({ ...s, drawerOpen: true }));
   }
 
   closeDrawer(): void {
     this.setState((s) => ({ ...s, drawerOpen: false }));
-  }
-
-  /** The drawer's logout: the drawer closes, then the question before logging out. */
-  onLogout(): void {
-    if (this.isDisposed) return;
-    this.closeDrawer();
-    void confirmLogOut(this.screenContext);
   }
 
   /** Shows one more loading dialog; each show is paired with one `hideLoadingDialog`. */

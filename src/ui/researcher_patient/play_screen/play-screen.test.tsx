@@ -16,7 +16,7 @@ import {
 } from '../../../test-support/screen-harness';
 import type { SimulatedWakeLock } from '../../../test-support/simulated-platform';
 import { CustomPageTransition } from '../../../utils/custom-page-transition';
-import { playScreenBackHint } from './play-screen-state-controller';
+import { playScreenBackHint } from './play-screen-auth-actions';
 
 const screenshots = '../../../../test-results/screenshots';
 const residentId = 'resident-1';
@@ -71,7 +71,7 @@ it('keeps the screen on while it is shown, and lets it dim once it has gone', as
   expect(wakeLock()).toEqual(['on']);
   await expect.element(page.getByTestId('connection-dot')).toBeVisible();
   await page.screenshot({ path: `${screenshots}/play-screen.png` });
-  act(() => harness.navigator.pop());
+  act(() => void harness.navigator.pop());
   await settledTransitions();
   expect(wakeLock()).toEqual(['on', 'off']);
 });

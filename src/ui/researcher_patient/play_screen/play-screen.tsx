@@ -36,7 +36,7 @@ export function PlayScreen(props: PlayScreenProps) {
   );
   // The route never pops on Back: the screen's gate decides.
   useWillPop(() => {
-    controller.handleBackPress();
+    controller.authActions.handleBackPress();
     return false;
   });
   const state = controller.getSnapshot();
@@ -52,7 +52,7 @@ export function PlayScreen(props: PlayScreenProps) {
       <PlayScreenAppBar
         isCentralized={centralized}
         onMenu={() => controller.openDrawer()}
-        onBack={() => controller.handleBackPress()}
+        onBack={() => controller.authActions.handleBackPress()}
       />
       <main className="play-screen__body">
         <section className="play-screen__info-card" aria-label="Resident">
@@ -63,7 +63,7 @@ export function PlayScreen(props: PlayScreenProps) {
       </main>
       <SideDrawer open={state.drawerOpen} onClose={() => controller.closeDrawer()}>
         <PatientDrawerWidget
-          onLogout={() => controller.onLogout()}
+          onLogout={() => controller.authActions.onLogout()}
           isSpotifyConnected={state.spotifyLinked}
           isGarminConnected={state.garminLinked}
           profileUrl={state.profileUrl}
