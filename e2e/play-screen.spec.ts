@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
 import { demoBedsideResident, demoResidentLogin, demoSeed } from '../dev-backend/fixtures/demo.ts';
-import {
-  createFacility,
-  facilityHeaders,
-  removeFacility,
-  requests,
-  seed,
-  type TestFacility,
-} from '../dev-backend/harness-client.ts';
-import { currentRunEnvironment, runAuthEmulatorUrl } from './run-environment.ts';
+import { requests } from '../dev-backend/harness-client.ts';
+import { useDemoFacility } from './demo-facility.ts';
+import { runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
-
-const backendUrl = () => `http://127.0.0.1:${currentRunEnvironment().backendPort}`;
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
@@ -34,7 +26,7 @@ const appExits = (page: Page): Promise<number> =>
 /** In the page: no transition or animation is still moving. */
 const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
 
-let facility: TestFacility;
+const facility = useDemoFacility();
 test.beforeAll(async () => {
   const login = demoResidentLogin(demoBedsideResident);
   await ensureEmulatorAccount(
@@ -42,12 +34,6 @@ test.beforeAll(async () => {
     { url: runAuthEmulatorUrl() },
   );
 });
-test.beforeEach(async ({ context }) => {
-  facility = await createFacility(backendUrl());
-  await seed(facility, { fixture: 'demo' });
-  await context.setExtraHTTPHeaders(facilityHeaders(facility));
-});
-test.afterEach(() => removeFacility(facility));
 
 test("the resident's device signs in with its Cadora ID to the play screen: Back, the drawer and logout", async ({
   page,
@@ -69,7 +55,7 @@ test("the resident's device signs in with its Cadora ID to the play screen: Back
   await expect(screen.getByRole('button', { name: 'Menu' })).toBeVisible();
   await expect(screen.getByTestId('play-screen-name')).toHaveText('Margaret Hill');
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  const received = (await requests(facility)).map((r) => r.path);
+  const received = (await requests(facility())).map((r) => r.path);
   for (const path of ['/api/get-patient-data', '/api/get-filters-data', '/api/get-oauth-status']) {
     expect(received).toContain(path);
   }

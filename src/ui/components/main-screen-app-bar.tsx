@@ -26,42 +26,45 @@ export interface MainScreenAppBarProps {
 
 export function MainScreenAppBar(props: MainScreenAppBarProps) {
   useAppBarStatusBar();
+  const leading = props.onBack
+    ? {
+        width: sp(48),
+        label: 'Back',
+        testId: 'app-bar-back',
+        onTap: props.onBack,
+        icon: kBackIconAsset,
+        iconWidth: 18,
+      }
+    : {
+        width: sp(40),
+        label: 'Menu',
+        testId: 'app-bar-menu',
+        onTap: props.onMenu,
+        icon: kMenuIconAsset,
+        iconWidth: sp(24),
+      };
   return (
     <header
       className="cc-app-bar"
       data-testid="main-screen-app-bar"
       style={{ height: kToolbarHeight, background: ColorManager.white.toCssHex() }}
     >
-      {props.onBack ? (
-        <div className="cc-app-bar__leading" style={{ width: sp(48) }}>
-          <button
-            type="button"
-            className="cc-plain-tap cc-app-bar__back"
-            aria-label="Back"
-            data-testid="app-bar-back"
-            onClick={props.onBack}
-          >
-            <img src={assetUrl(kBackIconAsset)} alt="" aria-hidden="true" style={{ width: 18 }} />
-          </button>
-        </div>
-      ) : (
-        <div className="cc-app-bar__leading" style={{ width: sp(40) }}>
-          <button
-            type="button"
-            className="cc-plain-tap cc-app-bar__back"
-            aria-label="Menu"
-            data-testid="app-bar-menu"
-            onClick={props.onMenu}
-          >
-            <img
-              src={assetUrl(kMenuIconAsset)}
-              alt=""
-              aria-hidden="true"
-              style={{ width: sp(24) }}
-            />
-          </button>
-        </div>
-      )}
+      <div className="cc-app-bar__leading" style={{ width: leading.width }}>
+        <button
+          type="button"
+          className="cc-plain-tap cc-app-bar__back"
+          aria-label={leading.label}
+          data-testid={leading.testId}
+          onClick={leading.onTap}
+        >
+          <img
+            src={assetUrl(leading.icon)}
+            alt=""
+            aria-hidden="true"
+            style={{ width: leading.iconWidth }}
+          />
+        </button>
+      </div>
       <div className="cc-app-bar__title" style={{ paddingLeft: 16 }}>
         <img src={assetUrl(kColorLogoAsset)} alt="Cadora" style={{ height: 32, width: 'auto' }} />
       </div>
