@@ -87,6 +87,6 @@ test('a new account sets up a resident device: profile, Cadora ID, both services
   );
   await shot('watch-linked');
   await top(page).getByRole('button', { name: 'Next' }).click();
-  await expect(top(page).getByRole('heading', { name: 'play_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('play-screen')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
 });

@@ -132,7 +132,7 @@ test('a Cadora ID signs the device in and opens where its links lead; a second t
   // Two quick taps: the second lands on the loading dialog the first one opened.
   await button.dblclick();
   // Margaret Hill's device has both services linked.
-  await expect(top(page).getByRole('heading', { name: 'play_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('play-screen')).toBeVisible();
   expect(sent.filter((method) => method === 'POST')).toHaveLength(1);
 });
 

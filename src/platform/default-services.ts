@@ -16,7 +16,7 @@ import { SimulatedGoogleSignIn } from './google-sign-in/simulated-google-sign-in
 import { DomSnackBar } from './snack-bar/dom-snack-bar';
 import { CapacitorKeyboardInsets, VisualViewportKeyboardInsets } from './keyboard/keyboard-insets';
 import { CapacitorAppExit } from './app-exit/app-exit';
-import { SimulatedAppExit } from './app-exit/simulated-app-exit';
+import { appExitWebSimulator } from './app-exit/simulated-app-exit';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
 import { DeviceLocaleReader } from './locale/device-locale-reader';
@@ -38,6 +38,8 @@ import { WhatwgWebSocketFactory } from './websocket/whatwg-web-socket-factory';
 import { CapacitorAppLinks } from './app-links/capacitor-app-links';
 import { appLinkWebSimulator } from './app-links/app-link-simulator';
 import { SpotifyRemote } from './spotify-remote/spotify-remote-plugin';
+import { BrowserWakeLock } from './wake-lock/browser-wake-lock';
+import { CapacitorWakeLock } from './wake-lock/capacitor-wake-lock';
 
 /**
  * A fresh set of the app's implementations. The status bar and the toasts
@@ -89,7 +91,9 @@ export function createDefaultServices(): PlatformServices {
     keyboard: Capacitor.isNativePlatform()
       ? new CapacitorKeyboardInsets()
       : new VisualViewportKeyboardInsets(),
-    appExit: Capacitor.isNativePlatform() ? new CapacitorAppExit() : new SimulatedAppExit(),
+    // In a browser the page's own simulator, which browser tests read on the page.
+    appExit: Capacitor.isNativePlatform() ? new CapacitorAppExit() : appExitWebSimulator(),
+    wakeLock: Capacitor.isNativePlatform() ? new CapacitorWakeLock() : new BrowserWakeLock(),
   };
 }
 
