@@ -22,23 +22,8 @@ beforeEach(() => {
   harness.http.on('POST', /./, { body: { errorCode: 0 } });
 });
 
-/** The reload of a Refresh: new play data, handed over once the card has configured the controller. */
-function reloadTo(playlist = next, options: { fails?: Error } = {}) {
-  return async (): Promise<void> => {
-    if (options.fails) throw options.fails;
-    const configured = controller().nextConfiguration();
-    // The card configures in its next drawing, not within the reload itself.
-    harness.clock.after(50, () =>
-      controller().configure({
-        playlistId: playlist.id,
-        tracks: playlist.tracks.map((track) => track.id),
-        userId: controller().userId,
-        isPlaybackEnabled: false,
-      }),
-    );
-    await configured;
-  };
-}
+const reloadTo = (playlist = next, options: { fails?: Error } = {}) =>
+  harness.reloadTo(playlist, options);
 
 async function startSession(): Promise<void> {
   controller()._subscribeToPlayerStateStream();

@@ -21,19 +21,8 @@ beforeEach(() => {
   harness.http.on('POST', /./, { body: { errorCode: 0 } });
 });
 
-/** The reload of a Refresh: the next play data, handed over once the card has configured the controller. */
-async function reload(): Promise<void> {
-  const configured = controller().nextConfiguration();
-  harness.clock.after(50, () =>
-    controller().configure({
-      playlistId: next.id,
-      tracks: next.tracks.map((track) => track.id),
-      userId: controller().userId,
-      isPlaybackEnabled: false,
-    }),
-  );
-  await configured;
-}
+/** The reload of a Refresh: the next play data. */
+const reload = () => harness.reloadTo(next)();
 
 /** As the play card does: the durations, the poll, then a Play; `confirmed` waits for real playback. */
 async function startSession(options: { confirmed: boolean }): Promise<void> {

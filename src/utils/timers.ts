@@ -116,12 +116,10 @@ export function armTimeout(
   callback: () => void,
   label?: string,
 ): TimeoutTimer {
-  const timer = new TimeoutTimer(scheduler, label);
-  holder.value = timer;
-  timer.cancelAndSet(() => {
+  const timer: TimeoutTimer = arm(holder, new TimeoutTimer(scheduler, label), ms, () => {
     if (holder.value === timer) holder.clear();
     callback();
-  }, ms);
+  });
   return timer;
 }
 
@@ -136,7 +134,15 @@ export function armInterval(
   callback: () => void,
   label?: string,
 ): IntervalTimer {
-  const timer = new IntervalTimer(scheduler, label);
+  return arm(holder, new IntervalTimer(scheduler, label), ms, callback);
+}
+
+function arm<T extends OwnedTimer>(
+  holder: MutableDisposable<T>,
+  timer: T,
+  ms: number,
+  callback: () => void,
+): T {
   holder.value = timer;
   timer.cancelAndSet(callback, ms);
   return timer;

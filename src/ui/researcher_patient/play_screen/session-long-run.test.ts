@@ -54,6 +54,7 @@ function generator(seed: number) {
 /** One run's world: the two controllers wired together, and what they were seen doing. */
 function world(random: ReturnType<typeof generator>) {
   const { controller: playback, remote, http, clock } = harness;
+  playback.isPlaybackEnabled = true;
   /** The playlists as the Web API serves them; an extension adds to the one playing. */
   const served = new Map<string, string[]>(
     lists.map((list) => [list.id, list.tracks.map((track) => track.id)]),
@@ -161,22 +162,11 @@ function world(random: ReturnType<typeof generator>) {
 
   const listOf = (id: string): DemoPlaylist => lists.find((list) => list.id === id) ?? lists[0];
 
-  /** The play screen's reload of a Refresh: the next play data, configured by the card. */
-  const reload = async (): Promise<void> => {
+  /** The play screen's reload of a Refresh: the other playlist; the card then loads its durations. */
+  const reload = (): Promise<void> => {
     const next = lists.find((list) => list.id !== playback.playlistId) ?? lists[0];
-    const configured = playback.nextConfiguration();
-    const tracks = next.tracks.map((track) => track.id);
-    clock.after(50, () => {
-      playback.configure({
-        playlistId: next.id,
-        tracks,
-        userId: 'demo-resident-01',
-        isPlaybackEnabled: true,
-      });
-      // The card loads the durations of its new tracks, beside the Refresh's own load.
-      void playback.loadDurations(token, tracks, next.id);
-    });
-    await configured;
+    const loadOwn = () => void playback.loadDurations(token, playback.tracks, next.id);
+    return harness.reloadTo(next, { configured: loadOwn })();
   };
 
   const methods: SpotifyRemoteMethod[] = ['getPlayerState', 'play', 'pause', 'resume', 'connect'];
