@@ -38,6 +38,7 @@ import { WhatwgWebSocketFactory } from './websocket/whatwg-web-socket-factory';
 import { CapacitorAppLinks } from './app-links/capacitor-app-links';
 import { appLinkWebSimulator } from './app-links/app-link-simulator';
 import { SpotifyRemote } from './spotify-remote/spotify-remote-plugin';
+import { spotifyRemoteForPlatform } from './spotify-remote/spotify-remote-for-platform';
 import { BrowserWakeLock } from './wake-lock/browser-wake-lock';
 import { CapacitorWakeLock } from './wake-lock/capacitor-wake-lock';
 
@@ -83,7 +84,8 @@ export function createDefaultServices(): PlatformServices {
     garminSdk: GarminSdk,
     // In a browser no other app opens this one: the relay page and tests hand links in.
     appLinks: Capacitor.isNativePlatform() ? new CapacitorAppLinks() : appLinkWebSimulator(),
-    spotifyRemote: SpotifyRemote,
+    // On Android the music needs the native bridge: no simulator plays there.
+    spotifyRemote: spotifyRemoteForPlatform(Capacitor.getPlatform(), SpotifyRemote),
     firebaseAuth,
     // No native Google Sign-In here: the chooser's stand-in asks on the navigator.
     googleSignIn: new SimulatedGoogleSignIn(googleChooserDialog),
