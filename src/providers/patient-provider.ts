@@ -34,20 +34,16 @@ import { logApiError } from '../utils/api-error-log';
 import { showCustomToast } from '../utils/custom-toast';
 import { FailureKind } from '../utils/failure-kind';
 import { parseHttpDateHeader } from '../utils/http-date';
-import { DisposableStore } from '../utils/lifetime';
 import { withLoadingDialog } from '../utils/loading-dialog';
 import { failureMessageFor, friendlyErrorAsync, isTimeoutError } from '../utils/network-helper';
 import { registerProcessState } from '../utils/process-state';
 import {
   acceptOkOnly,
   commonHeaders,
-  defaultRequestTimeoutMs,
   errorText,
   readEndpoint,
   requestPipeline,
-  writeEndpoint,
   type Endpoint,
-  type EndpointDeclaration,
   type ReplyReader,
   type RequestModel,
   type RequestPipeline,
@@ -55,8 +51,8 @@ import {
   type TokenSource,
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
-import { withTimeout } from '../utils/timers';
-import { logRefusedAnswer } from './service-requests';
+import { boundedCall } from '../utils/timers';
+import { logRefusedAnswer, serviceEndpoints } from './service-requests';
 
 export { PlaybackData };
 
@@ -180,16 +176,6 @@ class CodeReply extends model('reply', {
   ],
 }) {}
 
-/** Settles as `promise` does, or fails with a `TimeoutError` once `ms` pass on the injected scheduler. */
-async function withinMs<T>(promise: Promise<T>, ms: number, label: string): Promise<T> {
-  const wait = new DisposableStore(label);
-  try {
-    return await withTimeout(promise, ms, wait, platformServices.scheduler);
-  } finally {
-    wait.dispose();
-  }
-}
-
 export interface PatientProviderOptions {
   /** Where the requests go; default the build-time API base. */
   readonly pipeline?: RequestPipeline;
@@ -231,20 +217,8 @@ export class PatientProvider {
     this.pipeline = options.pipeline ?? requestPipeline;
     const token = options.accessToken ?? accessTokenSource;
     const silentToken = options.silentAccessToken ?? silentAccessTokenSource;
-    // POST with the common headers, 200 and 201 read, the default time limit.
-    const post = <T>(
-      path: string,
-      read: ReplyReader<T>,
-      overrides: Partial<EndpointDeclaration<T, string | null>> = {},
-    ): EndpointDeclaration<T, string | null> => ({
-      path,
-      token,
-      headers: commonHeaders,
-      read,
-      timeoutMs: defaultRequestTimeoutMs,
-      ...overrides,
-    });
-    // The same, with the silent token and the play data's own limit.
+    const resident = serviceEndpoints(token);
+    // The play data's own token (its whole result, without a toast) and limit.
     const playData = (path: string) =>
       readEndpoint({
         path,
@@ -256,60 +230,55 @@ export class PatientProvider {
     const codeReply: ReplyReader<CodeReply> = (json) => CodeReply.fromJson(json);
 
     // The path is completed per call with the user id.
-    this.statusEndpoint = readEndpoint(
-      post(statusPath, (json) => json, {
-        method: 'GET',
-        accepts: acceptOkOnly,
-        timeoutMs: statusReadLimitMs,
-      }),
-    );
+    this.statusEndpoint = resident.read(statusPath, (json) => json, {
+      method: 'GET',
+      accepts: acceptOkOnly,
+      timeoutMs: statusReadLimitMs,
+    });
     // Each call reads into a map of its own (see getPatientBioMetric).
-    this.bioMetricEndpoint = readEndpoint(post('/api/get-patient-biometrics', () => {}));
-    this.patientDataEndpoint = readEndpoint(
-      post('/api/get-patient-data', (json) => GetPatientDataResponse.fromJson(json), {
-        timeoutMs: userDataReadLimitMs,
-      }),
+    this.bioMetricEndpoint = resident.read('/api/get-patient-biometrics', () => {});
+    this.patientDataEndpoint = resident.read(
+      '/api/get-patient-data',
+      (json) => GetPatientDataResponse.fromJson(json),
+      { timeoutMs: userDataReadLimitMs },
     );
     this.playDataEndpoint = playData('/api/get-current-play-data');
     this.forcedPlayDataEndpoint = playData('/api/get-current-play-data-force');
-    this.filtersEndpoint = readEndpoint(
-      post('/api/get-filters-data', (json) => GetFiltersDataResponse.fromJson(json), {
-        timeoutMs: userDataReadLimitMs,
-      }),
+    this.filtersEndpoint = resident.read(
+      '/api/get-filters-data',
+      (json) => GetFiltersDataResponse.fromJson(json),
+      { timeoutMs: userDataReadLimitMs },
     );
     // Judged by the status alone: the pipeline logs nothing, the operation does.
-    this.updateFiltersEndpoint = writeEndpoint(
-      post('/api/update-filters-data', () => {}, { accepts: judgedByStatus, log: false }),
-    );
-    this.playbackEndpoint = writeEndpoint(
-      post('/api/update-playback', codeReply, { timeoutMs: musicReportLimitMs }),
-    );
+    this.updateFiltersEndpoint = resident.write('/api/update-filters-data', () => {}, {
+      accepts: judgedByStatus,
+      log: false,
+    });
+    this.playbackEndpoint = resident.write('/api/update-playback', codeReply, {
+      timeoutMs: musicReportLimitMs,
+    });
     // Nothing is read and nothing is logged, whatever happens.
-    this.spotifyActivityEndpoint = writeEndpoint(
-      post('/api/add-spotify-activity', () => {}, {
-        accepts: judgedByStatus,
-        log: false,
-        timeoutMs: musicReportLimitMs,
-      }),
+    this.spotifyActivityEndpoint = resident.write('/api/add-spotify-activity', () => {}, {
+      accepts: judgedByStatus,
+      log: false,
+      timeoutMs: musicReportLimitMs,
+    });
+    this.clearCredsEndpoint = resident.write('/api/clear-spotify-credentials', (json) =>
+      ModelClearSpotifyCredsResponse.fromJson(json),
     );
-    this.clearCredsEndpoint = writeEndpoint(
-      post('/api/clear-spotify-credentials', (json) =>
-        ModelClearSpotifyCredsResponse.fromJson(json),
-      ),
+    this.attributesEndpoint = resident.read('/api/get-user-attributes', (json) =>
+      UserAttributesResponseModel.fromJson(json),
     );
-    this.attributesEndpoint = readEndpoint(
-      post('/api/get-user-attributes', (json) => UserAttributesResponseModel.fromJson(json)),
+    this.updateAttributesEndpoint = resident.write('/api/update-user-attributes', codeReply);
+    this.authPatientEndpoint = resident.write('/api/auth-patient', codeReply);
+    this.oauthEndpoint = resident.read('/api/get-oauth-status', (json) =>
+      OauthStatusResponse.fromJson(json),
     );
-    this.updateAttributesEndpoint = writeEndpoint(post('/api/update-user-attributes', codeReply));
-    this.authPatientEndpoint = writeEndpoint(post('/api/auth-patient', codeReply));
-    this.oauthEndpoint = readEndpoint(
-      post('/api/get-oauth-status', (json) => OauthStatusResponse.fromJson(json)),
+    this.aiStatusEndpoint = resident.read('/api/get-ai-status', (json) =>
+      AiStatusResponse.fromJson(json),
     );
-    this.aiStatusEndpoint = readEndpoint(
-      post('/api/get-ai-status', (json) => AiStatusResponse.fromJson(json)),
-    );
-    this.treatmentEndpoint = writeEndpoint(
-      post('/api/treatment-action', (json) => TreatmentActionResponse.fromJson(json)),
+    this.treatmentEndpoint = resident.write('/api/treatment-action', (json) =>
+      TreatmentActionResponse.fromJson(json),
     );
   }
 
@@ -597,12 +566,15 @@ export class PatientProvider {
     const send = this.postTreatmentAction(managerId, userId, action, options);
     const { timeout } = options;
     if (timeout === undefined) return send;
-    return withinMs(send, timeout, `treatment action ${action} deadline`).catch(
-      (error: unknown) => {
-        if (isTimeoutError(error)) return null;
-        throw error;
-      },
-    );
+    return boundedCall(
+      () => send,
+      timeout,
+      platformServices.scheduler,
+      `treatment action ${action} deadline`,
+    ).catch((error: unknown) => {
+      if (isTimeoutError(error)) return null;
+      throw error;
+    });
   }
 
   private async postTreatmentAction(
@@ -706,10 +678,12 @@ export class PatientProvider {
 /** "disconnectSpotify" on the music app's channel; every outcome is ignored. */
 async function disconnectMusicApp(): Promise<void> {
   try {
-    const call = Promise.resolve().then(() =>
-      platformServices.nativeSpotifySdk.disconnectSpotify(),
+    await boundedCall(
+      () => platformServices.nativeSpotifySdk.disconnectSpotify(),
+      disconnectBoundMs,
+      platformServices.scheduler,
+      'music app disconnect',
     );
-    await withinMs(call, disconnectBoundMs, 'music app disconnect');
   } catch {
     // Refused, missing or not answering: the reset goes on regardless.
   }

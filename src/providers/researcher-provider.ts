@@ -48,13 +48,11 @@ import { TreatmentActionResponse } from '../model/treatment-action-response';
 import type { HttpResponse } from '../platform/http/types';
 import { showCustomToast } from '../utils/custom-toast';
 import { FailureKind } from '../utils/failure-kind';
-import { DisposableStore } from '../utils/lifetime';
 import { withLoadingDialog } from '../utils/loading-dialog';
-import { _isNetworkFailure } from '../utils/network-helper';
+import { _isNetworkFailure, isTimeoutError } from '../utils/network-helper';
 import {
   commonHeaders,
   errorText,
-  readEndpoint,
   requestPipeline,
   writeEndpoint,
   type Endpoint,
@@ -66,14 +64,14 @@ import { failOrFallback, type ScreenContext } from '../utils/screen-context';
 import { isProgramError, typeName } from '../utils/type-name';
 import { UserPreferences } from '../utils/user-preferences';
 import { ObservationActionQueue, ObservationQueueEntry } from './observation-action-queue';
-import { delay, withTimeout } from '../utils/timers';
+import { boundedCall } from '../utils/timers';
 import {
   judgeWrite,
   logRefusedAnswer,
   logUnreadableAnswer,
   readForScreen,
-  serviceDeclaration,
-  type ServiceDeclaration,
+  serviceEndpoints,
+  type ServiceEndpoints,
   type WriteVerdict,
 } from './service-requests';
 
@@ -148,30 +146,25 @@ interface ObservationPostOptions {
 // Charts, results, alert ratings, song blocking and song history.
 
 /** The endpoints of the results reads and the staff judgements. */
-function declareResultEndpoints(staff: ServiceDeclaration) {
+function declareResultEndpoints(staff: ServiceEndpoints) {
   return {
-    chart: readEndpoint(
-      staff('/api/get-agitation-chart', (json) => AgitationChartResponse.fromJson(json)),
+    chart: staff.read('/api/get-agitation-chart', (json) => AgitationChartResponse.fromJson(json)),
+    results: staff.read('/api/get-agitation-results', (json) =>
+      GetAgitationResultsResponse.fromJson(json),
     ),
-    results: readEndpoint(
-      staff('/api/get-agitation-results', (json) => GetAgitationResultsResponse.fromJson(json)),
-    ),
-    treatmentHistory: readEndpoint(
-      staff('/facilities/get-patient-treatment-history', (json) =>
-        GetPatientTreatmentHistoryResponse.fromJson(json),
-      ),
+    treatmentHistory: staff.read('/facilities/get-patient-treatment-history', (json) =>
+      GetPatientTreatmentHistoryResponse.fromJson(json),
     ),
     // The answer is not read.
-    markResultsViewed: writeEndpoint(staff('/facilities/mark-results-viewed', () => undefined)),
-    rateAlert: writeEndpoint(
-      staff('/api/rate-alert', (json) => AlertRatingResponse.fromJson(json)),
-    ),
+    markResultsViewed: staff.write('/facilities/mark-results-viewed', () => undefined),
+    rateAlert: staff.write('/api/rate-alert', (json) => AlertRatingResponse.fromJson(json)),
     // Blocked: "errorCode" 0 in the coded form, "success" true in the other.
-    disableSong: writeEndpoint(
-      staff('/api/disable-song', (json) => json.errorCode === 0 || json.success === true),
+    disableSong: staff.write(
+      '/api/disable-song',
+      (json) => json.errorCode === 0 || json.success === true,
     ),
-    songHistory: readEndpoint(
-      staff('/api/get-patient-history', (json) => ModelPatientHistory.fromJson(json)),
+    songHistory: staff.read('/api/get-patient-history', (json) =>
+      ModelPatientHistory.fromJson(json),
     ),
   };
 }
@@ -205,20 +198,20 @@ export class ResearcherProvider {
     this.preferences = options.preferences ?? new UserPreferences();
     const token = options.accessToken ?? accessTokenSource;
     // POST with the common headers, 200 and 201 read, the default time limit.
-    const staff = serviceDeclaration(token);
-    this.patientsEndpoint = readEndpoint(
-      staff('/api/get-patient-list', (json) => ModelPatient.fromJson(json)),
+    const staff = serviceEndpoints(token);
+    this.patientsEndpoint = staff.read('/api/get-patient-list', (json) =>
+      ModelPatient.fromJson(json),
     );
     // Each call reads into a map of its own (see getResearcherBioMetric).
-    this.bioMetricEndpoint = readEndpoint(staff('/api/get-researcher-biometrics', () => {}));
-    this.managerDataEndpoint = readEndpoint(
-      staff('/api/get-manager-data', (json) => GetManagerDataResponse.fromJson(json)),
+    this.bioMetricEndpoint = staff.read('/api/get-researcher-biometrics', () => {});
+    this.managerDataEndpoint = staff.read('/api/get-manager-data', (json) =>
+      GetManagerDataResponse.fromJson(json),
     );
-    this.aiStatusEndpoint = readEndpoint(
-      staff('/api/get-ai-status', (json) => AiStatusResponse.fromJson(json)),
+    this.aiStatusEndpoint = staff.read('/api/get-ai-status', (json) =>
+      AiStatusResponse.fromJson(json),
     );
-    this.profileEndpoint = writeEndpoint(
-      staff('/api/update-user-profile', (json) => UpdateUserProfileResponse.fromJson(json)),
+    this.profileEndpoint = staff.write('/api/update-user-profile', (json) =>
+      UpdateUserProfileResponse.fromJson(json),
     );
     this.observationEndpoint = observationActionEndpoint(token);
     this.resultEndpoints = declareResultEndpoints(staff);
@@ -474,18 +467,15 @@ export class ResearcherProvider {
 
   /** Whether the internet is reachable, asked for at most 5 s; a failed or late answer is no. */
   private async _isOnline(): Promise<boolean> {
-    const wait = new DisposableStore('observation reachability query');
     try {
-      return await withTimeout(
-        Promise.resolve().then(hasConnection),
+      return await boundedCall(
+        hasConnection,
         observationReachabilityLimitMs,
-        wait,
         platformServices.scheduler,
+        'observation reachability query',
       );
     } catch {
       return false;
-    } finally {
-      wait.dispose();
     }
   }
 
@@ -845,20 +835,17 @@ export class ResearcherProvider {
     if (action !== 'stop_music') return this._sendTreatmentActionNow(userId, action, isCentralized);
     const cancel = new _SendCancel();
     const sending = this._sendTreatmentActionNow(userId, action, isCentralized, { cancel });
-    const waiting = new DisposableStore('staff stop answer deadline');
     try {
-      const deadline = delay(
+      return await boundedCall(
+        () => sending,
         ResearcherProvider.stopAnswerDeadline,
-        waiting,
         platformServices.scheduler,
-      ).then((): typeof deadlinePassed => deadlinePassed);
-      const first = await Promise.race([sending, deadline]);
-      if (first !== deadlinePassed) return first;
+        'staff stop answer deadline',
+      );
+    } catch (error) {
+      if (!isTimeoutError(error)) throw error;
       cancel.cancelled = true;
       return new TreatmentActionResponse({ errorCode: -1, stopUndelivered: false, timedOut: true });
-    } finally {
-      // Ends the deadline when the answer came first.
-      waiting.dispose();
     }
   }
 
@@ -938,25 +925,21 @@ export class ResearcherProvider {
 
 // Resident records, PCC roster, share message and treatment actions.
 
-function recordEndpoints(staff: ServiceDeclaration) {
-  const judged = (path: string) => writeEndpoint(staff(path, judgeWrite));
+function recordEndpoints(staff: ServiceEndpoints) {
+  const judged = (path: string) => staff.write(path, judgeWrite);
   return {
-    addPatient: writeEndpoint(
-      staff('/api/add-patient', (json) => AddUserDataResponse.fromJson(json)),
-    ),
+    addPatient: staff.write('/api/add-patient', (json) => AddUserDataResponse.fromJson(json)),
     updatePatient: judged('/api/update-patient'),
     archivePatient: judged('/api/archive-patient'),
-    pccUsers: readEndpoint(staff('/api/get-pcc-users', (json) => ModelPCCUserList.fromJson(json))),
-    searchPccUsers: readEndpoint(
-      staff('/api/search-pcc-users', (json) => ModelPCCUserList.fromJson(json)),
-    ),
+    pccUsers: staff.read('/api/get-pcc-users', (json) => ModelPCCUserList.fromJson(json)),
+    searchPccUsers: staff.read('/api/search-pcc-users', (json) => ModelPCCUserList.fromJson(json)),
     addPccPatient: judged('/api/add-pcc-user'),
     archivePccUser: judged('/api/archive-pcc-user'),
-    shareMessage: readEndpoint(
-      staff('/api/get-share-message', (json) => ModelGetShareMessage.fromJson(json)),
+    shareMessage: staff.read('/api/get-share-message', (json) =>
+      ModelGetShareMessage.fromJson(json),
     ),
-    treatmentAction: writeEndpoint(
-      staff('/api/treatment-action', (json) => TreatmentActionResponse.fromJson(json)),
+    treatmentAction: staff.write('/api/treatment-action', (json) =>
+      TreatmentActionResponse.fromJson(json),
     ),
   };
 }
@@ -973,8 +956,6 @@ const extendCap = 'manual_extend_cap_reached';
 class _SendCancel {
   cancelled = false;
 }
-
-const deadlinePassed = Symbol('stop answer deadline passed');
 
 /**
  * A 400 answer to a treatment action: the extension cap when its "message"
