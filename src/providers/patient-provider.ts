@@ -18,9 +18,9 @@ import { AiStatusResponse } from '../model/ai-status-response';
 import { AuthPatientRequestModel } from '../model/auth-patient-request-model';
 import { GetFiltersDataResponse } from '../model/get-filters-data-response';
 import { GetPatientDataResponse } from '../model/get-patient-data-response';
-import { describeJsonValue, FormatError, readOptionalInt, type JsonMap } from '../model/json-read';
+import { readOptionalInt, type JsonMap } from '../model/json-read';
 import { ModelClearSpotifyCredsResponse } from '../model/model-clear-spotify-creds-response';
-import { custom, model, optionalInt, optionalText, text } from '../model/model-kit';
+import { model, optionalText, text } from '../model/model-kit';
 import { OauthStatusResponse } from '../model/oauth-status-response';
 import { PlayDataResponseModel } from '../model/play-data-response-model';
 import type { ResidentStatusSnapshot } from '../model/resident-status';
@@ -44,15 +44,21 @@ import {
   readEndpoint,
   requestPipeline,
   type Endpoint,
-  type ReplyReader,
   type RequestModel,
   type RequestPipeline,
-  type StatusFilter,
   type TokenSource,
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
 import { boundedCall } from '../utils/timers';
-import { logRefusedAnswer, serviceEndpoints } from './service-requests';
+import {
+  judgeByStatus,
+  judgedByStatus,
+  judgeWrite,
+  logRefusedAnswer,
+  logUnreadableAnswer,
+  serviceEndpoints,
+  type WriteVerdict,
+} from './service-requests';
 
 export { PlaybackData };
 
@@ -137,9 +143,6 @@ const disconnectBoundMs = 10_000;
 const statusPath = '/api/get-patient-status/';
 const attributesNotFound = 'user attributes not found';
 
-/** Every reply comes back as its status, its body never decoded: for calls judged by status alone. */
-const judgedByStatus: StatusFilter = () => false;
-const isOkOrCreated = (status: number): boolean => status === 200 || status === 201;
 
 // Request bodies, keys in the order the backend is sent them.
 
@@ -162,18 +165,6 @@ class UpdateFiltersRequest extends model('update filters request', {
   accountId: ['account_id', backendAccountId],
   key: ['key', text],
   value: ['value', text],
-}) {}
-
-/**
- * The reply of a write judged by its code. The message is kept as it came:
- * only a refusal reads it, and there a value that is no text is a fault.
- */
-class CodeReply extends model('reply', {
-  errorCode: ['errorCode', optionalInt],
-  errorMessage: [
-    'errorMessage',
-    custom<unknown>({ read: (value) => value, write: (value) => value, initial: () => null }),
-  ],
 }) {}
 
 export interface PatientProviderOptions {
@@ -199,7 +190,7 @@ export class PatientProvider {
   >;
   private readonly filtersEndpoint: Endpoint<GetFiltersDataResponse, string | null, 'read'>;
   private readonly updateFiltersEndpoint: Endpoint<void, string | null, 'write'>;
-  private readonly playbackEndpoint: Endpoint<CodeReply, string | null, 'write'>;
+  private readonly playbackEndpoint: Endpoint<WriteVerdict, string | null, 'write'>;
   private readonly spotifyActivityEndpoint: Endpoint<void, string | null, 'write'>;
   private readonly clearCredsEndpoint: Endpoint<
     ModelClearSpotifyCredsResponse,
@@ -207,8 +198,8 @@ export class PatientProvider {
     'write'
   >;
   private readonly attributesEndpoint: Endpoint<UserAttributesResponseModel, string | null, 'read'>;
-  private readonly updateAttributesEndpoint: Endpoint<CodeReply, string | null, 'write'>;
-  private readonly authPatientEndpoint: Endpoint<CodeReply, string | null, 'write'>;
+  private readonly updateAttributesEndpoint: Endpoint<WriteVerdict, string | null, 'write'>;
+  private readonly authPatientEndpoint: Endpoint<WriteVerdict, string | null, 'write'>;
   private readonly oauthEndpoint: Endpoint<OauthStatusResponse, string | null, 'read'>;
   private readonly aiStatusEndpoint: Endpoint<AiStatusResponse, string | null, 'read'>;
   private readonly treatmentEndpoint: Endpoint<TreatmentActionResponse, string | null, 'write'>;
@@ -227,7 +218,6 @@ export class PatientProvider {
         read: (json) => PlayDataResponseModel.fromJson(json),
         timeoutMs: playDataLimitMs,
       });
-    const codeReply: ReplyReader<CodeReply> = (json) => CodeReply.fromJson(json);
 
     // The path is completed per call with the user id.
     this.statusEndpoint = resident.read(statusPath, (json) => json, {
@@ -254,7 +244,7 @@ export class PatientProvider {
       accepts: judgedByStatus,
       log: false,
     });
-    this.playbackEndpoint = resident.write('/api/update-playback', codeReply, {
+    this.playbackEndpoint = resident.write('/api/update-playback', judgeWrite, {
       timeoutMs: musicReportLimitMs,
     });
     // Nothing is read and nothing is logged, whatever happens.
@@ -269,8 +259,8 @@ export class PatientProvider {
     this.attributesEndpoint = resident.read('/api/get-user-attributes', (json) =>
       UserAttributesResponseModel.fromJson(json),
     );
-    this.updateAttributesEndpoint = resident.write('/api/update-user-attributes', codeReply);
-    this.authPatientEndpoint = resident.write('/api/auth-patient', codeReply);
+    this.updateAttributesEndpoint = resident.write('/api/update-user-attributes', judgeWrite);
+    this.authPatientEndpoint = resident.write('/api/auth-patient', judgeWrite);
     this.oauthEndpoint = resident.read('/api/get-oauth-status', (json) =>
       OauthStatusResponse.fromJson(json),
     );
@@ -390,17 +380,7 @@ export class PatientProvider {
       this.updateFiltersEndpoint,
       new UpdateFiltersRequest({ userId, key, value }),
     );
-    switch (outcome.kind) {
-      case 'otherStatus':
-        if (isOkOrCreated(outcome.status)) return true;
-        logRefusedAnswer(outcome);
-        return false;
-      case 'failed':
-        logApiError(outcome.url, outcome.requestBody, { error: errorText(outcome.error) });
-        return false;
-      default:
-        return false;
-    }
+    return judgeByStatus(outcome);
   }
 
   /** Reports the track now playing: true when the reply's "errorCode" is 0; false otherwise, logged. */
@@ -410,7 +390,7 @@ export class PatientProvider {
       UpdatePlaybackDataRequest.of(userId, playback),
     );
     if (outcome.kind !== 'answered') return false;
-    if (outcome.value.errorCode === 0) return true;
+    if (outcome.value.kind === 'accepted') return true;
     logRefusedAnswer(outcome);
     return false;
   }
@@ -640,7 +620,7 @@ export class PatientProvider {
    */
   private confirmedWrite(
     context: ScreenContext | null,
-    endpoint: Endpoint<CodeReply, string | null, 'write'>,
+    endpoint: Endpoint<WriteVerdict, string | null, 'write'>,
     request: RequestModel,
     showsRefusal: boolean,
   ): Promise<boolean> {
@@ -648,20 +628,17 @@ export class PatientProvider {
       const outcome = await this.pipeline.send(endpoint, request);
       switch (outcome.kind) {
         case 'answered': {
-          const { errorCode, errorMessage } = outcome.value;
-          if (errorCode === 0) return true;
+          const verdict = outcome.value;
+          if (verdict.kind === 'accepted') return true;
           logRefusedAnswer(outcome);
           if (!showsRefusal) return false;
-          if (typeof errorMessage !== 'string') {
-            const error = new FormatError(
-              `"errorMessage": expected a string, found ${describeJsonValue(errorMessage)}`,
-            );
-            logApiError(outcome.url, outcome.requestBody, { error: errorText(error) });
+          if (verdict.kind === 'refusedWithoutReason') {
+            logUnreadableAnswer(outcome, verdict.error);
             dialog.close();
-            return failOrFallback(context, error, false);
+            return failOrFallback(context, verdict.error, false);
           }
           dialog.close();
-          showCustomToast(errorMessage);
+          showCustomToast(verdict.reason);
           return false;
         }
         case 'failed':

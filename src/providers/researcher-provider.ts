@@ -23,7 +23,7 @@ import { GetPatientTreatmentHistoryRequest } from '../model/get-patient-treatmen
 import { GetPatientTreatmentHistoryResponse } from '../model/get-patient-treatment-history-response';
 import { GetTreatmentResultsRequest } from '../model/get-treatment-results-request';
 import { isJsonObject, readOptionalInt, type JsonMap } from '../model/json-read';
-import { int, model, optionalInt, optionalText, text } from '../model/model-kit';
+import { int, model, optionalText, text } from '../model/model-kit';
 import { ModelGetShareMessage } from '../model/model-get-share-message';
 import { ModelPatient } from '../model/model-patient';
 import { ObservationActionRequestModel } from '../model/observation-action-request-model';
@@ -66,6 +66,8 @@ import { UserPreferences } from '../utils/user-preferences';
 import { ObservationActionQueue, ObservationQueueEntry } from './observation-action-queue';
 import { boundedCall } from '../utils/timers';
 import {
+  judgeByStatus,
+  judgedByStatus,
   judgeWrite,
   logRefusedAnswer,
   logUnreadableAnswer,
@@ -98,11 +100,6 @@ class UpdateUserProfileRequest extends model('update-user-profile request', {
   userId: ['user_id', optionalText],
   accountId: ['account_id', backendAccountId],
   profileType: ['profile_type', int],
-}) {}
-
-/** The reply of "/api/update-user-profile": only its code counts. */
-class UpdateUserProfileResponse extends model('update-user-profile reply', {
-  errorCode: ['errorCode', optionalInt],
 }) {}
 
 // Observation actions: the post, and the record of a send-or-queue.
@@ -155,8 +152,11 @@ function declareResultEndpoints(staff: ServiceEndpoints) {
     treatmentHistory: staff.read('/facilities/get-patient-treatment-history', (json) =>
       GetPatientTreatmentHistoryResponse.fromJson(json),
     ),
-    // The answer is not read.
-    markResultsViewed: staff.write('/facilities/mark-results-viewed', () => undefined),
+    // Judged by the status alone: the body is not read.
+    markResultsViewed: staff.write('/facilities/mark-results-viewed', () => undefined, {
+      accepts: judgedByStatus,
+      log: false,
+    }),
     rateAlert: staff.write('/api/rate-alert', (json) => AlertRatingResponse.fromJson(json)),
     // Blocked: "errorCode" 0 in the coded form, "success" true in the other.
     disableSong: staff.write(
@@ -189,7 +189,7 @@ export class ResearcherProvider {
   private readonly bioMetricEndpoint: Endpoint<void, string | null, 'read'>;
   private readonly managerDataEndpoint: Endpoint<GetManagerDataResponse, string | null, 'read'>;
   private readonly aiStatusEndpoint: Endpoint<AiStatusResponse, string | null, 'read'>;
-  private readonly profileEndpoint: Endpoint<UpdateUserProfileResponse, string | null, 'write'>;
+  private readonly profileEndpoint: Endpoint<WriteVerdict, string | null, 'write'>;
   private readonly resultEndpoints: ReturnType<typeof declareResultEndpoints>;
   private readonly records: RecordEndpoints;
 
@@ -210,9 +210,7 @@ export class ResearcherProvider {
     this.aiStatusEndpoint = staff.read('/api/get-ai-status', (json) =>
       AiStatusResponse.fromJson(json),
     );
-    this.profileEndpoint = staff.write('/api/update-user-profile', (json) =>
-      UpdateUserProfileResponse.fromJson(json),
-    );
+    this.profileEndpoint = staff.write('/api/update-user-profile', judgeWrite);
     this.observationEndpoint = observationActionEndpoint(token);
     this.resultEndpoints = declareResultEndpoints(staff);
     this.records = recordEndpoints(staff);
@@ -314,7 +312,7 @@ export class ResearcherProvider {
       );
       switch (outcome.kind) {
         case 'answered':
-          if (outcome.value.errorCode === 0) return true;
+          if (outcome.value.kind === 'accepted') return true;
           logRefusedAnswer(outcome);
           return false;
         case 'failed':
@@ -554,12 +552,16 @@ export class ResearcherProvider {
     }
   }
 
-  /** Tells the backend the resident's new results were seen. Never fails; failures are logged. */
+  /**
+   * Tells the backend the resident's new results were seen: a 200 or 201 is
+   * taken whatever its body (nothing is read). Never fails; another status
+   * and a failure on the way are logged.
+   */
   async markResultsViewed(userId: string): Promise<void> {
     const request: RequestModel = {
       toJson: () => ({ account_id: buildSettings.backendAccountId, user_id: userId }),
     };
-    await this.pipeline.send(this.resultEndpoints.markResultsViewed, request);
+    judgeByStatus(await this.pipeline.send(this.resultEndpoints.markResultsViewed, request));
   }
 
   /**

@@ -15,7 +15,9 @@ import {
   type EndpointDeclaration,
   type ReplyReader,
   type RequestModel,
+  type RequestOutcome,
   type RequestPipeline,
+  type StatusFilter,
   type TokenSource,
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
@@ -107,6 +109,31 @@ export function judgeWrite(json: JsonMap): WriteVerdict {
   } catch (error) {
     if (!(error instanceof FormatError)) throw error;
     return { kind: 'refusedWithoutReason', error };
+  }
+}
+
+/**
+ * Every reply comes back as its status, its body never decoded (nor logged
+ * by the pipeline): for writes judged by their status alone.
+ */
+export const judgedByStatus: StatusFilter = () => false;
+
+/**
+ * The outcome of a write declared `judgedByStatus`: true for a 200 or 201,
+ * whatever its body; any other status and a failure on the way give false,
+ * logged; no token gives false.
+ */
+export function judgeByStatus(outcome: RequestOutcome<unknown, string | null>): boolean {
+  switch (outcome.kind) {
+    case 'otherStatus':
+      if (outcome.status === 200 || outcome.status === 201) return true;
+      logRefusedAnswer(outcome);
+      return false;
+    case 'failed':
+      logApiError(outcome.url, outcome.requestBody, { error: errorText(outcome.error) });
+      return false;
+    default:
+      return false;
   }
 }
 
