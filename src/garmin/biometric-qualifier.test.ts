@@ -141,6 +141,23 @@ describe('BiometricQualifier', () => {
     qualifier.dispose();
   });
 
+  it('a batch while suspended leaves the loss timer alone: no loss before the resume', () => {
+    const { clock, qualifier, onStale, batches } = setUp();
+    batches(6);
+    qualifier.suspendDataLossTimeout();
+    batches(3, true);
+    batches(1, false);
+    clock.advance(60_000);
+    expect(onStale).not.toHaveBeenCalled();
+    expect(qualifier.isQualified).toBe(true);
+    qualifier.resumeDataLossTimeout();
+    clock.advance(14_999);
+    expect(onStale).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(onStale).toHaveBeenCalledTimes(1);
+    qualifier.dispose();
+  });
+
   it('after dispose leaves nothing pending and tells nobody', () => {
     const { clock, qualifier, onStale, heard, batches } = setUp();
     batches(6);
