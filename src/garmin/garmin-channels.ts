@@ -11,6 +11,7 @@ import { DisposableStore, toDisposable, type Disposable } from '../utils/lifetim
 import { registerProcessState } from '../utils/process-state';
 import { withTimeout } from '../utils/timers';
 import { TimeoutError } from '../platform/http/types';
+import { answerNamesWatch } from './scanned-ble-device';
 
 export { GarminEventChannel };
 
@@ -37,8 +38,7 @@ export async function queryWatchPaired(): Promise<boolean> {
       if (error instanceof TimeoutError) answer = null;
       else throw error;
     }
-    // An empty map names no watch.
-    return typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
+    return answerNamesWatch(answer);
   } finally {
     wait.dispose();
   }
