@@ -276,10 +276,16 @@ export class PatientProvider {
    * The resident's status snapshot, as decoded: a GET of the resident's own
    * path (the user id one encoded segment), 200 only, within 20 s. Null for
    * any other status, without a token, on a failure, and for a body that
-   * is not an object (JSON null included).
+   * is not an object (JSON null included). The read ends with the screen's
+   * owner, when a screen is given.
    */
-  async getPatientStatus(userId: string): Promise<ResidentStatusSnapshot | null> {
-    const outcome = await this.pipeline.send(this.statusEndpointFor(userId), null);
+  async getPatientStatus(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<ResidentStatusSnapshot | null> {
+    const outcome = await this.pipeline.send(this.statusEndpointFor(userId), null, {
+      owner: screen?.owner ?? null,
+    });
     return outcome.kind === 'answered' ? outcome.value : null;
   }
 
@@ -420,12 +426,17 @@ export class PatientProvider {
   /**
    * A resident's attributes: the reply as read, whatever its code; null for
    * another status or without a token; a failure on the way shows its
-   * friendly text and gives null.
+   * friendly text and gives null. The read ends with the screen's owner,
+   * when a screen is given.
    */
-  async getPatientAttributes(userId: string): Promise<UserAttributesResponseModel | null> {
+  async getPatientAttributes(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<UserAttributesResponseModel | null> {
     const outcome = await this.pipeline.send(
       this.attributesEndpoint,
       new ResidentRequest({ userId }),
+      { owner: screen?.owner ?? null },
     );
     switch (outcome.kind) {
       case 'answered':
@@ -520,11 +531,19 @@ export class PatientProvider {
     );
   }
 
-  /** Whether a resident's AI models are active: the reply as read, or null on any failure. */
-  async getAiStatus(userId: string): Promise<AiStatusResponse | null> {
+  /**
+   * Whether a resident's AI models are active: the reply as read, or null
+   * on any failure. The read ends with the screen's owner, when a screen is
+   * given.
+   */
+  async getAiStatus(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<AiStatusResponse | null> {
     const outcome = await this.pipeline.send(
       this.aiStatusEndpoint,
       new AiStatusRequest({ userId }),
+      { owner: screen?.owner ?? null },
     );
     return outcome.kind === 'answered' ? outcome.value : null;
   }

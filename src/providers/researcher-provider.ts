@@ -284,11 +284,19 @@ export class ResearcherProvider {
     }
   }
 
-  /** Whether a resident's AI models are active: the reply as read, or null on any failure. */
-  async getAiStatus(userId: string): Promise<AiStatusResponse | null> {
+  /**
+   * Whether a resident's AI models are active: the reply as read, or null
+   * on any failure. The read ends with the screen's owner, when a screen is
+   * given.
+   */
+  async getAiStatus(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<AiStatusResponse | null> {
     const outcome = await this.pipeline.send(
       this.aiStatusEndpoint,
       new AiStatusRequest({ userId }),
+      { owner: screen?.owner ?? null },
     );
     return outcome.kind === 'answered' ? outcome.value : null;
   }
@@ -483,11 +491,13 @@ export class ResearcherProvider {
    * A resident's agitation chart between two moments (ms since the epoch,
    * sent as UTC ISO-8601 texts with milliseconds). The reply as read,
    * whatever its code; null on any failure (logged) or without a token.
+   * The read ends with the screen's owner, when a screen is given.
    */
   async getAgitationChart(
     userId: string,
     from: number,
     to: number,
+    screen: ScreenContext | null = null,
   ): Promise<AgitationChartResponse | null> {
     const request = new GetAgitationChartRequest({
       managerId: globals.currentUserId,
@@ -495,7 +505,9 @@ export class ResearcherProvider {
       from: new Date(from).toISOString(),
       to: new Date(to).toISOString(),
     });
-    const outcome = await this.pipeline.send(this.resultEndpoints.chart, request);
+    const outcome = await this.pipeline.send(this.resultEndpoints.chart, request, {
+      owner: screen?.owner ?? null,
+    });
     return outcome.kind === 'answered' ? outcome.value : null;
   }
 
@@ -506,11 +518,17 @@ export class ResearcherProvider {
    *
    * Rejects with the transport error (no connection, a time-out, a reply
    * that does not read), after logging it: unlike the other operations of
-   * this service, every caller must catch.
+   * this service, every caller must catch. The read ends with the screen's
+   * owner, when a screen is given.
    */
-  async getAgitationResults(userId: string): Promise<GetAgitationResultsResponse | null> {
+  async getAgitationResults(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<GetAgitationResultsResponse | null> {
     const request = new GetTreatmentResultsRequest({ managerId: globals.currentUserId, userId });
-    const outcome = await this.pipeline.send(this.resultEndpoints.results, request);
+    const outcome = await this.pipeline.send(this.resultEndpoints.results, request, {
+      owner: screen?.owner ?? null,
+    });
     switch (outcome.kind) {
       case 'answered':
         return outcome.value;
@@ -529,15 +547,18 @@ export class ResearcherProvider {
   /**
    * One page (from 1) of a resident's treatment history: the reply as read;
    * for another status, a reply with "errorCode" -1 and a text naming the
-   * status; null without a token or on a failure on the way (logged).
+   * status; null without a token or on a failure on the way (logged). The
+   * read ends with the screen's owner, when a screen is given.
    */
   async getPatientTreatmentHistory(
     userId: string,
     page: number,
+    screen: ScreenContext | null = null,
   ): Promise<GetPatientTreatmentHistoryResponse | null> {
     const outcome = await this.pipeline.send(
       this.resultEndpoints.treatmentHistory,
       new GetPatientTreatmentHistoryRequest({ userId, page }),
+      { owner: screen?.owner ?? null },
     );
     switch (outcome.kind) {
       case 'answered':
