@@ -117,6 +117,14 @@ test('the record is invisible: a decoded value equals, copies and encodes as the
   expect(() => readInt({ ...doc }, 'a')).not.toThrow();
 });
 
+test('a literal nested deeper than the call stack goes is found', () => {
+  const depth = 100_000;
+  const doc = decodeJson(`${'{"a":['.repeat(depth)}2.0${']}'.repeat(depth)}`);
+  let object = doc as JsonMap;
+  for (let level = 1; level < depth; level += 1) object = (object.a as JsonMap[])[0];
+  expect(() => readAt(object.a as JsonHolder, 0, int)).toThrow(FormatError);
+});
+
 test('two decodes of the same text keep their records apart', () => {
   const fraction = decodeJson('{"v":2.0}') as JsonMap;
   const integer = decodeJson('{"v":2}') as JsonMap;

@@ -118,21 +118,25 @@ function recordIntegralFractions(text: string, root: object): void {
   const placeKeyEnd: number[] = [0];
   const containers: (object | null | undefined)[] = [root];
   const containerAt = (level: number): object | null => {
-    const known = containers[level];
-    if (known !== undefined) return known;
-    const parent = containerAt(level - 1);
-    let child: unknown = null;
-    if (parent !== null) {
-      const at = placeIndex[level];
-      child =
-        at >= 0
-          ? (parent as unknown[])[at]
-          : (parent as Record<string, unknown>)[
-              keyAt(text, placeKeyStart[level], placeKeyEnd[level])
-            ];
+    // From the deepest level already looked up down to `level`, without
+    // recursion: a text may nest deeper than the call stack goes.
+    let known = level;
+    while (containers[known] === undefined) known -= 1;
+    let container = containers[known] ?? null;
+    for (let next = known + 1; next <= level; next += 1) {
+      let child: unknown = null;
+      if (container !== null) {
+        const at = placeIndex[next];
+        child =
+          at >= 0
+            ? (container as unknown[])[at]
+            : (container as Record<string, unknown>)[
+                keyAt(text, placeKeyStart[next], placeKeyEnd[next])
+              ];
+      }
+      container = typeof child === 'object' && child !== null ? child : null;
+      containers[next] = container;
     }
-    const container = typeof child === 'object' && child !== null ? child : null;
-    containers[level] = container;
     return container;
   };
 
