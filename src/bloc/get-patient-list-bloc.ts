@@ -249,7 +249,9 @@ export class GetPatientListBloc {
     if (!this.rowFor(userId)) return;
     const now = this.now();
     const changes = this.devices.record(userId, wristband, now);
-    if (remainingMs !== null) changes.playlistEstimatedEndTime = new Date(now + remainingMs);
+    // A remaining time too large for a date tells nothing of the playlist's end.
+    const end = remainingMs === null ? null : new Date(now + remainingMs);
+    if (end !== null && Number.isFinite(end.getTime())) changes.playlistEstimatedEndTime = end;
     this.patchRow(userId, (row) => row.copyWith(changes));
     this.announceRows();
   }

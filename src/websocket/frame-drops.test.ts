@@ -1,22 +1,9 @@
 // Both socket services drop a broken frame and count it by why; a frame of
 // a handled type that reads, and "pong", count nothing.
+import { FedDeviceService, FedStaffService } from '../test-support/fed-socket-services';
 import { expect, test } from 'vitest';
 import type { WebSocketData } from '../platform/websocket/types';
-import { AgitationPlayerWebSocketService } from './agitation-player-web-socket-service';
-import { AgitationWebSocketService } from './agitation-web-socket-service';
 import { FrameDropKind } from './frame-drops';
-
-class FedStaffService extends AgitationWebSocketService {
-  feed(data: WebSocketData): void {
-    this._onMessage(data);
-  }
-}
-
-class FedDeviceService extends AgitationPlayerWebSocketService {
-  feed(data: WebSocketData): void {
-    this._onMessage(data);
-  }
-}
 
 const staffFrame =
   '{"type":"agitation_update","user_id":"r1","agitation":2,"timestamp":1,"alert_level":"watch"}';
