@@ -34,7 +34,10 @@ describe('row keys', () => {
     ],
     [
       'a repeat on a later page keeps counting',
-      [['a', 'b'], ['b', 'a', 'a']],
+      [
+        ['a', 'b'],
+        ['b', 'a', 'a'],
+      ],
       ['a', 'b', 'b#2', 'a#2', 'a#3'],
       { a: 'a', b: 'b' },
     ],

@@ -143,7 +143,6 @@ const disconnectBoundMs = 10_000;
 const statusPath = '/api/get-patient-status/';
 const attributesNotFound = 'user attributes not found';
 
-
 // Request bodies, keys in the order the backend is sent them.
 
 /** "user_id" (a resident, or the signed-in account), "account_id". */
