@@ -4,16 +4,9 @@
 // do: 0 written as 0.0 accepts, a code written as text refuses with the
 // server's reason; neither is a broken reply (#1008 and a failed call). The
 // playback report, judged by its code too, follows the same rule.
-import { beforeEach, expect, test } from 'vitest';
-import { globals } from '../globals';
-import { configurePlatformServices } from '../platform/services';
-import { captureConsole } from '../test-support/console-capture';
-import { FakeHttpClient } from '../test-support/fake-http-client';
-import { useFakePreferences } from '../test-support/fake-preferences';
-import { FakeToaster } from '../test-support/fake-toaster';
-import { ReachabilitySimulator } from '../test-support/reachability-simulator';
+import { expect, test } from 'vitest';
+import { useServiceFakes } from '../test-support/service-fakes';
 import { TestStaffScreen } from '../test-support/staff-loopback';
-import { SteppingClock } from '../test-support/stepping-clock';
 import type { ScreenContext } from '../utils/screen-context';
 import { PatientProvider, PlaybackData } from './patient-provider';
 import { ResearcherProvider } from './researcher-provider';
@@ -22,26 +15,7 @@ const token = () => Promise.resolve('token-1');
 const staff = new ResearcherProvider({ accessToken: token });
 const resident = new PatientProvider({ accessToken: token });
 
-let clock: SteppingClock;
-let http: FakeHttpClient;
-let toaster: FakeToaster;
-
-beforeEach(() => {
-  clock = new SteppingClock();
-  http = new FakeHttpClient();
-  toaster = new FakeToaster();
-  configurePlatformServices({
-    clock,
-    scheduler: clock,
-    http,
-    toast: toaster,
-    network: new ReachabilitySimulator({ online: true }),
-  });
-  useFakePreferences({ userId: 'user-1' });
-  globals.currentUserId = 'user-1';
-  const consoleOutput = captureConsole();
-  return () => consoleOutput.restore();
-});
+const fakes = useServiceFakes('user-1');
 
 const writes: [string, string, (screen: ScreenContext) => Promise<boolean>, boolean][] = [
   [
@@ -77,10 +51,10 @@ test.each(
     },
   ]),
 )('$name answered $body, on a shown screen', async ({ path, call, body, result, toasts }) => {
-  http.on('POST', path, { body });
+  fakes.http.on('POST', path, { body });
   const screen = new TestStaffScreen();
   try {
-    const settled = await clock.runUntilSettled(
+    const settled = await fakes.clock.runUntilSettled(
       call(screen.screenContext).then(
         (value) => ({ value }),
         (error: unknown) => ({ error }),
@@ -90,15 +64,17 @@ test.each(
   } finally {
     screen.dispose();
   }
-  await clock.runFor(0);
-  expect(toaster.texts).toEqual(toasts);
+  await fakes.clock.runFor(0);
+  expect(fakes.toaster.texts).toEqual(toasts);
 });
 
 test('the playback report is judged the same way: 0.0 accepts, a text code refuses', async () => {
   const report = () => resident.updatePlayback('user-1', new PlaybackData('track-1', 1_000, 2_000));
-  http.on('POST', '/api/update-playback', { body: '{"errorCode":0.0}' }, { times: 1 });
-  http.on('POST', '/api/update-playback', { body: '{"errorCode":"0","errorMessage":"Stale"}' });
+  fakes.http.on('POST', '/api/update-playback', { body: '{"errorCode":0.0}' }, { times: 1 });
+  fakes.http.on('POST', '/api/update-playback', {
+    body: '{"errorCode":"0","errorMessage":"Stale"}',
+  });
 
-  expect(await clock.runUntilSettled(report())).toBe(true);
-  expect(await clock.runUntilSettled(report())).toBe(false);
+  expect(await fakes.clock.runUntilSettled(report())).toBe(true);
+  expect(await fakes.clock.runUntilSettled(report())).toBe(false);
 });

@@ -2,14 +2,10 @@
 // while its read is under way aborts the request, the call rejects with
 // `OwnerDisposedError` (which a screen's step lets pass quietly), and no
 // answer is applied; the same read without a screen runs on. On the fake
-// HTTP client and a stepping fake clock.
-import { beforeEach, expect, test } from 'vitest';
-import { globals } from '../globals';
-import { configurePlatformServices } from '../platform/services';
-import { captureConsole } from '../test-support/console-capture';
-import { FakeHttpClient } from '../test-support/fake-http-client';
+// HTTP client and a stepping fake fakes.clock.
+import { expect, test } from 'vitest';
+import { useServiceFakes } from '../test-support/service-fakes';
 import { TestStaffScreen } from '../test-support/staff-loopback';
-import { SteppingClock } from '../test-support/stepping-clock';
 import type { ScreenContext } from '../utils/screen-context';
 import { OwnerDisposedError } from '../utils/timers';
 import { PatientProvider } from './patient-provider';
@@ -19,17 +15,7 @@ const token = () => Promise.resolve('token-1');
 const staff = new ResearcherProvider({ accessToken: token });
 const resident = new PatientProvider({ accessToken: token });
 
-let clock: SteppingClock;
-let http: FakeHttpClient;
-
-beforeEach(() => {
-  clock = new SteppingClock();
-  http = new FakeHttpClient();
-  configurePlatformServices({ clock, scheduler: clock, http });
-  globals.currentUserId = 'staff-1';
-  const consoleOutput = captureConsole();
-  return () => consoleOutput.restore();
-});
+const fakes = useServiceFakes();
 
 const reads: [string, string, (screen: ScreenContext | null) => Promise<unknown>][] = [
   ['getPatientStatus', '/api/get-patient-status/r1', (s) => resident.getPatientStatus('r1', s)],
@@ -54,24 +40,24 @@ const reads: [string, string, (screen: ScreenContext | null) => Promise<unknown>
 ];
 
 test.each(reads)('%s ends with its screen', async (_name, path, read) => {
-  http.on('*', path, { delayMs: 1_000, body: { errorCode: 0 } });
+  fakes.http.on('*', path, { delayMs: 1_000, body: { errorCode: 0 } });
   const screen = new TestStaffScreen();
   const settled = read(screen.screenContext).then(
     (value) => ({ value }),
     (error: unknown) => ({ error }),
   );
-  await clock.runFor(500);
-  expect(http.requestsTo(path)).toHaveLength(1);
+  await fakes.clock.runFor(500);
+  expect(fakes.http.requestsTo(path)).toHaveLength(1);
   screen.dispose();
 
   expect(await settled).toEqual({ error: expect.any(OwnerDisposedError) as unknown });
-  expect(clock.nextDue()).toBeUndefined();
+  expect(fakes.clock.nextDue()).toBeUndefined();
 });
 
 test.each(reads)('%s without a screen runs to its answer', async (_name, path, read) => {
-  http.on('*', path, { delayMs: 1_000, body: { errorCode: 0 } });
+  fakes.http.on('*', path, { delayMs: 1_000, body: { errorCode: 0 } });
 
-  const value = await clock.runUntilSettled(read(null));
+  const value = await fakes.clock.runUntilSettled(read(null));
 
   expect(value).not.toBeNull();
 });

@@ -2,14 +2,9 @@
 // their own: an answer that comes after the 30 s a read is given is still the
 // answer, so that the screen does not call a carried-out write failed (and a
 // retry does not carry it out twice). Reads keep the 30 s. On the fake HTTP
-// client and a stepping fake clock.
-import { beforeEach, expect, test } from 'vitest';
-import { globals } from '../globals';
-import { configurePlatformServices } from '../platform/services';
-import { captureConsole } from '../test-support/console-capture';
-import { FakeHttpClient } from '../test-support/fake-http-client';
-import { useFakePreferences } from '../test-support/fake-preferences';
-import { SteppingClock } from '../test-support/stepping-clock';
+// client and a stepping fake fakes.clock.
+import { expect, test } from 'vitest';
+import { useServiceFakes } from '../test-support/service-fakes';
 import { defaultRequestTimeoutMs } from '../utils/request-pipeline';
 import { PatientNotesProvider } from './patient-notes-provider';
 import { ResearcherProvider } from './researcher-provider';
@@ -19,18 +14,7 @@ const token = () => Promise.resolve('token-1');
 const staff = new ResearcherProvider({ accessToken: token });
 const notes = new PatientNotesProvider({ accessToken: token });
 
-let clock: SteppingClock;
-let http: FakeHttpClient;
-
-beforeEach(() => {
-  clock = new SteppingClock();
-  http = new FakeHttpClient();
-  configurePlatformServices({ clock, scheduler: clock, http });
-  useFakePreferences({ userId: 'staff-1' });
-  globals.currentUserId = 'staff-1';
-  const consoleOutput = captureConsole();
-  return () => consoleOutput.restore();
-});
+const fakes = useServiceFakes();
 
 interface WriteCase {
   readonly path: string;
@@ -123,14 +107,14 @@ test.each<[string, WriteCase]>([
     },
   ],
 ])('%s: no limit of its own, an answer at 31 s is the answer', async (_name, row) => {
-  http.on('POST', row.path, { delayMs: lateMs, body: row.body });
-  const startedAt = clock.now();
+  fakes.http.on('POST', row.path, { delayMs: lateMs, body: row.body });
+  const startedAt = fakes.clock.now();
 
-  const result = await clock.runUntilSettled(row.call());
+  const result = await fakes.clock.runUntilSettled(row.call());
 
   expect(result).toEqual(row.accepted);
-  expect(clock.now() - startedAt).toBe(lateMs);
-  expect(http.requestsTo(row.path).map((r) => r.timeoutMs)).toEqual([undefined]);
+  expect(fakes.clock.now() - startedAt).toBe(lateMs);
+  expect(fakes.http.requestsTo(row.path).map((r) => r.timeoutMs)).toEqual([undefined]);
 });
 
 test.each<[string, string, () => Promise<unknown>]>([
@@ -138,9 +122,9 @@ test.each<[string, string, () => Promise<unknown>]>([
   ['getPatientHistory', '/api/get-patient-history', () => staff.getPatientHistory(null, 'r1')],
   ['getNotes', '/api/get-patient-notes', () => notes.getNotes(null, 'r1')],
 ])('the read %s keeps the usual limit', async (_name, path, call) => {
-  http.on('POST', path, { hang: true });
+  fakes.http.on('POST', path, { hang: true });
 
-  await clock.runUntilSettled(call());
+  await fakes.clock.runUntilSettled(call());
 
-  expect(http.requestsTo(path).map((r) => r.timeoutMs)).toEqual([defaultRequestTimeoutMs]);
+  expect(fakes.http.requestsTo(path).map((r) => r.timeoutMs)).toEqual([defaultRequestTimeoutMs]);
 });

@@ -4,21 +4,14 @@
 // status frames out, and its answers to remote stops, which it keeps and
 // sends again until the server confirms them.
 import { buildSettings } from '../config/build-settings';
-import {
-  decodeJson,
-  FormatError,
-  isJsonInteger,
-  isJsonObject,
-  optionalText,
-  readAt,
-} from '../model/json-read';
+import { FormatError, isJsonInteger, optionalText, readAt } from '../model/json-read';
 import type { JsonMap } from '../model/json-read';
 import type { WebSocketData } from '../platform/websocket/types';
 import { registerProcessState } from '../utils/process-state';
 import { EventStream } from '../utils/streams';
 import { BaselineProgressMessage } from './baseline-progress-message';
 import type { DeviceStatusMessage } from './device-status-message';
-import { FrameDropKind, FrameDrops } from './frame-drops';
+import { FrameDrops, receiveFrame } from './frame-drops';
 import { deviceStatusFrame, stopFrame, type StopFrameType } from './socket-frames';
 import { TreatmentUpdateMessage } from './treatment-update-message';
 import { WebSocketConnection, type WebSocketConnectionDeps } from './web-socket-connection';
@@ -211,27 +204,7 @@ export class AgitationPlayerWebSocketService extends WebSocketConnection {
    * its reader is dropped (and counted).
    */
   protected _onMessage(data: WebSocketData): void {
-    if (typeof data !== 'string') {
-      this.frameDrops.count(FrameDropKind.notText);
-      return;
-    }
-    let json: unknown;
-    try {
-      json = decodeJson(data);
-    } catch {
-      this.frameDrops.count(FrameDropKind.notJson);
-      return;
-    }
-    if (!isJsonObject(json)) {
-      this.frameDrops.count(FrameDropKind.notAnObject);
-      return;
-    }
-    try {
-      if (!this._dispatch(json)) this.frameDrops.count(FrameDropKind.unknownType);
-    } catch {
-      // Dropped; the connection goes on.
-      this.frameDrops.count(FrameDropKind.unreadable);
-    }
+    receiveFrame(data, this.frameDrops, (json) => this._dispatch(json));
   }
 
   /** Handles a frame by its type; false for a type this device does not handle. */

@@ -3,8 +3,8 @@
 // (playlist warnings, results ready or just viewed, the last failed command
 // per resident, and which stop press has already shown its failure).
 import { buildSettings } from '../config/build-settings';
-import { decodeJson, isJsonObject, type JsonMap } from '../model/json-read';
-import { FrameDropKind, FrameDrops } from './frame-drops';
+import type { JsonMap } from '../model/json-read';
+import { FrameDrops, receiveFrame } from './frame-drops';
 import type { WebSocketData } from '../platform/websocket/types';
 import { registerProcessState } from '../utils/process-state';
 import { EventStream } from '../utils/streams';
@@ -205,27 +205,7 @@ export class AgitationWebSocketService extends WebSocketConnection {
    * changes.
    */
   protected _onMessage(data: WebSocketData): void {
-    if (typeof data !== 'string') {
-      this.frameDrops.count(FrameDropKind.notText);
-      return;
-    }
-    let json: unknown;
-    try {
-      json = decodeJson(data);
-    } catch {
-      this.frameDrops.count(FrameDropKind.notJson);
-      return;
-    }
-    if (!isJsonObject(json)) {
-      this.frameDrops.count(FrameDropKind.notAnObject);
-      return;
-    }
-    try {
-      if (!this._dispatch(json)) this.frameDrops.count(FrameDropKind.unknownType);
-    } catch {
-      // A frame its reader refuses changes nothing; the connection goes on.
-      this.frameDrops.count(FrameDropKind.unreadable);
-    }
+    receiveFrame(data, this.frameDrops, (json) => this._dispatch(json));
   }
 
   /** Handles a frame by its type; false for a type a staff device does not handle. */

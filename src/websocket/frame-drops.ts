@@ -1,6 +1,9 @@
 // The frames a socket service drops, counted by why, so that a burst of
 // broken frames shows (in a debugger, a benchmark or the fuzzer) without a
-// log line that could quote a frame.
+// log line that could quote a frame; and the one way a service takes a
+// frame in.
+import { decodeJson, isJsonObject, type JsonMap } from '../model/json-read';
+import type { WebSocketData } from '../platform/websocket/types';
 
 export const FrameDropKind = {
   /** Not a text frame. */
@@ -37,5 +40,39 @@ export class FrameDrops {
 
   clear(): void {
     this.counts.clear();
+  }
+}
+
+/**
+ * Takes one incoming frame: a text that decodes as a JSON object goes to
+ * `dispatch`, which handles it by its "type" (false: a type this device
+ * does not handle) and throws when the frame does not read. Every frame
+ * that is not handled is dropped and counted in `drops`; nothing escapes.
+ */
+export function receiveFrame(
+  data: WebSocketData,
+  drops: FrameDrops,
+  dispatch: (json: JsonMap) => boolean,
+): void {
+  if (typeof data !== 'string') {
+    drops.count(FrameDropKind.notText);
+    return;
+  }
+  let json: unknown;
+  try {
+    json = decodeJson(data);
+  } catch {
+    drops.count(FrameDropKind.notJson);
+    return;
+  }
+  if (!isJsonObject(json)) {
+    drops.count(FrameDropKind.notAnObject);
+    return;
+  }
+  try {
+    if (!dispatch(json)) drops.count(FrameDropKind.unknownType);
+  } catch {
+    // A frame its reader refuses changes nothing; the connection goes on.
+    drops.count(FrameDropKind.unreadable);
   }
 }
