@@ -241,7 +241,7 @@ describe('thumbs-down', () => {
     await press();
     const [first, second] = list.tracks;
     expect(first.id).toHaveLength(22);
-    card.card._handleDisableSong();
+    card.card.onThumbsDownPressed();
     await playback.passTime(2_000);
     expect(events().filter((e) => e.event === 'track_thumbed_down')).toEqual([
       { event: 'track_thumbed_down', props: { track_id: first.id } },
@@ -262,7 +262,7 @@ describe('thumbs-down', () => {
     expect(playback.controller.state.lastPlayerState?.track?.uri).toBe(
       spotifyTrackUri(longIds.tracks[1].id),
     );
-    card.card._handleDisableSong();
+    card.card.onThumbsDownPressed();
     await playback.passTime(2_000);
     expect(events().filter((e) => e.event === 'track_thumbed_down')).toEqual([]);
     expect(skips()).toHaveLength(1);
@@ -271,11 +271,11 @@ describe('thumbs-down', () => {
 
   test('no track known: nothing; a block that fails still skipped', async () => {
     await mounted();
-    card.card._handleDisableSong();
+    card.card.onThumbsDownPressed();
     expect(card.songBlocks).toEqual([]);
     await press();
     playback.http.on('POST', '/api/disable-song', { status: 500, body: {} });
-    card.card._handleDisableSong();
+    card.card.onThumbsDownPressed();
     await playback.passTime(2_000);
     expect(skips()).toHaveLength(1);
   });

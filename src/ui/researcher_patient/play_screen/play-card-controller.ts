@@ -198,7 +198,8 @@ export class PlayCardController extends ScreenController<PlayCardState> {
 
   /** Play/Pause: Pause ends the session on the card; Play starts one (or asks about the wristband). */
   onPlayPausePressed(): void {
-    const controller = this.controller;
+    const controller = this._controller;
+    if (controller === null || this.isDisposed) return;
     const { isPressed, isLoadingPlayback, isPlaying } = controller.state;
     if (isPressed || isLoadingPlayback) return;
     if (isPlaying) void this.run(() => controller.pause(true));
@@ -278,6 +279,12 @@ export class PlayCardController extends ScreenController<PlayCardState> {
     );
   }
 
+  /** Thumbs-down, while a track plays. */
+  onThumbsDownPressed(): void {
+    if (this._controller === null || this.isDisposed) return;
+    this._handleDisableSong();
+  }
+
   /** Thumbs-down: the track is skipped and blocked for the resident. */
   _handleDisableSong(): void {
     const track = this.controller.state.lastPlayerState?.track;
@@ -300,7 +307,7 @@ export class PlayCardController extends ScreenController<PlayCardState> {
 
   /** Refresh: fresh play data, their durations, and the next Play from the first track. */
   onRefreshPressed(): void {
-    if (this.controller.state.isPressed) return;
+    if (this._controller === null || this._controller.state.isPressed) return;
     void this.run(() => this._handleRefresh());
   }
 
