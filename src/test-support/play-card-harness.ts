@@ -89,6 +89,20 @@ export interface PlayCardHarness {
   dialogs(): OpenDialog[];
 }
 
+/** The members each test makes afresh. */
+const liveKeys = [
+  'session',
+  'navigator',
+  'toaster',
+  'opener',
+  'bridge',
+  'sink',
+  'posts',
+  'songBlocks',
+  'triggers',
+] as const;
+type LiveKey = (typeof liveKeys)[number];
+
 export interface PlayCardHarnessOptions {
   /** What the music app can play (default the demo catalogue); the Web API answers for them. */
   readonly playlists?: readonly DemoPlaylist[];
@@ -251,35 +265,8 @@ export function usePlayCardHarness(options: PlayCardHarnessOptions = {}): PlayCa
     ...changes,
   });
 
-  return {
+  const harness: Omit<PlayCardHarness, LiveKey> = {
     playback,
-    get session() {
-      return current.session;
-    },
-    get navigator() {
-      return current.navigator;
-    },
-    get toaster() {
-      return current.toaster;
-    },
-    get opener() {
-      return current.opener;
-    },
-    get bridge() {
-      return current.bridge;
-    },
-    get sink() {
-      return current.sink;
-    },
-    get posts() {
-      return current.posts;
-    },
-    get songBlocks() {
-      return current.songBlocks;
-    },
-    get triggers() {
-      return current.triggers;
-    },
     bridgeDialogsClosed: () => current.closed,
     get hint() {
       return current.hint;
@@ -325,4 +312,9 @@ export function usePlayCardHarness(options: PlayCardHarnessOptions = {}): PlayCa
           return route.render({ route, close }) as unknown as OpenDialog;
         }),
   };
+  // What each test makes afresh, read through to the current test's.
+  for (const key of liveKeys) {
+    Object.defineProperty(harness, key, { get: () => current[key], enumerable: true });
+  }
+  return harness as PlayCardHarness;
 }

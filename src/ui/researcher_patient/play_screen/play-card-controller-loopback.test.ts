@@ -10,12 +10,14 @@ import { configurePlatformServices, platformServices } from '../../../platform/s
 import { PatientProvider } from '../../../providers/patient-provider';
 import { DurationLoadStatus } from '../../../spotify/playlist-duration-loader';
 import type { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
+import { bedsideActionBody } from '../../../test-support/bedside-action-body';
 import { RetargetedHttpClient } from '../../../test-support/retargeted-http-client';
 import {
   demoCatalogue,
   SpotifyRemoteSimulator,
 } from '../../../test-support/spotify-remote-simulator';
 import { useStaffLoopback } from '../../../test-support/staff-loopback';
+import { realPause, waitFor } from '../../../test-support/wait-for';
 import { webApiPrefix } from '../../../test-support/web-api-loopback';
 import { TimerController } from '../../utils/timer-controller';
 import { PlayCardController } from './play-card-controller';
@@ -76,26 +78,11 @@ afterEach(() => {
   session.dispose();
 });
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(condition: () => boolean, ms = 8_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!condition() && Date.now() < until) await wait(20);
-  expect(condition()).toBe(true);
-}
-
 const actions = () => harness().requestsTo('/api/treatment-action');
 
 /** A bedside treatment action's body, keys in the order they are sent. */
 const body = (action: string, reason?: string): string =>
-  JSON.stringify({
-    account_id: buildSettings.backendAccountId,
-    manager_id: residentId,
-    user_id: residentId,
-    action,
-    ...(reason !== undefined && { reason }),
-    origin: 'bedside',
-  });
+  bedsideActionBody(residentId, action, reason);
 
 /** Play on the card, until the music app's playing is confirmed. */
 async function playConfirmed(): Promise<void> {
@@ -114,7 +101,7 @@ test("Play, the card's Pause, Play again, and a thumbs-down: the bodies the back
   await waitFor(() => !playback.state.isPressed);
   await playConfirmed();
   await waitFor(() => actions().length === 3);
-  await wait(100);
+  await realPause(100);
   expect(actions().map((request) => request.rawBody)).toEqual([
     body('start_music'),
     body('stop_music', 'playlist_end'),
@@ -132,7 +119,7 @@ test("Play, the card's Pause, Play again, and a thumbs-down: the bodies the back
     }),
   );
   await waitFor(() => remote.state()?.track?.uri === `spotify:track:${second.id}`);
-  await wait(100);
+  await realPause(100);
   expect(harness().requestsTo('/api/disable-song')).toHaveLength(1);
   expect(remote.calls.filter((call) => call.method === 'skipNext')).toHaveLength(1);
 }, 30_000);

@@ -4,7 +4,7 @@
 // changed (compared by value), so that the 1 s player-state poll redraws
 // only what it moved.
 import { IonRippleEffect } from '@ionic/react';
-import { createContext, memo, useContext, useEffect } from 'react';
+import { createContext, memo, useContext, useEffect, type ReactNode } from 'react';
 import { ColorManager } from '../../../resources/color-manager';
 import { getMediumStyle, getRegularStyle, getSemiBoldStyle } from '../../../resources/text-styles';
 import { PlayerControllerState } from '../../../spotify/player-controller-state';
@@ -258,40 +258,49 @@ const PlaylistHeader = memo(function PlaylistHeader(props: {
   );
 });
 
+/** Refresh, open playlist and listened tracks: always enabled, watching nothing. */
 const PlaylistActions = memo(function PlaylistActions({ card }: { card: PlayCardController }) {
-  const size = sp(28);
   return (
     <div className="play-card__actions">
-      <button
-        type="button"
-        className="play-card__icon-button ion-activatable"
-        aria-label="Refresh the playlist"
-        data-testid="play-card-refresh"
-        onClick={() => card.onRefreshPressed()}
-      >
-        <RefreshIcon size={size} />
-        <IonRippleEffect type="unbounded" />
-      </button>
-      <button
-        type="button"
-        className="play-card__icon-button ion-activatable"
-        aria-label="Open the playlist in Spotify"
-        data-testid="play-card-open-playlist"
-        onClick={() => card.onOpenPlaylistPressed()}
-      >
-        <PlaylistPlayIcon size={size} />
-        <IonRippleEffect type="unbounded" />
-      </button>
-      <button
-        type="button"
-        className="play-card__icon-button ion-activatable"
-        aria-label="Listened tracks"
-        data-testid="play-card-listened-tracks"
-        onClick={() => card.onListenedTracksPressed()}
-      >
-        <PlaylistCheckIcon size={size} />
-        <IonRippleEffect type="unbounded" />
-      </button>
+      <ActionButton
+        label="Refresh the playlist"
+        testId="play-card-refresh"
+        icon={RefreshIcon}
+        onPress={() => card.onRefreshPressed()}
+      />
+      <ActionButton
+        label="Open the playlist in Spotify"
+        testId="play-card-open-playlist"
+        icon={PlaylistPlayIcon}
+        onPress={() => card.onOpenPlaylistPressed()}
+      />
+      <ActionButton
+        label="Listened tracks"
+        testId="play-card-listened-tracks"
+        icon={PlaylistCheckIcon}
+        onPress={() => card.onListenedTracksPressed()}
+      />
     </div>
   );
 });
+
+function ActionButton(props: {
+  readonly label: string;
+  readonly testId: string;
+  readonly icon: (props: { size: string }) => ReactNode;
+  readonly onPress: () => void;
+}) {
+  const Icon = props.icon;
+  return (
+    <button
+      type="button"
+      className="play-card__icon-button ion-activatable"
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={props.onPress}
+    >
+      <Icon size={sp(28)} />
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}
