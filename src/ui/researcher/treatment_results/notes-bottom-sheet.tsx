@@ -40,7 +40,14 @@ export function NotesBottomSheet({ notes }: { notes: readonly PatientNoteItem[] 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (event.button !== 0 || drag.current !== null) return;
     drag.current = { pointerId: event.pointerId, lastY: event.clientY };
-    event.currentTarget.setPointerCapture(event.pointerId);
+    // Keeps the drag when the finger leaves the sheet. A pointer that is
+    // already gone cannot be captured: the drag then follows it over the
+    // sheet only.
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // Nothing to keep.
+    }
   };
   const onPointerMove = (event: PointerEvent<HTMLElement>) => {
     const current = drag.current;

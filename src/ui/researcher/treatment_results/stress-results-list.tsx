@@ -62,8 +62,10 @@ export function StressTableHeader({ onLegend }: { onLegend: () => void }) {
           style={headerStyle}
           onClick={onLegend}
         >
-          <span>{calmness}</span>
-          <InfoIcon size={14} label={legendInfoLabel} />
+          {calmness}
+          <span className="tr-legend-button__icon">
+            <InfoIcon size={14} label={legendInfoLabel} />
+          </span>
         </button>
       </span>
       <span className="tr-cell tr-cell--centre" role="columnheader" style={headerStyle}>
