@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
+import { demoCadoraId } from '../dev-backend/fixtures/demo.ts';
 import { runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
@@ -47,7 +48,7 @@ test('a new account sets up a resident device: profile, Cadora ID, both services
 
   // Ruth Schneider's Cadora ID: her details are stored, nothing is linked yet.
   await expect(top(page).getByTestId('cadora-id-entry-screen')).toBeVisible();
-  await top(page).getByLabel('Cadora ID').fill('RS8D3F');
+  await top(page).getByLabel('Cadora ID').fill(demoCadoraId('demo-resident-07'));
   await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
   await expect(top(page).getByTestId('authentication-success-screen')).toBeVisible();
   await shot('authentication-success');
@@ -86,6 +87,6 @@ test('a new account sets up a resident device: profile, Cadora ID, both services
   );
   await shot('watch-linked');
   await top(page).getByRole('button', { name: 'Next' }).click();
-  await expect(top(page).getByRole('heading', { name: 'play_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('play-screen')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
 });

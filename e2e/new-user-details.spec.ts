@@ -7,8 +7,11 @@ import {
   seed,
   type TestFacility,
 } from '../dev-backend/harness-client.ts';
-import { seedPreferences } from './preferences.ts';
-import { currentRunEnvironment } from './run-environment.ts';
+import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
+import { demoCadoraId } from '../dev-backend/fixtures/demo.ts';
+import { devCredentials } from '../dev-backend/state.ts';
+import { chooseResidentProfile } from './onboarding-walk.ts';
+import { currentRunEnvironment, runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
 const backendUrl = () => `http://127.0.0.1:${currentRunEnvironment().backendPort}`;
@@ -60,20 +63,47 @@ async function turn(page: Page, unit: string, text: string) {
   await expect(wheel.getByRole('option', { selected: true })).toHaveText(text);
 }
 
-test('a new resident fills the details form with the pickers, saves it and reaches the music-service connection', async ({
+/** A call to the facility's backend as the app makes it (development credentials). */
+async function backendCall(path: string, body: Record<string, unknown>): Promise<unknown> {
+  const post = async (to: string, json: Record<string, unknown>, token?: string) => {
+    const reply = await fetch(`${backendUrl()}${to}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...facilityHeaders(facility),
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      },
+      body: JSON.stringify(json),
+    });
+    return (await reply.json()) as Record<string, unknown>;
+  };
+  const { accessToken } = (await post('/api/init-sdk', {
+    account_id: devCredentials.accountId,
+    secret_key: devCredentials.secretKey,
+  })) as { accessToken: string };
+  return post(path, { ...body, account_id: devCredentials.accountId }, accessToken);
+}
+
+test('an account linked to a resident by its Cadora ID fills the details form, saves it and reaches the music-service connection', async ({
   page,
 }, testInfo) => {
-  // A resident's device after the Cadora ID sign-in, in the United States (imperial units).
-  await seedPreferences(page, {
-    isLoggedIn: true,
-    userProfile: 'Patient',
-    patientAuthStatus: 1,
-    userId: resident,
-    name: 'Ada Lovell',
-  });
+  const email = `details-${Date.now()}@tests.cadora.example`;
+  const password = 'details-pass-1';
+  await ensureEmulatorAccount({ email, password }, { url: runAuthEmulatorUrl() });
+
+  // In the United States (imperial units): the account signs in by e-mail,
+  // chooses "Patient of Administrator" and enters the resident's Cadora ID.
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
+  await top(page).getByRole('button', { name: 'Continue With Email' }).click();
+  await top(page).getByLabel('Email').fill(email);
+  await top(page).getByLabel('Password', { exact: true }).fill(password);
+  await top(page).getByRole('button', { name: 'Log in' }).click();
+  await chooseResidentProfile(page);
+  await top(page).getByLabel('Cadora ID').fill(demoCadoraId(resident));
+  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+
   // The sign-in's success screen: Start finds no details stored and opens the form.
   await expect(top(page).getByTestId('authentication-success-screen')).toBeVisible();
   await top(page).getByRole('button', { name: 'Start' }).click();
@@ -116,29 +146,48 @@ test('a new resident fills the details form with the pickers, saves it and reach
     'spotify',
   );
   await expect(page.getByTestId('new-user-details-screen')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('music-connection.png') });
   expect(
     await page.evaluate(() => localStorage.getItem('CapacitorStorage.patientAuthStatus')),
   ).toBe('2');
 
+  // Both writes name the signed-in account; the backend keeps them as its resident's.
   const received = await requests(facility);
   const body = (path: string) => {
     const found = received.filter((r) => r.path === path);
     expect(found).toHaveLength(1);
     return JSON.parse(found[0].rawBody) as Record<string, unknown>;
   };
+  const account = body('/api/update-user-profile').user_id;
+  expect(account).toEqual(expect.any(String));
+  expect(account).not.toBe(resident);
   expect(body('/api/update-patient')).toMatchObject({
-    user_id: resident,
+    manager_id: account,
+    user_id: account,
     display_name: 'Lovell, Ada',
     day_of_birth: null,
     tags: ['Loves jazz'],
   });
-  expect(body('/api/update-user-attributes')).toMatchObject({
-    user_id: resident,
+  const attributes = {
     gender: 0,
     day_of_birth: '1948-03-07',
     mrn: 'MRN-2002',
     height_metric: 170.18,
     weight_metric: 68.27,
     is_metric: 1,
+  };
+  expect(body('/api/update-user-attributes')).toMatchObject({ user_id: account, ...attributes });
+
+  expect(await backendCall('/api/get-user-attributes', { user_id: resident })).toMatchObject({
+    errorCode: 0,
+    user_id: resident,
+    ...attributes,
+  });
+  const roster = (await backendCall('/api/get-patient-list', { page: 0, limit: 100 })) as {
+    patients: { user_id: string; display_name: string; tags: string[] }[];
+  };
+  expect(roster.patients.find((row) => row.user_id === resident)).toMatchObject({
+    display_name: 'Lovell, Ada',
+    tags: ['Loves jazz'],
   });
 });

@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
 import { runAuthEmulatorUrl } from './run-environment.ts';
-import { demoEmulatorAccounts, demoSeed, demoStaffSignIn } from '../dev-backend/fixtures/demo.ts';
+import {
+  demoBedsideResident,
+  demoCadoraId,
+  demoEmulatorAccounts,
+  demoSeed,
+  demoStaffSignIn,
+} from '../dev-backend/fixtures/demo.ts';
+import { authFailureTexts } from '../src/platform/firebase/auth-failure-text.ts';
+import { chooseResidentProfile } from './onboarding-walk.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
@@ -38,6 +46,55 @@ test('e-mail sign-in with the demo staff account reaches the onboarding', async 
   await expect(page.getByTestId('toast')).toHaveText('Login successful');
 });
 
+test('a wrong password: a sentence saying so, not the SDK code', async ({ page }, testInfo) => {
+  await openWelcome(page);
+  await top(page).getByRole('button', { name: 'Continue With Email' }).click();
+  await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
+  await top(page).getByLabel('Password', { exact: true }).fill('not-the-password-1');
+  await top(page).getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByTestId('toast')).toHaveText(authFailureTexts['auth/wrong-password']);
+  await expect(top(page).getByTestId('login-screen')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('wrong-password.png') });
+});
+
+test('offline after the page loaded: the e-mail sign-in says Firebase cannot be reached, the Cadora ID sign-in that the device is offline', async ({
+  page,
+  context,
+}, testInfo) => {
+  await openWelcome(page);
+  // The screens are opened while online; then the connection goes.
+  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await expect(top(page).getByTestId('cadora-id-login-screen')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Continue With Email' }).click();
+  await expect(top(page).getByTestId('login-screen')).toBeVisible();
+  await context.setOffline(true);
+
+  await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
+  await top(page).getByLabel('Password', { exact: true }).fill(demoStaffSignIn.password);
+  await top(page).getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByTestId('toast')).toHaveText(
+    authFailureTexts['auth/network-request-failed'],
+  );
+  await page.screenshot({ path: testInfo.outputPath('offline-email.png') });
+
+  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await expect(top(page).getByTestId('cadora-id-login-screen')).toBeVisible();
+  await top(page).getByLabel('Cadora ID').fill(demoCadoraId(demoBedsideResident));
+  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  // The access token's attempts and their waits pass on the page's clock.
+  const offline = page.getByTestId('toast').filter({ hasText: '(#1001)' });
+  await expect(async () => {
+    await page.clock.fastForward(2_000);
+    await expect(offline).toHaveText(
+      'The device is not connected to the internet by wi-fi or cellular service. (#1001)',
+      { timeout: 200 },
+    );
+  }).toPass({ timeout: 60_000 });
+  await page.screenshot({ path: testInfo.outputPath('offline-cadora-id.png') });
+  await expect(page.getByText('(#1006)')).toHaveCount(0);
+});
+
 test("Google: the chooser's demo account reaches the onboarding; Cancel stays, quietly", async ({
   page,
 }, testInfo) => {
@@ -65,27 +122,28 @@ test('a Cadora ID signs the device in and opens where its links lead; a second t
   });
   await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
   await expect(top(page).getByTestId('cadora-id-login-screen')).toBeVisible();
-  await top(page).getByLabel('Cadora ID').fill('MH4K7');
+  const code = demoCadoraId(demoBedsideResident);
+  await top(page).getByLabel('Cadora ID').fill(code.slice(0, 5));
   await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
   await expect(top(page).getByText('Enter the 6-character Cadora ID. (#6012)')).toBeVisible();
-  await top(page).getByLabel('Cadora ID').fill('MH4K7P');
+  await top(page).getByLabel('Cadora ID').fill(code);
   await page.screenshot({ path: testInfo.outputPath('cadora-id-login.png') });
   const button = top(page).getByRole('button', { name: 'Sign In With Cadora ID' });
   // Two quick taps: the second lands on the loading dialog the first one opened.
   await button.dblclick();
   // Margaret Hill's device has both services linked.
-  await expect(top(page).getByRole('heading', { name: 'play_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('play-screen')).toBeVisible();
   expect(sent.filter((method) => method === 'POST')).toHaveLength(1);
 });
 
-for (const { name, code } of [
-  { name: 'nothing linked: the music service first', code: 'WB9X2Q' },
-  { name: 'the music service only: the watch', code: 'DE2H5J' },
+for (const { name, resident } of [
+  { name: 'nothing linked: the music service first', resident: 'demo-resident-02' },
+  { name: 'the music service only: the watch', resident: 'demo-resident-05' },
 ]) {
   test(`a Cadora ID with ${name}`, async ({ page }) => {
     await openWelcome(page);
     await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-    await top(page).getByLabel('Cadora ID').fill(code);
+    await top(page).getByLabel('Cadora ID').fill(demoCadoraId(resident));
     await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
     await expect(top(page).getByTestId('connect-to-service-screen')).toBeVisible();
     await expect(page.locator('.nav-layer')).toHaveCount(1);
@@ -138,14 +196,7 @@ test('the Cadora ID entry as drawn', async ({ page }, testInfo) => {
   await top(page).getByLabel('Email').fill(demoStaffSignIn.email);
   await top(page).getByLabel('Password', { exact: true }).fill(demoStaffSignIn.password);
   await top(page).getByRole('button', { name: 'Log in' }).click();
-  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
-  await top(page).getByRole('button', { name: 'Next >>' }).click();
-  await top(page).getByRole('button', { name: 'Next >>' }).click();
-  await top(page)
-    .getByRole('button', { name: /Patient of Administrator/ })
-    .click();
-  await top(page).getByRole('button', { name: 'Select & Continue' }).click();
-  await expect(top(page).getByTestId('cadora-id-entry-screen')).toBeVisible();
+  await chooseResidentProfile(page);
   expect(await topRoute(page)).toBe('authentication_with_cadora_screen');
   await page.screenshot({ path: testInfo.outputPath('cadora-id-entry.png') });
 });

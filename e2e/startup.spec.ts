@@ -57,10 +57,9 @@ test('a set-up resident device opens the play screen for its resident', async ({
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  const play = top(page);
-  await expect(play.getByRole('heading', { name: 'play_screen' })).toBeVisible();
-  await expect(play.locator('dt', { hasText: 'userId' }).locator('+ dd')).toHaveText('res-42');
-  await expect(play.locator('dt', { hasText: 'managerId' }).locator('+ dd')).toHaveText('res-42');
+  const play = top(page).getByTestId('play-screen');
+  await expect(play).toHaveAttribute('data-user-id', 'res-42');
+  await expect(play).toHaveAttribute('data-manager-id', 'res-42');
 });
 
 test('a 1280 x 1000 window shows the app in a 390 x 900 frame, centred', async ({

@@ -23,6 +23,7 @@ const blank = (text: string): boolean => text.trim() === '';
 const getPatientNotes = authenticatedRoute({
   path: '/api/get-patient-notes',
   body: { manager_id: 'string?', user_id: 'id', page: 'integer', limit: 'integer' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     if (body.page < 1 || body.limit < 1) return refusal(400, 'page and limit must be at least 1');
     if (!state.residents.has(body.user_id)) return refusedInAnswer('Patient not found');
@@ -41,6 +42,7 @@ const getPatientNotes = authenticatedRoute({
 const addPatientNote = authenticatedRoute({
   path: '/api/add-patient-note',
   body: { manager_id: 'string?', user_id: 'id', note: 'string' },
+  resident: 'user_id',
   handle: (context) => {
     const { body, state } = context;
     if (!state.residents.has(body.user_id)) return refusedInAnswer('Patient not found');

@@ -37,6 +37,7 @@ const observationAction = authenticatedRoute({
     action: 'string',
     client_event_at_ms: 'integer?',
   },
+  resident: 'user_id',
   handle: (context) => {
     const { body, state } = context;
     const now = (): number => context.now();

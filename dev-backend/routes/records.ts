@@ -16,10 +16,13 @@ import {
 
 const success = { errorCode: 0, errorMessage: 'Success' } as const;
 
-/** The characters of a Cadora ID: no 0, O, 1 or I, which read alike. */
-const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/**
+ * The characters of a Cadora ID: digits only, so that the code field's
+ * numeric keypad can type every code.
+ */
+const codeAlphabet = '0123456789';
 
-/** A six-character Cadora ID that no resident of the facility has. */
+/** A six-digit Cadora ID that no resident of the facility has. */
 function newCode(state: DevState): string {
   const taken = new Set(
     [...state.residents.values(), ...state.archivedResidents.values()].map((r) => r.row.code),
@@ -110,6 +113,7 @@ const addPatient = authenticatedRoute({
 const updatePatient = authenticatedRoute({
   path: '/api/update-patient',
   body: { ...recordBody, user_id: 'id', day_of_birth: 'string?' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     const resident = state.residents.get(body.user_id);
     if (!resident) return refusedInAnswer('Patient not found');
@@ -131,6 +135,7 @@ const updatePatient = authenticatedRoute({
 const archivePatient = authenticatedRoute({
   path: '/api/archive-patient',
   body: { manager_id: 'string?', user_id: 'id' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     if (!state.residents.has(body.user_id)) return refusedInAnswer('Patient not found');
     archiveResident(state, body.user_id);
@@ -203,6 +208,7 @@ const addPccUser = authenticatedRoute({
 const archivePccUser = authenticatedRoute({
   path: '/api/archive-pcc-user',
   body: { manager_id: 'string?', user_id: 'id', pcc_patient_id: 'integer' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     const pcc = state.pccResidents.get(body.pcc_patient_id);
     if (!pcc) return refusedInAnswer('PCC patient not found');
@@ -217,6 +223,7 @@ const archivePccUser = authenticatedRoute({
 const getShareMessage = authenticatedRoute({
   path: '/api/get-share-message',
   body: { manager_id: 'string?', user_id: 'id' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     const row = state.residents.get(body.user_id)?.row;
     if (!row) return refusedInAnswer('Patient not found');

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevResident, DevState, ResidentAttributes } from '../state.ts';
 import { attributesFrom, attributesSchema, residentDeviceOf } from '../state/resident-device.ts';
-import { findUserById, residentIdOf } from '../state/accounts.ts';
+import { findUserById } from '../state/accounts.ts';
 import { residentWithCode } from '../state/residents.ts';
 import { authenticatedRoute, refusal, type Route, type RouteReply } from './route.ts';
 
@@ -55,6 +55,7 @@ const getPatientStatus = authenticatedRoute({
   method: 'GET',
   path: '/api/get-patient-status/:userId',
   body: null,
+  resident: 'userId',
   handle: (context) =>
     forResident(context.state, context.params.userId ?? '', (resident) => {
       const at = context.now();
@@ -70,6 +71,7 @@ const getPatientStatus = authenticatedRoute({
 const getPatientBiometrics = authenticatedRoute({
   path: '/api/get-patient-biometrics',
   body: { manager_id: 'string?', user_id: 'id' },
+  resident: 'user_id',
   handle: ({ body, state }) =>
     forResident(state, body.user_id, ({ links }) => ({
       status: 200,
@@ -81,6 +83,7 @@ const getPatientBiometrics = authenticatedRoute({
 const getPatientData = authenticatedRoute({
   path: '/api/get-patient-data',
   body: { user_id: 'id' },
+  resident: 'user_id',
   handle: ({ body, state }) =>
     forResident(state, body.user_id, ({ row }) => {
       const { settings } = residentDeviceOf(state, row.user_id);
@@ -114,6 +117,7 @@ function playDataRoute(path: string, moveOn: boolean): Route {
   return authenticatedRoute({
     path,
     body: { user_id: 'id' },
+    resident: 'user_id',
     handle: ({ body, state }) =>
       forResident(state, body.user_id, (resident) => {
         if (resident.links.music === -1) {
@@ -151,6 +155,7 @@ function playDataRoute(path: string, moveOn: boolean): Route {
 const getFiltersData = authenticatedRoute({
   path: '/api/get-filters-data',
   body: { user_id: 'id' },
+  resident: 'user_id',
   handle: ({ body, state }) =>
     forResident(state, body.user_id, () => {
       const { langs, genres, years } = state.musicFilters;
@@ -164,6 +169,7 @@ const filterChoices = { lang: 'langs', genre: 'genres', year: 'years' } as const
 const updateFiltersData = authenticatedRoute({
   path: '/api/update-filters-data',
   body: { user_id: 'id', key: 'id', value: 'string' },
+  resident: 'user_id',
   handle: ({ body, state }) =>
     forResident(state, body.user_id, () => {
       const { key, value } = body;
@@ -186,6 +192,7 @@ const updatePlayback = authenticatedRoute({
     playback_position: 'integer',
     date_started: 'integer',
   },
+  resident: 'user_id',
   handle: (context) =>
     forResident(context.state, context.body.user_id, () => {
       const { user_id, track_id, playback_position, date_started } = context.body;
@@ -203,6 +210,7 @@ const updatePlayback = authenticatedRoute({
 const addSpotifyActivity = authenticatedRoute({
   path: '/api/add-spotify-activity',
   body: { user_id: 'id' },
+  resident: 'user_id',
   handle: (context) =>
     forResident(context.state, context.body.user_id, () => {
       residentDeviceOf(context.state, context.body.user_id).spotify_activity.push(context.now());
@@ -214,27 +222,26 @@ const addSpotifyActivity = authenticatedRoute({
 const clearSpotifyCredentials = authenticatedRoute({
   path: '/api/clear-spotify-credentials',
   body: { user_id: 'id' },
-  handle: ({ body, state }) => {
-    const userId = residentIdOf(state, body.user_id);
-    return forResident(state, userId, (resident) => {
-      residentDeviceOf(state, userId).oauth.spotify = false;
+  resident: 'user_id',
+  handle: ({ body, state }) =>
+    forResident(state, body.user_id, (resident) => {
+      residentDeviceOf(state, body.user_id).oauth.spotify = false;
       resident.links.music = -1;
       return {
         status: 200,
-        body: { ...success, user_id: userId, account_id: state.credentials.accountId },
+        body: { ...success, user_id: body.user_id, account_id: state.credentials.accountId },
       };
-    });
-  },
+    }),
 });
 
 /** The resident's attributes; "errorCode" -1 with the backend's fixed text until they are stored. */
 const getUserAttributes = authenticatedRoute({
   path: '/api/get-user-attributes',
   body: { user_id: 'id' },
-  handle: ({ body, state }) => {
-    const userId = residentIdOf(state, body.user_id);
-    return forResident(state, userId, () => {
-      const { attributes } = residentDeviceOf(state, userId);
+  resident: 'user_id',
+  handle: ({ body, state }) =>
+    forResident(state, body.user_id, () => {
+      const { attributes } = residentDeviceOf(state, body.user_id);
       if (attributes === null) {
         return { status: 200, body: { errorCode: -1, errorMessage: 'user attributes not found' } };
       }
@@ -242,27 +249,25 @@ const getUserAttributes = authenticatedRoute({
         status: 200,
         body: {
           ...success,
-          user_id: userId,
+          user_id: body.user_id,
           account_id: state.credentials.accountId,
           ...attributes,
         },
       };
-    });
-  },
+    }),
 });
 
 /** Stores the resident's attributes as sent (null clears one). */
 const updateUserAttributes = authenticatedRoute({
   path: '/api/update-user-attributes',
   body: { user_id: 'id', ...attributesSchema },
-  handle: ({ body, state }) => {
-    const userId = residentIdOf(state, body.user_id);
-    return forResident(state, userId, () => {
+  resident: 'user_id',
+  handle: ({ body, state }) =>
+    forResident(state, body.user_id, () => {
       const attributes: ResidentAttributes = attributesFrom(body);
-      residentDeviceOf(state, userId).attributes = attributes;
+      residentDeviceOf(state, body.user_id).attributes = attributes;
       return { status: 200, body: { ...success } };
-    });
-  },
+    }),
 });
 
 /** Checks a Cadora ID (any case, blanks around it ignored) against the residents' codes. */
@@ -291,11 +296,11 @@ const authPatient = authenticatedRoute({
 const getOauthStatus = authenticatedRoute({
   path: '/api/get-oauth-status',
   body: { user_id: 'id' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
-    const userId = residentIdOf(state, body.user_id);
-    const known = state.residents.has(userId) || findUserById(state, userId);
+    const known = state.residents.has(body.user_id) || findUserById(state, body.user_id);
     if (!known) return noSuchResident();
-    return { status: 200, body: { ...success, ...residentDeviceOf(state, userId).oauth } };
+    return { status: 200, body: { ...success, ...residentDeviceOf(state, body.user_id).oauth } };
   },
 });
 

@@ -72,6 +72,7 @@ function resultJson(result: AgitationResultRecord) {
 const getAgitationResults = authenticatedRoute({
   path: '/api/get-agitation-results',
   body: { manager_id: 'string?', user_id: 'id', page: 'integer', limit: 'integer' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     const results = residentResults(state, body.user_id);
     if (isRefusal(results)) return results;
@@ -92,6 +93,7 @@ function sessionJson(session: TreatmentSessionRecord) {
 const getPatientTreatmentHistory = authenticatedRoute({
   path: '/facilities/get-patient-treatment-history',
   body: { user_id: 'id', page: 'integer', limit: 'integer' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     const results = residentResults(state, body.user_id);
     if (isRefusal(results)) return results;
@@ -130,6 +132,7 @@ function pointJson(episode: ChartEpisodeRecord, to: number) {
 const getAgitationChart = authenticatedRoute({
   path: '/api/get-agitation-chart',
   body: { manager_id: 'string?', user_id: 'id', from: 'string', to: 'string' },
+  resident: 'user_id',
   handle: (context) => {
     const { body, state } = context;
     const from = parseWindowBound(body.from);
@@ -169,6 +172,7 @@ const getAgitationChart = authenticatedRoute({
 const markResultsViewed = authenticatedRoute({
   path: '/facilities/mark-results-viewed',
   body: { user_id: 'id' },
+  resident: 'user_id',
   handle: (context) => {
     const { body, state } = context;
     const results = residentResults(state, body.user_id);
@@ -184,6 +188,7 @@ const markResultsViewed = authenticatedRoute({
 const rateAlert = authenticatedRoute({
   path: '/api/rate-alert',
   body: { manager_id: 'string?', user_id: 'id', alert_id: 'id', rating: 'integer' },
+  resident: 'user_id',
   handle: (context) => {
     const { body, state } = context;
     const results = residentResults(state, body.user_id);
@@ -202,6 +207,7 @@ const rateAlert = authenticatedRoute({
 const disableSong = authenticatedRoute({
   path: '/api/disable-song',
   body: { user_id: 'id', track_id: 'id' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     const results = residentResults(state, body.user_id);
     if (isRefusal(results)) return results;
@@ -229,6 +235,7 @@ function playJson(play: SongPlayRecord) {
 const getPatientHistory = authenticatedRoute({
   path: '/api/get-patient-history',
   body: { manager_id: 'string?', user_id: 'id' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     const results = residentResults(state, body.user_id);
     if (isRefusal(results)) return results;

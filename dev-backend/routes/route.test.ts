@@ -2,12 +2,13 @@
 // refusal cases are made from the table itself, so a route added later is
 // covered without a line here.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { describeRule, type BodySchema, type FieldRule } from '../schema.ts';
+import { describeRule, type FieldRule } from '../schema.ts';
 import { startDevBackend } from '../server.ts';
 import { createDevState, devCredentials } from '../state.ts';
 import type { DevBackend, RecordedRequest } from '../types.ts';
 import { routeTable } from './index.ts';
 import { authenticatedRoute, mergeRoutes, publicRoute, type Route } from './route.ts';
+import { sampleObject } from './sample-body.ts';
 
 describe('merge', () => {
   const route = (method: 'GET' | 'POST', path: string): Route =>
@@ -55,26 +56,6 @@ describe('merge', () => {
     expect(table.find('POST', '/api/other')).toBeUndefined();
   });
 });
-
-/** A value that fits the rule. */
-function sample(rule: FieldRule): unknown {
-  const { rule: inner } = describeRule(rule);
-  if (Array.isArray(inner)) return [sample((inner as readonly [FieldRule])[0])];
-  if (typeof inner === 'object') return sampleObject(inner as BodySchema);
-  const scalars: Record<string, unknown> = {
-    string: 'text',
-    id: 'id-1',
-    integer: 3,
-    number: 2.5,
-    boolean: true,
-    any: { any: 'value' },
-  };
-  return scalars[inner];
-}
-
-function sampleObject(schema: BodySchema): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(schema).map(([field, rule]) => [field, sample(rule)]));
-}
 
 /** A value of another kind than the rule takes; undefined when it takes any value. */
 function wrongKind(rule: FieldRule): unknown {

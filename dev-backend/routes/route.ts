@@ -4,10 +4,13 @@
 // 400 for a body that does not fit its schema, 403 when the body's
 // "account_id" is not the backend's. A path may hold one named segment
 // (":userId"), at its end or between fixed parts, which the handler gets
-// decoded.
+// decoded. A route that takes a resident's user id names the body key or
+// segment that holds it: an account linked to a resident by its Cadora ID
+// sends its own id there, and the handler gets the resident's.
 import { timingSafeEqual } from 'node:crypto';
 import { checkBody, type BodySchema, type Infer } from '../schema.ts';
 import type { DevClock, DevState } from '../state.ts';
+import { residentIdOf } from '../state/accounts.ts';
 import type { RecordedRequest } from '../types.ts';
 
 export interface RouteReply {
@@ -45,6 +48,8 @@ export interface Route {
   readonly authenticated: boolean;
   /** The body's shape; null for a route without a body. */
   readonly body: BodySchema | null;
+  /** The body key or path segment that names a resident; null when none does. */
+  readonly resident: string | null;
   serve(request: RecordedRequest, state: DevState, clock: DevClock): Promise<RouteReply>;
 }
 
@@ -116,6 +121,20 @@ interface RouteSpec<S> {
   readonly method?: Method;
   readonly path: string;
   readonly body: S;
+  /**
+   * The body key or the path's segment that holds a resident's user id. A
+   * bedside device signed in with its own account sends that account's id;
+   * once the account is linked to a resident, the handler gets the
+   * resident's id there instead.
+   */
+  readonly resident?: string;
+}
+
+/** The body with its resident key read as the resident's id; other values as they are. */
+function withResident(body: unknown, key: string, state: DevState): unknown {
+  if (typeof body !== 'object' || body === null) return body;
+  const given = (body as Record<string, unknown>)[key];
+  return typeof given === 'string' ? { ...body, [key]: residentIdOf(state, given) } : body;
 }
 
 function declare<S extends BodySchema | null>(
@@ -125,12 +144,29 @@ function declare<S extends BodySchema | null>(
 ): Route {
   const { path, body: schema } = spec;
   const form = pathForm(path);
+  const resident = spec.resident ?? null;
+  const residentInPath = resident !== null && resident === form.param;
+  if (
+    resident !== null &&
+    !residentInPath &&
+    !(schema !== null && Object.hasOwn(schema, resident))
+  ) {
+    throw new Error(`${path}: the resident key "${resident}" is neither in the body nor the path`);
+  }
+  const readResident = (state: DevState, params: Record<string, string>, body: unknown) => {
+    if (resident === null) return { params, body };
+    if (residentInPath) {
+      return { params: withResident(params, resident, state) as Record<string, string>, body };
+    }
+    return { params, body: withResident(body, resident, state) };
+  };
   return {
     method: spec.method ?? 'POST',
     path,
     matches: (requested) => segmentOf(form, requested) !== undefined,
     authenticated,
     body: schema,
+    resident,
     async serve(request, state, clock) {
       if (authenticated && !knownBearer(request, state)) {
         return refusal(401, 'Invalid or missing access token');
@@ -143,7 +179,8 @@ function declare<S extends BodySchema | null>(
         if (!checked.ok) return refusal(400, checked.message);
         body = checked.value;
       }
-      return handle({ request, body, params, state, now: () => clock.now() });
+      const read = readResident(state, params, body);
+      return handle({ request, ...read, state, now: () => clock.now() });
     },
   };
 }

@@ -2,6 +2,7 @@
 // Like the real backend's, the request carries no credential but the
 // account id: the role is the caller's own word.
 import { randomBytes } from 'node:crypto';
+import { residentIdOf } from '../state/accounts.ts';
 import { publicRoute, refusal, sameText, type Route } from './route.ts';
 
 const wsToken = publicRoute({
@@ -23,7 +24,9 @@ const wsToken = publicRoute({
     }
     const token = randomBytes(24).toString('base64url');
     state.socketTokens.set(token, {
-      userId: body.user_id,
+      // A bedside device's socket is its resident's, also when the device
+      // signed in with an account linked to the resident.
+      userId: role === 'patient' ? residentIdOf(state, body.user_id) : body.user_id,
       facilityId: body.facility_id,
       role,
       adminType: body.admin_type ?? null,

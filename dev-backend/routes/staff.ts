@@ -80,6 +80,7 @@ const getManagerData = authenticatedRoute({
 const getAiStatus = authenticatedRoute({
   path: '/api/get-ai-status',
   body: { user_id: 'id' },
+  resident: 'user_id',
   handle: ({ body, state }) => {
     const resident = state.residents.get(body.user_id);
     if (!resident) return refusal(404, 'Patient not found');

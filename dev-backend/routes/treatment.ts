@@ -154,6 +154,7 @@ const treatmentAction = authenticatedRoute({
     origin: 'string?',
     age_ms: 'integer?',
   },
+  resident: 'user_id',
   handle: (context) => {
     const { body, state } = context;
     const resident = state.residents.get(body.user_id);

@@ -5,8 +5,7 @@ import type { GarminSdkPlugin } from '../platform/garmin/types';
 import { TimeoutError } from '../platform/http/types';
 import type { Scheduler } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
-import { DisposableStore } from '../utils/lifetime';
-import { withTimeout } from '../utils/timers';
+import { boundedCall } from '../utils/timers';
 import { UserPreferences } from '../utils/user-preferences';
 import { GarminCompanion, type GarminBatchStream } from './garmin-companion';
 import { ScannedBleDevice } from './scanned-ble-device';
@@ -207,17 +206,8 @@ export class GarminBootstrapper {
   }
 
   /** One native call bounded by `limitMs`; the wait leaves no timer behind. */
-  private async bounded<T>(call: Promise<T>, limitMs: number): Promise<T> {
-    const wait = new DisposableStore('garmin bring-up call');
-    try {
-      return await withTimeout(
-        call,
-        limitMs,
-        wait,
-        this.schedulerOverride ?? platformServices.scheduler,
-      );
-    } finally {
-      wait.dispose();
-    }
+  private bounded<T>(call: Promise<T>, limitMs: number): Promise<T> {
+    const scheduler = this.schedulerOverride ?? platformServices.scheduler;
+    return boundedCall(() => call, limitMs, scheduler, 'garmin bring-up call');
   }
 }

@@ -6,9 +6,9 @@ import {
   type ChannelListenerHandle,
 } from '../platform/garmin/types';
 import { platformServices } from '../platform/services';
-import { DisposableStore, toDisposable, type Disposable } from '../utils/lifetime';
+import { toDisposable, type Disposable } from '../utils/lifetime';
 import { registerProcessState } from '../utils/process-state';
-import { withTimeout } from '../utils/timers';
+import { boundedCall } from '../utils/timers';
 import { TimeoutError } from '../platform/http/types';
 
 export { GarminEventChannel };
@@ -21,26 +21,21 @@ export const watchPairedQueryLimitMs = 3000;
  * counts as none; a refusal or any other failure rejects.
  */
 export async function queryWatchPaired(): Promise<boolean> {
-  const wait = new DisposableStore('paired-watch query');
+  let answer: unknown;
   try {
-    let answer: unknown;
-    try {
-      const reply = await withTimeout(
-        platformServices.garminSdk.getPaired(),
-        watchPairedQueryLimitMs,
-        wait,
-        platformServices.scheduler,
-      );
-      answer = reply?.value ?? null;
-    } catch (error) {
-      if (error instanceof TimeoutError) answer = null;
-      else throw error;
-    }
-    // An empty map names no watch.
-    return typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
-  } finally {
-    wait.dispose();
+    const reply = await boundedCall(
+      () => platformServices.garminSdk.getPaired(),
+      watchPairedQueryLimitMs,
+      platformServices.scheduler,
+      'paired-watch query',
+    );
+    answer = reply?.value ?? null;
+  } catch (error) {
+    if (error instanceof TimeoutError) answer = null;
+    else throw error;
   }
+  // An empty map names no watch.
+  return typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
 }
 
 /** The query `isWatchPaired` asks; replaceable (tests, the staff dashboard's previews). */

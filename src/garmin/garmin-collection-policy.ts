@@ -5,8 +5,8 @@
 import type { Scheduler } from '../platform/clock/types';
 import type { GarminSdkPlugin } from '../platform/garmin/types';
 import { platformServices } from '../platform/services';
-import { DisposableBase, DisposableStore } from '../utils/lifetime';
-import { withTimeout } from '../utils/timers';
+import { DisposableBase } from '../utils/lifetime';
+import { boundedCall, withTimeout } from '../utils/timers';
 
 /** The stop of logout; a treatment end allows it longer. */
 export const defaultStopTimeoutMs = 5000;
@@ -24,13 +24,10 @@ export async function stopGarminCollectionService({
   sdk = platformServices.garminSdk,
   scheduler = platformServices.scheduler,
 }: { timeoutMs?: number; sdk?: GarminSdkPlugin; scheduler?: Scheduler } = {}): Promise<void> {
-  const wait = new DisposableStore('garmin stop');
   try {
-    await withTimeout(sdk.stopService(), timeoutMs, wait, scheduler);
+    await boundedCall(() => sdk.stopService(), timeoutMs, scheduler, 'garmin stop');
   } catch {
     // Ignored, see above.
-  } finally {
-    wait.dispose();
   }
 }
 

@@ -3,7 +3,7 @@
 import type { Scheduler } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
 import { DisposableBase, DisposableStore, MutableDisposable } from '../utils/lifetime';
-import { TimeoutTimer, delay } from '../utils/timers';
+import { armTimeout, delay, type TimeoutTimer } from '../utils/timers';
 
 /** The outcome of one recovery attempt. */
 export const GarminRecoveryAttempt = {
@@ -95,9 +95,7 @@ export class BringUpGrace extends DisposableBase {
   start(durationMs: number): void {
     if (this.isDisposed) return;
     this._active = true;
-    const timer = new TimeoutTimer(this.scheduler, 'bring-up grace');
-    this.timer.value = timer;
-    timer.cancelAndSet(() => this._finish(), durationMs);
+    armTimeout(this.timer, this.scheduler, durationMs, () => this._finish(), 'bring-up grace');
   }
 
   _finish(): void {
@@ -216,9 +214,13 @@ export class GarminStartupRecovery extends DisposableBase {
   /** (Re)starts the watchdog: when it expires without data, one more attempt. */
   armWatchdog({ window = this.watchdogWindow }: { window?: number } = {}): void {
     if (this.isDisposed) return;
-    const timer = new TimeoutTimer(this.scheduler, 'garmin watchdog');
-    this.watchdogTimer.value = timer;
-    timer.cancelAndSet(() => void this._onWindowElapsed(), window);
+    armTimeout(
+      this.watchdogTimer,
+      this.scheduler,
+      window,
+      () => void this._onWindowElapsed(),
+      'garmin watchdog',
+    );
   }
 
   /** Data qualified: no more watchdog attempts are needed. */

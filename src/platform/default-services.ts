@@ -16,7 +16,7 @@ import { SimulatedGoogleSignIn } from './google-sign-in/simulated-google-sign-in
 import { DomSnackBar } from './snack-bar/dom-snack-bar';
 import { CapacitorKeyboardInsets, VisualViewportKeyboardInsets } from './keyboard/keyboard-insets';
 import { CapacitorAppExit } from './app-exit/app-exit';
-import { SimulatedAppExit } from './app-exit/simulated-app-exit';
+import { appExitWebSimulator } from './app-exit/simulated-app-exit';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CapacitorAppLifecycle } from './lifecycle/capacitor-app-lifecycle';
 import { DeviceLocaleReader } from './locale/device-locale-reader';
@@ -38,6 +38,9 @@ import { WhatwgWebSocketFactory } from './websocket/whatwg-web-socket-factory';
 import { CapacitorAppLinks } from './app-links/capacitor-app-links';
 import { appLinkWebSimulator } from './app-links/app-link-simulator';
 import { SpotifyRemote } from './spotify-remote/spotify-remote-plugin';
+import { spotifyRemoteForPlatform } from './spotify-remote/spotify-remote-for-platform';
+import { BrowserWakeLock } from './wake-lock/browser-wake-lock';
+import { CapacitorWakeLock } from './wake-lock/capacitor-wake-lock';
 
 /**
  * A fresh set of the app's implementations. The status bar and the toasts
@@ -81,7 +84,8 @@ export function createDefaultServices(): PlatformServices {
     garminSdk: GarminSdk,
     // In a browser no other app opens this one: the relay page and tests hand links in.
     appLinks: Capacitor.isNativePlatform() ? new CapacitorAppLinks() : appLinkWebSimulator(),
-    spotifyRemote: SpotifyRemote,
+    // On Android the music needs the native bridge: no simulator plays there.
+    spotifyRemote: spotifyRemoteForPlatform(Capacitor.getPlatform(), SpotifyRemote),
     firebaseAuth,
     // No native Google Sign-In here: the chooser's stand-in asks on the navigator.
     googleSignIn: new SimulatedGoogleSignIn(googleChooserDialog),
@@ -89,7 +93,9 @@ export function createDefaultServices(): PlatformServices {
     keyboard: Capacitor.isNativePlatform()
       ? new CapacitorKeyboardInsets()
       : new VisualViewportKeyboardInsets(),
-    appExit: Capacitor.isNativePlatform() ? new CapacitorAppExit() : new SimulatedAppExit(),
+    // In a browser the page's own simulator, which browser tests read on the page.
+    appExit: Capacitor.isNativePlatform() ? new CapacitorAppExit() : appExitWebSimulator(),
+    wakeLock: Capacitor.isNativePlatform() ? new CapacitorWakeLock() : new BrowserWakeLock(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { GarminSdk } from './garmin/garmin-sdk-plugin';
 import { kAppLinkRelayChannel } from './app-links/app-link-simulator';
+import { appExitWebSimulator } from './app-exit/simulated-app-exit';
 import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './page-handle';
 
 afterEach(() => {
@@ -39,4 +40,12 @@ it("hands relayed links to the page's link simulator and drops what is no URL", 
   await expect
     .poll(() => links.opened.slice(before))
     .toEqual(['duvodarodori://spotifcallback?status=ok']);
+});
+
+it("puts the page's exit simulator, the one a browser build leaves the app through, on the page", () => {
+  installSimulatorPageHandle();
+  const exits = window.__cadoraSimulators!.appExit;
+  expect(exits).toBe(appExitWebSimulator());
+  appExitWebSimulator().exitApp();
+  expect(exits.exits).toBe(1);
 });

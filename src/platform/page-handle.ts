@@ -1,10 +1,12 @@
 // The simulators of a browser build, on the page for browser tests: they
-// script the wearable companion, the Spotify app and incoming links through `window.__cadoraSimulators`. Only
+// script the wearable companion, the Spotify app and incoming links, and
+// count the app's exits, through `window.__cadoraSimulators`. Only
 // development and test builds install it.
 import { Capacitor } from '@capacitor/core';
 import { garminSdkWebSimulator } from './garmin/garmin-sdk-plugin';
 import type { GarminSdkSimulator } from './garmin/garmin-sdk-simulator';
 import { appLinkWebSimulator, type AppLinkSimulator } from './app-links/app-link-simulator';
+import { appExitWebSimulator, type SimulatedAppExit } from './app-exit/simulated-app-exit';
 import { spotifyRemoteWebSimulator } from './spotify-remote/spotify-remote-plugin';
 import type { SpotifyRemoteSimulator } from './spotify-remote/spotify-remote-simulator';
 
@@ -15,6 +17,8 @@ export interface CadoraSimulators {
   readonly spotifyRemote: SpotifyRemoteSimulator;
   /** Takes this page's incoming links (from tests, and from the relay page). */
   readonly appLinks: AppLinkSimulator;
+  /** Counts the app's exits (a browser cannot close the tab for it). */
+  readonly appExit: SimulatedAppExit;
 }
 
 declare global {
@@ -38,5 +42,6 @@ export function installSimulatorPageHandle(): void {
     garminSdk: garminSdkWebSimulator(),
     spotifyRemote: spotifyRemoteWebSimulator(),
     appLinks: appLinkWebSimulator(),
+    appExit: appExitWebSimulator(),
   });
 }

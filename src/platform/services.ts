@@ -32,6 +32,7 @@ import type { WebSocketFactory } from './websocket/types';
 import type { NativeSpotifySdkPlugin } from './native-spotify-sdk/types';
 import type { AppLinkSource } from './app-links/types';
 import type { SpotifyRemotePlugin } from './spotify-remote/types';
+import type { ScreenWakeLock } from './wake-lock/types';
 import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
   clock: Clock;
@@ -81,6 +82,8 @@ export interface PlatformServices {
   keyboard: KeyboardInsets;
   /** Leaves the application. */
   appExit: AppExit;
+  /** Keeps the screen on while a screen asks for it. */
+  wakeLock: ScreenWakeLock;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -119,6 +122,7 @@ const slotNames = Object.keys({
   snackBar: true,
   keyboard: true,
   appExit: true,
+  wakeLock: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */

@@ -6,7 +6,7 @@
 // toasts it leaves; the loading dialog of the two confirmed writes; the
 // music-service reset whatever the music app's channel does.
 import { beforeEach, describe, expect, test } from 'vitest';
-import { demoBedsideResident } from '../../dev-backend/fixtures/demo';
+import { demoBedsideResident, demoCadoraId } from '../../dev-backend/fixtures/demo';
 import { buildSettings } from '../config/build-settings';
 import { globals } from '../globals';
 import { NativeSpotifySdkSimulator } from '../test-support/native-spotify-sdk-simulator';
@@ -156,9 +156,9 @@ describe('what each operation sends', () => {
     },
     {
       name: 'signInwithCadoraId, for the signed-in user',
-      call: () => provider.signInwithCadoraId('MH4K7P', null),
+      call: () => provider.signInwithCadoraId(demoCadoraId(demoBedsideResident), null),
       path: '/api/auth-patient',
-      body: { ...resident, code: 'MH4K7P' },
+      body: { ...resident, code: demoCadoraId(demoBedsideResident) },
     },
     {
       name: 'getPatientOuthSatus',
@@ -328,8 +328,10 @@ describe('answers of the demo facility', () => {
     expect([errorBlockCount(), loopback.toaster.texts]).toEqual([0, []]);
   });
 
-  test('a Cadora ID in any case is known; another is refused, logged, with no message', async () => {
-    expect(await provider.signInwithCadoraId(' mh4k7p ', null)).toBe(true);
+  test('a Cadora ID with blanks around it is known; another is refused, logged, with no message', async () => {
+    expect(await provider.signInwithCadoraId(` ${demoCadoraId(demoBedsideResident)} `, null)).toBe(
+      true,
+    );
     expect(await provider.signInwithCadoraId('ZZ0000', null)).toBe(false);
     expect([errorBlockCount(), loopback.toaster.texts]).toEqual([1, []]);
   });
@@ -796,7 +798,8 @@ describe('the confirmed writes: their own loading dialog, closed once', () => {
     {
       op: 'signInwithCadoraId',
       path: '/api/auth-patient',
-      call: (context: ScreenContext | null) => provider.signInwithCadoraId('MH4K7P', context),
+      call: (context: ScreenContext | null) =>
+        provider.signInwithCadoraId(demoCadoraId(demoBedsideResident), context),
       showsRefusal: false,
     },
   ] as const;

@@ -34,7 +34,6 @@ import { logApiError } from '../utils/api-error-log';
 import { showCustomToast } from '../utils/custom-toast';
 import { FailureKind } from '../utils/failure-kind';
 import { parseHttpDateHeader } from '../utils/http-date';
-import { DisposableStore } from '../utils/lifetime';
 import { withLoadingDialog } from '../utils/loading-dialog';
 import { failureMessageFor, friendlyErrorAsync, isTimeoutError } from '../utils/network-helper';
 import { registerProcessState } from '../utils/process-state';
@@ -55,7 +54,7 @@ import {
   type TokenSource,
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
-import { withTimeout } from '../utils/timers';
+import { boundedCall } from '../utils/timers';
 import { logRefusedAnswer } from './service-requests';
 
 export { PlaybackData };
@@ -179,16 +178,6 @@ class CodeReply extends model('reply', {
     custom<unknown>({ read: (value) => value, write: (value) => value, initial: () => null }),
   ],
 }) {}
-
-/** Settles as `promise` does, or fails with a `TimeoutError` once `ms` pass on the injected scheduler. */
-async function withinMs<T>(promise: Promise<T>, ms: number, label: string): Promise<T> {
-  const wait = new DisposableStore(label);
-  try {
-    return await withTimeout(promise, ms, wait, platformServices.scheduler);
-  } finally {
-    wait.dispose();
-  }
-}
 
 export interface PatientProviderOptions {
   /** Where the requests go; default the build-time API base. */
@@ -597,7 +586,8 @@ export class PatientProvider {
     const send = this.postTreatmentAction(managerId, userId, action, options);
     const { timeout } = options;
     if (timeout === undefined) return send;
-    return withinMs(send, timeout, `treatment action ${action} deadline`).catch(
+    const label = `treatment action ${action} deadline`;
+    return boundedCall(() => send, timeout, platformServices.scheduler, label).catch(
       (error: unknown) => {
         if (isTimeoutError(error)) return null;
         throw error;
@@ -706,10 +696,12 @@ export class PatientProvider {
 /** "disconnectSpotify" on the music app's channel; every outcome is ignored. */
 async function disconnectMusicApp(): Promise<void> {
   try {
-    const call = Promise.resolve().then(() =>
-      platformServices.nativeSpotifySdk.disconnectSpotify(),
+    await boundedCall(
+      () => platformServices.nativeSpotifySdk.disconnectSpotify(),
+      disconnectBoundMs,
+      platformServices.scheduler,
+      'music app disconnect',
     );
-    await withinMs(call, disconnectBoundMs, 'music app disconnect');
   } catch {
     // Refused, missing or not answering: the reset goes on regardless.
   }

@@ -6,6 +6,7 @@
 // failures on the way), with its toasts and API-error blocks. A caller's
 // loading dialog stays open throughout: these operations never close one.
 import { describe, expect, test } from 'vitest';
+import { demoCadoraId } from '../../dev-backend/fixtures/demo';
 import { buildSettings } from '../config/build-settings';
 import { globals } from '../globals';
 import {
@@ -149,7 +150,7 @@ describe('the demo facility', () => {
     const added = await provider.addPatient(null, null, 'Ada L.', 'Ada', 'Lovell', ['Quiet']);
     expect(added).toMatchObject({ errorCode: 0, userId: staffId, accountId });
     const id = added?.patientId ?? '';
-    expect(added?.code).toMatch(/^[A-Z2-9]{6}$/);
+    expect(added?.code).toMatch(/^[0-9]{6}$/);
     expect((await rosterIds())?.at(-1)).toBe(id);
 
     expect(await provider.updatePatient(null, 'Ada', 'Ada', 'Lovell', id, ['Loud'])).toBe(true);
@@ -202,7 +203,7 @@ describe('the demo facility', () => {
     expect(await provider.getShareMessage(null, 'demo-resident-01')).toMatchObject({
       errorCode: 0,
       uiMessage: expect.stringContaining('Margaret Hill') as unknown,
-      shareMessage: expect.stringContaining('MH4K7P') as unknown,
+      shareMessage: expect.stringContaining(demoCadoraId('demo-resident-01')) as unknown,
     });
   });
 });

@@ -66,7 +66,7 @@ import { failOrFallback, type ScreenContext } from '../utils/screen-context';
 import { isProgramError, typeName } from '../utils/type-name';
 import { UserPreferences } from '../utils/user-preferences';
 import { ObservationActionQueue, ObservationQueueEntry } from './observation-action-queue';
-import { delay, withTimeout } from '../utils/timers';
+import { boundedCall, delay } from '../utils/timers';
 import {
   judgeWrite,
   logRefusedAnswer,
@@ -474,18 +474,15 @@ export class ResearcherProvider {
 
   /** Whether the internet is reachable, asked for at most 5 s; a failed or late answer is no. */
   private async _isOnline(): Promise<boolean> {
-    const wait = new DisposableStore('observation reachability query');
     try {
-      return await withTimeout(
-        Promise.resolve().then(hasConnection),
+      return await boundedCall(
+        hasConnection,
         observationReachabilityLimitMs,
-        wait,
         platformServices.scheduler,
+        'observation reachability query',
       );
     } catch {
       return false;
-    } finally {
-      wait.dispose();
     }
   }
 

@@ -88,6 +88,10 @@ const checked =
     return <Screen />;
   };
 
+const PlayScreen = screenChunk(() =>
+  import('../ui/researcher_patient/play_screen/play-screen').then((m) => m.PlayScreen),
+);
+
 const NewUserDetailsScreen = screenChunk(() =>
   import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
 );
@@ -125,7 +129,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
     const props = readPlayScreenArguments(args);
     return (
       <BiometricDataProvider>
-        <StandInPage name="play_screen" details={props} />
+        <PlayScreen {...props} />
       </BiometricDataProvider>
     );
   },

@@ -4,6 +4,8 @@ import { expect, test } from 'vitest';
 import { buildSettings } from '../config/build-settings';
 import { FakeHttpClient } from '../test-support/fake-http-client';
 import { SteppingClock } from '../test-support/stepping-clock';
+import { DisposableStore } from '../utils/lifetime';
+import { OwnerDisposedError } from '../utils/timers';
 import {
   DurationLoadStatus,
   PlaylistDurationLoader,
@@ -70,4 +72,32 @@ test('a load result is a copy nothing can change; the empty value is empty', () 
   const { empty } = PlaylistDurations;
   expect([empty.durationsById.size, empty.relinkMap.size, empty.playableIds]).toEqual([0, 0, []]);
   expect([empty.totalMs, empty.playableCount, empty.firstTrackId]).toEqual([0, 0, null]);
+});
+
+test("the owner's disposal aborts the read under way, reads no more, and rejects the load", async () => {
+  const { clock, http, loader } = setUp();
+  // No playlist read (no id): the 120 given ids go out in three batches, each answered after 1 s.
+  const ids = Array.from({ length: 120 }, (_, i) => `t${i}`);
+  http.on('GET', /\/v1\/tracks\?/, { delayMs: 1_000, body: { tracks: [] } });
+  const owner = new DisposableStore();
+  const loading = loader.load('token', ids, '', owner);
+  const outcome = loading.then(
+    () => 'stored',
+    (error: unknown) => error,
+  );
+  await clock.runFor(1_500);
+  expect(http.requests).toHaveLength(2);
+  owner.dispose();
+  expect(await outcome).toBeInstanceOf(OwnerDisposedError);
+  await clock.runFor(10_000);
+  expect(http.requests).toHaveLength(2);
+  expect(clock.pendingCount).toBe(0);
+});
+
+test('an owner disposed before the load reads nothing', async () => {
+  const { http, loader } = setUp();
+  const owner = new DisposableStore();
+  owner.dispose();
+  await expect(loader.load('token', ['a'], 'P', owner)).rejects.toBeInstanceOf(OwnerDisposedError);
+  expect(http.requests).toEqual([]);
 });

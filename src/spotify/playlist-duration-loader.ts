@@ -13,6 +13,8 @@ import {
 } from '../model/json-read';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 import { platformServices } from '../platform/services';
+import { ownerStore, toDisposable, type Owner } from '../utils/lifetime';
+import { OwnerDisposedError } from '../utils/timers';
 import { unmodifiableMap } from '../utils/unmodifiable-map';
 import {
   kWebApiReadTimeoutMs,
@@ -169,20 +171,45 @@ export class PlaylistDurationLoader {
     this.base = options.baseUrl;
   }
 
+  /**
+   * With an `owner`, its disposal aborts the read under way, nothing more
+   * is read, and the load rejects with `OwnerDisposedError`.
+   */
   async load(
     accessToken: string,
     tracks: readonly string[],
     playlistId: string,
+    owner?: Owner,
   ): Promise<PlaylistDurationLoad> {
     if (accessToken === '') {
       return { durations: PlaylistDurations.empty, status: DurationLoadStatus.noToken };
     }
-    const get = (pathAndQuery: string): Promise<HttpResponse> =>
-      this.http().get(spotifyWebApiUrl(pathAndQuery, this.base), {
-        headers: spotifyWebApiHeaders(accessToken),
-        timeoutMs: kWebApiReadTimeoutMs,
-      });
+    const store = owner === undefined ? null : ownerStore(owner);
+    const get = async (pathAndQuery: string): Promise<HttpResponse> => {
+      if (store?.isDisposed) throw new OwnerDisposedError();
+      const abort = new AbortController();
+      const onDispose = store?.add(toDisposable(() => abort.abort(new OwnerDisposedError())));
+      try {
+        return await this.http().get(spotifyWebApiUrl(pathAndQuery, this.base), {
+          headers: spotifyWebApiHeaders(accessToken),
+          timeoutMs: kWebApiReadTimeoutMs,
+          signal: abort.signal,
+        });
+      } finally {
+        if (onDispose) store?.deleteAndLeak(onDispose);
+      }
+    };
+    const loaded = await this.read(get, tracks, playlistId);
+    // A read the owner's disposal cut short counts as no load at all.
+    if (store?.isDisposed) throw new OwnerDisposedError();
+    return loaded;
+  }
 
+  private async read(
+    get: (pathAndQuery: string) => Promise<HttpResponse>,
+    tracks: readonly string[],
+    playlistId: string,
+  ): Promise<PlaylistDurationLoad> {
     let playlistIds: string[] | null = null;
     if (playlistId !== '') {
       try {

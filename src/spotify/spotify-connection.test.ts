@@ -5,6 +5,7 @@ import { SteppingClock } from '../test-support/stepping-clock';
 import { DisposableStore } from '../utils/lifetime';
 import { SpotifyConnectionIssue as Issue } from './spotify-connection-issue';
 import {
+  ConnectRetryStyle,
   connectWithRetries,
   issueFromConnectError,
   kSpotifyConnected,
@@ -24,7 +25,7 @@ const coded = (code: string) => Object.assign(new Error(code), { code });
 
 type Step = boolean | Error | 'hang';
 
-async function run(steps: readonly Step[]) {
+async function run(steps: readonly Step[], style?: ConnectRetryStyle) {
   const clock = new SteppingClock();
   const start = clock.now();
   const attempts: number[] = [];
@@ -34,7 +35,7 @@ async function run(steps: readonly Step[]) {
     if (step === 'hang') return new Promise(() => {});
     return step instanceof Error ? Promise.reject(step) : Promise.resolve(step);
   };
-  const result = await clock.runUntilSettled(connectWithRetries(connect, owner, clock));
+  const result = await clock.runUntilSettled(connectWithRetries(connect, owner, clock, style));
   return { result, attempts, elapsed: clock.now() - start };
 }
 
@@ -83,6 +84,43 @@ test.each<[string, Step[], object, number[], number]>([
   ],
 ])('%s', async (_case, steps, expected, attempts, elapsed) => {
   const outcome = await run(steps);
+  expect(outcome.result).toEqual(expected);
+  expect(outcome.attempts).toEqual(attempts);
+  expect(outcome.elapsed).toBe(elapsed);
+});
+
+// The poll's reconnect: a false answer goes straight on, and only `connected` matters to it.
+test.each<[string, Step[], object, number[], number]>([
+  [
+    'false, an error, false',
+    [false, coded('OfflineModeException'), false],
+    { connected: false, issue: Issue.offlineMode, retryable: true },
+    [0, 0, 2_000],
+    2_000,
+  ],
+  [
+    'false three times: no pause, and no issue',
+    [false, false, false],
+    { connected: false, issue: Issue.unknown, retryable: true },
+    [0, 0, 0],
+    0,
+  ],
+  [
+    '"errorConnecting" three times: still retryable',
+    [coded('errorConnecting'), coded('errorConnecting'), coded('errorConnecting')],
+    { connected: false, issue: Issue.unknown, retryable: true },
+    [0, 2_000, 4_000],
+    4_000,
+  ],
+  [
+    'an error then true',
+    [coded('NotLoggedInException'), true],
+    kSpotifyConnected,
+    [0, 2_000],
+    2_000,
+  ],
+])("in the poll's style, %s", async (_case, steps, expected, attempts, elapsed) => {
+  const outcome = await run(steps, ConnectRetryStyle.poll);
   expect(outcome.result).toEqual(expected);
   expect(outcome.attempts).toEqual(attempts);
   expect(outcome.elapsed).toBe(elapsed);

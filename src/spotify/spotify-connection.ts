@@ -82,21 +82,50 @@ export function issueFromConnectError(error: unknown): SpotifyConnectionIssue {
   return SpotifyConnectionIssue.unknown;
 }
 
+/** How `connectWithRetries` goes on after an attempt that did not connect, and what it reports. */
+export interface ConnectRetryStyle {
+  /** Whether a false answer is followed by the 2 s pause too (else the next attempt goes at once). */
+  readonly pauseAfterFalse: boolean;
+  /** The issue when no attempt raised an error. */
+  readonly issueWithoutError: SpotifyConnectionIssue;
+  /** Whether the last error decides `retryable` (else it is always true). */
+  readonly retryableFromError: boolean;
+}
+
+export const ConnectRetryStyle = {
+  /** The play screen's connect, whose result the connection-issue dialog shows. */
+  dialog: Object.freeze({
+    pauseAfterFalse: true,
+    issueWithoutError: SpotifyConnectionIssue.connectNotCompleted,
+    retryableFromError: true,
+  }),
+  /** The player-state poll's reconnect, which uses only `connected`. */
+  poll: Object.freeze({
+    pauseAfterFalse: false,
+    issueWithoutError: SpotifyConnectionIssue.unknown,
+    retryableFromError: false,
+  }),
+} satisfies Record<string, ConnectRetryStyle>;
+
 /**
  * Three attempts of `connect`, each given 10 s, with 2 s after each of the
- * first two that fails. Connect errors never escape: the last error's issue
- * and retryable flag become the result (a false answer changes neither, and
- * a non-retryable error does not cut the attempts short). When `owner` is
- * disposed the call rejects with `OwnerDisposedError` and tries no more.
+ * first two that fails (after a false answer too, in the dialog's style).
+ * Connect errors never escape: the last error's issue (and, in the dialog's
+ * style, its retryable flag) become the result; a false answer changes
+ * neither, and a non-retryable error does not cut the attempts short. When
+ * `owner` is disposed the call rejects with `OwnerDisposedError` and tries
+ * no more.
  */
 export async function connectWithRetries(
   connect: () => Promise<boolean>,
   owner: Owner,
   scheduler: Scheduler = platformServices.scheduler,
+  style: ConnectRetryStyle = ConnectRetryStyle.dialog,
 ): Promise<SpotifyConnectResult> {
   let issue: SpotifyConnectionIssue | null = null;
   let retryable = true;
   for (let attempt = 1; attempt <= kAttempts; attempt++) {
+    let failed = false;
     try {
       // The call is made inside the promise so that a connect that throws at once is an error too.
       const connected = await withTimeout(
@@ -108,16 +137,14 @@ export async function connectWithRetries(
       if (connected) return kSpotifyConnected;
     } catch (error) {
       if (error instanceof OwnerDisposedError) throw error;
+      failed = true;
       issue = issueFromConnectError(error);
-      retryable = isRetryableConnectError(error);
+      if (style.retryableFromError) retryable = isRetryableConnectError(error);
     }
-    if (attempt < kAttempts) await delay(kPauseBetweenAttemptsMs, owner, scheduler);
+    const pause = failed || style.pauseAfterFalse;
+    if (attempt < kAttempts && pause) await delay(kPauseBetweenAttemptsMs, owner, scheduler);
   }
-  return {
-    connected: false,
-    issue: issue ?? SpotifyConnectionIssue.connectNotCompleted,
-    retryable,
-  };
+  return { connected: false, issue: issue ?? style.issueWithoutError, retryable };
 }
 
 /** Keeps a second reconnect from starting while one runs. */

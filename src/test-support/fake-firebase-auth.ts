@@ -1,5 +1,6 @@
 // Firebase Authentication under a test's control: e-mail accounts kept in
 // memory, Google sign-ins accepted, and any operation made to fail.
+import { readableAuthFailure } from '../platform/firebase/auth-failure-text';
 import {
   FirebaseAuthException,
   type FirebaseAuth,
@@ -28,6 +29,8 @@ export class FakeFirebaseAuth implements FirebaseAuth {
   readonly calls: Operation[] = [];
   /** The addresses password-reset mails went to. */
   readonly resetMails: string[] = [];
+  /** How many times a screen asked for the SDK ahead of a call. */
+  preloads = 0;
 
   /** Adds an e-mail account. */
   addAccount(email: string, password: string, fields: Partial<FirebaseAuthUser> = {}): void {
@@ -106,6 +109,10 @@ export class FakeFirebaseAuth implements FirebaseAuth {
     });
   }
 
+  preload(): void {
+    this.preloads += 1;
+  }
+
   currentUser(): FirebaseAuthUser | null {
     return this.signedIn;
   }
@@ -121,7 +128,7 @@ export class FakeFirebaseAuth implements FirebaseAuth {
   }
 }
 
-/** The error Firebase gives for `code`, with its usual text. */
+/** The error the Firebase adapter gives for `code`, with its text. */
 export function authError(code: string): FirebaseAuthException {
-  return new FirebaseAuthException(code, `Firebase: Error (${code}).`);
+  return new FirebaseAuthException(code, readableAuthFailure(code, `Firebase: Error (${code}).`));
 }

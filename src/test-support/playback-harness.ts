@@ -43,6 +43,15 @@ export interface PlaybackHarness {
   readonly passTime: (ms: number) => Promise<void>;
   /** Lets the queued work run, without moving the clock. */
   readonly flush: () => Promise<void>;
+  /**
+   * The reload of a Refresh: the play data of `playlist`, handed over once
+   * the card has configured the controller with them (50 ms on, in its next
+   * drawing); `configured` runs right after, as the card's own steps would.
+   */
+  readonly reloadTo: (
+    playlist: DemoPlaylist,
+    options?: { readonly fails?: Error; readonly configured?: () => void },
+  ) => () => Promise<void>;
 }
 
 const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -50,7 +59,10 @@ const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Registers the hooks of a playback controller test file; the members are valid inside tests. */
 export function usePlaybackHarness(options: PlaybackHarnessOptions = {}): PlaybackHarness {
   const list = options.list ?? demoCatalogue.quietStrings;
-  let current: Omit<PlaybackHarness, 'list' | 'passTime' | 'flush' | 'calls' | 'elapsed'> & {
+  let current: Omit<
+    PlaybackHarness,
+    'list' | 'passTime' | 'flush' | 'calls' | 'elapsed' | 'reloadTo'
+  > & {
     readonly start: number;
   };
 
@@ -104,6 +116,24 @@ export function usePlaybackHarness(options: PlaybackHarnessOptions = {}): Playba
     await macrotask();
   };
 
+  const reloadTo: PlaybackHarness['reloadTo'] =
+    (playlist, reloadOptions = {}) =>
+    async () => {
+      if (reloadOptions.fails) throw reloadOptions.fails;
+      const { controller, clock } = current;
+      const configured = controller.nextConfiguration();
+      clock.after(50, () => {
+        controller.configure({
+          playlistId: playlist.id,
+          tracks: playlist.tracks.map((track) => track.id),
+          userId: controller.userId,
+          isPlaybackEnabled: controller.isPlaybackEnabled,
+        });
+        reloadOptions.configured?.();
+      });
+      await configured;
+    };
+
   return {
     get clock() {
       return current.clock;
@@ -129,5 +159,6 @@ export function usePlaybackHarness(options: PlaybackHarnessOptions = {}): Playba
     elapsed: () => current.clock.now() - current.start,
     passTime,
     flush: macrotask,
+    reloadTo,
   };
 }

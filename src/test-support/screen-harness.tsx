@@ -3,10 +3,7 @@
 // name on top of it, as the app opens it, under the app-wide staff service.
 import '@ionic/react/css/core.css';
 import '../resources/theme.css';
-import '@fontsource/dm-sans/400.css';
-import '@fontsource/dm-sans/500.css';
-import '@fontsource/dm-sans/600.css';
-import '@fontsource/dm-sans/700.css';
+import '../resources/font-faces';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { ResearcherProviderScope } from '../app/researcher-provider-scope';
@@ -38,8 +35,15 @@ export interface ScreenHarness {
   dispose(): void;
 }
 
-/** Renders the navigator with a home page and `route` pushed over it; waits for the fonts. */
-export async function renderScreen(route: Route): Promise<ScreenHarness> {
+/**
+ * Renders the navigator with a home page and `route` pushed over it, in a
+ * phone-sized frame (390 wide unless `width` says otherwise); waits for the
+ * fonts.
+ */
+export async function renderScreen(
+  route: Route,
+  { width = 390 }: { width?: number } = {},
+): Promise<ScreenHarness> {
   await document.fonts.load("14px 'DM Sans'");
   installDialogViews();
   const navigator = new NavigatorStack();
@@ -47,7 +51,7 @@ export async function renderScreen(route: Route): Promise<ScreenHarness> {
   configurePlatformServices({ navigator });
   const view = render(
     <IonApp>
-      <div style={{ position: 'relative', width: 390, height: 900 }}>
+      <div data-testid="screen-frame" style={{ position: 'relative', width, height: 900 }}>
         <ResearcherProviderScope>
           <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
         </ResearcherProviderScope>

@@ -29,6 +29,7 @@ import { FakeSnackBar } from './fake-snack-bar';
 import { SimulatedGoogleSignIn } from '../platform/google-sign-in/simulated-google-sign-in';
 import { SimulatedKeyboardInsets } from '../platform/keyboard/simulated-keyboard-insets';
 import { SimulatedAppExit } from '../platform/app-exit/simulated-app-exit';
+import { SimulatedWakeLock } from '../platform/wake-lock/simulated-wake-lock';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeFrameScheduler } from './fake-frame-scheduler';
 import { FakeHttpClient } from './fake-http-client';
@@ -92,5 +93,6 @@ export function createTestPlatformServices(): PlatformServices {
     snackBar: new FakeSnackBar(),
     keyboard: new SimulatedKeyboardInsets(),
     appExit: new SimulatedAppExit(),
+    wakeLock: new SimulatedWakeLock(),
   };
 }

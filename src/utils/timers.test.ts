@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '../platform/http/types';
 import { FakeClock } from '../test-support/fake-clock';
-import { DisposableBase, DisposableStore, ownerStore, type Owner } from './lifetime';
+import {
+  DisposableBase,
+  DisposableStore,
+  MutableDisposable,
+  ownerStore,
+  type Owner,
+} from './lifetime';
 import { isTimeoutError } from './network-helper';
 import {
+  armInterval,
+  armTimeout,
   IntervalTimer,
   OwnerDisposedError,
   TimeoutTimer,
@@ -201,5 +209,56 @@ describe('boundedCall', () => {
     await settle();
     expect((thrown.error as Error).message).toBe('refused');
     expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe('armTimeout and armInterval', () => {
+  it('a timeout replaces the held one, and the holder lets go of it before its callback runs', () => {
+    const clock = new FakeClock();
+    const holder = new MutableDisposable<TimeoutTimer>();
+    const seen: string[] = [];
+    const first = armTimeout(holder, clock, 1000, () => seen.push('first'));
+    armTimeout(holder, clock, 2000, () =>
+      seen.push(`second, held: ${holder.value === undefined ? 'none' : 'one'}`),
+    );
+    expect(first.isDisposed).toBe(true);
+    expect(clock.pendingCount).toBe(1);
+    clock.advance(2000);
+    expect(seen).toEqual(['second, held: none']);
+    expect(clock.pendingCount).toBe(0);
+    holder.dispose();
+  });
+
+  it('a timeout armed again by its own callback stays held', () => {
+    const clock = new FakeClock();
+    const holder = new MutableDisposable<TimeoutTimer>();
+    let fired = 0;
+    const again = () => {
+      fired += 1;
+      if (fired < 3) armTimeout(holder, clock, 500, again);
+    };
+    armTimeout(holder, clock, 500, again);
+    clock.advance(400);
+    expect(holder.value?.isScheduled).toBe(true);
+    clock.advance(2000);
+    expect(fired).toBe(3);
+    expect(holder.value).toBeUndefined();
+    holder.dispose();
+  });
+
+  it('an interval ticks until its holder clears or is disposed', () => {
+    const clock = new FakeClock();
+    const holder = new MutableDisposable<IntervalTimer>();
+    let ticks = 0;
+    const timer = armInterval(holder, clock, 1000, () => (ticks += 1));
+    clock.advance(2500);
+    expect([ticks, holder.value]).toEqual([2, timer]);
+    holder.clear();
+    clock.advance(5000);
+    expect(ticks).toBe(2);
+    armInterval(holder, clock, 1000, () => (ticks += 1));
+    holder.dispose();
+    clock.advance(5000);
+    expect([ticks, clock.pendingCount]).toEqual([2, 0]);
   });
 });

@@ -4,6 +4,7 @@ import type { Cancel, Scheduler } from '../platform/clock/types';
 import { TimeoutError } from '../platform/http/types';
 import {
   DisposableStore,
+  type MutableDisposable,
   ownerStore,
   reportCreated,
   reportDisposed,
@@ -100,6 +101,51 @@ export class IntervalTimer extends OwnedTimer {
   constructor(scheduler: Scheduler, label?: string) {
     super('IntervalTimer', false, (ms, callback) => scheduler.every(ms, callback), label);
   }
+}
+
+/**
+ * Replaces whatever `holder` holds by a new one-shot timer that runs
+ * `callback` after `ms`, and returns it. When it fires, the holder lets go
+ * of it before `callback` runs, so that "a timer is held" means "one is
+ * still to come" (the callback may arm the next one).
+ */
+export function armTimeout(
+  holder: MutableDisposable<TimeoutTimer>,
+  scheduler: Scheduler,
+  ms: number,
+  callback: () => void,
+  label?: string,
+): TimeoutTimer {
+  const timer: TimeoutTimer = arm(holder, new TimeoutTimer(scheduler, label), ms, () => {
+    if (holder.value === timer) holder.clear();
+    callback();
+  });
+  return timer;
+}
+
+/**
+ * Replaces whatever `holder` holds by a new interval timer that runs
+ * `callback` every `ms` until the holder lets go of it, and returns it.
+ */
+export function armInterval(
+  holder: MutableDisposable<IntervalTimer>,
+  scheduler: Scheduler,
+  ms: number,
+  callback: () => void,
+  label?: string,
+): IntervalTimer {
+  return arm(holder, new IntervalTimer(scheduler, label), ms, callback);
+}
+
+function arm<T extends OwnedTimer>(
+  holder: MutableDisposable<T>,
+  timer: T,
+  ms: number,
+  callback: () => void,
+): T {
+  holder.value = timer;
+  timer.cancelAndSet(callback, ms);
+  return timer;
 }
 
 /**

@@ -4,7 +4,8 @@
 // freshness test that the staff screens use when it passes unconfirmed.
 import type { Scheduler } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
-import { TimeoutTimer } from '../utils/timers';
+import { MutableDisposable } from '../utils/lifetime';
+import { armTimeout, type TimeoutTimer } from '../utils/timers';
 import { TreatmentStartUnconfirmedReason } from './service-connectivity-state';
 
 /** How long a started session may take to show music streaming. */
@@ -19,7 +20,9 @@ const freshnessMs = 15_000;
  */
 export class TreatmentStartReconciliation {
   private readonly scheduler: Scheduler;
-  private _timer: TimeoutTimer | null = null;
+  private readonly _timer = new MutableDisposable<TimeoutTimer>(
+    'treatment start confirmation window',
+  );
   private _expired = false;
   private _onLateConfirm: (() => void) | null = null;
 
@@ -29,7 +32,7 @@ export class TreatmentStartReconciliation {
 
   /** Whether the window runs. */
   get isWatching(): boolean {
-    return this._timer !== null;
+    return this._timer.value !== undefined;
   }
 
   /** Whether the window passed without a confirmation that has not come since. */
@@ -46,14 +49,16 @@ export class TreatmentStartReconciliation {
     this._stopTimer();
     this._expired = false;
     this._onLateConfirm = onLateConfirm;
-    const timer = new TimeoutTimer(this.scheduler, 'treatment start confirmation window');
-    this._timer = timer;
-    timer.cancelAndSet(() => {
-      if (this._timer !== timer) return;
-      this._stopTimer();
-      this._expired = true;
-      onTimeout();
-    }, confirmationWindowMs);
+    armTimeout(
+      this._timer,
+      this.scheduler,
+      confirmationWindowMs,
+      () => {
+        this._expired = true;
+        onTimeout();
+      },
+      'treatment start confirmation window',
+    );
   }
 
   /**
@@ -61,7 +66,7 @@ export class TreatmentStartReconciliation {
    * after it the late-confirmation callback runs, once per window.
    */
   confirm(): void {
-    if (this._timer !== null) {
+    if (this._timer.value !== undefined) {
       this._stopTimer();
       return;
     }
@@ -85,8 +90,7 @@ export class TreatmentStartReconciliation {
   }
 
   private _stopTimer(): void {
-    this._timer?.dispose();
-    this._timer = null;
+    this._timer.clear();
   }
 }
 

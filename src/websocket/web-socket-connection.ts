@@ -20,7 +20,7 @@ import {
   type RequestPipeline,
 } from '../utils/request-pipeline';
 import { EventStream } from '../utils/streams';
-import { IntervalTimer, TimeoutTimer, withTimeout } from '../utils/timers';
+import { armTimeout, IntervalTimer, type TimeoutTimer, withTimeout } from '../utils/timers';
 import { pingFrame } from './socket-frames';
 import { WebSocketConnectionState } from './websocket-connection-state';
 
@@ -364,14 +364,17 @@ export abstract class WebSocketConnection {
     this._updateState(WebSocketConnectionState.reconnecting);
     const delaySeconds = WebSocketConnection._calculateBackoffDelay(this._attempts);
     if (this._attempts < maxBackoffAttempts) this._attempts += 1;
-    const timer = new TimeoutTimer(this.scheduler, 'socket reconnect timer');
-    this._reconnectTimer.value = timer;
-    timer.cancelAndSet(() => {
-      if (this._reconnectTimer.value === timer) this._reconnectTimer.clear();
-      // An attempt that started meanwhile may have connected already.
-      if (this._connecting || this._state === WebSocketConnectionState.connected) return;
-      void this._connect();
-    }, delaySeconds * 1000);
+    armTimeout(
+      this._reconnectTimer,
+      this.scheduler,
+      delaySeconds * 1000,
+      () => {
+        // An attempt that started meanwhile may have connected already.
+        if (this._connecting || this._state === WebSocketConnectionState.connected) return;
+        void this._connect();
+      },
+      'socket reconnect timer',
+    );
   }
 
   /** 2 to the power `attempts` seconds, held between 1 and 60. */

@@ -16,12 +16,11 @@ import { AppUtils } from '../../utils/app-utils';
 import { _isOnline } from '../../utils/connectivity';
 import { CustomPageTransition } from '../../utils/custom-page-transition';
 import { showPlainToast } from '../../utils/custom-toast';
-import { DisposableStore } from '../../utils/lifetime';
 import { withLoadingDialog } from '../../utils/loading-dialog';
 import { friendlyErrorAsync } from '../../utils/network-helper';
 import { errorText } from '../../utils/request-pipeline';
 import type { ScreenContext } from '../../utils/screen-context';
-import { withTimeout } from '../../utils/timers';
+import { boundedCall } from '../../utils/timers';
 import { UserPreferences } from '../../utils/user-preferences';
 import { AgitationPlayerWebSocketService } from '../../websocket/agitation-player-web-socket-service';
 import { AgitationWebSocketService } from '../../websocket/agitation-web-socket-service';
@@ -74,18 +73,15 @@ async function stopRunningSession(): Promise<void> {
  */
 async function drainObservationsWhileOnline(): Promise<void> {
   if (!(await _isOnline())) return;
-  const wait = new DisposableStore('logout observation drain');
   try {
-    await withTimeout(
-      new ResearcherProvider().drainObservationQueue(),
+    await boundedCall(
+      () => new ResearcherProvider().drainObservationQueue(),
       logoutDrainLimitMs,
-      wait,
       platformServices.scheduler,
+      'logout observation drain',
     );
   } catch {
     // Not sent in time: what is left goes with the queue.
-  } finally {
-    wait.dispose();
   }
 }
 

@@ -5,6 +5,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { emulatorMailsTo, ensureEmulatorAccount } from '../../../dev-backend/auth-emulator';
 import {
+  demoCadoraId,
   demoEmulatorAccounts,
   demoSeed,
   demoStaffSignIn,
@@ -428,14 +429,14 @@ describe('failures of the chain', () => {
     expect(loopback.stack()).toEqual(['home']);
   });
 
-  test("an e-mail already in use: Firebase's message as received, no backend call", async () => {
+  test("an e-mail already in use: the adapter's message as received, no backend call", async () => {
     const email = freshEmail('in-use');
     await loopback.createAccount(email, password);
     await runBehindDialog((dialog) =>
       signUpWithEmailAndPassword(screen.screenContext, email, 'A', 'B', password, dialog),
     );
     expect(harness().requests).toEqual([]);
-    expect(toasts()).toEqual([['Firebase: Error (auth/email-already-in-use).', 'plain']]);
+    expect(toasts()).toEqual([[authError('auth/email-already-in-use').message, 'plain']]);
     expect(await loopback.settledPreferences()).toEqual({});
   });
 
@@ -445,7 +446,7 @@ describe('failures of the chain', () => {
     await runBehindDialog((dialog) =>
       signInWithEmailAndPassword(screen.screenContext, email, 'not-it', dialog),
     );
-    expect(toasts()).toEqual([['Firebase: Error (auth/wrong-password).', 'plain']]);
+    expect(toasts()).toEqual([[authError('auth/wrong-password').message, 'plain']]);
     expect(harness().requests).toEqual([]);
   });
 
@@ -494,14 +495,14 @@ describe('the password reset', () => {
     expect(openLoadingMessages(loopback.navigator)).toEqual([]);
   });
 
-  test("a refused reset: Firebase's text, the screen stays", async () => {
+  test("a refused reset: the adapter's text, the screen stays", async () => {
     const fake = new FakeFirebaseAuth();
     fake.failNext('sendPasswordResetEmail', authError('auth/invalid-email'));
     configurePlatformServices({ firebaseAuth: fake });
     void loopback.navigator.push({ kind: 'page', name: 'reset', transition: 'default' });
     await resetPassword(screen.screenContext, 'nobody');
     await flushToasts();
-    expect(toasts()).toEqual([['Firebase: Error (auth/invalid-email).', 'plain']]);
+    expect(toasts()).toEqual([[authError('auth/invalid-email').message, 'plain']]);
     expect(loopback.snackBar.shown).toEqual([]);
     expect(loopback.stack()).toEqual(['home', 'reset']);
     expect(openLoadingMessages(loopback.navigator)).toEqual([]);
@@ -511,7 +512,7 @@ describe('the password reset', () => {
 describe('the Cadora ID sign-in of a bedside device', () => {
   const path = '/api/login-with-code';
   const residentId = 'demo-resident-05';
-  const code = 'DE2H5J';
+  const code = demoCadoraId(residentId);
   let email: string;
   const residentPassword = 'bedside-secret-ZQ81';
 

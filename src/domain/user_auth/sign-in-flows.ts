@@ -27,7 +27,6 @@ import { signInReasonOr } from '../../resources/message-texts';
 import { AppUtils } from '../../utils/app-utils';
 import { BuiltPageRoute, CustomPageTransition } from '../../utils/custom-page-transition';
 import { showCustomToast, showPlainToast } from '../../utils/custom-toast';
-import { DisposableStore } from '../../utils/lifetime';
 import { withLoadingDialog, type LoadingDialogHandle } from '../../utils/loading-dialog';
 import { friendlyErrorAsync, isTimeoutError } from '../../utils/network-helper';
 import {
@@ -38,7 +37,7 @@ import {
   writeEndpoint,
 } from '../../utils/request-pipeline';
 import type { ScreenContext } from '../../utils/screen-context';
-import { withTimeout } from '../../utils/timers';
+import { boundedCall } from '../../utils/timers';
 import { UserPreferences } from '../../utils/user-preferences';
 import { accessTokenSource, UserAuthRepository } from './user-auth-repository';
 
@@ -62,20 +61,19 @@ export const resetSnackBarMs = 4_000;
  * fails the flow like any other error of its own steps.
  */
 export async function getToken(): Promise<string | null> {
-  const wait = new DisposableStore('device token');
   const abandon = new AbortController();
   try {
-    const request = Promise.resolve().then(() =>
-      platformServices.pushToken.getToken(abandon.signal),
+    return await boundedCall(
+      () => platformServices.pushToken.getToken(abandon.signal),
+      pushTokenAttemptLimitMs,
+      platformServices.scheduler,
+      'device token',
     );
-    return await withTimeout(request, pushTokenAttemptLimitMs, wait, platformServices.scheduler);
   } catch (error) {
     if (!isTimeoutError(error)) throw error;
     // The request lets go of what it holds.
     abandon.abort(error);
     return null;
-  } finally {
-    wait.dispose();
   }
 }
 

@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { ensureEmulatorAccount } from '../../../dev-backend/auth-emulator';
 import { freshEmail } from '../../test-support/auth-loopback';
 import { runAuthEmulatorUrl } from '../../test-support/run-auth-emulator';
+import { authFailureTexts } from './auth-failure-text';
 import { FirebaseJsAuth } from './firebase-js-auth';
 import { FirebaseAuthException } from './types';
 
@@ -28,7 +29,7 @@ test("the signed-in user's ID token goes with requests; none while signed out", 
   expect([auth.currentUser(), await auth.getIdToken()]).toEqual([null, null]);
 });
 
-test('a failure with an "auth/" code comes as ours, with Firebase\'s text', async () => {
+test('a failure with an "auth/" code comes as ours, with a sentence for the code', async () => {
   const auth = newAuth();
   const failure = await auth
     .signInWithEmailAndPassword(freshEmail('nobody'), 'whatever-1')
@@ -36,7 +37,7 @@ test('a failure with an "auth/" code comes as ours, with Firebase\'s text', asyn
   expect(failure).toBeInstanceOf(FirebaseAuthException);
   expect(failure).toMatchObject({
     code: 'auth/user-not-found',
-    message: 'Firebase: Error (auth/user-not-found).',
+    message: authFailureTexts['auth/user-not-found'],
   });
 });
 

@@ -3,6 +3,7 @@
 // to the Auth emulator (a build-time setting; empty for the real service).
 import type { Auth, User } from 'firebase/auth';
 import { buildSettings } from '../../config/build-settings';
+import { readableAuthFailure } from './auth-failure-text';
 import { firebaseProjectOptions, type FirebaseProjectOptions } from './firebase-app';
 import {
   FirebaseAuthException,
@@ -29,12 +30,15 @@ export interface FirebaseJsAuthOptions {
 /** The Auth instances already pointed at the emulator, by application name. */
 const connectedToEmulator = new Set<string>();
 
-/** Firebase's errors with an "auth/" code, as ours; everything else as it came. */
+/**
+ * Firebase's errors with an "auth/" code, as ours, with a text a person can
+ * read in place of the bare code; everything else as it came.
+ */
 function asAuthFailure(error: unknown): unknown {
   if (!(error instanceof Error)) return error;
   const code: unknown = (error as Error & { code?: unknown }).code;
   if (typeof code === 'string' && code.startsWith('auth/')) {
-    return new FirebaseAuthException(code, error.message);
+    return new FirebaseAuthException(code, readableAuthFailure(code, error.message));
   }
   return error;
 }
@@ -109,6 +113,11 @@ export class FirebaseJsAuth implements FirebaseAuth, FirebaseIdTokenSource {
 
   async signOut(): Promise<void> {
     return this.call(({ sdk, auth }) => sdk.signOut(auth));
+  }
+
+  preload(): void {
+    // The next call tries again when this load fails.
+    this.load().catch(() => undefined);
   }
 
   currentUser(): FirebaseAuthUser | null {

@@ -27,8 +27,8 @@ export interface FirebaseAuthUser {
 /**
  * A failure Firebase Authentication reported with an "auth/" code (wrong
  * password, no such user, e-mail in use, weak password, a refused
- * credential). `message` is Firebase's own text, shown to the user as it
- * came ("Firebase: Error (auth/wrong-password).").
+ * credential). `message` is shown to the user as it comes: a sentence, the
+ * SDK's own or, where the SDK gives only its code, ours.
  */
 export class FirebaseAuthException extends Error {
   override name = 'FirebaseAuthException';
@@ -61,6 +61,14 @@ export interface FirebaseAuth {
     accessToken: string | null,
   ): Promise<FirebaseAuthUser | null>;
   signOut(): Promise<void>;
+  /**
+   * Loads what the calls need ahead of the first one, without waiting; a
+   * screen that offers a sign-in asks once it is drawn, so that a sign-in
+   * made after the connection went meets Firebase's own network failure, not
+   * a part of the application that could not be fetched. A failed load is
+   * tried again by the next call.
+   */
+  preload(): void;
   /** The signed-in user now (a restored one only once Firebase has loaded it); null for nobody. */
   currentUser(): FirebaseAuthUser | null;
 }

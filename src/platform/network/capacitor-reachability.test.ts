@@ -37,12 +37,16 @@ class FakeNetworkPlugin implements NetworkPluginLike {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-test('answers from the plugin, and falls back to online when the plugin cannot answer', async () => {
+test('answers from the plugin; a query it cannot answer is unknown, and the next one asks again', async () => {
   const plugin = new FakeNetworkPlugin();
   const checker = new CapacitorReachabilityChecker(plugin);
   plugin.connected = false;
   expect(await checker.hasConnection()).toBe(false);
   plugin.failQuery = true;
+  await expect(checker.hasConnection()).rejects.toThrow('unimplemented');
+  plugin.failQuery = false;
+  expect(await checker.hasConnection()).toBe(false);
+  plugin.connected = true;
   expect(await checker.hasConnection()).toBe(true);
 });
 
@@ -73,13 +77,20 @@ test('unsubscribing before the registration completes still removes the listener
   expect(plugin.listeners).toHaveLength(0);
 });
 
-test('a refused listener registration falls back without failing the subscriber', async () => {
+test('a refused listener registration fails neither the subscriber nor the queries; the next one registers', async () => {
   const plugin = new FakeNetworkPlugin();
   plugin.failListener = true;
+  plugin.connected = false;
   const checker = new CapacitorReachabilityChecker(plugin);
   const seen: ConnectionStatus[] = [];
   checker.onStatusChange((s) => seen.push(s));
   await settle();
   expect(seen).toEqual([]);
-  expect(await checker.hasConnection()).toBe(true);
+  expect(await checker.hasConnection()).toBe(false);
+
+  plugin.failListener = false;
+  checker.onStatusChange((s) => seen.push(s));
+  await settle();
+  plugin.emit(true);
+  expect(seen).toEqual(['connected']);
 });

@@ -1,6 +1,7 @@
 // The Cadora ID entry's submission against the local backend: the role
 // first, then the code; what each answer leaves stored, shown and opened.
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { demoBedsideResident, demoCadoraId } from '../../../dev-backend/fixtures/demo';
 import { buildSettings } from '../../config/build-settings';
 import { globals } from '../../globals';
 import { PatientProvider } from '../../providers/patient-provider';
@@ -23,6 +24,7 @@ const accountId = buildSettings.backendAccountId;
 const staffId = 'demo-staff-admin';
 const rolePath = '/api/update-user-profile';
 const authPath = '/api/auth-patient';
+const code = demoCadoraId(demoBedsideResident);
 
 let controller: AuthenticationWithCadoraIdController;
 let entry: CustomPageTransition;
@@ -56,20 +58,20 @@ const storedProfile = () => new UserPreferences().getUserProfile();
 const names = () => loopback.navigator.getSnapshot().entries.map((e) => e.route.name);
 
 test('five characters: nothing is sent, nothing stored', async () => {
-  await submit('MH4K7');
+  await submit(code.slice(0, 5));
   expect(paths()).toEqual([]);
   expect(await storedProfile()).toBeNull();
   expect(loopback.toaster.texts).toEqual([]);
 });
 
 test('accepted: the role, then the code; status 1, the toast, the success screen above the entry', async () => {
-  await submit('MH4K7P');
+  await submit(code);
   expect(paths()).toEqual([rolePath, authPath]);
   expect(harness().requestsTo(rolePath)[0].rawBody).toBe(
     JSON.stringify({ user_id: staffId, account_id: accountId, profile_type: 1 }),
   );
   expect(harness().requestsTo(authPath)[0].rawBody).toBe(
-    JSON.stringify({ user_id: staffId, account_id: accountId, code: 'MH4K7P' }),
+    JSON.stringify({ user_id: staffId, account_id: accountId, code }),
   );
   const preferences = new UserPreferences();
   expect([await preferences.getUserProfile(), await preferences.getPatientAuthStatus()]).toEqual([
@@ -93,7 +95,7 @@ test('accepted: the role, then the code; status 1, the toast, the success screen
 
 test('the role refused: no code request, no message, the profile stays "Patient"', async () => {
   harness().script(rolePath, { body: { errorCode: 1, errorMessage: 'No' } });
-  await submit('MH4K7P');
+  await submit(code);
   expect(paths()).toEqual([rolePath]);
   expect(loopback.toaster.texts).toEqual([]);
   expect(await storedProfile()).toBe('Patient');
@@ -112,7 +114,7 @@ test('the code refused: #6026, the status unchanged', async () => {
 
 test("a request cut off: the service's text only, and the submission ends", async () => {
   harness().script(authPath, droppedConnection);
-  await submit('MH4K7P');
+  await submit(code);
   expect(loopback.toaster.texts).toEqual([FailureKind.connectionInterrupted.text]);
   expect(names()).toEqual(['home', 'authentication_with_cadora_screen']);
   expect(openLoadingMessages(loopback.navigator)).toEqual([]);

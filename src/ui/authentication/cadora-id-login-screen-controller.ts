@@ -8,6 +8,7 @@ import { FormKey } from '../components/form-key';
 import { TextController } from '../components/text-controller';
 import { validateCadoraId } from './cadora-id';
 import { followKeyboardRoom } from './keyboard-room';
+import { preloadSignIn } from './sign-in-screen-actions';
 
 export interface CadoraIdScreenState {
   /** The keyboard covers the screen: its content ends with blank room. */
@@ -23,6 +24,7 @@ export class CadoraIdLoginScreenController extends ScreenController<CadoraIdScre
   }
 
   protected onStart(): void {
+    preloadSignIn();
     AppUtils.setLightStatusBar();
     this._register(
       followKeyboardRoom(platformServices.keyboard, (keyboardOpen) =>

@@ -6,7 +6,7 @@ import { openInCustomTab } from '../../utils/open-in-custom-tab';
 import { ScreenController } from '../../utils/screen-controller';
 import { FormKey } from '../components/form-key';
 import { TextController } from '../components/text-controller';
-import { startAccountCreation } from './sign-in-screen-actions';
+import { preloadSignIn, startAccountCreation } from './sign-in-screen-actions';
 
 export interface CreateAccountScreenState {
   readonly passwordHidden: boolean;
@@ -23,7 +23,9 @@ export class CreateAccountScreenController extends ScreenController<CreateAccoun
     super({ passwordHidden: true });
   }
 
-  protected onStart(): void {}
+  protected onStart(): void {
+    preloadSignIn();
+  }
 
   togglePasswordHidden(): void {
     this.setState((state) => ({ passwordHidden: !state.passwordHidden }));

@@ -5,6 +5,7 @@ import { AppUtils } from '../../utils/app-utils';
 import { ScreenController } from '../../utils/screen-controller';
 import { FormKey } from '../components/form-key';
 import { TextController } from '../components/text-controller';
+import { preloadSignIn } from './sign-in-screen-actions';
 
 export class ForgotPasswordScreenController extends ScreenController<null> {
   readonly email = this._register(new TextController());
@@ -14,7 +15,9 @@ export class ForgotPasswordScreenController extends ScreenController<null> {
     super(null);
   }
 
-  protected onStart(): void {}
+  protected onStart(): void {
+    preloadSignIn();
+  }
 
   submit(): void {
     if (!this.formKey.validate()) return;

@@ -7,7 +7,12 @@ import { ScreenController } from '../../utils/screen-controller';
 import { FormKey } from '../components/form-key';
 import { TextController } from '../components/text-controller';
 import { followKeyboardRoom } from './keyboard-room';
-import { openCadoraIdLogin, startEmailSignIn, startGoogleSignIn } from './sign-in-screen-actions';
+import {
+  openCadoraIdLogin,
+  preloadSignIn,
+  startEmailSignIn,
+  startGoogleSignIn,
+} from './sign-in-screen-actions';
 
 export interface LoginScreenState {
   readonly passwordHidden: boolean;
@@ -30,6 +35,7 @@ export class LoginScreenController extends ScreenController<LoginScreenState> {
   }
 
   protected onStart(): void {
+    preloadSignIn();
     AppUtils.setLightStatusBar();
     this._register(
       followKeyboardRoom(platformServices.keyboard, (keyboardOpen) =>

@@ -5,10 +5,20 @@ import {
   signUpWithEmailAndPassword,
   userSignInWithGoogle,
 } from '../../domain/user_auth/sign-in-flows';
+import { platformServices } from '../../platform/services';
 import { AppUtils } from '../../utils/app-utils';
 import { CustomPageTransition } from '../../utils/custom-page-transition';
 import { withLoadingDialog } from '../../utils/loading-dialog';
 import type { ScreenContext } from '../../utils/screen-context';
+
+/**
+ * Loads what the sign-in needs of Firebase once a signed-out screen is
+ * drawn: a sign-in tapped after the connection went then fails as offline,
+ * not as a part of the application that could not be fetched.
+ */
+export function preloadSignIn(): void {
+  platformServices.firebaseAuth.preload();
+}
 
 /** The Google sign-in, under a loading dialog that the flow closes (and that goes at its end in any case). */
 export function startGoogleSignIn(context: ScreenContext): Promise<void> {

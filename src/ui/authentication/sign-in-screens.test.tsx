@@ -19,12 +19,12 @@ afterEach(() => {
 });
 
 /** Opens the named screen and waits for its chunk. */
-async function open(name: RouteName, testId: string): Promise<HTMLElement> {
+async function open(name: RouteName, testId: string, width?: number): Promise<HTMLElement> {
   const route =
     name === 'authentication_with_cadora_screen'
       ? new CustomPageTransition(name, new OnBoardingScreenArgument({ openedFromDrawer: false }))
       : new CustomPageTransition(name as 'login_screen');
-  h = await renderScreen(route);
+  h = await renderScreen(route, { width });
   await expect.poll(() => document.querySelector(`[data-testid="${testId}"]`)).not.toBeNull();
   return document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
 }
@@ -115,6 +115,34 @@ describe('the code field', () => {
     expect(cells()).toEqual(['m', 'h', '4', 'k', '7', 'p']);
     expect(signIn).not.toHaveBeenCalled();
   });
+
+  describe.each([
+    ['cadora_id_login_screen', 'cadora-id-login-screen'],
+    ['authentication_with_cadora_screen', 'cadora-id-entry-screen'],
+  ] as const)('on %s', (name, testId) => {
+    it.each([
+      [320, 40],
+      [390, 50],
+    ])('at %i wide all six cells are inside the screen, %i square', async (width, side) => {
+      const root = await open(name, testId, width);
+      const screen = document
+        .querySelector('[data-testid="screen-frame"]')!
+        .getBoundingClientRect();
+      const rects = [...root.querySelectorAll('[data-testid="pin-cell"]')].map((cell) =>
+        cell.getBoundingClientRect(),
+      );
+      expect(rects).toHaveLength(6);
+      for (const rect of rects) {
+        expect(rect.left).toBeGreaterThanOrEqual(screen.left);
+        expect(rect.right).toBeLessThanOrEqual(screen.right);
+        expect([Math.round(rect.width), Math.round(rect.height)]).toEqual([side, side]);
+      }
+      // The spacing keeps its ratio to the cells: 8 to 50.
+      const gap = rects[1].left - rects[0].right;
+      expect(gap / rects[0].width).toBeCloseTo(8 / 50, 2);
+      if (width === 320) await page.screenshot({ path: `${screenshots}/${testId}-320.png` });
+    });
+  });
 });
 
 it.each([
@@ -137,6 +165,24 @@ it.each([
   },
 );
 
+/** The screens of a signed-out device, by route and test id. */
+const signedOutScreens = [
+  ['welcome_screen', 'welcome-screen'],
+  ['login_screen', 'login-screen'],
+  ['create_account_screen', 'create-account-screen'],
+  ['/ForgotPasswordScreen', 'forgot-password-screen'],
+  ['cadora_id_login_screen', 'cadora-id-login-screen'],
+] as const;
+
+it.each(signedOutScreens)(
+  '%s has Firebase loaded once it is drawn, before any tap',
+  async (name, testId) => {
+    await open(name, testId);
+    expect(auth().preloads).toBe(1);
+    expect(auth().calls).toEqual([]);
+  },
+);
+
 it('the account creation never makes room for the keyboard', async () => {
   const root = await open('create_account_screen', 'create-account-screen');
   act(() => (platformServices.keyboard as SimulatedKeyboardInsets).show(300, 2));
@@ -144,11 +190,7 @@ it('the account creation never makes room for the keyboard', async () => {
 });
 
 it.each([
-  ['welcome_screen', 'welcome-screen'],
-  ['login_screen', 'login-screen'],
-  ['create_account_screen', 'create-account-screen'],
-  ['/ForgotPasswordScreen', 'forgot-password-screen'],
-  ['cadora_id_login_screen', 'cadora-id-login-screen'],
+  ...signedOutScreens,
   ['authentication_with_cadora_screen', 'cadora-id-entry-screen'],
 ] as const)('%s as drawn', async (name, testId) => {
   const root = await open(name, testId);

@@ -4,7 +4,12 @@ import { platformServices } from '../../platform/services';
 import { BackPressExitGate } from '../../utils/back-press-exit-gate';
 import { showCustomToast } from '../../utils/custom-toast';
 import { ScreenController } from '../../utils/screen-controller';
-import { openCadoraIdLogin, openLogin, startGoogleSignIn } from './sign-in-screen-actions';
+import {
+  openCadoraIdLogin,
+  openLogin,
+  preloadSignIn,
+  startGoogleSignIn,
+} from './sign-in-screen-actions';
 
 export const tapBackAgainToExit = 'Tap Back again to exit';
 
@@ -22,7 +27,9 @@ export class WelcomeScreenController extends ScreenController<null> {
     super(null);
   }
 
-  protected onStart(): void {}
+  protected onStart(): void {
+    preloadSignIn();
+  }
 
   /** The page's will-pop handler: Back never closes the screen. */
   readonly onWillPop = (): boolean => {

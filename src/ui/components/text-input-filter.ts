@@ -13,6 +13,18 @@ export function allowCharacters(character: RegExp): TextInputFilter {
   return (typed) => (typed.match(each) ?? []).join('');
 }
 
+const numberCharacters = allowCharacters(/[0-9.]/);
+
+/**
+ * The filter of the number fields that take a decimal value (a height in
+ * centimetres, a weight in kilograms): digits and the decimal point. A
+ * comma, which the decimal keypad of a phone set to German or French has
+ * in place of the point, is read as the point instead of being dropped
+ * ("72,5" would otherwise become 725). Anything else is dropped.
+ */
+export const decimalNumberFilter: TextInputFilter = (typed, previous) =>
+  numberCharacters(typed.replaceAll(',', '.'), previous);
+
 export function applyInputFilters(
   filters: readonly TextInputFilter[] | undefined,
   typed: string,

@@ -6,6 +6,8 @@ import { OnBoardingScreenArgument } from '../../resources/route-arguments';
 import { AppUtils } from '../../utils/app-utils';
 import { CustomPageTransition } from '../../utils/custom-page-transition';
 import { ScreenController } from '../../utils/screen-controller';
+import { singleFlight } from '../../utils/single-flight';
+import { whileOwned } from '../../utils/timers';
 import { openedFromDrawerOf } from './onboarding-argument';
 
 export interface MainOnBoardingState {
@@ -35,20 +37,24 @@ export class MainOnBoardingScreenController extends ScreenController<MainOnBoard
     this.setState((state) => ({ ...state, page }));
   }
 
-  /** "Next >>": the next page, or from the last one the profile choice. */
-  next(): void {
+  /**
+   * "Next >>": the next page, or from the last one the profile choice. A
+   * second tap while the profile choice it opened is up does nothing.
+   */
+  readonly next = singleFlight(async () => {
     const { page, openedFromDrawer } = this.getSnapshot();
     if (page < onBoardingPageCount - 1) {
       this.pageChanged(page + 1);
       return;
     }
-    void AppUtils.navigateTo(
+    const opened = AppUtils.navigateTo(
       new CustomPageTransition(
         'profile_onboarding_screen',
         new OnBoardingScreenArgument({ openedFromDrawer }),
       ),
     );
-  }
+    await whileOwned(opened, this).catch(() => undefined);
+  });
 
   back(): void {
     if (this.getSnapshot().openedFromDrawer) {

@@ -67,7 +67,7 @@ export function MainOnBoardingScreen() {
         showSuffix
         suffixText="Next >>"
         suffixStyle={getMediumStyle(ColorManager.grey, 14)}
-        onSuffixTap={() => controller.next()}
+        onSuffixTap={() => void controller.next()}
       />
       <div className="ob-pager" ref={pager} onScroll={onScroll}>
         {onBoardingPages.map((onBoardingPage) => (

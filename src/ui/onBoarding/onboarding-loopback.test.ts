@@ -118,16 +118,22 @@ describe('the onboarding pages', () => {
     controller.start();
   });
 
-  test('"Next >>" on the first page only turns it; on the second, the profile choice', () => {
+  test('"Next >>" on the first page only turns it; on the second, the profile choice, once', async () => {
     controller.readArgument(drawer(true));
-    controller.next();
+    await controller.next();
     expect([controller.getSnapshot().page, names()]).toEqual([
       1,
       ['home', 'main_onboarding_screen'],
     ]);
-    controller.next();
+    void controller.next();
+    void controller.next();
     expect(names()).toEqual(['home', 'main_onboarding_screen', 'profile_onboarding_screen']);
     expect(top()?.arguments).toEqual(drawer(true));
+    // Back from the profile choice: "Next >>" opens it again.
+    loopback.navigator.pop();
+    await flushToasts();
+    void controller.next();
+    expect(names()).toEqual(['home', 'main_onboarding_screen', 'profile_onboarding_screen']);
   });
 
   test('until the argument is read, a visit counts as not from a drawer', () => {

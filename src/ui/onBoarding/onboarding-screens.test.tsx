@@ -9,7 +9,11 @@ import {
   ConnectToServiceScreenArguments,
   OnBoardingScreenArgument,
 } from '../../resources/route-arguments';
-import { renderScreen, type ScreenHarness } from '../../test-support/screen-harness';
+import {
+  renderScreen,
+  settledTransitions,
+  type ScreenHarness,
+} from '../../test-support/screen-harness';
 import { CustomPageTransition } from '../../utils/custom-page-transition';
 
 const screenshots = '../../../test-results/screenshots';
@@ -42,6 +46,19 @@ it('"Next >>" turns the pager to the second page', async () => {
   await expect.poll(() => pager.scrollLeft).toBe(pager.clientWidth);
   expect(root.dataset.page).toBe('1');
   await page.screenshot({ path: `${screenshots}/onboarding-page-1.png` });
+});
+
+it('"Pro Tip" is drawn extra bold, in the face of that weight', async () => {
+  const root = await shown(
+    new CustomPageTransition('main_onboarding_screen', notFromDrawer),
+    'main-onboarding-screen',
+  );
+  const [label] = within(root).getAllByText('Pro Tip');
+  const { fontWeight, fontSize } = getComputedStyle(label);
+  expect(fontWeight).toBe('800');
+  // The face the text is drawn in: one of exactly that weight, loaded.
+  const faces = await document.fonts.load(`${fontWeight} ${fontSize} 'DM Sans'`, 'Pro Tip');
+  expect(faces.map((face) => [face.weight, face.status])).toContainEqual(['800', 'loaded']);
 });
 
 it('a profile card tapped turns teal', async () => {
@@ -86,4 +103,53 @@ it.each([
     );
   }
   await page.screenshot({ path: `${screenshots}/${testId}.png` });
+});
+
+const pagesNamed = (name: string) => h!.names().filter((entry) => entry === name).length;
+
+it('"Next >>" on the second page tapped twice opens one profile choice', async () => {
+  const root = await shown(
+    new CustomPageTransition('main_onboarding_screen', notFromDrawer),
+    'main-onboarding-screen',
+  );
+  const next = within(root).getByRole('button', { name: 'Next >>' });
+  fireEvent.click(next);
+  await expect.poll(() => root.dataset.page).toBe('1');
+  fireEvent.click(next);
+  fireEvent.click(next);
+  await expect.poll(() => pagesNamed('profile_onboarding_screen')).toBe(1);
+  await settledTransitions();
+  expect(h!.names()).toEqual(['home', 'main_onboarding_screen', 'profile_onboarding_screen']);
+});
+
+it('Reset tapped twice resets once, under the loading dialog, and opens one music connect screen', async () => {
+  globals.currentUserId = 'demo-resident-09';
+  let answer: () => void = () => {};
+  const reset = vi.spyOn(PatientProvider.prototype, 'clearSpotifyCreds').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = () => resolve(null);
+      }),
+  );
+  vi.spyOn(PatientProvider.prototype, 'getPatientOuthSatus').mockResolvedValue(
+    new OauthStatusResponse({ errorCode: 0 }),
+  );
+  const root = await shown(
+    new CustomPageTransition(
+      'connect_success_screen',
+      new ConnectToServiceScreenArguments({ isSpotify: true, fromDrawer: false }),
+    ),
+    'connection-success-screen',
+  );
+  const button = within(root).getByRole('button', { name: 'Reset' });
+  fireEvent.click(button);
+  fireEvent.click(button);
+  await expect.poll(() => document.querySelector('[data-testid="loadingDialog"]')).not.toBeNull();
+  expect(reset).toHaveBeenCalledTimes(1);
+  answer();
+  await expect.poll(() => pagesNamed('connect_to_service_screen')).toBe(1);
+  fireEvent.click(button);
+  await settledTransitions();
+  expect(reset).toHaveBeenCalledTimes(1);
+  expect(h!.names()).toEqual(['home', 'connect_success_screen', 'connect_to_service_screen']);
 });

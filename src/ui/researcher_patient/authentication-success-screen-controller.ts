@@ -58,8 +58,8 @@ export class AuthenticationSuccessScreenController extends ScreenController<null
           return;
         }
         const { spotify, garmin } = linksOf(reply);
-        if (spotify && garmin) openPlayScreen();
-        else pushConnectScreen(!spotify);
+        if (spotify && garmin) void openPlayScreen();
+        else void pushConnectScreen(!spotify);
       }),
     );
   }

@@ -13,9 +13,9 @@ import { showCustomToast } from '../../utils/custom-toast';
 import { toDisposable } from '../../utils/lifetime';
 import { withLoadingDialog } from '../../utils/loading-dialog';
 import { ScreenController } from '../../utils/screen-controller';
+import { singleFlight } from '../../utils/single-flight';
 import {
   connectArgumentOf,
-  exclusive,
   linksOf,
   readLinkStatus,
   readLinksForBack,
@@ -127,7 +127,7 @@ export class ConnectToServiceScreenController extends ScreenController<ConnectTo
   }
 
   /** The back arrow and the system Back: where the links lead; a second one meanwhile is ignored. */
-  readonly back = exclusive(() => this.run(() => this.goBack()));
+  readonly back = singleFlight(() => this.run(() => this.goBack()));
 
   private async goBack(): Promise<void> {
     const { isSpotify, fromDrawer } = this.getSnapshot();

@@ -9,9 +9,10 @@ import { CustomPageTransition } from '../../utils/custom-page-transition';
 import { showCustomToast } from '../../utils/custom-toast';
 import { withLoadingDialog } from '../../utils/loading-dialog';
 import { ScreenController } from '../../utils/screen-controller';
+import { singleFlight } from '../../utils/single-flight';
+import { whileOwned } from '../../utils/timers';
 import {
   connectArgumentOf,
-  exclusive,
   linksOf,
   openPlayScreen,
   pushConnectScreen,
@@ -46,38 +47,42 @@ export class ConnectionSuccessScreenController extends ScreenController<Connecti
     this.setState(connectArgumentOf(argument));
   }
 
-  /** "Next" (or "Back" when a drawer opened the screen). */
-  next(): Promise<void> {
-    return this.run(async () => {
-      const { isSpotify, fromDrawer } = this.getSnapshot();
-      if (fromDrawer) {
-        AppUtils.navigateUp();
-        return;
-      }
-      if (!isSpotify) {
-        openPlayScreen();
-        return;
-      }
-      await withLoadingDialog(async (dialog) => {
-        const reply = await readLinkStatus(this.patient);
-        if (this.isDisposed) return;
-        dialog.close();
-        if (reply !== null && reply.errorCode === 0 && linksOf(reply).garmin) {
-          void AppUtils.navigateTo(
-            new CustomPageTransition(
-              'connect_success_screen',
-              new ConnectToServiceScreenArguments({ isSpotify: false, fromDrawer: false }),
-            ),
-          );
-        } else {
-          pushConnectScreen(false);
-        }
-      });
+  /**
+   * "Next" (or "Back" when a drawer opened the screen). A second tap while
+   * the screen it opened is up does nothing: one next screen at a time.
+   */
+  readonly next = singleFlight(() => this.run(() => this.goNext()));
+
+  private async goNext(): Promise<void> {
+    const { isSpotify, fromDrawer } = this.getSnapshot();
+    if (fromDrawer) {
+      AppUtils.navigateUp();
+      return;
+    }
+    if (!isSpotify) {
+      await whileOwned(openPlayScreen(), this);
+      return;
+    }
+    const watchLinked = await withLoadingDialog(async (dialog) => {
+      const reply = await readLinkStatus(this.patient);
+      if (this.isDisposed) return null;
+      dialog.close();
+      return reply !== null && reply.errorCode === 0 && linksOf(reply).garmin;
     });
+    if (watchLinked === null) return;
+    const opened = watchLinked
+      ? AppUtils.navigateTo(
+          new CustomPageTransition(
+            'connect_success_screen',
+            new ConnectToServiceScreenArguments({ isSpotify: false, fromDrawer: false }),
+          ),
+        )
+      : pushConnectScreen(false);
+    await whileOwned(opened, this);
   }
 
   /** The back arrow and the system Back: where the links lead; a second one meanwhile is ignored. */
-  readonly back = exclusive(() => this.run(() => this.goBack()));
+  readonly back = singleFlight(() => this.run(() => this.goBack()));
 
   private async goBack(): Promise<void> {
     if (this.getSnapshot().fromDrawer) {
@@ -89,21 +94,32 @@ export class ConnectionSuccessScreenController extends ScreenController<Connecti
     routePatientPostLogin(this.screenContext, links.spotify, links.garmin);
   }
 
-  /** "Reset" (music service): the link forgotten, then its connect screen, whatever the reply. */
-  reset(): Promise<void> {
-    return this.run(async () => {
+  /**
+   * "Reset" (music service): the link forgotten, then its connect screen,
+   * whatever the reply. The disconnect of the music app can take seconds:
+   * the loading dialog stands meanwhile, and a second tap does nothing
+   * until the connect screen it opened is gone.
+   */
+  readonly reset = singleFlight(() => this.run(() => this.resetLink()));
+
+  private async resetLink(): Promise<void> {
+    const cleared = await withLoadingDialog(async (dialog) => {
       await this.patient.clearSpotifyCreds(globals.currentUserId ?? '');
-      if (this.isDisposed) return;
-      showCustomToast(spotifyDisconnected);
-      void AppUtils.navigateTo(
-        new CustomPageTransition(
-          'connect_to_service_screen',
-          new ConnectToServiceScreenArguments({
-            isSpotify: true,
-            fromDrawer: this.getSnapshot().fromDrawer,
-          }),
-        ),
-      );
+      if (this.isDisposed) return false;
+      dialog.close();
+      return true;
     });
+    if (!cleared) return;
+    showCustomToast(spotifyDisconnected);
+    const opened = AppUtils.navigateTo(
+      new CustomPageTransition(
+        'connect_to_service_screen',
+        new ConnectToServiceScreenArguments({
+          isSpotify: true,
+          fromDrawer: this.getSnapshot().fromDrawer,
+        }),
+      ),
+    );
+    await whileOwned(opened, this);
   }
 }

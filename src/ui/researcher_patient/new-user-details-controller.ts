@@ -46,9 +46,6 @@ export const maximumFeet = 12;
 export const maximumPounds = 200;
 const minimumPounds = 1;
 
-/** The characters a metric height or weight may be typed with. */
-export const metricCharacters = /[0-9.]/;
-
 /** The "patientAuthStatus" of a device whose resident's details are saved. */
 const setUpStatus = 2;
 

@@ -93,7 +93,7 @@ it('metric: only digits and points reach the height', async () => {
   openForm(true);
   await expect.poll(() => input('height')).not.toBeNull();
   await userEvent.click(input('height')!);
-  await userEvent.keyboard('1-8,0.5cm');
+  await userEvent.keyboard('1-8 0.5cm');
   expect(input('height')!.value).toBe('180.5');
   await userEvent.clear(input('height')!);
   await userEvent.keyboard('0');
@@ -103,4 +103,24 @@ it('metric: only digits and points reach the height', async () => {
         document.querySelector('[data-testid="height"] [data-testid="field-error"]')?.textContent,
     )
     .toBe('Please enter height!');
+});
+
+it('metric, on a keypad whose decimal mark is a comma: "72,5" kg and "175,5" cm read as 72.5 and 175.5', async () => {
+  openForm(true);
+  await expect.poll(() => input('weight')).not.toBeNull();
+  await userEvent.click(input('weight')!);
+  await userEvent.keyboard('72,5');
+  await userEvent.click(input('height')!);
+  await userEvent.keyboard('175,5');
+  expect([input('weight')!.value, input('height')!.value]).toEqual(['72.5', '175.5']);
+  await userEvent.click(page.getByRole('button', { name: 'Next >>' }));
+  await expect
+    .poll(() => document.querySelectorAll('[data-testid="field-error"]').length)
+    .toBeGreaterThan(0);
+  // The names and the date are missing; weight and height pass their checks.
+  for (const field of ['weight', 'height']) {
+    expect(
+      document.querySelector(`[data-testid="${field}"] [data-testid="field-error"]`),
+    ).toBeNull();
+  }
 });

@@ -21,16 +21,15 @@ import { sp, textCss } from '../components/sizing';
 import { EmptyChip, FilledChip } from '../components/tag-chips';
 import { TagContainerField } from '../components/tag-container-field';
 import { TextForm } from '../components/text-form-field';
-import { allowCharacters } from '../components/text-input-filter';
+import { decimalNumberFilter } from '../components/text-input-filter';
 import {
   genderEntries,
-  metricCharacters,
   NewUserDetailsController,
   NewUserDetailsTexts as texts,
 } from './new-user-details-controller';
 import './new-user-details-screen.css';
 
-const metricFilters = [allowCharacters(metricCharacters)];
+const metricFilters = [decimalNumberFilter];
 
 const headingStyle = textCss(getBoldStyle(ColorManager.textColorBlack, { fontSize: 22 }));
 const introStyle = textCss(getRegularStyle(ColorManager.textColorGrey, 14));

@@ -300,18 +300,28 @@ describe('the connection success screen', () => {
     { garmin: false, next: 'connect_to_service_screen' },
   ])('Next on the music screen, watch linked $garmin: $next for the watch', async (c) => {
     link(true, c.garmin);
-    await open(true).next();
-    expect(names().at(-1)).toBe(c.next);
+    const controller = open(true);
+    void controller.next();
+    await expect.poll(() => names().at(-1)).toBe(c.next);
+    // A second tap while that screen is up opens nothing more.
+    await controller.next();
+    await settle();
+    expect(names()).toEqual(['home', 'connect_success_screen', c.next]);
+    expect(reads()).toBe(1);
     expect(top()?.arguments).toEqual(
       new ConnectToServiceScreenArguments({ isSpotify: false, fromDrawer: false }),
     );
     expect(openLoadingMessages(loopback.navigator)).toEqual([]);
   });
 
-  test('Next on the watch screen: the play screen alone', async () => {
+  test('Next on the watch screen, tapped twice: the play screen alone, opened once', () => {
     link(true, true);
-    await open(false).next();
+    const controller = open(false);
+    const pushes = vi.spyOn(loopback.navigator, 'pushAndRemoveAll');
+    void controller.next();
+    void controller.next();
     expect(names()).toEqual(['play_screen']);
+    expect(pushes).toHaveBeenCalledTimes(1);
   });
 
   test('from a drawer, Next pops', async () => {
@@ -340,8 +350,15 @@ describe('the connection success screen', () => {
         return post(url, options);
       });
       if (c.reply) harness().script('/api/clear-spotify-credentials', c.reply);
-      await open(true).reset();
-      await flushToasts();
+      const controller = open(true);
+      void controller.reset();
+      // Under the loading dialog until the reply; a second tap meanwhile does nothing.
+      expect(openLoadingMessages(loopback.navigator)).toEqual(['Loading']);
+      void controller.reset();
+      await expect.poll(() => top()?.name).toBe('connect_to_service_screen');
+      await settle();
+      expect(names()).toEqual(['home', 'connect_success_screen', 'connect_to_service_screen']);
+      expect(openLoadingMessages(loopback.navigator)).toEqual([]);
       expect(order.filter((step) => step !== '/api/init-sdk')).toEqual([
         'disconnectSpotify',
         '/api/clear-spotify-credentials',

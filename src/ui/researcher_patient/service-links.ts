@@ -45,9 +45,9 @@ export async function readLinksForBack(
   return linksOf(reply);
 }
 
-/** Pushes the connect screen of a service, not from a drawer. */
-export function pushConnectScreen(isSpotify: boolean): void {
-  void AppUtils.navigateTo(
+/** Pushes the connect screen of a service, not from a drawer; settles when it goes. */
+export function pushConnectScreen(isSpotify: boolean): Promise<unknown> {
+  return AppUtils.navigateTo(
     new CustomPageTransition(
       'connect_to_service_screen',
       new ConnectToServiceScreenArguments({ isSpotify, fromDrawer: false }),
@@ -55,10 +55,10 @@ export function pushConnectScreen(isSpotify: boolean): void {
   );
 }
 
-/** The play screen of the signed-in account, alone on the stack. */
-export function openPlayScreen(): void {
+/** The play screen of the signed-in account, alone on the stack; settles when it goes. */
+export function openPlayScreen(): Promise<unknown> {
   const route = playScreenRoute();
-  if (route) void AppUtils.navigateAndRemoveUntil(route);
+  return route ? AppUtils.navigateAndRemoveUntil(route) : Promise.resolve();
 }
 
 /** The argument of a service-connection screen; none: the music service, not from a drawer. */
@@ -67,18 +67,4 @@ export function connectArgumentOf(argument: unknown): { isSpotify: boolean; from
     return { isSpotify: argument.isSpotify, fromDrawer: argument.fromDrawer };
   }
   return { isSpotify: true, fromDrawer: false };
-}
-
-/** `task` as a call that is ignored while its previous run has not ended (a second Back). */
-export function exclusive(task: () => Promise<void>): () => Promise<void> {
-  let running = false;
-  return async () => {
-    if (running) return;
-    running = true;
-    try {
-      await task();
-    } finally {
-      running = false;
-    }
-  };
 }

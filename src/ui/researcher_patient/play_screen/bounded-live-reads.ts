@@ -7,8 +7,7 @@ import type { AiStatusResponse } from '../../../model/ai-status-response';
 import type { GetPatientDataResponse } from '../../../model/get-patient-data-response';
 import type { Clock, Scheduler } from '../../../platform/clock/types';
 import { platformServices } from '../../../platform/services';
-import { DisposableStore } from '../../../utils/lifetime';
-import { withTimeout } from '../../../utils/timers';
+import { boundedCall } from '../../../utils/timers';
 
 /** The read gave a value. */
 export class ReadValue<T> {
@@ -60,15 +59,12 @@ export class BoundedRead<T> {
   async run(read: () => Promise<T | null | undefined>): Promise<ReadOutcome<T>> {
     if (this._inFlight) return skipped;
     this._inFlight = true;
-    const wait = new DisposableStore('bounded read');
     try {
-      const started = new Promise<T | null | undefined>((resolve) => resolve(read()));
-      const value = await withTimeout(started, this.timeoutMs, wait, this.scheduler);
+      const value = await boundedCall(read, this.timeoutMs, this.scheduler, 'bounded read');
       return value === null || value === undefined ? failed : new ReadValue(value);
     } catch {
       return failed;
     } finally {
-      wait.dispose();
       this._inFlight = false;
     }
   }

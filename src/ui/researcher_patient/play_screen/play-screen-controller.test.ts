@@ -1005,6 +1005,14 @@ describe('picking up a session from the status read', () => {
     expect(notifications).toBe(0);
   });
 
+  test('asked for after dispose: no read goes out', async () => {
+    harness.http.on('GET', statusPath, { body: running });
+    session.dispose();
+    await clock().runUntilSettled(session.pickUpSessionFromStatus());
+    expect(harness.http.requestsTo(statusPath)).toEqual([]);
+    expect(session.anchor.activeStart).toBeNull();
+  });
+
   test('disposed while reading: the answer is dropped and nothing waits', async () => {
     harness.http.on('GET', statusPath, { body: running, delayMs: 1_000 });
     const pickUp = session.pickUpSessionFromStatus();
@@ -1076,6 +1084,20 @@ describe('the play data', () => {
       ['a', 'b'],
     ]);
     expect(notifications).toBe(1);
+  });
+
+  test.each([
+    {
+      name: 'a refused reply: no toast',
+      reply: () => PlayDataResponseModel.fromJson({ errorCode: 5 }),
+    },
+    { name: 'a good reply: nothing kept', reply: good },
+  ])('after dispose, $name', ({ reply }) => {
+    session.dispose();
+    session.handlePlayDataResponse(reply());
+    expect(toaster.shown).toEqual([]);
+    expect([session.playlistId, session.tracks]).toEqual([null, null]);
+    expect(notifications).toBe(0);
   });
 
   test.each([
@@ -1188,6 +1210,16 @@ describe('waiting for the extended playlist', () => {
     expect(session.tracks).toEqual([...list.tracks, ...added].map((track) => track.id));
     expect(session.getSnapshot().tracks).toEqual(session.tracks);
     expect(notifications).toBe(1);
+  });
+
+  test('two extensions in a row share one loop: its count starts again at the second', async () => {
+    const first = session.extendFromSpotify(playback());
+    await harness.passTime(1_000);
+    const second = session.extendFromSpotify(playback());
+    await clock().runUntilSettled(Promise.all([first, second]));
+    // The first read at 0 s; then 30 more from 2 s on, one at a time.
+    expect(reads).toBe(31);
+    expect(session.tracks).toEqual(list.tracks.map((track) => track.id));
   });
 
   test('without a music-service token it returns at once, reading nothing', async () => {

@@ -8,10 +8,15 @@
 // None of the actions posted here is repeated or retried. Each guard flag
 // is set before its post goes out and stays set whatever the post brings:
 // a "start_music" that fails or gets no answer leaves `startSent` set, so
-// the backend may never hear of that session. Stale asynchronous results
-// are dropped by counters: a status read compares `observationGeneration`
-// across its wait, an extension compares the pause sync's resume
-// generation.
+// the backend may never hear of that session. The flags are changed only
+// here and read outside. Stale asynchronous results are dropped by
+// counters: a status read compares `observationGeneration` across its
+// wait, an extension compares the pause sync's resume generation. After
+// `dispose` nothing more is posted, read, stored or shown.
+//
+// Beside it: the guard flags (`SessionGuards`), the anchor and pause state
+// (`SessionPauseState`) and the playlist kept (`SessionPlayData`), values
+// with pure steps, and the extension's reload loop (`ExtensionReloadLoop`).
 import { readLenientNumberAsInt } from '../../../model/json-read';
 import type { PlayDataResponseModel } from '../../../model/play-data-response-model';
 import { ResidentStatusKey } from '../../../model/resident-status';
@@ -26,7 +31,7 @@ import type { SpotifyPlaybackController } from '../../../spotify/spotify-playbac
 import { ChangeNotifier } from '../../../utils/change-notifier';
 import { showCustomToast } from '../../../utils/custom-toast';
 import { MutableDisposable } from '../../../utils/lifetime';
-import { delay, OwnerDisposedError, TimeoutTimer, withTimeout } from '../../../utils/timers';
+import { armTimeout, type TimeoutTimer, withTimeout } from '../../../utils/timers';
 import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
 import type { TreatmentUpdateMessage } from '../../../websocket/treatment-update-message';
 import type { TimerController } from '../../utils/timer-controller';
@@ -36,10 +41,13 @@ import {
   resumeReconcileDelayMs,
   SessionPauseSync,
 } from './session-pause-sync';
+import { ExtensionReloadLoop } from './extension-reload-loop';
+import { SessionGuards } from './session-guards';
+import { SessionPauseState, type SessionObservation } from './session-pause-state';
+import { SessionPlayData } from './session-play-data';
 import {
   InTreatmentObservation,
   observationFromPatientStatus,
-  reduce,
   TreatmentAnchorState,
 } from './treatment-anchor-state';
 
@@ -53,10 +61,7 @@ export const sessionPickUpTimeoutMs = 5_000;
 export const playlistWarningThresholdMs = 300_000;
 /** The socket's agitation value of an agitated resident. */
 const agitated = 2;
-/** Reads of the playlist after a remote extension, until it has grown. */
-export const extensionReloadAttempts = 30;
-/** The wait before every reload of the extension but the first. */
-export const extensionReloadIntervalMs = 2_000;
+export { extensionReloadAttempts, extensionReloadIntervalMs } from './extension-reload-loop';
 /** Shown for a refused play-data reply that gives no reason. */
 const unknownErrorText = 'Unknown error';
 
@@ -118,39 +123,16 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
   /** Only its last agitation value is read. */
   readonly playerSocket: AgitationPlayerWebSocketService;
   // `isDisposed` comes with the owner base.
-  /** The session timer's running flag, copied after every change made to it here. */
-  isSessionRunning = false;
-  /** The device ended the session (playlist end or wristband data lost); cleared by a remote start. */
-  isSessionEnded = false;
-  /** A stop of the current session was posted or received: guards the single "stop_music". */
-  stopSent = false;
-  /** A start of the current session was posted or came remotely: guards the single "start_music". */
-  startSent = false;
-  /** True for 5 s after this device posted "start_music". */
-  expectsSelfStartEcho = false;
   /** Ends the echo window. */
   readonly selfStartEchoTimer: MutableDisposable<TimeoutTimer>;
-  playlistWarningSent = false;
-  /** The user chose to keep playing in the wristband-loss dialog. */
-  biometricLossAcknowledged = false;
-  anchor = TreatmentAnchorState.initial;
-  /** Start of the pause the backend reports as running, ms since the epoch. */
-  pausedAt: number | null = null;
-  treatmentPausedTotalMs = 0;
-  /** Bumped by every fold and every stop or reset: a late status read sees that it is stale. */
-  observationGeneration = 0;
-  /** The last pause was closed here; the next total from the backend may be lower. */
-  localResumeApplied = false;
-  // The playlist of the last good play-data reply. The token sits in a
-  // slot of the language's own, so that no debug print of the controller
-  // shows it.
-  #accessToken: string | null = null;
-  private _playlistId: string | null = null;
-  private _playTitle: string | null = null;
-  private _playlistIndex: number | null = null;
-  private _tracks: readonly string[] | null = null;
-
+  private _isSessionRunning = false;
+  private _expectsSelfStartEcho = false;
+  private _guards = SessionGuards.initial;
+  private _pause = SessionPauseState.initial;
+  private _observationGeneration = 0;
+  private _playData = SessionPlayData.none;
   private readonly scheduler: Scheduler;
+  private readonly extension: ExtensionReloadLoop;
 
   constructor(options: PlayScreenControllerOptions) {
     super(emptySnapshot, 'PlayScreenController');
@@ -164,6 +146,7 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
     this.onSessionActive = options.onSessionActive;
     this.playerSocket = options.playerSocket ?? AgitationPlayerWebSocketService.instance;
     this.selfStartEchoTimer = this._register(new MutableDisposable('self-start echo window'));
+    this.extension = new ExtensionReloadLoop(this, this.scheduler);
     this.pauseSync = this._register(
       new SessionPauseSync({
         call: (action, ageMs) =>
@@ -183,26 +166,79 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
     this.setState(this.makeSnapshot());
   }
 
+  /** The session timer's running flag, copied after every change made to it here. */
+  get isSessionRunning(): boolean {
+    return this._isSessionRunning;
+  }
+
+  /** True for 5 s after this device posted "start_music". */
+  get expectsSelfStartEcho(): boolean {
+    return this._expectsSelfStartEcho;
+  }
+
+  // The guard flags, the pause state and the playlist, read-only: see their values.
+
+  get isSessionEnded(): boolean {
+    return this._guards.isSessionEnded;
+  }
+
+  get stopSent(): boolean {
+    return this._guards.stopSent;
+  }
+
+  get startSent(): boolean {
+    return this._guards.startSent;
+  }
+
+  get playlistWarningSent(): boolean {
+    return this._guards.playlistWarningSent;
+  }
+
+  get biometricLossAcknowledged(): boolean {
+    return this._guards.biometricLossAcknowledged;
+  }
+
+  get anchor(): TreatmentAnchorState {
+    return this._pause.anchor;
+  }
+
+  get pausedAt(): number | null {
+    return this._pause.pausedAt;
+  }
+
+  get treatmentPausedTotalMs(): number {
+    return this._pause.treatmentPausedTotalMs;
+  }
+
+  get localResumeApplied(): boolean {
+    return this._pause.localResumeApplied;
+  }
+
+  /** Bumped by every fold and every stop or reset: a late status read sees that it is stale. */
+  get observationGeneration(): number {
+    return this._observationGeneration;
+  }
+
   /** The music-service token of the last good play data; never log it. */
   get accessToken(): string | null {
-    return this.#accessToken;
+    return this._playData.accessToken;
   }
 
   get playlistId(): string | null {
-    return this._playlistId;
+    return this._playData.playlistId;
   }
 
   get playTitle(): string | null {
-    return this._playTitle;
+    return this._playData.playTitle;
   }
 
   get playlistIndex(): number | null {
-    return this._playlistIndex;
+    return this._playData.playlistIndex;
   }
 
   /** The playlist's track ids: a copy of the play data's, or the grown list after an extension. */
   get tracks(): readonly string[] | null {
-    return this._tracks;
+    return this._playData.tracks;
   }
 
   /**
@@ -217,25 +253,27 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
     if (isPlaying) this.treatmentTimerController.start();
     else this.treatmentTimerController.end();
     if (isEnded) this.pauseSync.suppress();
-    if (isEnded && !this.stopSent) {
-      this.stopSent = true;
-      this.startSent = false;
+    if (isEnded && !this._guards.stopSent) {
+      this._guards = this._guards.stopped();
       this.onTreatmentEnded();
       this.post('stop_music', { reason: 'playlist_end' });
     }
-    if (isPlaying && !this.startSent) {
+    if (isPlaying && !this._guards.startSent) {
       this.pauseSync.suppress();
-      this.startSent = true;
-      this.stopSent = false;
-      this.expectsSelfStartEcho = true;
-      const timer = new TimeoutTimer(this.scheduler, 'self-start echo window');
-      this.selfStartEchoTimer.value = timer;
-      timer.cancelAndSet(() => this.clearSelfStartEcho(), selfStartEchoWindowMs);
+      this._guards = this._guards.started();
+      this._expectsSelfStartEcho = true;
+      armTimeout(
+        this.selfStartEchoTimer,
+        this.scheduler,
+        selfStartEchoWindowMs,
+        () => this.clearSelfStartEcho(),
+        'self-start echo window',
+      );
       this.post('start_music');
       this.onSessionActive();
     }
-    this.isSessionRunning = this.treatmentTimerController.isRunning;
-    if (isEnded) this.isSessionEnded = true;
+    this._isSessionRunning = this.treatmentTimerController.isRunning;
+    if (isEnded) this._guards = this._guards.ended();
     this.notify();
   }
 
@@ -243,9 +281,8 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
   stopForPlaybackNotStarted(): void {
     if (this.isDisposed) return;
     this.endSessionHere();
-    if (!this.stopSent) {
-      this.stopSent = true;
-      this.startSent = false;
+    if (!this._guards.stopSent) {
+      this._guards = this._guards.stopped();
       this.post('stop_music', {
         reason: 'playback_not_started',
         timeout: playbackNotStartedStopTimeoutMs,
@@ -258,13 +295,12 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
   stopForBiometricLoss(): void {
     if (this.isDisposed) return;
     this.endSessionHere();
-    if (!this.stopSent) {
-      this.stopSent = true;
-      this.startSent = false;
+    if (!this._guards.stopSent) {
+      this._guards = this._guards.stopped();
       this.onTreatmentEnded();
       this.post('stop_music');
     }
-    this.isSessionEnded = true;
+    this._guards = this._guards.ended();
     this.notify();
   }
 
@@ -273,12 +309,12 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
     if (this.isDisposed || reply === null || reply.errorCode !== 0) return;
     const start = reply.treatmentStartTimestamp;
     if (start === null) return;
-    this._foldSessionObservation(
-      reply.treatmentDurationMinutes,
-      reply.treatmentPausedAt,
-      reply.treatmentPausedTotalMs,
+    this._foldSessionObservation({
+      durationMinutes: reply.treatmentDurationMinutes,
+      pausedAt: reply.treatmentPausedAt,
+      pausedTotalMs: reply.treatmentPausedTotalMs,
       start,
-    );
+    });
     this.notify();
   }
 
@@ -288,12 +324,12 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
     const start = frame.treatmentStartTimestamp;
     if (start === null) return;
     const minutes = frame.treatmentDurationMinutes;
-    this._foldSessionObservation(
-      minutes !== null && minutes >= 1 ? minutes : null,
-      frame.treatmentPausedAt,
-      frame.treatmentPausedTotalMs,
+    this._foldSessionObservation({
+      durationMinutes: minutes !== null && minutes >= 1 ? minutes : null,
+      pausedAt: frame.treatmentPausedAt,
+      pausedTotalMs: frame.treatmentPausedTotalMs,
       start,
-    );
+    });
     this.notify();
   }
 
@@ -304,24 +340,14 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
    */
   resetForNewSession(): void {
     if (this.isDisposed) return;
-    this.observationGeneration += 1;
+    this._observationGeneration += 1;
     // Nothing queued for the session before may still be reported.
     this.pauseSync.suppress();
-    this.startSent = true;
-    this.stopSent = false;
+    this._guards = this._guards.remotelyStarted();
     this.clearSelfStartEcho();
-    this.playlistWarningSent = false;
-    this.isSessionEnded = false;
-    this.biometricLossAcknowledged = false;
-    this.pausedAt = null;
-    this.treatmentPausedTotalMs = 0;
-    this.localResumeApplied = false;
+    this._pause = this._pause.forNewSession();
     this.treatmentTimerController.reset();
-    this.anchor = new TreatmentAnchorState({
-      watermark: this.anchor.watermark,
-      hasObserved: this.anchor.hasObserved,
-    });
-    this.isSessionRunning = false;
+    this._isSessionRunning = false;
     this.onSessionActive();
     this.notify();
   }
@@ -329,21 +355,19 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
   /** A remote stop: the bookkeeping only; the backend knows already, so nothing is posted. */
   notifyBackendTreatmentStopped(): void {
     if (this.isDisposed) return;
-    this.observationGeneration += 1;
+    this._observationGeneration += 1;
     this.pauseSync.suppress();
-    this.stopSent = true;
-    this.startSent = false;
+    this._guards = this._guards.remotelyStopped();
     this.clearSelfStartEcho();
-    this.playlistWarningSent = false;
-    this.pausedAt = null;
-    this.isSessionRunning = false;
+    this._pause = this._pause.withoutRunningPause();
+    this._isSessionRunning = false;
     this.notify();
   }
 
   /** A remote extension: the session goes on, and may end here once more. */
   resetEndNotificationForExtension(): void {
     if (this.isDisposed) return;
-    this.stopSent = false;
+    this._guards = this._guards.extended();
     this.pauseSync.suppress({ keepQueuedResume: true });
     this.onSessionActive();
     this.notify();
@@ -352,31 +376,17 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
   /**
    * After a remote extension: reads the playlist again, 2 s apart, until it
    * has more playable tracks than before (at most 30 reads), and keeps the
-   * grown list. Nothing without a music-service token; disposal ends it.
+   * grown list. One loop at a time: a second extension meanwhile counts
+   * again from the tracks there are now. Nothing without a music-service
+   * token; disposal ends it.
    */
-  async extendFromSpotify(playback: SpotifyPlaybackController): Promise<void> {
-    const token = this.#accessToken;
-    if (token === null || token === '') return;
-    const before = playback.playableIds.length;
-    for (let attempt = 1; attempt <= extensionReloadAttempts; attempt += 1) {
-      if (attempt > 1) {
-        try {
-          await delay(extensionReloadIntervalMs, this, this.scheduler);
-        } catch (error) {
-          if (error instanceof OwnerDisposedError) return;
-          throw error;
-        }
-        if (this.isDisposed) return;
-      }
-      await playback.reloadPlaylistFromSpotifyAdditive(token);
-      if (this.isDisposed) return;
-      const ids = [...playback.playableIds];
-      if (ids.length > 0 && ids.length > before) {
-        this._tracks = Object.freeze(ids);
-        this.notify();
-        return;
-      }
-    }
+  extendFromSpotify(playback: SpotifyPlaybackController): Promise<void> {
+    const token = this._playData.accessToken;
+    if (this.isDisposed || token === null || token === '') return Promise.resolve();
+    return this.extension.run(playback, token, (ids) => {
+      this._playData = this._playData.withTracks(ids);
+      this.notify();
+    });
   }
 
   /**
@@ -388,7 +398,7 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
     if (this.isDisposed) return;
     if (
       resumeGeneration === this.pauseSync.resumeGeneration &&
-      this.isSessionRunning &&
+      this._isSessionRunning &&
       playingNow
     ) {
       this.pauseSync.onPlaybackConfirmed();
@@ -397,7 +407,7 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
 
   /** Ends the echo window: the echo came, or a remote start or stop made it moot. */
   clearSelfStartEcho(): void {
-    this.expectsSelfStartEcho = false;
+    this._expectsSelfStartEcho = false;
     this.selfStartEchoTimer.clear();
   }
 
@@ -409,14 +419,14 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
   checkPlaylistWarning(remainingMs: number): void {
     if (
       this.isDisposed ||
-      this.playlistWarningSent ||
-      !this.isSessionRunning ||
+      this._guards.playlistWarningSent ||
+      !this._isSessionRunning ||
       this.playerSocket.currentAgitation !== agitated ||
       !(remainingMs > 0 && remainingMs <= playlistWarningThresholdMs)
     ) {
       return;
     }
-    this.playlistWarningSent = true;
+    this._guards = this._guards.warningSent();
     void this._dispatchPlaylistWarning();
   }
 
@@ -426,7 +436,8 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
    * every failure is silent.
    */
   async pickUpSessionFromStatus(): Promise<void> {
-    const generation = this.observationGeneration;
+    if (this.isDisposed) return;
+    const generation = this._observationGeneration;
     try {
       const answer = await withTimeout(
         this.patientProvider.getPatientStatusWithServerDate(this.userId),
@@ -434,16 +445,16 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
         this,
         this.scheduler,
       );
-      if (this.isDisposed || answer === null || this.observationGeneration !== generation) return;
+      if (this.isDisposed || answer === null || this._observationGeneration !== generation) return;
       const { status } = answer;
       const observation = observationFromPatientStatus(status);
       if (!(observation instanceof InTreatmentObservation)) return;
-      this._foldSessionObservation(
-        observation.treatmentDurationMinutes,
-        readLenientNumberAsInt(status, ResidentStatusKey.treatmentPausedAt),
-        readLenientNumberAsInt(status, ResidentStatusKey.treatmentPausedTotalMs),
-        observation.start,
-      );
+      this._foldSessionObservation({
+        durationMinutes: observation.treatmentDurationMinutes,
+        pausedAt: readLenientNumberAsInt(status, ResidentStatusKey.treatmentPausedAt),
+        pausedTotalMs: readLenientNumberAsInt(status, ResidentStatusKey.treatmentPausedTotalMs),
+        start: observation.start,
+      });
       this.notify();
     } catch {
       // Given up: the session is picked up from the next reply or frame.
@@ -454,60 +465,36 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
     return this.patientProvider.getPlayData(this.userId, forceRefresh);
   }
 
-  /** Keeps the playlist of an accepted reply; a refused one is toasted and changes nothing. */
+  /**
+   * Keeps the playlist of an accepted reply; a refused one is toasted and
+   * changes nothing. A reply that outlived the screen is dropped.
+   */
   handlePlayDataResponse(reply: PlayDataResponseModel): void {
+    if (this.isDisposed) return;
     if (reply.errorCode !== 0) {
       showCustomToast(reply.errorMessage ?? unknownErrorText);
       return;
     }
-    this.#accessToken = reply.accessToken;
-    this._playTitle = reply.playTitle;
-    this._playlistId = reply.playlistId;
-    this._playlistIndex = reply.playlistIndex;
-    this._tracks = reply.tracks === null ? null : Object.freeze([...reply.tracks]);
+    this._playData = SessionPlayData.fromReply(reply);
     this.notify();
   }
 
   acknowledgeBiometricLoss(): void {
     if (this.isDisposed) return;
-    this.biometricLossAcknowledged = true;
+    this._guards = this._guards.withBiometricLossAcknowledged(true);
     this.notify();
   }
 
   clearBiometricLossAcknowledgement(): void {
-    if (this.isDisposed || !this.biometricLossAcknowledged) return;
-    this.biometricLossAcknowledged = false;
+    if (this.isDisposed || !this._guards.biometricLossAcknowledged) return;
+    this._guards = this._guards.withBiometricLossAcknowledged(false);
     this.notify();
   }
 
-  /**
-   * Folds one observation of the session (times in ms since the epoch):
-   * the anchor first; then the pause state, only for the anchor's own
-   * session, and never to a lower total unless the last pause was closed
-   * here.
-   */
-  _foldSessionObservation(
-    durationMinutes: number | null,
-    pausedAt: number | null,
-    pausedTotalMs: number | null,
-    start: number,
-  ): void {
-    this.observationGeneration += 1;
-    const previousStart = this.anchor.activeStart;
-    this.anchor = reduce(this.anchor, new InTreatmentObservation(start, durationMinutes));
-    const anchorStart = this.anchor.activeStart;
-    if (anchorStart !== previousStart) {
-      this.pausedAt = null;
-      this.treatmentPausedTotalMs = 0;
-      this.localResumeApplied = false;
-    }
-    if (anchorStart === null || Math.trunc(start) !== Math.trunc(anchorStart)) return;
-    if (pausedAt === null && pausedTotalMs === null) return;
-    const total = pausedTotalMs ?? this.treatmentPausedTotalMs;
-    if (!this.localResumeApplied && total < this.treatmentPausedTotalMs) return;
-    this.localResumeApplied = false;
-    this.treatmentPausedTotalMs = total;
-    this.pausedAt = pausedAt;
+  /** Folds one observation of the session (see `SessionPauseState.fold`). */
+  _foldSessionObservation(observation: SessionObservation): void {
+    this._observationGeneration += 1;
+    this._pause = this._pause.fold(observation);
   }
 
   /**
@@ -516,12 +503,11 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
    * lower than the one counted here.
    */
   _applyLocalResume(resumedAt: number): void {
-    if (this.isDisposed || this.pausedAt === null) return;
-    this.observationGeneration += 1;
-    const paused = Math.trunc(resumedAt - this.pausedAt);
-    if (paused > 0) this.treatmentPausedTotalMs += paused;
-    this.localResumeApplied = true;
-    this.pausedAt = null;
+    if (this.isDisposed) return;
+    const next = this._pause.applyLocalResume(resumedAt);
+    if (next === this._pause) return;
+    this._observationGeneration += 1;
+    this._pause = next;
     this.notify();
   }
 
@@ -541,10 +527,10 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
   /** A stop made here: nothing more is reported of the pause state, and the timer ends. */
   private endSessionHere(): void {
     this.pauseSync.suppress();
-    this.observationGeneration += 1;
-    this.pausedAt = null;
+    this._observationGeneration += 1;
+    this._pause = this._pause.withoutRunningPause();
     this.treatmentTimerController.end();
-    this.isSessionRunning = this.treatmentTimerController.isRunning;
+    this._isSessionRunning = this.treatmentTimerController.isRunning;
   }
 
   /**
@@ -568,16 +554,16 @@ export class PlayScreenController extends ChangeNotifier<PlayScreenSnapshot> {
 
   private makeSnapshot(): PlayScreenSnapshot {
     return {
-      anchor: this.anchor,
-      pausedAt: this.pausedAt,
-      treatmentPausedTotalMs: this.treatmentPausedTotalMs,
-      isSessionRunning: this.isSessionRunning,
-      isSessionEnded: this.isSessionEnded,
-      biometricLossAcknowledged: this.biometricLossAcknowledged,
-      playTitle: this._playTitle,
-      playlistId: this._playlistId,
-      playlistIndex: this._playlistIndex,
-      tracks: this._tracks,
+      anchor: this._pause.anchor,
+      pausedAt: this._pause.pausedAt,
+      treatmentPausedTotalMs: this._pause.treatmentPausedTotalMs,
+      isSessionRunning: this._isSessionRunning,
+      isSessionEnded: this._guards.isSessionEnded,
+      biometricLossAcknowledged: this._guards.biometricLossAcknowledged,
+      playTitle: this._playData.playTitle,
+      playlistId: this._playData.playlistId,
+      playlistIndex: this._playData.playlistIndex,
+      tracks: this._playData.tracks,
     };
   }
 }

@@ -16,7 +16,7 @@ import type { TreatmentActionResponse } from '../../../model/treatment-action-re
 import type { Clock, Scheduler } from '../../../platform/clock/types';
 import { platformServices } from '../../../platform/services';
 import { DisposableBase, MutableDisposable } from '../../../utils/lifetime';
-import { TimeoutTimer, withTimeout } from '../../../utils/timers';
+import { armTimeout, type TimeoutTimer, withTimeout } from '../../../utils/timers';
 
 /** Posts one action with its age; the session controller's request with its ids. */
 export type PauseSyncCall = (
@@ -124,8 +124,7 @@ export class SessionPauseSync extends DisposableBase {
     this.episode = episode;
     this.episodeSequence += 1;
     const suppressGeneration = this.suppressGeneration;
-    this.startTimer(this.debounceTimer, this.debounce, () => {
-      this.debounceTimer.clear();
+    armTimeout(this.debounceTimer, this.scheduler, this.debounce, () => {
       if (this.isDisposed || this.suppressGeneration !== suppressGeneration) return;
       if (this.episode !== episode || !this._canSendNow()) return;
       episode.pauseSent = true;
@@ -227,8 +226,7 @@ export class SessionPauseSync extends DisposableBase {
     episodeSequence: number,
   ): void {
     if (this.isDisposed || !this.isCurrent(resumeGeneration, episodeSequence)) return;
-    this.startTimer(this.reconcileTimer, this.reconcileDelay, () => {
-      this.reconcileTimer.clear();
+    armTimeout(this.reconcileTimer, this.scheduler, this.reconcileDelay, () => {
       if (this.isDisposed || this.episodeSequence !== episodeSequence) return;
       if (!this._isPlayingNow()) return;
       this._enqueue(() => this._sendResumeReconcile(resumedAt, resumeGeneration, episodeSequence));
@@ -289,17 +287,6 @@ export class SessionPauseSync extends DisposableBase {
 
   private isCurrent(resumeGeneration: number, episodeSequence: number): boolean {
     return this._resumeGeneration === resumeGeneration && this.episodeSequence === episodeSequence;
-  }
-
-  /** Replaces `holder`'s timer by a new one that runs `callback` after `ms`. */
-  private startTimer(
-    holder: MutableDisposable<TimeoutTimer>,
-    ms: number,
-    callback: () => void,
-  ): void {
-    const timer = new TimeoutTimer(this.scheduler);
-    holder.value = timer;
-    timer.cancelAndSet(callback, ms);
   }
 }
 

@@ -8,9 +8,9 @@ import type { GetPatientDataResponse } from '../../../model/get-patient-data-res
 import type { Scheduler } from '../../../platform/clock/types';
 import { platformServices } from '../../../platform/services';
 import { AppUtils } from '../../../utils/app-utils';
-import { DisposableBase, DisposableStore, MutableDisposable } from '../../../utils/lifetime';
+import { DisposableBase, MutableDisposable } from '../../../utils/lifetime';
 import { errorText } from '../../../utils/request-pipeline';
-import { TimeoutTimer, whileOwned, withTimeout } from '../../../utils/timers';
+import { boundedCall, TimeoutTimer, whileOwned } from '../../../utils/timers';
 import { typeName } from '../../../utils/type-name';
 
 /** The text of the loading dialog of the first load. */
@@ -79,11 +79,9 @@ export async function fetchUserDataIndependently(
   onError: (item: UserDataItem, error: unknown) => void,
   scheduler: Scheduler = platformServices.scheduler,
 ): Promise<UserDataFetchResult> {
-  const waits = new DisposableStore('user data reads');
   const guarded = <T>(item: UserDataItem, read: () => Promise<T | null>): Promise<T | null> => {
     // A read that throws before giving a promise fails like one that rejects.
-    const started = new Promise<T | null>((resolve) => resolve(read()));
-    return withTimeout(started, userDataReadLimitMs, waits, scheduler).then(
+    return boundedCall(read, userDataReadLimitMs, scheduler, 'user data read').then(
       (value) => value ?? null,
       (error: unknown) => {
         try {
@@ -96,21 +94,17 @@ export async function fetchUserDataIndependently(
       },
     );
   };
-  try {
-    const profileUrl = guarded('profileUrl', reads.profileUrl);
-    const email = guarded('email', reads.email);
-    const patientData = guarded('patientData', reads.patientData);
-    const filters = guarded('filters', reads.filters);
-    const patient = await patientData;
-    return new UserDataFetchResult({
-      profileUrl: await profileUrl,
-      email: await email,
-      patientData: patient,
-      filters: await filters,
-    });
-  } finally {
-    waits.dispose();
-  }
+  const profileUrl = guarded('profileUrl', reads.profileUrl);
+  const email = guarded('email', reads.email);
+  const patientData = guarded('patientData', reads.patientData);
+  const filters = guarded('filters', reads.filters);
+  const patient = await patientData;
+  return new UserDataFetchResult({
+    profileUrl: await profileUrl,
+    email: await email,
+    patientData: patient,
+    filters: await filters,
+  });
 }
 
 const maxErrorTextLength = 200;

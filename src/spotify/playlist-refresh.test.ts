@@ -22,23 +22,8 @@ beforeEach(() => {
   harness.http.on('POST', /./, { body: { errorCode: 0 } });
 });
 
-/** The reload of a Refresh: new play data, handed over once the card has configured the controller. */
-function reloadTo(playlist = next, options: { fails?: Error } = {}) {
-  return async (): Promise<void> => {
-    if (options.fails) throw options.fails;
-    const configured = controller().nextConfiguration();
-    // The card configures in its next drawing, not within the reload itself.
-    harness.clock.after(50, () =>
-      controller().configure({
-        playlistId: playlist.id,
-        tracks: playlist.tracks.map((track) => track.id),
-        userId: controller().userId,
-        isPlaybackEnabled: false,
-      }),
-    );
-    await configured;
-  };
-}
+const reloadTo = (playlist = next, options: { fails?: Error } = {}) =>
+  harness.reloadTo(playlist, options);
 
 async function startSession(): Promise<void> {
   controller()._subscribeToPlayerStateStream();
@@ -117,12 +102,16 @@ describe('Refresh', () => {
   });
 
   test('ignored while pressed or once stopped', async () => {
-    controller().setPressed(true);
+    // Held by a Refresh whose reload never ends: its reset's pause is all the music app hears.
+    void controller().refresh('token', () => new Promise(() => {}));
+    await harness.flush();
+    const held = harness.calls();
+    expect(held).toEqual(['pause @0']);
     await controller().refresh('token', reloadTo());
-    controller().setPressed(false);
+    await harness.passTime(1_000);
     controller().stop();
     await controller().refresh('token', reloadTo());
-    expect(harness.calls()).toEqual([]);
+    expect(harness.calls()).toEqual(held);
     expect(webApiPaths()).toEqual([]);
   });
 
@@ -253,5 +242,20 @@ describe('reset and the remote-stop cancel during a Play', () => {
     // The reset's and the second's first-play pause, nothing after its play.
     expect(pauses).toEqual(['pause @0', 'pause @1000', 'pause @1000']);
     expect(controller().playInFlight).toBe(false);
+  });
+});
+
+test('prepareFirstPlayFromStart: nothing during a session; from the first track once it is over', async () => {
+  await startSession();
+  const before = controller().state;
+  controller().prepareFirstPlayFromStart();
+  expect(controller().state).toBe(before);
+  await harness.clock.runUntilSettled(controller().pause(true));
+  controller().prepareFirstPlayFromStart();
+  expect(controller().state).toMatchObject({
+    currentTrackIndex: 0,
+    isFirstPlay: true,
+    currentPosition: 0,
+    totalDuration: 0,
   });
 });

@@ -58,7 +58,7 @@ const controller = () => harness.controller;
 
 describe('confirmation of real playback', () => {
   beforeEach(() => {
-    controller().playableIds = [...ids];
+    controller().durations.playableIds = [...ids];
   });
 
   test('10,400 and 10,550 set the baseline, 11,000 confirms, once; 10,100 after 10,400 is not processed', async () => {
@@ -132,7 +132,7 @@ test('without playable ids only the watchdog ends the loading', async () => {
 });
 
 test('a pause and a resume made in the music app: both callbacks each time, and the heartbeat follows', async () => {
-  controller().playableIds = [...ids];
+  controller().durations.playableIds = [...ids];
   await startSession();
   await harness.passTime(5_500);
   harness.remote.outsidePause();
@@ -167,7 +167,7 @@ test('a Pause from the card stops the heartbeat, which the poll no longer handle
 
 describe('a track outside the playlist', () => {
   test('played for 30 s: reported once', async () => {
-    controller().playableIds = [...ids];
+    controller().durations.playableIds = [...ids];
     await startSession();
     await harness.passTime(5_500);
     harness.remote.outsidePlayForeignTrack();
@@ -180,7 +180,7 @@ describe('a track outside the playlist', () => {
   });
 
   test('a playlist track in between starts the 30 s again', async () => {
-    controller().playableIds = [...ids];
+    controller().durations.playableIds = [...ids];
     await startSession();
     await harness.passTime(5_500);
     harness.remote.outsidePlayForeignTrack();
@@ -198,7 +198,7 @@ describe('a track outside the playlist', () => {
 
 describe('the current track', () => {
   test('first seen: its start time from the clock; its index from the playable ids, through the relinks', async () => {
-    controller().playableIds = [...ids];
+    controller().durations.playableIds = [...ids];
     controller().relinkMap.set(relinked.relinkedId ?? '', relinked.id);
     await startSession();
     await harness.remote.skipToIndex({ uri: spotifyPlaylistUri(list.id), index: 2 });
@@ -359,7 +359,7 @@ describe('pile-ups', () => {
 });
 
 test('after stop no poll, heartbeat or wait is left', async () => {
-  controller().playableIds = [...ids];
+  controller().durations.playableIds = [...ids];
   controller().isPlaybackEnabled = true;
   await startSession();
   harness.remote.outsidePlayForeignTrack();

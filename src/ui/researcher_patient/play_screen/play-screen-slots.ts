@@ -1,0 +1,36 @@
+// What the play screen's other jobs hold while the screen is shown: each
+// timer and subscription a slot that starts empty (a job sets it, a new
+// value releases the old one), and the few helpers the screen makes when it
+// is constructed. The screen releases them all, each at its place in its
+// teardown.
+import { SpotifyRetryGuard } from '../../../spotify/spotify-connection';
+import { MutableDisposable, type Disposable } from '../../../utils/lifetime';
+import type { IntervalTimer, TimeoutTimer } from '../../../utils/timers';
+import {
+  BaselineProgressOrdering,
+  BaselineServerClock,
+} from '../../../websocket/baseline-ordering';
+import { AgitationChartPushSync } from './agitation-chart-push-sync';
+
+export class PlayScreenSlots {
+  /** The wearable's sample stream. */
+  readonly garminDataSubscription = new MutableDisposable<Disposable>('garmin data subscription');
+  /** Disarms the play-failure hint. */
+  readonly playFailureHintTimer = new MutableDisposable<TimeoutTimer>('play failure hint timer');
+  /** The agitation chart's 30 s reads. */
+  readonly agitationChartTimer = new MutableDisposable<IntervalTimer>('agitation chart timer');
+  readonly baselineProgressSubscription = new MutableDisposable<Disposable>(
+    'baseline progress subscription',
+  );
+  /** The screen's listener on the play card's playback controller. */
+  readonly spotifyControllerListener = new MutableDisposable<Disposable>(
+    'playback controller listener',
+  );
+  /** A browser sign-in of the music service waiting for its outcome. */
+  readonly spotifyAuthListener = new MutableDisposable<Disposable>('music sign-in listener');
+  readonly agitationChartPushSync = new AgitationChartPushSync();
+  readonly baselineProgressOrdering = new BaselineProgressOrdering();
+  readonly baselineServerClock = new BaselineServerClock();
+  /** One retry of the music app's connection at a time. */
+  readonly spotifyRetryGuard = new SpotifyRetryGuard();
+}

@@ -1,0 +1,80 @@
+// The play screen's start-up for the demo's bedside resident against the
+// local backend on loopback, in real time, over the real socket: what the
+// backend received and in which order, the settings and links the screen
+// took, the socket it connected, and a removal that leaves that socket open
+// and posts nothing.
+import { beforeEach, expect, test } from 'vitest';
+import { demoBedsideResident } from '../../../../dev-backend/fixtures/demo';
+import { buildSettings } from '../../../config/build-settings';
+import { configurePlatformServices, platformServices } from '../../../platform/services';
+import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
+import { openLoadingMessages } from '../../../test-support/loading-dialog-record';
+import { pause } from '../../../test-support/socket-loopback';
+import { useStaffLoopback } from '../../../test-support/staff-loopback';
+import { WsWebSocketFactory } from '../../../test-support/ws-web-socket-factory';
+import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
+import { PlayScreenStateController } from './play-screen-state-controller';
+
+const loopback = useStaffLoopback({ userId: demoBedsideResident, seedPreferences: false });
+const harness = () => loopback.backend.harness;
+const socket = () => AgitationPlayerWebSocketService.instance;
+
+beforeEach(() => {
+  configurePlatformServices({
+    webSocket: new WsWebSocketFactory({
+      from: buildSettings.webSocketUrl,
+      to: loopback.backend.wsUrl,
+    }),
+  });
+});
+
+async function waitFor(condition: () => boolean, ms = 5_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!condition() && Date.now() < until) await pause(10);
+  expect(condition()).toBe(true);
+}
+
+test('the bedside device of the demo resident starts up: settings, the socket for its facility, permissions, links, AI labels', async () => {
+  const screen = new PlayScreenStateController({
+    managerId: demoBedsideResident,
+    userId: demoBedsideResident,
+    displayName: null,
+  });
+  try {
+    screen.start();
+    (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
+    await waitFor(() => screen.getSnapshot().musicAiActive !== null);
+    await waitFor(() => socket().currentState === 'connected');
+
+    const paths = harness()
+      .requests.map((r) => r.path)
+      .filter((path) => path !== '/api/init-sdk');
+    expect(paths.slice(0, 1)).toEqual([`/api/get-patient-status/${demoBedsideResident}`]);
+    // The settings' two reads side by side, then (their facility known) the socket's token;
+    // the links and the AI labels once the start-up has gone on.
+    const at = (path: string) => paths.indexOf(path);
+    expect(at('/api/get-patient-data')).toBeGreaterThan(0);
+    expect(at('/api/get-filters-data')).toBeGreaterThan(0);
+    expect(at('/ws/token')).toBeGreaterThan(at('/api/get-patient-data'));
+    expect(at('/api/get-oauth-status')).toBeGreaterThan(at('/api/get-patient-data'));
+    expect(at('/api/get-ai-status')).toBeGreaterThan(at('/api/get-oauth-status'));
+    expect(harness().requestsTo('/ws/token')[0].body).toMatchObject({
+      user_id: demoBedsideResident,
+      facility_id: 1,
+      role: 'patient',
+    });
+    expect(screen.getSnapshot()).toMatchObject({
+      facilityMode: 'startPresence',
+      displayName: 'Margaret Hill',
+      spotifyLinked: true,
+      garminLinked: true,
+      languageOptions: ['English', 'Spanish', 'Italian', 'All'],
+    });
+    expect(openLoadingMessages(loopback.navigator)).toEqual([]);
+  } finally {
+    screen.dispose();
+  }
+  await pause(100);
+  expect(socket().currentState).toBe('connected');
+  expect(harness().requestsTo('/api/treatment-action')).toEqual([]);
+});

@@ -1,0 +1,401 @@
+// The play screen's behaviour: it runs one resident's music session, on
+// the resident's bedside device or, in a centralized facility, on a staff
+// device. It owns every session-engine object the session needs (built when
+// it starts, released when it goes), loads the resident's settings and
+// starts what they ask for, follows the app between foreground and
+// background, refreshes the AI labels and the name, keeps the screen on,
+// and guards Back. Its other jobs (play data, remote commands, the device
+// status, the wearable, the charts) come in as `PlayScreenSteps`.
+//
+// What the settings said of the facility is one state (`facilityMode`);
+// after every wait the screen must still be shown for a step to go on, and
+// a step that is not awaited runs through `run`, so that its failure is a
+// non-fatal report rather than an unhandled rejection.
+import type { BiometricDataNotifier } from '../../../garmin/biometric-data-notifier';
+import { globals } from '../../../globals';
+import type { Cancel, Clock, FrameScheduler, Scheduler } from '../../../platform/clock/types';
+import { AppLifecycleState } from '../../../platform/lifecycle/types';
+import { platformServices } from '../../../platform/services';
+import { PermissionRequester } from '../../../permissions/permission-requester';
+import { PatientProvider } from '../../../providers/patient-provider';
+import { showCustomToast } from '../../../utils/custom-toast';
+import { toDisposable } from '../../../utils/lifetime';
+import {
+  showLoadingDialog,
+  withLoadingDialog,
+  type LoadingDialogHandle,
+  type LoadingDialogStage,
+} from '../../../utils/loading-dialog';
+import { friendlyErrorAsync, offlineOrServerText } from '../../../utils/network-helper';
+import { recordNonFatal } from '../../../utils/non-fatal-report';
+import { ScreenController } from '../../../utils/screen-controller';
+import { UserPreferences } from '../../../utils/user-preferences';
+import { PlayScreenAuthActions } from './play-screen-auth-actions';
+import { PlayScreenClockTicks } from './play-screen-clock';
+import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
+import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
+import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
+import { settingsUpdate } from './play-screen-settings';
+import { PlayScreenSlots } from './play-screen-slots';
+import {
+  initialPlayScreenState,
+  isCentralized,
+  isPresenceStarted,
+  isSettingsResolved,
+  type PlayScreenState,
+} from './play-screen-state';
+import {
+  FirstBringUpFollowUp,
+  firstBringUpFollowUp,
+  runPlayScreenStartUp,
+} from './play-screen-startup';
+import { noPlayScreenSteps, type PlayScreenSteps } from './play-screen-steps';
+import { tearDownPlayScreen } from './play-screen-teardown';
+import {
+  PresenceDecision,
+  UserDataLoader,
+  fetchUserDataIndependently,
+  userDataFetchErrorLine,
+  userDataLoadingMessage,
+  type UserDataFetchResult,
+} from './user-data-loader';
+
+export const permissionsLoadingMessage = 'Checking permissions. Tap Allow if Android asks it.';
+export const userDataFailedOffline =
+  "This user's data didn't load. Check the internet connection. Cadora is trying again. (#6023)";
+export const userDataFailedServer =
+  "This user's data didn't load. Cadora server isn't answering. Still trying. (#6023)";
+export const facilityIdInvalidText =
+  'Non-centralized tablet has no valid facility id; patient presence not started';
+export const facilityIdInvalidReason = '_PlayScreenState._updateUserData (facility id invalid)';
+/** The grace the card is held back for while the wearable recovery may still succeed. */
+export const recoveryGraceMs = 300_000;
+
+export interface PlayScreenStateControllerOptions {
+  /** The account that drives the session: the resident on their own device, else the staff member. */
+  readonly managerId: string;
+  /** The resident. */
+  readonly userId: string;
+  /** Shown until the settings give a fresher name. */
+  readonly displayName: string | null;
+  /** The route's sample store, which the wearable's samples go to while a bring-up is live. */
+  readonly biometricDataNotifier?: BiometricDataNotifier;
+  readonly patientProvider?: PatientProvider;
+  readonly preferences?: UserPreferences;
+  /** The steps of the screen's other jobs; each one not given does nothing. */
+  readonly steps?: (screen: PlayScreenStateController) => Partial<PlayScreenSteps>;
+  readonly clock?: Clock;
+  readonly scheduler?: Scheduler;
+  readonly frames?: FrameScheduler;
+}
+
+export class PlayScreenStateController extends ScreenController<PlayScreenState> {
+  readonly managerId: string;
+  readonly userId: string;
+  /** The route's; the screen only refers to it. */
+  readonly biometricDataNotifier: BiometricDataNotifier | null;
+  readonly patientProvider: PatientProvider;
+  readonly steps: PlayScreenSteps;
+  readonly liveRefresh: PlayScreenLiveRefresh;
+  /** Back's gate and logout. */
+  readonly authActions: PlayScreenAuthActions;
+  readonly slots = new PlayScreenSlots();
+  /** The current time every second, for the charts section and its header. */
+  readonly clockTicks: PlayScreenClockTicks;
+  private readonly routeDisplayName: string | null;
+  private readonly preferences: UserPreferences;
+  private readonly clock: Clock;
+  private readonly scheduler: Scheduler;
+  private readonly frames: FrameScheduler;
+  private _engine: PlayScreenEngine | null = null;
+  private _userDataLoader: UserDataLoader | null = null;
+  /** The loading dialogs this screen opened and has not hidden, oldest first. */
+  private readonly loadingDialogs: LoadingDialogHandle[] = [];
+  private removeLifecycleObserver: (() => void) | null = null;
+  private cancelFirstFrame: Cancel | null = null;
+  private wakeLockOn = false;
+
+  constructor(options: PlayScreenStateControllerOptions) {
+    super(initialPlayScreenState(''));
+    this.managerId = options.managerId;
+    this.userId = options.userId;
+    this.routeDisplayName = options.displayName;
+    this.biometricDataNotifier = options.biometricDataNotifier ?? null;
+    this.patientProvider = options.patientProvider ?? new PatientProvider();
+    this.preferences = options.preferences ?? new UserPreferences();
+    this.clock = options.clock ?? platformServices.clock;
+    this.scheduler = options.scheduler ?? platformServices.scheduler;
+    this.frames = options.frames ?? platformServices.frameScheduler;
+    this.steps = { ...noPlayScreenSteps, ...options.steps?.(this) };
+    this.liveRefresh = new PlayScreenLiveRefresh({
+      userId: this.userId,
+      reads: this.patientProvider,
+      isShown: () => !this.isDisposed,
+      isAppInForeground: () => this.isAppInForeground(),
+      agitationAiVisible: () => this.getSnapshot().agitationAiVisible,
+      applyLabels: (musicAiActive, agitationAiActive) =>
+        this.setState((s) => ({ ...s, musicAiActive, agitationAiActive })),
+      applyDisplayName: (name) => this.applyDisplayName(name),
+      launch: (read) => void this.run(read),
+      clock: this.clock,
+      scheduler: this.scheduler,
+    });
+    this.clockTicks = new PlayScreenClockTicks(this.clock, this.scheduler);
+    this.authActions = new PlayScreenAuthActions({
+      screen: this.screenContext,
+      closeDrawer: () => this.closeDrawer(),
+      clock: this.clock,
+    });
+    // Released last among what the screen holds, in the teardown's own order.
+    this._register(toDisposable(() => this.tearDown()));
+  }
+
+  /** The session-engine objects; there from `start()` on. */
+  get engine(): PlayScreenEngine {
+    if (this._engine === null) throw new Error('PlayScreenStateController: not started');
+    return this._engine;
+  }
+
+  /** Loads the resident's settings; made on first use. */
+  get userDataLoader(): UserDataLoader {
+    this._userDataLoader ??= new UserDataLoader({
+      fetch: () => this.fetchUserData(),
+      apply: (result) => this.updateUserData(result),
+      isResolved: () => isSettingsResolved(this.getSnapshot()),
+      isMounted: () => !this.isDisposed,
+      showLoading: () => Promise.resolve(this.showLoadingDialog(userDataLoadingMessage)),
+      hideLoading: () => this.hideLoadingDialog(),
+      toastFailed: () => void this.run(() => this.toastUserDataFailed()),
+      scheduler: this.scheduler,
+    });
+    return this._userDataLoader;
+  }
+
+  /** True while the app is in the foreground, or before the platform has said. */
+  isAppInForeground(): boolean {
+    const state = platformServices.lifecycle.currentState();
+    return state === null || state === AppLifecycleState.resumed;
+  }
+
+  protected onStart(): void {
+    this.removeLifecycleObserver = platformServices.lifecycle.subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    this.wakeLockOn = true;
+    void platformServices.wakeLock.enable();
+    this.setState((s) => ({ ...s, displayName: this.routeDisplayName ?? '' }));
+    this.liveRefresh.start();
+    const engine = buildPlayScreenEngine({
+      managerId: this.managerId,
+      userId: this.userId,
+      patientProvider: this.patientProvider,
+      steps: this.steps,
+      isShown: () => !this.isDisposed,
+      isResolved: () => isSettingsResolved(this.getSnapshot()),
+      isCentralized: () => isCentralized(this.getSnapshot()),
+      isAppInForeground: () => this.isAppInForeground(),
+      launch: (operation) => void this.run(async () => void (await operation())),
+      onSessionChanged: () =>
+        this.setState((s) => ({ ...s, session: engine.session.getSnapshot() })),
+      onGraceFinished: () => this.setState((s) => ({ ...s, garminGraceActive: false })),
+      showLoading: (message) => this.showLoadingDialog(message),
+      hideLoading: () => this.hideLoadingDialog(),
+      clock: this.clock,
+      scheduler: this.scheduler,
+    });
+    this._engine = engine;
+    this.setState((s) => ({ ...s, session: engine.session.getSnapshot() }));
+    this.clockTicks.start();
+    // Once the first frame is drawn, the start-up sequence.
+    this.cancelFirstFrame = this.frames.nextFrame(() => {
+      this.cancelFirstFrame = null;
+      void this.run(() => this.startUp());
+    });
+  }
+
+  private startUp(): Promise<void> {
+    const { engine, steps } = this;
+    return runPlayScreenStartUp({
+      isShown: () => !this.isDisposed,
+      loadUserData: () => this.userDataLoader.load(),
+      isCentralized: () => isCentralized(this.getSnapshot()),
+      requestPermissions: () => this.requestPermissions(),
+      agitationAiVisible: () => this.getSnapshot().agitationAiVisible,
+      startAgitationChartFeed: () => steps.startAgitationChartFeed(),
+      bringUpGarmin: async () => {
+        let obtained = false;
+        await engine.reconnect.runExclusive(async () => {
+          obtained = await steps.initializeGarmin();
+        });
+        this.setState((s) => ({ ...s, garminBringUpDone: true }));
+        return obtained;
+      },
+      followUpFirstBringUp: (obtained) => this.followUpFirstBringUp(obtained),
+      loadOAuthStatus: () => this.loadOAuthStatus(),
+      refreshAiLabels: () => void this.run(() => this.liveRefresh.refreshAiLabels()),
+      getPlayData: () => steps.getPlayData({ forceRefresh: false }),
+    });
+  }
+
+  private followUpFirstBringUp(obtained: boolean): void {
+    const { bootstrapper, startupRecovery, grace } = this.engine;
+    const followUp = firstBringUpFollowUp({
+      foregroundServiceRefused: bootstrapper.fgsRefused,
+      initFailed: bootstrapper.initFailed,
+      obtained,
+    });
+    if (followUp === FirstBringUpFollowUp.endGrace) {
+      grace._finish();
+      return;
+    }
+    // The card is held back while the recovery may still succeed.
+    grace.start(recoveryGraceMs);
+    this.setState((s) => ({ ...s, garminGraceActive: true }));
+    switch (followUp) {
+      case FirstBringUpFollowUp.waitForForeground:
+        startupRecovery.pauseForForeground();
+        if (this.isAppInForeground()) startupRecovery.resume();
+        return;
+      case FirstBringUpFollowUp.retry:
+        void this.run(() => startupRecovery.runRetries());
+        return;
+      case FirstBringUpFollowUp.watch:
+        startupRecovery.armWatchdog();
+        return;
+    }
+  }
+
+  private fetchUserData(): Promise<UserDataFetchResult> {
+    const { preferences, patientProvider, userId } = this;
+    return fetchUserDataIndependently(
+      {
+        profileUrl: () => preferences.getProfileUrl(),
+        email: () => preferences.getEmail(),
+        patientData: () => patientProvider.getPatientData(userId),
+        filters: () => patientProvider.getFiltersData(userId),
+      },
+      (item, error) => console.debug(userDataFetchErrorLine(item, error)),
+      this.scheduler,
+    );
+  }
+
+  /** What one settings load changes, then what its facility mode starts. */
+  updateUserData(result: UserDataFetchResult): void {
+    if (this.isDisposed) return;
+    const update = settingsUpdate(this.getSnapshot(), result);
+    if (update.facilityId !== null) globals.currentFacilityId = update.facilityId;
+    this.setState(update.state);
+    const { decided } = update;
+    if (decided?.decision === PresenceDecision.startPresence && decided.facilityId !== null) {
+      const { socketSubscriber } = this.engine;
+      const facilityId = decided.facilityId;
+      void this.run(() =>
+        socketSubscriber.start(
+          facilityId,
+          (message) => void this.run(() => this.steps.handleTreatmentUpdate(message)),
+          this.userId,
+        ),
+      );
+      this.steps.startDeviceStatusProducer();
+    } else if (decided?.decision === PresenceDecision.facilityIdInvalid) {
+      recordNonFatal(facilityIdInvalidText, facilityIdInvalidReason);
+    }
+    if (update.displayName !== null) this.applyDisplayName(update.displayName);
+  }
+
+  private async toastUserDataFailed(): Promise<void> {
+    const text = await offlineOrServerText(userDataFailedOffline, userDataFailedServer);
+    if (!this.isDisposed) showCustomToast(text);
+  }
+
+  /** A refusal, or no permissions on this platform, is told; the start-up goes on. */
+  private async requestPermissions(): Promise<void> {
+    try {
+      await withLoadingDialog(() => PermissionRequester.requestBluetoothPermissions(), {
+        message: permissionsLoadingMessage,
+      });
+    } catch (error) {
+      const text = await friendlyErrorAsync(error);
+      if (!this.isDisposed) showCustomToast(text);
+    }
+  }
+
+  private async loadOAuthStatus(): Promise<void> {
+    const reply = await this.patientProvider.getPatientOuthSatus(this.userId);
+    if (this.isDisposed || reply === null || reply.errorCode !== 0) return;
+    this.setState((s) => ({
+      ...s,
+      spotifyLinked: reply.spotify === true,
+      garminLinked: reply.garmin === true,
+      aiModelBuilt: reply.ai === true,
+    }));
+  }
+
+  /** A new name for the card; on the resident's own device also the session's and the stored one. */
+  applyDisplayName(name: string): void {
+    if (this.isDisposed || name === this.getSnapshot().displayName) return;
+    this.setState((s) => ({ ...s, displayName: name }));
+    if (globals.currentUserId === null || globals.currentUserId !== this.userId) return;
+    globals.currentDisplayName = name;
+    this.preferences.saveName(name).catch(() => {});
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (this.isDisposed) return;
+    const { engine, steps, liveRefresh } = this;
+    onPlayScreenLifecycleChange(state, {
+      presenceStarted: () => isPresenceStarted(this.getSnapshot()),
+      reconnectSocket: () => void this.run(() => engine.socketSubscriber.onAppResumed()),
+      startDeviceStatusProducer: () => steps.startDeviceStatusProducer(),
+      stopDeviceStatusProducer: () => steps.stopDeviceStatusProducer(),
+      refreshAgitationChart: () => this.slots.agitationChartPushSync.onAppResumed(),
+      reloadUserData: () => this.userDataLoader.onAppResumed(),
+      refreshAiLabelsOnResume: () =>
+        void this.run(() => liveRefresh.refreshAiLabels({ onResume: true })),
+      refreshDisplayNameOnResume: () =>
+        void this.run(() => liveRefresh.refreshDisplayName({ onResume: true })),
+      resumeCollection: () => engine.collectionPolicy.onAppResumed(),
+      spotifyConnected: () => this.getSnapshot().spotifyConnected,
+      getPlayData: () => void this.run(() => steps.getPlayData({ forceRefresh: false })),
+      resumeDataLossTimeout: () => engine.qualifier.resumeDataLossTimeout(),
+      suspendDataLossTimeout: () => engine.qualifier.suspendDataLossTimeout(),
+      startupRecoveryPaused: () => engine.startupRecovery.paused !== null,
+      resumeStartupRecovery: () => engine.startupRecovery.resume(),
+      maybeReconnectGarminAutomatically: () => steps.maybeReconnectGarminAutomatically(),
+    });
+  }
+
+  openDrawer(): void {
+    this.setState((s) => ({ ...s, drawerOpen: true }));
+  }
+
+  closeDrawer(): void {
+    this.setState((s) => ({ ...s, drawerOpen: false }));
+  }
+
+  /** Shows one more loading dialog; each show is paired with one `hideLoadingDialog`. */
+  showLoadingDialog(message: string, stage?: LoadingDialogStage): void {
+    this.loadingDialogs.push(showLoadingDialog({ message, stage }));
+  }
+
+  /** Hides the loading dialog this screen showed last (also once the screen has gone). */
+  hideLoadingDialog(): void {
+    this.loadingDialogs.pop()?.close();
+  }
+
+  private tearDown(): void {
+    // A start-up not begun yet never begins.
+    this.cancelFirstFrame?.();
+    this.cancelFirstFrame = null;
+    tearDownPlayScreen({
+      engine: this._engine,
+      userDataLoader: this._userDataLoader,
+      liveRefresh: this.liveRefresh,
+      clockTicks: this.clockTicks,
+      slots: this.slots,
+      steps: this.steps,
+      releaseWakeLock: this.wakeLockOn ? () => void platformServices.wakeLock.disable() : null,
+      removeLifecycleObserver: this.removeLifecycleObserver,
+    });
+  }
+}

@@ -1,0 +1,96 @@
+// The play screen drawn by the route table over a home page: its name and
+// app bar, the wake lock from start to end, Back with the side menu open,
+// and the Back hint.
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { globals } from '../../../globals';
+import { configurePlatformServices, platformServices } from '../../../platform/services';
+import { FakeHttpClient } from '../../../test-support/fake-http-client';
+import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
+import type { FakeToaster } from '../../../test-support/fake-toaster';
+import {
+  renderScreen,
+  settledTransitions,
+  type ScreenHarness,
+} from '../../../test-support/screen-harness';
+import type { SimulatedWakeLock } from '../../../test-support/simulated-platform';
+import { CustomPageTransition } from '../../../utils/custom-page-transition';
+import { playScreenBackHint } from './play-screen-auth-actions';
+
+const screenshots = '../../../../test-results/screenshots';
+const residentId = 'resident-1';
+
+let h: ScreenHarness | null;
+beforeEach(() => {
+  h = null;
+  const http = new FakeHttpClient()
+    .on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } })
+    .on('GET', `/api/get-patient-status/${residentId}`, { body: {} })
+    // A bedside device of a per-resident facility.
+    .on('POST', '/api/get-patient-data', {
+      body: { errorCode: 0, name: 'Margaret Hill', is_centralized: false, facility_id: 1 },
+    })
+    .on('POST', '/api/get-filters-data', { body: { errorCode: 0, langs: ['English'] } })
+    .on('POST', '/api/get-oauth-status', { body: { errorCode: 0, spotify: true, garmin: true } })
+    .on('POST', '/api/get-ai-status', { body: { errorCode: 0, music_ai_active: true } })
+    .on('POST', '/ws/token', { body: { token: 'socket-token' } });
+  configurePlatformServices({ http });
+  globals.currentUserId = residentId;
+  globals.currentDisplayName = 'Margaret Hill';
+  globals.currentProfile = 'Patient';
+});
+afterEach(() => h?.dispose());
+
+const wakeLock = () => (platformServices.wakeLock as SimulatedWakeLock).record;
+const toasts = () => (platformServices.toast as FakeToaster).texts;
+
+async function openPlayScreen(): Promise<ScreenHarness> {
+  h = await renderScreen(
+    new CustomPageTransition('play_screen', {
+      managerId: residentId,
+      userId: residentId,
+      displayName: 'Margaret Hill',
+      dayOfBirth: '',
+    }),
+  );
+  await expect.element(page.getByTestId('play-screen-name')).toHaveTextContent('Margaret Hill');
+  // Until its settings say otherwise the screen takes the facility as centralized.
+  await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  act(() => (platformServices.frameScheduler as FakeFrameScheduler).runFrame());
+  await expect.element(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  // The start-up's dialogs have come and gone.
+  const harness = h;
+  await expect.poll(() => harness.names()).toEqual(['home', 'play_screen']);
+  await settledTransitions();
+  return h;
+}
+
+it('keeps the screen on while it is shown, and lets it dim once it has gone', async () => {
+  const harness = await openPlayScreen();
+  expect(wakeLock()).toEqual(['on']);
+  await expect.element(page.getByTestId('connection-dot')).toBeVisible();
+  await page.screenshot({ path: `${screenshots}/play-screen.png` });
+  act(() => void harness.navigator.pop());
+  await settledTransitions();
+  expect(wakeLock()).toEqual(['on', 'off']);
+});
+
+it('Back with the side menu open closes the menu and keeps the screen; then Back shows the hint', async () => {
+  const harness = await openPlayScreen();
+  await userEvent.click(page.getByRole('button', { name: 'Menu' }));
+  await expect.element(page.getByTestId('drawer')).toBeVisible();
+  await expect.element(page.getByRole('button', { name: 'Connect to Spotify' })).toBeVisible();
+  const panel = document.querySelector('[data-testid="side-drawer-panel"]')!;
+  await expect
+    .poll(() => panel.getAnimations().every((a) => a.playState === 'finished'))
+    .toBe(true);
+  await page.screenshot({ path: `${screenshots}/play-screen-drawer.png` });
+  await act(() => harness.navigator.maybePop());
+  await expect.poll(() => document.querySelector('[data-testid="side-drawer"]')).toBeNull();
+  expect(harness.names()).toEqual(['home', 'play_screen']);
+  expect(toasts()).toEqual([]);
+  await act(() => harness.navigator.maybePop());
+  expect(toasts()).toEqual([playScreenBackHint]);
+  expect(harness.names()).toEqual(['home', 'play_screen']);
+});
