@@ -94,6 +94,35 @@ describe('listenToGarminChannel', () => {
     expect(sdk.isListening(GarminEventChannel.streamResults)).toBe(false);
   });
 
+  it('shares a channel: listened to once, and cancelled only when the last listener goes', async () => {
+    const { sdk } = setUp();
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const a = listenToGarminChannel(GarminEventChannel.streamResults, {
+      onEvent: (event) => first.push(event),
+    });
+    const b = listenToGarminChannel(GarminEventChannel.streamResults, {
+      onEvent: (event) => second.push(event),
+    });
+    await settle();
+    sdk.emitStreamEvent(['one']);
+    a.dispose();
+    await settle();
+    sdk.emitStreamEvent(['two']);
+    expect([first, second]).toEqual([[['one']], [['one'], ['two']]]);
+    expect(sdk.isListening(GarminEventChannel.streamResults)).toBe(true);
+    b.dispose();
+    await settle();
+    expect(sdk.calls.map((c) => c.method)).toEqual(['listen', 'cancel']);
+    expect(sdk.isListening(GarminEventChannel.streamResults)).toBe(false);
+
+    // A later subscription listens again.
+    const c = listenToGarminChannel(GarminEventChannel.streamResults, { onEvent: () => {} });
+    await settle();
+    expect(sdk.isListening(GarminEventChannel.streamResults)).toBe(true);
+    c.dispose();
+  });
+
   it('listens to the connection state without an argument', async () => {
     const { sdk } = setUp();
     const states: unknown[] = [];
