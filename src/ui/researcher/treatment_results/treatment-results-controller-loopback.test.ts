@@ -1,7 +1,8 @@
 // The results screen's behaviour against the local backend on loopback, in
 // real time: which read each staff member's view makes, the viewed mark,
-// the first read's failure texts, and the stress view's further pages as
-// the list is scrolled or, when it is too short to scroll, as it is drawn.
+// the first read's failure texts, the stress view's further pages as the
+// list is scrolled or, when it is too short to scroll, as it is drawn, and
+// the reads cut off when the screen is left.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applySeed } from '../../../../dev-backend/state';
 import { buildSettings } from '../../../config/build-settings';
@@ -460,4 +461,35 @@ it('the rows of a first page: the unreadable ones counted, a page with none read
   await settled(screen);
   expect(screen.getSnapshot().stress).toMatchObject({ rows: [], droppedCount: 4 });
   expect(screen.getSnapshot().load.kind).toBe('loaded');
+});
+
+describe('leaving the screen', () => {
+  it.each([
+    {
+      view: 'Agitation',
+      path: resultsPath,
+      inputs: { subrole: Subrole.chargeNurse, isCentralized: false },
+    },
+    { view: 'Stress', path: historyPath, inputs: centralizedAdmin },
+  ])('$view view: the first read still under way is cut off', async ({ path, inputs }) => {
+    harness().script(path, { hang: true });
+    const screen = open(inputs);
+    await loopback.whenReceived(path);
+    expect(harness().heldConnections).toBe(1);
+    screen.dispose();
+    await expect.poll(() => harness().heldConnections).toBe(0);
+    expect(screen.getSnapshot().load.kind).toBe('loading');
+  });
+
+  it('a further page still under way is cut off', async () => {
+    seedSessions(120);
+    const screen = open(centralizedAdmin);
+    await settled(screen);
+    onPage(2, { hang: true });
+    screen.onStressScroll(scrolledTo(1_900));
+    await expect.poll(() => harness().heldConnections).toBe(1);
+    screen.dispose();
+    await expect.poll(() => harness().heldConnections).toBe(0);
+    expect(shownIds(screen)).toHaveLength(50);
+  });
 });

@@ -1,15 +1,11 @@
 // The behaviour of a resident's results screen: which view it shows, the
 // first read (and its "Retry"), the stress view's further pages as the list
 // is scrolled, and the failure texts.
-import type {
-  AgitationResult,
-  GetAgitationResultsResponse,
-} from '../../../model/get-agitation-results-response';
-import type { GetPatientTreatmentHistoryResponse } from '../../../model/get-patient-treatment-history-response';
+import type { AgitationResult } from '../../../model/get-agitation-results-response';
 import { Subrole } from '../../../model/subrole';
 import { AppUtils } from '../../../utils/app-utils';
+import type { ResearcherProvider } from '../../../providers/researcher-provider';
 import { offlineOrServerText } from '../../../utils/network-helper';
-import type { ScreenContext } from '../../../utils/screen-context';
 import { ScreenController } from '../../../utils/screen-controller';
 import {
   emptyStressPaging,
@@ -44,19 +40,11 @@ export function resolveViewType(
   return subrole === Subrole.admin && isCentralized === true ? 'Stress' : 'Agitation';
 }
 
-/** The reads of the screen; a screen given ends them when it goes. */
-export interface TreatmentResultsReads {
-  getAgitationResults(
-    userId: string,
-    screen: ScreenContext | null,
-  ): Promise<GetAgitationResultsResponse | null>;
-  getPatientTreatmentHistory(
-    userId: string,
-    page: number,
-    screen: ScreenContext | null,
-  ): Promise<GetPatientTreatmentHistoryResponse | null>;
-  markResultsViewed(userId: string): Promise<void>;
-}
+/** The reads of the screen; given the screen, they end when it goes. */
+export type TreatmentResultsReads = Pick<
+  ResearcherProvider,
+  'getAgitationResults' | 'getPatientTreatmentHistory' | 'markResultsViewed'
+>;
 
 /** The first read: not begun, under way, done, or failed with its text. */
 export type FirstLoad =
