@@ -3,7 +3,7 @@
 // tags. The behaviour is the controller's; the view draws its state and
 // forwards taps.
 import { ColorManager } from '../../resources/color-manager';
-import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../resources/text-styles';
+import { getBoldStyle, getRegularStyle } from '../../resources/text-styles';
 import { platformServices } from '../../platform/services';
 import { PatientProvider } from '../../providers/patient-provider';
 import { ResearcherProvider } from '../../providers/researcher-provider';
@@ -15,6 +15,7 @@ import { ConditionedDropDown } from '../components/conditioned-drop-down';
 import { ConditionedSpecial } from '../components/conditioned-special';
 import { CustomButton } from '../components/custom-button';
 import { CustomTextField2 } from '../components/custom-text-field2';
+import { RecordFieldLabel } from '../components/record-field-label';
 import { showDatePickerDialog } from '../components/date-picker-dialog';
 import { showHeightPickerSheet, showWeightPickerSheet } from '../components/picker-sheets';
 import { sp, textCss } from '../components/sizing';
@@ -33,7 +34,6 @@ const metricFilters = [decimalNumberFilter];
 
 const headingStyle = textCss(getBoldStyle(ColorManager.textColorBlack, { fontSize: 22 }));
 const introStyle = textCss(getRegularStyle(ColorManager.textColorGrey, 14));
-const labelStyle = textCss(getMediumStyle(ColorManager.textColorBlack, 14));
 const tipTitleStyle = textCss(getBoldStyle(ColorManager.white, { fontSize: 16 }));
 const tipTextStyle = textCss(getRegularStyle(ColorManager.white.withOpacity(0.85), 13));
 
@@ -55,16 +55,7 @@ function createController(): NewUserDetailsController {
 
 /** A field's label; a required one carries a red asterisk. */
 function Label(props: { text: string; required?: boolean }) {
-  return (
-    <p className="new-user__label" style={labelStyle}>
-      {props.text}
-      {props.required && (
-        <span style={{ color: ColorManager.textColorRed.toCssHex() }} aria-hidden="true">
-          {' *'}
-        </span>
-      )}
-    </p>
-  );
+  return <RecordFieldLabel className="new-user__label" {...props} />;
 }
 
 export function NewUserDetailsScreen() {
