@@ -262,15 +262,18 @@ test.each([
   },
 );
 
-test('the record cut off on the way: its failure text only, no dialog left, the form stays', async () => {
+test("the record cut off on the way: its failure text only, its dialog gone, another flow's left, the form stays", async () => {
   harness().script(addPath, droppedConnection);
   const opened = openForm(false);
   await fill(opened);
+  // Another flow's dialog, open beneath the form's.
+  const other = showLoadingDialog({ message: 'other' });
   await opened.form._onPatientAdd();
   await flushToasts();
   expect(loopback.toaster.texts).toEqual([FailureKind.connectionInterrupted.text]);
   expect(sentPaths()).toEqual([addPath]);
-  expect(openLoadingMessages(navigator())).toEqual([]);
+  expect(openLoadingMessages(navigator())).toEqual(['other']);
+  other.close();
   expect(navigator().isActive(opened.route)).toBe(true);
   expect(opened.form.getSnapshot().ready).toBe(true);
 });

@@ -161,18 +161,19 @@ export class UpdateUserDetailsController extends ScreenController<UpdateUserDeta
     const firstPasses = fields.firstNamePasses();
     const lastPasses = fields.lastNamePasses();
     if (!firstPasses || !lastPasses) return false;
+    // Without the stored attributes a save would write the form's blanks
+    // over them: nothing is written, and they are read again (the birth
+    // date among them).
+    if (this.getSnapshot().attributes !== 'loaded') {
+      showCustomToast(UpdateUserDetailsTexts.readFailed);
+      void this.run(() => this.readAttributes());
+      return false;
+    }
     const first = fields.firstName.text.trim();
     const last = fields.lastName.text.trim();
     const dayOfBirth = fields.dateOfBirth.text;
     if (first === '' || last === '' || dayOfBirth === '') {
       showCustomToast(UpdateUserDetailsTexts.enterDateOfBirth);
-      return false;
-    }
-    // Without the stored attributes a save would write the form's blanks
-    // over them: nothing is written, and they are read again.
-    if (this.getSnapshot().attributes !== 'loaded') {
-      showCustomToast(UpdateUserDetailsTexts.readFailed);
-      void this.run(() => this.readAttributes());
       return false;
     }
 
