@@ -6,7 +6,6 @@
 import { globals } from '../../globals';
 import { parseIsoTime } from '../../model/iso-time';
 import type { OauthStatusResponse } from '../../model/oauth-status-response';
-import type { Clock } from '../../platform/clock/types';
 import type { PatientProvider } from '../../providers/patient-provider';
 import type { ResearcherProvider } from '../../providers/researcher-provider';
 import { ConnectToServiceScreenArguments } from '../../resources/route-arguments';
@@ -18,7 +17,7 @@ import { withLoadingDialog } from '../../utils/loading-dialog';
 import { ScreenController } from '../../utils/screen-controller';
 import type { UserPreferences } from '../../utils/user-preferences';
 import { FormFieldKey, FormKey } from '../components/form-key';
-import type { DatePicker, HeightPickerSheet, WeightPickerSheet } from '../components/picker-types';
+import type { RecordFormPickers } from '../components/picker-types';
 import { genderEntries, RecordFormTexts } from '../components/record-form-texts';
 import {
   feetAndInchesText,
@@ -68,17 +67,10 @@ export interface NewUserDetailsMessages {
   readonly height: string | null;
 }
 
-export interface NewUserDetailsDeps {
+export interface NewUserDetailsDeps extends RecordFormPickers {
   readonly patientProvider: Pick<PatientProvider, 'updateUserAttributes' | 'getPatientOuthSatus'>;
   readonly researcherProvider: Pick<ResearcherProvider, 'updatePatient'>;
   readonly preferences: Pick<UserPreferences, 'savePatientAuthStatus'>;
-  /** Today's date and the date picker's range. */
-  readonly clock: Clock;
-  readonly showDatePicker: DatePicker;
-  readonly showHeightPickerSheet: HeightPickerSheet;
-  readonly showWeightPickerSheet: WeightPickerSheet;
-  /** Takes the keyboard focus from every field. */
-  readonly dropFocus: () => void;
 }
 
 /** Centimetres of a height in feet and inches, to two decimals. */

@@ -10,7 +10,8 @@ import { useController } from '../../../utils/widget/use-controller';
 import { AppBarWithTittle } from '../../components/app-bar-with-tittle';
 import { CustomButton } from '../../components/custom-button';
 import { ResearcherAddNewUserDetailsController } from './researcher-add-new-user-details-controller';
-import { recordFormPickers, ResidentRecordForm } from './resident-record-form';
+import { recordFormPickers } from '../../components/record-form-fields';
+import { ResidentRecordForm } from './resident-record-form';
 
 export interface ResearcherAddNewUserDetailsScreenProps {
   readonly isCentralized: boolean;
@@ -33,12 +34,12 @@ export function ResearcherAddNewUserDetailsScreen(props: ResearcherAddNewUserDet
   );
   return (
     <div
-      className="record-form"
+      className="cc-record-form"
       data-testid="researcher-add-new-user-details-screen"
       data-centralized={controller.isCentralized}
     >
       <AppBarWithTittle title="New Patient Details" onBack={() => AppUtils.navigateUp()} />
-      <div className="record-form__scroll">
+      <div className="cc-record-form__scroll">
         <ResidentRecordForm
           fields={controller.fields}
           onDateFieldTap={() => void controller.onDateFieldTap()}

@@ -3,15 +3,10 @@
 // date picker and the two wheel sheets, and the metric values a save sends.
 // The forms own one each; the view draws it.
 import { parseIsoTime } from '../../../model/iso-time';
-import type { Clock } from '../../../platform/clock/types';
 import { ChangeNotifier } from '../../../utils/change-notifier';
 import { CustomValidators } from '../../../utils/custom-validators';
 import { FormFieldKey } from '../../components/form-key';
-import type {
-  DatePicker,
-  HeightPickerSheet,
-  WeightPickerSheet,
-} from '../../components/picker-types';
+import type { RecordFormPickers } from '../../components/picker-types';
 import { RecordFormTexts } from '../../components/record-form-texts';
 import {
   feetAndInchesText,
@@ -35,15 +30,7 @@ export interface ResidentRecordFieldsState {
 }
 
 /** The pickers and the clock the fields open and read; the views' own, or fakes in tests. */
-export interface ResidentRecordPickers {
-  /** Today's date and the date picker's range. */
-  readonly clock: Clock;
-  readonly showDatePicker: DatePicker;
-  readonly showHeightPickerSheet: HeightPickerSheet;
-  readonly showWeightPickerSheet: WeightPickerSheet;
-  /** Takes the keyboard focus from every field. */
-  readonly dropFocus: () => void;
-}
+export type ResidentRecordPickers = RecordFormPickers;
 
 /** What a form put into the fields it may fill again: a field since changed is the user's. */
 interface FilledTexts {

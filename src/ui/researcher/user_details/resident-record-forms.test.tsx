@@ -50,7 +50,7 @@ afterEach(() => {
 const input = (testId: string) =>
   document.querySelector<HTMLInputElement>(`[data-testid="${testId}"] input`);
 const labels = () =>
-  [...document.querySelectorAll('.record-form__label')].map((label) => label.textContent);
+  [...document.querySelectorAll('.cc-record-form__label')].map((label) => label.textContent);
 const fieldError = (testId: string) =>
   document.querySelector(`[data-testid="${testId}"] [data-testid="field-error"]`)?.textContent ??
   null;

@@ -13,7 +13,8 @@ import { PatientProvider } from '../../../providers/patient-provider';
 import { useController } from '../../../utils/widget/use-controller';
 import { AppBarWithTittle } from '../../components/app-bar-with-tittle';
 import { CustomButton } from '../../components/custom-button';
-import { recordFormPickers, ResidentRecordForm } from './resident-record-form';
+import { recordFormPickers } from '../../components/record-form-fields';
+import { ResidentRecordForm } from './resident-record-form';
 import {
   UpdateUserDetailsController,
   UpdateUserDetailsTexts as texts,
@@ -55,9 +56,9 @@ export function UpdateUserDetailsScreen() {
     return false;
   });
   return (
-    <div className="record-form" data-testid="update-user-details-screen">
+    <div className="cc-record-form" data-testid="update-user-details-screen">
       <AppBarWithTittle title="Demographics" onBack={() => controller._onBackPressed()} />
-      <div className="record-form__scroll">
+      <div className="cc-record-form__scroll">
         {controller.showsBody && (
           <ResidentRecordForm
             fields={controller.fields}
