@@ -10,6 +10,7 @@ import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
 import type { PageRoute } from '../../../platform/navigation/types';
 import { openLoadingMessages } from '../../../test-support/loading-dialog-record';
+import { RecordingPickers } from '../../../test-support/recording-pickers';
 import {
   demoStaffId,
   droppedConnection,
@@ -39,18 +40,13 @@ afterEach(() => {
   for (const form of forms.splice(0)) form.dispose();
 });
 
-/** Fake sheets that answer at once: the last opening's "Set" is the test's. */
-class Sheets {
-  heights: ((feet: number, inches: number) => void)[] = [];
-  weights: ((pounds: number, ounces: number) => void)[] = [];
-}
-
 /**
  * The form pushed above the home page, as the dashboard opens it; `closed`
  * settles with what it is closed with, and records what was open then.
  */
 function openForm(isCentralized: boolean) {
-  const sheets = new Sheets();
+  const sheets = new RecordingPickers({ now: () => Date.now() });
+  sheets.chosenDate = new Date(1948, 2, 7).getTime();
   const route: PageRoute = {
     kind: 'page',
     name: 'researcher_add_new_user_details_screen',
@@ -69,17 +65,7 @@ function openForm(isCentralized: boolean) {
       dialogsAtClose = openLoadingMessages(navigator());
       navigator().closeRoute(route, result);
     },
-    clock: { now: () => Date.now() },
-    showDatePicker: () => Promise.resolve(new Date(1948, 2, 7).getTime()),
-    showHeightPickerSheet: (_feet, _inches, _maximum, _clear, set) => {
-      sheets.heights.push(set);
-      return Promise.resolve();
-    },
-    showWeightPickerSheet: (_pounds, _ounces, _maximum, _minimum, _clear, set) => {
-      sheets.weights.push(set);
-      return Promise.resolve();
-    },
-    dropFocus: () => {},
+    ...sheets,
   });
   form.start();
   forms.push(form);
@@ -105,11 +91,11 @@ async function fill(
   if (entry.date ?? true) await form.onDateFieldTap();
   if (entry.height) {
     fields._onHeightFieldTap();
-    sheets.heights.at(-1)?.(...entry.height);
+    sheets.heights.at(-1)?.set(...entry.height);
   }
   if (entry.weight) {
     fields._onWeightFieldTap();
-    sheets.weights.at(-1)?.(...entry.weight);
+    sheets.weights.at(-1)?.set(...entry.weight);
   }
   fields.addTag('Loves jazz');
 }

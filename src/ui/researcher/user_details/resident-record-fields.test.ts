@@ -4,17 +4,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { UserAttributesResponseModel } from '../../../model/user-attributes';
 import { FakeClock } from '../../../test-support/fake-clock';
+import { RecordingPickers } from '../../../test-support/recording-pickers';
 import { RecordFormTexts as texts } from '../../components/record-form-texts';
 import { PatientAttributesFormValues } from './patient-attributes-form-values';
 import { ResidentRecordFields } from './resident-record-fields';
-
-type DateOptions = { firstDate: number; lastDate: number; initialDate: number };
-type SheetCall = {
-  initial: number[];
-  limits: number[];
-  clear: () => void;
-  set: (a: number, b: number) => void;
-};
 
 const local = (year: number, month: number, day: number, hour = 0, minute = 0) =>
   new Date(year, month - 1, day, hour, minute).getTime();
@@ -25,35 +18,14 @@ afterEach(() => {
 });
 
 function makeFields(now = local(2026, 1, 15, 10, 30)) {
-  const calls = {
-    dates: [] as DateOptions[],
-    heights: [] as SheetCall[],
-    weights: [] as SheetCall[],
-  };
-  let focusDrops = 0;
-  let answer: number | null = null;
-  const fields = new ResidentRecordFields({
-    clock: new FakeClock(now),
-    showDatePicker: (options) => {
-      calls.dates.push(options);
-      return Promise.resolve(answer);
-    },
-    showHeightPickerSheet: (feet, inches, maximum, clear, set) => {
-      calls.heights.push({ initial: [feet, inches], limits: [maximum], clear, set });
-      return Promise.resolve();
-    },
-    showWeightPickerSheet: (pounds, ounces, maximum, minimum, clear, set) => {
-      calls.weights.push({ initial: [pounds, ounces], limits: [minimum, maximum], clear, set });
-      return Promise.resolve();
-    },
-    dropFocus: () => focusDrops++,
-  });
+  const calls = new RecordingPickers(new FakeClock(now));
+  const fields = new ResidentRecordFields(calls);
   made.push(fields);
   return {
     fields,
     calls,
-    focusDrops: () => focusDrops,
-    answer: (value: number | null) => (answer = value),
+    focusDrops: () => calls.focusDrops,
+    answer: (value: number | null) => (calls.chosenDate = value),
   };
 }
 

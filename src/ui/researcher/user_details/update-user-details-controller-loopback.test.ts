@@ -11,6 +11,7 @@ import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
 import { ScreenArguments } from '../../../resources/route-arguments';
 import { openLoadingMessages } from '../../../test-support/loading-dialog-record';
+import { RecordingPickers } from '../../../test-support/recording-pickers';
 import {
   demoStaffId,
   droppedConnection,
@@ -67,7 +68,7 @@ function openForm(argument: ScreenArguments = rowArgument()) {
   const closed = navigator().push(route);
   const answers: boolean[] = [];
   let questions = 0;
-  let focusDrops = 0;
+  const pickers = new RecordingPickers({ now: () => Date.now() });
   const form = new UpdateUserDetailsController({
     argument,
     researcherProvider: new ResearcherProvider(),
@@ -77,11 +78,7 @@ function openForm(argument: ScreenArguments = rowArgument()) {
       return Promise.resolve(answers.shift() ?? false);
     },
     close: (result) => navigator().closeRoute(route, result),
-    clock: { now: () => Date.now() },
-    showDatePicker: () => Promise.resolve(new Date(1941, 6, 20).getTime()),
-    showHeightPickerSheet: () => Promise.resolve(),
-    showWeightPickerSheet: () => Promise.resolve(),
-    dropFocus: () => focusDrops++,
+    ...pickers,
   });
   forms.push(form);
   return {
@@ -90,7 +87,7 @@ function openForm(argument: ScreenArguments = rowArgument()) {
     closed,
     answer: (answer: boolean) => answers.push(answer),
     questions: () => questions,
-    focusDrops: () => focusDrops,
+    focusDrops: () => pickers.focusDrops,
   };
 }
 
