@@ -78,11 +78,12 @@ export class ExploreScreenLifecycle extends DisposableBase {
     options.maybeShowOfflineDialog();
     this.uncovering += 1;
     const uncovering = this.uncovering;
+    let lifted = false;
     const lift = () => {
-      if (this.uncovering === uncovering && !this.isDisposed) {
-        this.overlayLimit.clear();
-        options.setBusyOverlay(false);
-      }
+      if (lifted || this.uncovering !== uncovering || this.isDisposed) return;
+      lifted = true;
+      this.overlayLimit.clear();
+      options.setBusyOverlay(false);
     };
     armTimeout(this.overlayLimit, options.scheduler, busyOverlayLimitMs, lift, 'busy overlay');
     options.launch(async () => {
