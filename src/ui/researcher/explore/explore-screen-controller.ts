@@ -278,6 +278,11 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     void this.run(() => this.rereads.refreshRow(userId));
   }
 
+  /** Back to the roster's first page; a load under way stops. Every reset of the roster goes here. */
+  _resetPagination(): void {
+    this.roster.resetPagination();
+  }
+
   /** The first loaded row of the resident. */
   _rowFor(userId: string): Patients | undefined {
     return this.roster.rowFor(userId);
