@@ -89,22 +89,14 @@ test("an earlier uncovering's end does not lift the overlay of a later one", asy
   s.lifecycle.didPopNext();
   s.lifecycle.didPushNext();
   s.lifecycle.didPopNext();
+  const overlays = () => s.trace.filter((line) => line.startsWith('overlay'));
+  // The reads end in the order they began, the two uncoverings' interleaved.
+  for (let read = 1; read <= 5; read++) {
+    await s.endNext();
+    expect(overlays()).toEqual(['overlay on', 'overlay on']);
+  }
   await s.endNext();
-  await s.endNext();
-  await s.endNext();
-  // The first uncovering's reads are done; the second's user data has ended only.
-  expect(s.trace.filter((line) => line.startsWith('overlay'))).toEqual([
-    'overlay on',
-    'overlay on',
-  ]);
-  await s.endNext();
-  await s.endNext();
-  await s.endNext();
-  expect(s.trace.filter((line) => line.startsWith('overlay'))).toEqual([
-    'overlay on',
-    'overlay on',
-    'overlay off',
-  ]);
+  expect(overlays()).toEqual(['overlay on', 'overlay on', 'overlay off']);
   s.lifecycle.dispose();
 });
 

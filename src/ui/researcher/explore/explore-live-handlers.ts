@@ -2,7 +2,10 @@
 // writes the resident's row through the roster store (never a copy of its
 // own) and calls the follow-up jobs at their places. A frame for a resident
 // who is not loaded changes no row.
-import type { GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
+import type {
+  GetPatientListBloc,
+  PatientAgitationExtras,
+} from '../../../bloc/get-patient-list-bloc';
 import type { Patients } from '../../../model/patients';
 import { PatientsBiometric } from '../../../model/patients-biometric';
 import type { AgitationUpdateMessage } from '../../../websocket/agitation-update-message';
@@ -48,15 +51,30 @@ export interface ExploreLiveHandlersOptions {
   readonly refreshRow: (userId: string) => void;
 }
 
-/** The row's own values, passed along where an update leaves them as they are. */
-function rowValues(row: Patients) {
-  return {
-    agitation: row.agitation ?? 0,
-    isInStress: row.isInStress,
-    alertId: row.alertId,
-    alertLevel: row.alertLevel,
-    alertTimestamp: row.alertTimestamp,
-  };
+/**
+ * A live update of the resident's treatment flag that keeps the row's own
+ * agitation (0 when none), stress and alert.
+ */
+function updateTreatmentKeepingRow(
+  store: Pick<GetPatientListBloc, 'updatePatientAgitation'>,
+  userId: string,
+  row: Patients,
+  inTreatment: boolean,
+  message: string | null,
+  extras: PatientAgitationExtras = {},
+): void {
+  store.updatePatientAgitation(
+    userId,
+    row.agitation ?? 0,
+    row.isInStress,
+    row.alertId,
+    row.alertLevel,
+    row.alertTimestamp,
+    false,
+    inTreatment,
+    message,
+    extras,
+  );
 }
 
 /** Ends, on the row, a session whose bedside device went away; false when it had none or its stop was not delivered. */
@@ -66,18 +84,7 @@ export function forceStopTreatmentForGhostSession(
 ): boolean {
   const row = rowIndex >= 0 ? store.rows[rowIndex] : undefined;
   if (row?.userId == null || !row.isInTreatment || row.stopUndelivered === true) return false;
-  const values = rowValues(row);
-  store.updatePatientAgitation(
-    row.userId,
-    values.agitation,
-    values.isInStress,
-    values.alertId,
-    values.alertLevel,
-    values.alertTimestamp,
-    false,
-    false,
-    ghostSessionMessage,
-  );
+  updateTreatmentKeepingRow(store, row.userId, row, false, ghostSessionMessage);
   return true;
 }
 
@@ -111,20 +118,8 @@ export class ExploreLiveHandlers {
     if (action === 'playlist_warning') hooks.onPlaylistWarning(userId);
     const row = store.rowFor(userId);
     if (!row) return;
-    const values = rowValues(row);
-    const update = (inTreatment: boolean, extras = {}) =>
-      store.updatePatientAgitation(
-        userId,
-        values.agitation,
-        values.isInStress,
-        values.alertId,
-        values.alertLevel,
-        values.alertTimestamp,
-        false,
-        inTreatment,
-        message.message,
-        extras,
-      );
+    const update = (inTreatment: boolean, extras: PatientAgitationExtras = {}) =>
+      updateTreatmentKeepingRow(store, userId, row, inTreatment, message.message, extras);
     if (action === 'stopped') {
       hooks.clearStartReconciliation(userId);
       hooks.forgetStartUnconfirmedReason(userId);

@@ -7,7 +7,7 @@ import { applySeed } from '../../../../dev-backend/state';
 import { buildSettings } from '../../../config/build-settings';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
-import { pause } from '../../../test-support/socket-loopback';
+import { pause, waitUntil } from '../../../test-support/socket-loopback';
 import { useStaffLoopback } from '../../../test-support/staff-loopback';
 import { WsWebSocketFactory } from '../../../test-support/ws-web-socket-factory';
 import { AgitationWebSocketService } from '../../../websocket/agitation-web-socket-service';
@@ -28,19 +28,13 @@ beforeEach(() => {
   });
 });
 
-async function waitFor(condition: () => boolean, ms = 10_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!condition() && Date.now() < until) await pause(10);
-  expect(condition()).toBe(true);
-}
-
 /** Opens the dashboard and waits until its socket is up and its opening is done. */
 async function opened(): Promise<ExploreScreenController> {
   const screen = new ExploreScreenController();
   screen.start();
   (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
-  await waitFor(() => socket().currentState === 'connected');
-  await waitFor(() => !screen.getSnapshot().state.isDataLoading);
+  await waitUntil(() => socket().currentState === 'connected');
+  await waitUntil(() => !screen.getSnapshot().state.isDataLoading);
   return screen;
 }
 
@@ -79,7 +73,7 @@ test("the charge nurse's dashboard opens: the roster beside the staff data, the 
   } finally {
     screen.dispose();
   }
-  await waitFor(() => socket().currentState === 'disconnected');
+  await waitUntil(() => socket().currentState === 'disconnected');
 });
 
 test('a charge nurse of 120 residents sees every one of them', async () => {
@@ -91,7 +85,7 @@ test('a charge nurse of 120 residents sees every one of them', async () => {
   });
   const screen = await opened();
   try {
-    await waitFor(() => !screen.roster.isLoading);
+    await waitUntil(() => !screen.roster.isLoading);
     expect(screen.roster.rows.map((row) => row.userId)).toEqual(
       Array.from({ length: 120 }, (_, i) => `r${String(i).padStart(3, '0')}`),
     );
@@ -103,7 +97,7 @@ test('a charge nurse of 120 residents sees every one of them', async () => {
 test('status reads against live frames: one overtaken by a stop, and two fresh ones', async () => {
   const screen = await opened();
   try {
-    await waitFor(() => !screen.roster.isLoading);
+    await waitUntil(() => !screen.roster.isLoading);
     const inSession = 'demo-resident-03';
     expect(screen.roster.rowFor(inSession)?.isInTreatment).toBe(true);
     const hold = harness().holdRequests(statusPath(inSession), { method: 'GET' });
@@ -115,35 +109,24 @@ test('status reads against live frames: one overtaken by a stop, and two fresh o
       action: 'stopped',
       manager_id: chargeNurse,
     });
-    await waitFor(() => screen.roster.rowFor(inSession)?.isInTreatment === false);
+    await waitUntil(() => screen.roster.rowFor(inSession)?.isInTreatment === false);
     hold.end({ status: 200, body: { is_in_treatment: true, alert_level: 'critical' } });
-    await waitFor(() => screen.roster.rowFor(inSession)?.alertLevel === 'critical');
+    await waitUntil(() => screen.roster.rowFor(inSession)?.alertLevel === 'critical');
     expect(screen.roster.rowFor(inSession)?.isInTreatment).toBe(false);
 
+    /** The next status read of the resident answers `body`. */
+    const readAnswering = (userId: string, body: Record<string, unknown>) => {
+      harness().script(statusPath(userId), { status: 200, body }, { method: 'GET', times: 1 });
+      screen._refreshRowFromServer(userId);
+    };
     const calm = 'demo-resident-01';
-    harness().script(
-      statusPath(calm),
-      { status: 200, body: { agitation: 1, is_in_treatment: false } },
-      {
-        method: 'GET',
-        times: 1,
-      },
-    );
-    screen._refreshRowFromServer(calm);
-    await waitFor(() => screen.roster.rowFor(calm)?.isInTreatment === true);
+    readAnswering(calm, { agitation: 1, is_in_treatment: false });
+    await waitUntil(() => screen.roster.rowFor(calm)?.isInTreatment === true);
     expect(screen.roster.rowFor(calm)?.agitation).toBe(0);
 
     const before = screen.roster.rowFor('demo-resident-02');
-    harness().script(
-      statusPath('demo-resident-02'),
-      { status: 200, body: { agitation: '2' } },
-      {
-        method: 'GET',
-        times: 1,
-      },
-    );
-    screen._refreshRowFromServer('demo-resident-02');
-    await waitFor(() => harness().requestsTo(statusPath('demo-resident-02'), 'GET').length >= 2);
+    readAnswering('demo-resident-02', { agitation: '2' });
+    await waitUntil(() => harness().requestsTo(statusPath('demo-resident-02'), 'GET').length >= 2);
     await pause(50);
     expect(screen.roster.rowFor('demo-resident-02')).toBe(before);
   } finally {
@@ -154,14 +137,14 @@ test('status reads against live frames: one overtaken by a stop, and two fresh o
 test('a pushed agitation frame changes that row', async () => {
   const screen = await opened();
   try {
-    await waitFor(() => !screen.roster.isLoading);
+    await waitUntil(() => !screen.roster.isLoading);
     staffFrame({
       type: 'agitation_update',
       user_id: 'demo-resident-01',
       agitation: 2,
       alert_level: 'imminent',
     });
-    await waitFor(() => screen.roster.rowFor('demo-resident-01')?.alertLevel === 'imminent');
+    await waitUntil(() => screen.roster.rowFor('demo-resident-01')?.alertLevel === 'imminent');
     expect(screen.roster.rowFor('demo-resident-01')?.agitation).toBe(2);
   } finally {
     screen.dispose();

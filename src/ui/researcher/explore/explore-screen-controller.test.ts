@@ -9,7 +9,6 @@ import { routeObserver } from '../../../app/route-observer';
 import { GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import { setDialogViews } from '../../../dialogs/dialog-view-slot';
 import { globals } from '../../../globals';
-import type { Cancel, Scheduler } from '../../../platform/clock/types';
 import type { GarminSdkSimulator } from '../../../test-support/garmin-sdk-simulator';
 import type { PageRoute } from '../../../platform/navigation/types';
 import { PermissionState } from '../../../platform/permissions/types';
@@ -33,6 +32,7 @@ import type {
   SimulatedWakeLock,
 } from '../../../test-support/simulated-platform';
 import { SteppingClock } from '../../../test-support/stepping-clock';
+import { tracingScheduler } from '../../../test-support/tracing-scheduler';
 import type { NavigatorStack } from '../../../test-support/test-navigation';
 import { showLoadingDialog } from '../../../utils/loading-dialog';
 import { AgitationWebSocketService } from '../../../websocket/agitation-web-socket-service';
@@ -74,22 +74,6 @@ const socket = () => AgitationWebSocketService.instance;
 const bodyOf = (request: FakeHttpRequest) =>
   JSON.parse(request.body ?? '{}') as Record<string, unknown>;
 const residentIds = (count: number) => Array.from({ length: count }, (_, i) => `r${String(i)}`);
-
-function tracing(inner: SteppingClock): Scheduler {
-  const note = (kind: string, ms: number) => {
-    if (tracingTimers) trace.push(`${kind} ${ms}`);
-  };
-  return {
-    after: (ms: number, callback: () => void): Cancel => (
-      note('after', ms),
-      inner.after(ms, callback)
-    ),
-    every: (ms: number, callback: () => void): Cancel => (
-      note('every', ms),
-      inner.every(ms, callback)
-    ),
-  };
-}
 
 beforeEach(() => {
   clock = new SteppingClock();
@@ -179,7 +163,9 @@ function makeScreen(hooks?: Partial<ExploreScreenHooks>): ExploreScreenControlle
     patients,
     roster,
     hooks: hooks && (() => hooks),
-    scheduler: tracing(clock),
+    scheduler: tracingScheduler(clock, (line) => {
+      if (tracingTimers) trace.push(line);
+    }),
   });
   screens.push(screen);
   return screen;

@@ -14,7 +14,8 @@ export const ResearcherBiometric = {
 } as const;
 export type ResearcherBiometric = (typeof ResearcherBiometric)[keyof typeof ResearcherBiometric];
 
-export interface ExploreScreenStateFields {
+/** The dashboard's layout record: replaced through `copyWith`, never changed in place. */
+export class ExploreScreenState {
   /** The first roster load, or a reload, is running. */
   readonly isDataLoading: boolean;
   /** A reload started by a pull, the connection's return or the PCC roster's close is running. */
@@ -30,20 +31,6 @@ export interface ExploreScreenStateFields {
   /** The staff subrole's value; read through `Subrole.fromValue`. */
   readonly subrole: number;
   /** The staff account's facility; 0 for none. */
-  readonly facilityId: number;
-}
-
-/** The dashboard's layout record: replaced through `copyWith`, never changed in place. */
-export class ExploreScreenState implements ExploreScreenStateFields {
-  readonly isDataLoading: boolean;
-  readonly isDataReloading: boolean;
-  readonly profileUrl: string;
-  readonly email: string;
-  readonly isCentralized: boolean;
-  readonly isPCCEnabled: boolean;
-  readonly spotifyConnected: ResearcherBiometric;
-  readonly garminConnected: ResearcherBiometric;
-  readonly subrole: number;
   readonly facilityId: number;
 
   constructor(fields: Partial<ExploreScreenStateFields> = {}) {
@@ -65,6 +52,8 @@ export class ExploreScreenState implements ExploreScreenStateFields {
     return new ExploreScreenState({ ...this, ...changes });
   }
 }
+
+export type ExploreScreenStateFields = Omit<ExploreScreenState, 'copyWith'>;
 
 /** The digest of the manager-data reply. */
 export interface ManagerData {
