@@ -34,7 +34,7 @@ import { typeName } from '../../../utils/type-name';
 import { UserPreferences } from '../../../utils/user-preferences';
 import { AgitationWebSocketService } from '../../../websocket/agitation-web-socket-service';
 import { BaselineProgressOrdering } from '../../../websocket/baseline-ordering';
-import { BaselineProgressRefresher } from './baseline-progress-refresher';
+import { BaselineProgressRefresher, type BaselineRowRead } from './baseline-progress-refresher';
 import { baselineRowRead } from './baseline-row-read';
 import { initializeExploreGarmin, requestExplorePermissions } from './explore-garmin-setup';
 import { ExploreLiveHandlers } from './explore-live-handlers';
@@ -80,6 +80,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly userData: ExploreUserData;
   readonly lifecycle: ExploreScreenLifecycle;
   readonly live: ExploreLiveHandlers;
+  /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
+  readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
   private readonly scheduler: Scheduler;
   private readonly frames: FrameScheduler;
@@ -150,6 +152,11 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       baselineOrdering: this.baselineOrdering,
       refreshRow: (userId) => this._refreshRowFromServer(userId),
     });
+    this._refreshBaselineForRow = baselineRowRead({
+      store: this.roster,
+      reads: this.patients,
+      screen: this.screenContext,
+    });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
   }
@@ -163,11 +170,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   get baselineRefresher(): BaselineProgressRefresher {
     this._baselineRefresher ??= new BaselineProgressRefresher({
       rows: () => this.roster.rows,
-      readRow: baselineRowRead({
-        store: this.roster,
-        reads: this.patients,
-        screen: this.screenContext,
-      }),
+      readRow: (userId, isCurrent) => this._refreshBaselineForRow(userId, isCurrent),
       scheduler: this.scheduler,
     });
     return this._baselineRefresher;
