@@ -3,7 +3,7 @@ import { runInBatches } from './run-in-batches';
 
 /** A run whose items wait until the test lets them end, recording what is under way. */
 function heldRuns() {
-  const waiting: { item: number; end: (value: number) => void; fail: (e: unknown) => void }[] = [];
+  const waiting: { item: number; end: (value: number) => void; fail: (e: Error) => void }[] = [];
   let running = 0;
   let peak = 0;
   const run = (item: number) =>
@@ -14,7 +14,7 @@ function heldRuns() {
       waiting.push({
         item,
         end: (value) => (done(), resolve(value)),
-        fail: (error) => (done(), reject(error)),
+        fail: (error: Error) => (done(), reject(error)),
       });
     });
   const endAll = async () => {
