@@ -4,6 +4,7 @@
 import { buildSettings } from '../config/build-settings';
 import type { Scheduler } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
+import type { SpotifyRemotePlugin } from '../platform/spotify-remote/types';
 import type { Owner } from '../utils/lifetime';
 import { isTimeoutError } from '../utils/network-helper';
 import { delay, OwnerDisposedError, withTimeout } from '../utils/timers';
@@ -27,6 +28,11 @@ export function spotifyConnectArguments(): SpotifyConnectArguments {
     redirectUrl: `${new URL(buildSettings.apiBaseUrl).origin}/spotify/callback`,
     scopes: kSpotifyScopes,
   };
+}
+
+/** One connect of the Spotify app through `remote`: whether it says it is connected. */
+export async function connectSpotifyApp(remote: SpotifyRemotePlugin): Promise<boolean> {
+  return (await remote.connect(spotifyConnectArguments()))?.value === true;
 }
 
 export interface SpotifyConnectResult {
@@ -150,6 +156,11 @@ export async function connectWithRetries(
 /** Keeps a second reconnect from starting while one runs. */
 export class SpotifyRetryGuard {
   private running = false;
+
+  /** A retry holds the guard now. */
+  get isHeld(): boolean {
+    return this.running;
+  }
 
   /** True when the caller may run (and must `release` when done, also on failure). */
   tryEnter(): boolean {
