@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { globals } from '../../../globals';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
-import type { SimulatedUrlOpener } from '../../../platform/url-opener/simulated-url-opener';
+import type { SimulatedUrlOpener } from '../../../test-support/simulated-platform';
 import { SpotifyRetryGuard } from '../../../spotify/spotify-connection';
 import { captureConsole } from '../../../test-support/console-capture';
 import { recordDialogs, type DialogJournal } from '../../../test-support/dialog-journal';
