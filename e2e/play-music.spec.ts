@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
-import {
-  demoBedsideResident,
-  demoCadoraId,
-  demoResidentLogin,
-} from '../dev-backend/fixtures/demo.ts';
+import { demoBedsideResident, demoCadoraId } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
 import { demoCatalogue } from '../src/platform/spotify-remote/demo-catalogue.ts';
+import { useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
@@ -46,13 +41,7 @@ const musicApp = (page: Page) =>
   });
 
 const facility = useDemoFacility();
-test.beforeAll(async () => {
-  const login = demoResidentLogin(demoBedsideResident);
-  await ensureEmulatorAccount(
-    { localId: login.firebaseUid, email: login.email, password: login.password },
-    { url: runAuthEmulatorUrl() },
-  );
-});
+useBedsideResidentAccount();
 
 /** The treatment actions the backend received, as "action reason". */
 async function treatmentActions(): Promise<string[]> {

@@ -7,6 +7,7 @@ import { platformServices } from '../platform/services';
 import type { SpotifyRemotePlugin } from '../platform/spotify-remote/types';
 import type { Owner } from '../utils/lifetime';
 import { isTimeoutError } from '../utils/network-helper';
+import { SingleFlightGuard } from '../utils/single-flight';
 import { delay, OwnerDisposedError, withTimeout } from '../utils/timers';
 import { SpotifyConnectionIssue } from './spotify-connection-issue';
 
@@ -154,22 +155,4 @@ export async function connectWithRetries(
 }
 
 /** Keeps a second reconnect from starting while one runs. */
-export class SpotifyRetryGuard {
-  private running = false;
-
-  /** A retry holds the guard now. */
-  get isHeld(): boolean {
-    return this.running;
-  }
-
-  /** True when the caller may run (and must `release` when done, also on failure). */
-  tryEnter(): boolean {
-    if (this.running) return false;
-    this.running = true;
-    return true;
-  }
-
-  release(): void {
-    this.running = false;
-  }
-}
+export class SpotifyRetryGuard extends SingleFlightGuard {}

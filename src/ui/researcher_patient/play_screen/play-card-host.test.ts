@@ -7,11 +7,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { platformServices } from '../../../platform/services';
 import { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
 import { PlayerControllerState } from '../../../spotify/player-controller-state';
+import { pushAgitation } from '../../../test-support/bedside-agitation';
 import type { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
 import { cardResidentId, usePlayCardHarness } from '../../../test-support/play-card-harness';
 import { MutableDisposable, type Disposable } from '../../../utils/lifetime';
 import type { TimeoutTimer } from '../../../utils/timers';
-import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
 import {
   PlayCardHost,
   pauseSyncCanSendNow,
@@ -73,14 +73,7 @@ afterEach(() => {
 });
 
 /** The bedside socket, connected for the resident, told that their agitation is `value`. */
-async function agitationIs(value: number): Promise<void> {
-  const socket = AgitationPlayerWebSocketService.instance;
-  if (socket.currentState !== 'connected') await socket.connect(3, cardResidentId);
-  sockets.latest.receive(
-    JSON.stringify({ type: 'agitation_update', user_id: cardResidentId, agitation: value }),
-  );
-  expect(socket.currentAgitation).toBe(value);
-}
+const agitationIs = (value: number) => pushAgitation(sockets, cardResidentId, value);
 
 function scripted(): ScriptedRemaining {
   const controller = new ScriptedRemaining();

@@ -5,9 +5,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { ColorManager } from '../../../resources/color-manager';
 import { getSemiBoldStyle } from '../../../resources/text-styles';
-import { assetUrl } from '../../components/asset-url';
 import { sp, textCss } from '../../components/sizing';
-import { kBiometricsCardBackground } from './biometrics-not-detected-card';
+import { blueCardStyle } from './biometrics-not-detected-card';
 import type { PlayCardInputs } from './play-card-controller';
 import { PlayCard } from './play-card';
 import { SaveSelectionsPill, saveSelectionsLabel } from './save-selections-pill';
@@ -26,11 +25,7 @@ export function RefreshSpotifyCard(props: RefreshSpotifyCardProps) {
       className="refresh-spotify-card"
       data-testid="refresh-spotify-card"
       aria-label="Spotify not connected"
-      style={{
-        backgroundColor: ColorManager.blue.toCssHex(),
-        backgroundImage: `url("${assetUrl(kBiometricsCardBackground)}")`,
-        borderRadius: sp(16),
-      }}
+      style={blueCardStyle()}
     >
       <button
         type="button"

@@ -4,8 +4,8 @@
 // playlist in the music service, the hint that wait leaves for a Play that
 // fails, and the hand-over of the data to the session controller.
 //
-// `isFetchingPlayData` is the one flag: set by a fetch or a remote start,
-// cleared on every exit, and right after that a remote start held back
+// `isFetchingPlayData` is the one flag (the fetch's turn): taken by a fetch
+// or a remote start, given back on every exit, and right after that a remote start held back
 // meanwhile gets its turn. Each flow closes the dialogs it opened through
 // their handles, once, in its `finally`; every wait is the screen's, so a
 // screen that goes ends them (and its dialogs close) at once. The playlist
@@ -25,6 +25,7 @@ import { showCustomToast } from '../../../utils/custom-toast';
 import type { Owner } from '../../../utils/lifetime';
 import { LoadingDialogStage, showLoadingDialog } from '../../../utils/loading-dialog';
 import { recordNonFatal } from '../../../utils/non-fatal-report';
+import { SingleFlightGuard } from '../../../utils/single-flight';
 import { whileOwned } from '../../../utils/timers';
 import type { MusicAppConnection } from './music-app-connection';
 import { playDataAccessToken, playDataFailureToast, usablePlaylistId } from './play-data-reply';
@@ -56,7 +57,8 @@ export interface PlayDataFetchOptions {
 export class PlayDataFetch {
   private readonly options: PlayDataFetchOptions;
   private readonly probe: (playlistId: string, accessToken: string) => Promise<PlaylistProbe>;
-  private _isFetchingPlayData = false;
+  /** Held by a fetch or a remote start. */
+  private readonly fetchTurn = new SingleFlightGuard();
 
   constructor(options: PlayDataFetchOptions) {
     this.options = options;
@@ -66,19 +68,17 @@ export class PlayDataFetch {
 
   /** A fetch or a remote start is running. */
   get isFetchingPlayData(): boolean {
-    return this._isFetchingPlayData;
+    return this.fetchTurn.isHeld;
   }
 
   /** Takes the fetch's turn (a remote start does); false while one runs. */
   tryBeginFetch(): boolean {
-    if (this._isFetchingPlayData) return false;
-    this._isFetchingPlayData = true;
-    return true;
+    return this.fetchTurn.tryEnter();
   }
 
   /** Gives the turn back; then a remote start held meanwhile runs. */
   endFetch(): void {
-    this._isFetchingPlayData = false;
+    this.fetchTurn.release();
     this.options.replayDeferredStartIfAny();
   }
 

@@ -397,7 +397,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
 
   /** The "Refresh Spotify" card was pressed. */
   onRefreshSpotifyPressed(): void {
-    if (!this.isDisposed) this.music.refreshSpotify();
+    if (!this.isDisposed && this._engine !== null) this.music.refreshSpotify();
   }
 
   openDrawer(): void {
