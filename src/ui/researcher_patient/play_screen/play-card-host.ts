@@ -37,16 +37,10 @@ export function pauseSyncIsPlayingNow(player: PauseSyncPlayer): boolean {
   );
 }
 
-/** The screen's operations the card is handed. */
+/** The screen's operations the card is handed: the forced reload, and the music bridge brought up. */
 export interface PlayCardHostActions {
-  /** Reloads the play data with the forced refresh. */
-  readonly reloadPlayData: () => Promise<void>;
-  /** Brings the music bridge up under a loading dialog with `message`. */
-  readonly triggerSpotify: (
-    playlistId: string,
-    index: number,
-    options: { readonly message: string },
-  ) => Promise<void>;
+  readonly reloadPlayData: PlayCardInputs['onReloadPlayData'];
+  readonly triggerSpotify: PlayCardInputs['onTriggerSpotify'];
 }
 
 export interface PlayCardHostOptions {
