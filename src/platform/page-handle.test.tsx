@@ -2,11 +2,25 @@ import { afterEach, expect, it } from 'vitest';
 import { GarminSdk } from './garmin/garmin-sdk-plugin';
 import { kAppLinkRelayChannel } from './app-links/app-link-simulator';
 import { appExitWebSimulator } from './app-exit/simulated-app-exit';
+import {
+  customTabWebSimulator,
+  SimulatedCustomTabLauncher,
+} from './browser-tab/simulated-custom-tab-launcher';
+import type { CustomTabOptions } from './browser-tab/types';
 import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './page-handle';
 
 afterEach(() => {
   delete window.__cadoraSimulators;
 });
+
+const tabOptions: CustomTabOptions = {
+  toolbarColor: '#ffffff',
+  hideUrlBarOnScroll: true,
+  showPageTitle: true,
+  shareEnabled: true,
+  closeButtonIcon: 'fct_ic_arrow_back',
+  preferNativeApp: false,
+};
 
 it('puts the simulator that answers the page\'s "garmin_sdk" plugin on the page', async () => {
   installSimulatorPageHandle();
@@ -48,4 +62,20 @@ it("puts the page's exit simulator, the one a browser build leaves the app throu
   expect(exits).toBe(appExitWebSimulator());
   appExitWebSimulator().exitApp();
   expect(exits.exits).toBe(1);
+});
+
+it("puts the page's in-app tab simulator, the one the registry opens tabs through, on the page", async () => {
+  installSimulatorPageHandle();
+  const tabs = window.__cadoraSimulators!.customTab;
+  expect(tabs).toBe(customTabWebSimulator(() => new SimulatedCustomTabLauncher()));
+  tabs.failWith = new Error('no window here');
+  await expect(tabs.open('https://cadora.example/contact', tabOptions)).rejects.toThrow();
+  expect(tabs.calls.map((call) => call.url)).toEqual(['https://cadora.example/contact']);
+});
+
+it('the simulator opens each tab it records through its opener', async () => {
+  const opener = new SimulatedCustomTabLauncher();
+  const tabs = new SimulatedCustomTabLauncher({ opener });
+  await tabs.open('https://dashboard.cadora.example/researcher/sessions', tabOptions);
+  expect(opener.calls).toEqual(tabs.calls);
 });

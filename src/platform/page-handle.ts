@@ -1,12 +1,17 @@
 // The simulators of a browser build, on the page for browser tests: they
-// script the wearable companion, the Spotify app and incoming links, and
-// count the app's exits, through `window.__cadoraSimulators`. Only
-// development and test builds install it.
+// script the wearable companion, the Spotify app and incoming links, count
+// the app's exits and record its in-app tabs, through
+// `window.__cadoraSimulators`. Only development and test builds install it.
 import { Capacitor } from '@capacitor/core';
 import { garminSdkWebSimulator } from './garmin/garmin-sdk-plugin';
 import type { GarminSdkSimulator } from './garmin/garmin-sdk-simulator';
 import { appLinkWebSimulator, type AppLinkSimulator } from './app-links/app-link-simulator';
 import { appExitWebSimulator, type SimulatedAppExit } from './app-exit/simulated-app-exit';
+import { CapacitorCustomTabLauncher } from './browser-tab/capacitor-custom-tab-launcher';
+import {
+  customTabWebSimulator,
+  type SimulatedCustomTabLauncher,
+} from './browser-tab/simulated-custom-tab-launcher';
 import { spotifyRemoteWebSimulator } from './spotify-remote/spotify-remote-plugin';
 import type { SpotifyRemoteSimulator } from './spotify-remote/spotify-remote-simulator';
 
@@ -19,6 +24,8 @@ export interface CadoraSimulators {
   readonly appLinks: AppLinkSimulator;
   /** Counts the app's exits (a browser cannot close the tab for it). */
   readonly appExit: SimulatedAppExit;
+  /** Records the in-app tabs the app opens (each still opens, in a new window). */
+  readonly customTab: SimulatedCustomTabLauncher;
 }
 
 declare global {
@@ -43,5 +50,6 @@ export function installSimulatorPageHandle(): void {
     spotifyRemote: spotifyRemoteWebSimulator(),
     appLinks: appLinkWebSimulator(),
     appExit: appExitWebSimulator(),
+    customTab: customTabWebSimulator(() => new CapacitorCustomTabLauncher()),
   });
 }
