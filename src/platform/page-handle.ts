@@ -1,8 +1,10 @@
 // The simulators of a browser build, on the page for browser tests: they
 // script the wearable companion, the Spotify app and incoming links, count
-// the app's exits and record its in-app tabs, through
-// `window.__cadoraSimulators`. Only development and test builds install it.
+// the app's exits, record its in-app tabs and hold its latest usage events,
+// through `window.__cadoraSimulators`. Only development and test builds
+// install it.
 import { Capacitor } from '@capacitor/core';
+import type { RecentAppEventsSink } from '../events/recent-app-events';
 import { garminSdkWebSimulator } from './garmin/garmin-sdk-plugin';
 import type { GarminSdkSimulator } from './garmin/garmin-sdk-simulator';
 import { appLinkWebSimulator, type AppLinkSimulator } from './app-links/app-link-simulator';
@@ -26,6 +28,13 @@ export interface CadoraSimulators {
   readonly appExit: SimulatedAppExit;
   /** Records the in-app tabs the app opens (each still opens, in a new window). */
   readonly customTab: SimulatedCustomTabLauncher;
+  /** The latest usage events the app emitted (its sink in such a build). */
+  readonly appEvents: RecentAppEventsSink;
+}
+
+export interface PageHandleExtras {
+  /** The usage-event sink the build uses. */
+  readonly appEvents: RecentAppEventsSink;
 }
 
 declare global {
@@ -43,7 +52,7 @@ export function wantsSimulatorPageHandle(env: {
 }
 
 /** Puts the page's simulators on `window`; on a device (real channels) it does nothing. */
-export function installSimulatorPageHandle(): void {
+export function installSimulatorPageHandle({ appEvents }: PageHandleExtras): void {
   if (Capacitor.isNativePlatform()) return;
   window.__cadoraSimulators = Object.freeze({
     garminSdk: garminSdkWebSimulator(),
@@ -51,5 +60,6 @@ export function installSimulatorPageHandle(): void {
     appLinks: appLinkWebSimulator(),
     appExit: appExitWebSimulator(),
     customTab: customTabWebSimulator(() => new CapacitorCustomTabLauncher()),
+    appEvents,
   });
 }
