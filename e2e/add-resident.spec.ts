@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { requests, seed } from '../dev-backend/harness-client.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { seedPreferences } from './preferences.ts';
-import { pickBirthDate, turnWheel } from './record-form.ts';
-import { passSplash } from './splash.ts';
+import { pickBirthDate, setHeight, setWeight } from './record-form.ts';
+import { demoStaffMembers, openStaffDashboard } from './staff-dashboard.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
@@ -14,19 +13,7 @@ test('the administrator of a centralized facility adds a resident from the dashb
 }, testInfo) => {
   await seed(facility(), { facility: { is_centralized: true } });
   // The demo administrator, signed in on this device earlier: the splash opens the dashboard.
-  await seedPreferences(page, {
-    isLoggedIn: true,
-    userProfile: 'Researcher',
-    userId: 'demo-staff-admin',
-    name: 'Avery Brooks',
-    email: 'avery.brooks@example.com',
-  });
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  const dashboard = top(page).getByTestId('explore-screen');
-  await expect(dashboard).toHaveAttribute('data-loading', 'false');
-  await expect(dashboard.getByTestId('roster-row').first()).toBeVisible();
+  const dashboard = await openStaffDashboard(page, demoStaffMembers.admin);
   // The wristband's set-up of a centralized facility has come and gone.
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   const before = (await requests(facility())).length;
@@ -45,21 +32,8 @@ test('the administrator of a centralized facility adds a resident from the dashb
   await expect(form.getByPlaceholder('DD-MM-YYYY')).toHaveValue('1948-03-07');
   await form.getByPlaceholder('Enter MRN').fill('MRN-4101');
 
-  await form.getByPlaceholder('Select Weight').click();
-  await expect(page.getByTestId('weight-picker-sheet')).toBeVisible();
-  await turnWheel(page, 'lb', '150');
-  await turnWheel(page, 'Oz', '8');
-  await page.screenshot({ path: testInfo.outputPath('weight-sheet.png') });
-  await page.getByRole('button', { name: 'Set' }).click();
-  await expect(form.getByPlaceholder('Select Weight')).toHaveValue('150 lb 8 Oz');
-
-  await form.getByPlaceholder('Select Height').click();
-  await expect(page.getByTestId('height-picker-sheet')).toBeVisible();
-  await turnWheel(page, 'ft', '5');
-  await turnWheel(page, 'inches', '7');
-  await page.screenshot({ path: testInfo.outputPath('height-sheet.png') });
-  await page.getByRole('button', { name: 'Set' }).click();
-  await expect(form.getByPlaceholder('Select Height')).toHaveValue(`5' 7"`);
+  await setWeight(page, form, { lb: 150, oz: 8 }, testInfo.outputPath('weight-sheet.png'));
+  await setHeight(page, form, { ft: 5, inches: 7 }, testInfo.outputPath('height-sheet.png'));
   await page.screenshot({ path: testInfo.outputPath('form-filled.png'), fullPage: true });
 
   await form.getByRole('button', { name: 'Connect' }).click();

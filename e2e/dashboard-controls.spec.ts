@@ -1,22 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { heldCount, holdRequests, releaseHold, seed } from '../dev-backend/harness-client.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { seedPreferences } from './preferences.ts';
 import { waitForSocket } from './sockets.ts';
-import { passSplash } from './splash.ts';
+import { demoStaffMembers, openStaffDashboard, type DemoStaffMember } from './staff-dashboard.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 const facility = useDemoFacility();
 
-const staff = {
-  admin: { userId: 'demo-staff-admin', name: 'Avery Brooks', email: 'avery.brooks@example.com' },
-  chargeNurse: {
-    userId: 'demo-staff-charge-nurse',
-    name: 'Jordan Reyes',
-    email: 'jordan.reyes@example.com',
-  },
-} as const;
+const staff = demoStaffMembers;
 
 interface PageSimulators {
   readonly appExit: { readonly exits: number };
@@ -41,23 +33,11 @@ const usageEvents = (page: Page) =>
     }),
   );
 
-/** A staff member signed in on this device earlier: the splash opens the dashboard. */
-async function openDashboard(page: Page, member: (typeof staff)[keyof typeof staff]) {
-  await seedPreferences(page, {
-    isLoggedIn: true,
-    userProfile: 'Researcher',
-    userId: member.userId,
-    name: member.name,
-    email: member.email,
-  });
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  const dashboard = top(page).getByTestId('explore-screen');
-  await expect(dashboard).toHaveAttribute('data-loading', 'false');
+/** The dashboard of a staff member signed in earlier, with its socket up. */
+async function openDashboard(page: Page, member: DemoStaffMember) {
+  const dashboard = await openStaffDashboard(page, member);
   await waitForSocket(facility(), { role: 'admin', userId: member.userId });
   await expect(dashboard).toHaveAttribute('data-connection', 'connected');
-  await expect(dashboard.getByTestId('roster-row').first()).toBeVisible();
   return dashboard;
 }
 

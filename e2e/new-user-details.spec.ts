@@ -11,7 +11,7 @@ import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
 import { demoCadoraId } from '../dev-backend/fixtures/demo.ts';
 import { devCredentials } from '../dev-backend/state.ts';
 import { chooseResidentProfile } from './onboarding-walk.ts';
-import { pickBirthDate, turnWheel } from './record-form.ts';
+import { pickBirthDate, setHeight, setWeight } from './record-form.ts';
 import { currentRunEnvironment, runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
@@ -84,21 +84,8 @@ test('an account linked to a resident by its Cadora ID fills the details form, s
   await expect(form.getByPlaceholder('DD-MM-YYYY')).toHaveValue('1948-03-07');
   await form.getByPlaceholder('Enter MRN').fill('MRN-2002');
 
-  await form.getByPlaceholder('Select Weight').click();
-  await expect(page.getByTestId('weight-picker-sheet')).toBeVisible();
-  await turnWheel(page, 'lb', '150');
-  await turnWheel(page, 'Oz', '8');
-  await page.screenshot({ path: testInfo.outputPath('weight-sheet.png') });
-  await page.getByRole('button', { name: 'Set' }).click();
-  await expect(form.getByPlaceholder('Select Weight')).toHaveValue('150 lb 8 Oz');
-
-  await form.getByPlaceholder('Select Height').click();
-  await expect(page.getByTestId('height-picker-sheet')).toBeVisible();
-  await turnWheel(page, 'ft', '5');
-  await turnWheel(page, 'inches', '7');
-  await page.screenshot({ path: testInfo.outputPath('height-sheet.png') });
-  await page.getByRole('button', { name: 'Set' }).click();
-  await expect(form.getByPlaceholder('Select Height')).toHaveValue(`5' 7"`);
+  await setWeight(page, form, { lb: 150, oz: 8 }, testInfo.outputPath('weight-sheet.png'));
+  await setHeight(page, form, { ft: 5, inches: 7 }, testInfo.outputPath('height-sheet.png'));
 
   await form.getByRole('textbox', { name: 'Add tag' }).fill('Loves jazz');
   await form.getByRole('textbox', { name: 'Add tag' }).press('Enter');

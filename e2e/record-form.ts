@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface BirthDate {
   readonly year: number;
@@ -34,8 +34,40 @@ export async function pickBirthDate(page: Page, { year, month, monthName, day }:
 }
 
 /** Turns a picker sheet's wheel to a text by tapping it, as a person would after a swipe. */
-export async function turnWheel(page: Page, unit: string, text: string) {
+async function turnWheel(page: Page, unit: string, text: string) {
   const wheel = page.getByRole('listbox', { name: unit, exact: true });
   await wheel.getByRole('option', { name: text, exact: true }).click();
   await expect(wheel.getByRole('option', { selected: true })).toHaveText(text);
+}
+
+/** Sets the form's weight through its sheet; `shot` keeps a screenshot of the sheet there. */
+export async function setWeight(
+  page: Page,
+  form: Locator,
+  { lb, oz }: { lb: number; oz: number },
+  shot?: string,
+) {
+  await form.getByPlaceholder('Select Weight').click();
+  await expect(page.getByTestId('weight-picker-sheet')).toBeVisible();
+  await turnWheel(page, 'lb', String(lb));
+  await turnWheel(page, 'Oz', String(oz));
+  if (shot) await page.screenshot({ path: shot });
+  await page.getByRole('button', { name: 'Set' }).click();
+  await expect(form.getByPlaceholder('Select Weight')).toHaveValue(`${lb} lb ${oz} Oz`);
+}
+
+/** Sets the form's height through its sheet; `shot` keeps a screenshot of the sheet there. */
+export async function setHeight(
+  page: Page,
+  form: Locator,
+  { ft, inches }: { ft: number; inches: number },
+  shot?: string,
+) {
+  await form.getByPlaceholder('Select Height').click();
+  await expect(page.getByTestId('height-picker-sheet')).toBeVisible();
+  await turnWheel(page, 'ft', String(ft));
+  await turnWheel(page, 'inches', String(inches));
+  if (shot) await page.screenshot({ path: shot });
+  await page.getByRole('button', { name: 'Set' }).click();
+  await expect(form.getByPlaceholder('Select Height')).toHaveValue(`${ft}' ${inches}"`);
 }

@@ -8,21 +8,14 @@ import {
   customTabWebSimulator,
   SimulatedCustomTabLauncher,
 } from './browser-tab/simulated-custom-tab-launcher';
-import type { CustomTabOptions } from './browser-tab/types';
+import { customTabOptions } from '../utils/open-in-custom-tab';
 import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './page-handle';
 
 afterEach(() => {
   delete window.__cadoraSimulators;
 });
 
-const tabOptions: CustomTabOptions = {
-  toolbarColor: '#ffffff',
-  hideUrlBarOnScroll: true,
-  showPageTitle: true,
-  shareEnabled: true,
-  closeButtonIcon: 'fct_ic_arrow_back',
-  preferNativeApp: false,
-};
+const tabOptions = customTabOptions();
 
 it('puts the simulator that answers the page\'s "garmin_sdk" plugin on the page', async () => {
   installSimulatorPageHandle({ appEvents: new RecentAppEventsSink() });

@@ -4,7 +4,6 @@
 // the outside contact form.
 import { buildSettings } from '../../../config/build-settings';
 import { DrawerListModel } from '../../../model/drawer-list-model';
-import type { CustomPageTransition } from '../../../utils/custom-page-transition';
 import {
   onboardingDrawerItem,
   onboardingFromDrawerRoute,
@@ -12,6 +11,7 @@ import {
   serviceDrawerRoute,
   type ServiceLinks,
 } from '../../drawer/service-drawer-items';
+import { screenTarget, type DrawerTarget } from '../../drawer/drawer-target';
 
 const supportItem = new DrawerListModel({ title: 'Support', icon: 'assets/icons/icon_url.svg' });
 const perResidentItems: readonly DrawerListModel[] = Object.freeze([
@@ -33,22 +33,16 @@ export interface ResearcherDrawerContext extends ServiceLinks {
   readonly isCentralized: boolean;
 }
 
-/** What a row opens: a screen over the dashboard, or a page in an in-app tab. */
-export type ResearcherDrawerTarget =
-  | { readonly kind: 'screen'; readonly route: CustomPageTransition }
-  | { readonly kind: 'tab'; readonly url: string };
-
 /** What row `index` opens; null for a row that opens nothing. */
 export function researcherDrawerTarget(
   index: number,
   context: ResearcherDrawerContext,
-): ResearcherDrawerTarget | null {
-  if (index === 0) return { kind: 'screen', route: onboardingFromDrawerRoute() };
+): DrawerTarget | null {
+  if (index === 0) return screenTarget(onboardingFromDrawerRoute());
   // Before the service rows: in a per-resident facility row 1 is "Support".
   if (index === researcherDrawerItems(context.isCentralized).length - 1) {
     return { kind: 'tab', url: buildSettings.contactFormUrl };
   }
   if (!context.isCentralized) return null;
-  const route = serviceDrawerRoute(index - 1, context);
-  return route && { kind: 'screen', route };
+  return screenTarget(serviceDrawerRoute(index - 1, context));
 }

@@ -1,6 +1,6 @@
 // The staff drawer: its rows in each kind of facility, and what each row
 // opens, with its arguments.
-import { cleanup, render } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { globals } from '../../../globals';
@@ -9,7 +9,8 @@ import {
   ConnectToServiceScreenArguments,
   OnBoardingScreenArgument,
 } from '../../../resources/route-arguments';
-import { ControlFrame, loadControlFonts } from '../../../test-support/control-frame';
+import { loadControlFonts } from '../../../test-support/control-frame';
+import { drawerTitles, renderDrawer, selectedDrawerRow } from '../../../test-support/drawer-rows';
 import { SimulatedCustomTabLauncher } from '../../../test-support/simulated-platform';
 import { NavigatorStack } from '../../../test-support/test-navigation';
 import { researcherDrawerItems } from './researcher-drawer-items';
@@ -51,19 +52,9 @@ function drawer(overrides: Partial<ResearcherDrawerWidgetProps> = {}) {
     email: 'avery.brooks@example.com',
     ...overrides,
   };
-  render(
-    <ControlFrame padding={0} height={700}>
-      <ResearcherDrawerWidget {...props} />
-    </ControlFrame>,
-  );
+  renderDrawer(<ResearcherDrawerWidget {...props} />);
 }
 
-const titles = () =>
-  [...document.querySelectorAll('[data-testid="drawer-item"]')].map((row) => row.textContent);
-const selected = () =>
-  [...document.querySelectorAll('[data-testid="drawer-item"]')].findIndex(
-    (row) => row.getAttribute('data-selected') === 'true',
-  );
 const pushed = () =>
   navigator
     .getSnapshot()
@@ -92,8 +83,8 @@ it.each([
   },
 ])('centralized $isCentralized: the rows $rows', async ({ isCentralized, rows }) => {
   drawer({ isCentralized });
-  expect(titles()).toEqual(rows);
-  expect(selected()).toBe(0);
+  expect(drawerTitles()).toEqual(rows);
+  expect(selectedDrawerRow()).toBe(0);
   expect(researcherDrawerItems(isCentralized).map((item) => item.icon)).toEqual(
     rows.map((row) => icons[row]),
   );
@@ -156,5 +147,5 @@ it.each<[string, Partial<ResearcherDrawerWidgetProps>, string, unknown[][]]>([
     title === 'Support' ? ['https://cadora.example/contact'] : [],
   );
   // The tapped row is highlighted; the menu stays (a screen opened goes over it).
-  expect(titles()[selected()]).toBe(title);
+  expect(drawerTitles()[selectedDrawerRow()]).toBe(title);
 });

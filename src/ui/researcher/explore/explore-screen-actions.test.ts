@@ -3,13 +3,10 @@
 // dashboard's page, the add button's two ways and the reload behind the
 // centred spinner.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
-import type { PageRoute } from '../../../platform/navigation/types';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
-import { PatientProvider } from '../../../providers/patient-provider';
-import { ResearcherProvider } from '../../../providers/researcher-provider';
 import { ResearcherAddNewUserArguments } from '../../../resources/route-arguments';
 import { captureConsole } from '../../../test-support/console-capture';
+import { dashboardRoute, dashboardServices } from '../../../test-support/dashboard-fixture';
 import { installRecordingAppEventSink } from '../../../test-support/recording-app-event-sink';
 import type { FakeToaster } from '../../../test-support/fake-toaster';
 import { FakeHttpClient } from '../../../test-support/fake-http-client';
@@ -40,13 +37,6 @@ const names = () =>
     .getSnapshot()
     .entries.map((e) => e.route.name);
 const top = () => navigator().getSnapshot().entries.at(-1)!.route;
-
-const dashboardRoute: PageRoute = {
-  kind: 'page',
-  name: 'explore_screen',
-  transition: 'slide',
-  build: () => null,
-};
 
 beforeEach(() => {
   clock = new SteppingClock();
@@ -85,20 +75,7 @@ afterEach(async () => {
 
 /** A dashboard whose opening has not run: its record as given. */
 function makeScreen(record: { isPCCEnabled?: boolean; isCentralized?: boolean } = {}) {
-  const accessToken = () => Promise.resolve('token-1');
-  const researcher = new ResearcherProvider({ accessToken });
-  const patients = new PatientProvider({ accessToken });
-  const roster = new GetPatientListBloc({
-    researcher,
-    patients,
-    isOnline: () => Promise.resolve(true),
-  });
-  const screen = new ExploreScreenController({
-    route: dashboardRoute,
-    researcher,
-    patients,
-    roster,
-  });
+  const screen = new ExploreScreenController({ route: dashboardRoute, ...dashboardServices() });
   screen._updateState((s) => s.copyWith(record));
   screens.push(screen);
   return screen;

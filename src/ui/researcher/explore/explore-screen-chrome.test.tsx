@@ -8,13 +8,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { routeObserver } from '../../../app/route-observer';
 import { globals } from '../../../globals';
-import { configurePlatformServices, platformServices } from '../../../platform/services';
+import { platformServices } from '../../../platform/services';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
+import { useStaffDevice } from '../../../test-support/dashboard-fixture';
 import { FakeHttpClient } from '../../../test-support/fake-http-client';
-import { useFakePreferences } from '../../../test-support/fake-preferences';
 import type { FakeToaster } from '../../../test-support/fake-toaster';
 import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
-import { ReachabilitySimulator } from '../../../test-support/reachability-simulator';
 import { renderCounter } from '../../../test-support/render-counter';
 import {
   renderScreen,
@@ -49,15 +48,7 @@ beforeEach(() => {
   h = null;
   controllers = [];
   manager = { errorCode: 0, subrole: 1, facility_id: 12, is_centralized: false };
-  configurePlatformServices({
-    clock,
-    scheduler: clock,
-    http,
-    webSocket: sockets,
-    network: new ReachabilitySimulator({ online: true }),
-  });
-  useFakePreferences({ userId: staffId, email: 'avery.brooks@example.com' });
-  globals.currentUserId = staffId;
+  useStaffDevice({ clock, http, sockets, staffId, email: 'avery.brooks@example.com' });
   globals.currentDisplayName = 'Avery Brooks';
   globals.currentProfile = 'Researcher';
   http.on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } });
