@@ -32,6 +32,7 @@ import { ScreenController } from '../../../utils/screen-controller';
 import { UserPreferences } from '../../../utils/user-preferences';
 import { PlayScreenAuthActions } from './play-screen-auth-actions';
 import { PlayScreenClockTicks } from './play-screen-clock';
+import { PlayScreenDeviceStatus, type DeviceStatusPlayback } from './play-screen-device-status';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
 import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
@@ -100,6 +101,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   /** Back's gate and logout. */
   readonly authActions: PlayScreenAuthActions;
   readonly slots = new PlayScreenSlots();
+  /** The bedside device's status frames. */
+  readonly deviceStatus: PlayScreenDeviceStatus;
   /** The current time every second, for the charts section and its header. */
   readonly clockTicks: PlayScreenClockTicks;
   private readonly routeDisplayName: string | null;
@@ -126,7 +129,17 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.clock = options.clock ?? platformServices.clock;
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
-    this.steps = { ...noPlayScreenSteps, ...options.steps?.(this) };
+    this.deviceStatus = new PlayScreenDeviceStatus({
+      isShown: () => !this.isDisposed,
+      tracker: () => this.engine.connectivityTracker,
+      receiver: () => this.engine.connectionStateReceiver,
+      playback: () => this.playbackController(),
+      slots: this.slots,
+      launch: (operation) => void this.run(async () => void (await operation())),
+      clock: this.clock,
+      scheduler: this.scheduler,
+    });
+    this.steps = { ...noPlayScreenSteps, ...this.deviceStatus.steps(), ...options.steps?.(this) };
     this.liveRefresh = new PlayScreenLiveRefresh({
       userId: this.userId,
       reads: this.patientProvider,
@@ -363,6 +376,11 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       resumeStartupRecovery: () => engine.startupRecovery.resume(),
       maybeReconnectGarminAutomatically: () => steps.maybeReconnectGarminAutomatically(),
     });
+  }
+
+  /** The play card's playback controller; null until a card has reported it. */
+  playbackController(): DeviceStatusPlayback | null {
+    return null;
   }
 
   openDrawer(): void {
