@@ -2,25 +2,17 @@
 // stepping clock over the real bedside socket on fake sockets, with the
 // watch and battery simulators: what a frame says, when frames go, the
 // pause and resume of the app, and what the screen leaves behind.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { globals } from '../../../globals';
+import { describe, expect, test, vi } from 'vitest';
 import type { SpotifyPlayerState } from '../../../platform/spotify-remote/types';
-import { configurePlatformServices, platformServices } from '../../../platform/services';
-import { PatientProvider } from '../../../providers/patient-provider';
+import { platformServices } from '../../../platform/services';
 import { PlayerControllerState } from '../../../spotify/player-controller-state';
-import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
-import { FakeHttpClient } from '../../../test-support/fake-http-client';
+import { useBedsidePlayScreen } from '../../../test-support/bedside-play-screen';
 import type { FakeAppLifecycle } from '../../../test-support/fake-lifecycle';
-import { useFakePreferences } from '../../../test-support/fake-preferences';
-import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
 import type { GarminSdkSimulator } from '../../../test-support/garmin-sdk-simulator';
 import type { SimulatedBattery } from '../../../test-support/simulated-battery';
-import { SteppingClock } from '../../../test-support/stepping-clock';
 import { ServiceConnectivityState } from '../../../websocket/service-connectivity-state';
 import { musicStateFor, type DeviceStatusPlayback } from './play-screen-device-status';
-import { PlayScreenStateController } from './play-screen-state-controller';
 
-const residentId = 'r1';
 const { offline, idle, streaming } = ServiceConnectivityState;
 
 const track = {
@@ -58,73 +50,28 @@ describe('the music state', () => {
 });
 
 describe('on the play screen', () => {
-  let clock: SteppingClock;
-  let start: number;
-  let sockets: FakeWebSocketFactory;
-  let screen: PlayScreenStateController | null;
-
+  const bedside = useBedsidePlayScreen();
+  const { started } = bedside;
+  const clock = () => bedside.clock;
   const lifecycle = () => platformServices.lifecycle as FakeAppLifecycle;
   const battery = () => platformServices.battery as SimulatedBattery;
   const sdk = () => platformServices.garminSdk as GarminSdkSimulator;
   /** The status frames the socket sent, each with its second since the start. */
   const statusFrames = () =>
-    sockets.sockets
-      .flatMap((socket) => socket.sent)
-      .map((text) => JSON.parse(text) as Record<string, unknown>)
+    bedside
+      .sentFrames()
       .filter((frame) => frame.type === 'device_status')
-      .map((frame) => ({ ...frame, at: ((frame.timestamp as number) - start) / 1000 }));
+      .map((frame) => ({ ...frame, at: ((frame.timestamp as number) - bedside.start) / 1000 }));
   const frameTimes = () => statusFrames().map((frame) => frame.at);
-
-  beforeEach(() => {
-    clock = new SteppingClock();
-    start = clock.now();
-    const http = new FakeHttpClient();
-    sockets = new FakeWebSocketFactory();
-    sockets.opensAtOnce = true;
-    configurePlatformServices({ clock, scheduler: clock, http, webSocket: sockets });
-    useFakePreferences({});
-    globals.currentUserId = residentId;
-    http.on('GET', `/api/get-patient-status/${residentId}`, { body: {} });
-    http.on('POST', '/api/get-patient-data', {
-      body: { errorCode: 0, first_name: 'Ada', is_centralized: false, facility_id: 12 },
-    });
-    http.on('POST', '/api/get-filters-data', { body: { errorCode: 0, langs: [] } });
-    http.on('POST', '/api/get-oauth-status', { body: { errorCode: 0 } });
-    http.on('POST', '/api/get-ai-status', { body: { errorCode: 0, music_ai_active: true } });
-    http.on('POST', '/ws/token', { body: { token: 'socket-token' } });
-    screen = null;
-  });
-
-  afterEach(async () => {
-    screen?.dispose();
-    await clock.runFor(60_000);
-  });
-
-  /** A bedside screen whose start-up has run: its settings start the device's presence. */
-  async function started(): Promise<PlayScreenStateController> {
-    const made = new PlayScreenStateController({
-      managerId: residentId,
-      userId: residentId,
-      displayName: 'Ada',
-      patientProvider: new PatientProvider({ accessToken: () => Promise.resolve('token-1') }),
-      clock,
-      scheduler: clock,
-    });
-    screen = made;
-    made.start();
-    (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
-    await clock.runFor(0);
-    return made;
-  }
 
   test('every 5 s while the socket is up, with only the keys known: no card means "offline" music and no time left', async () => {
     await started();
-    await clock.runFor(15_000);
+    await clock().runFor(15_000);
     // The frame of the feed's start went while the socket was still connecting.
     expect(frameTimes()).toEqual([5, 10, 15]);
     expect(statusFrames()[0]).toEqual({
       type: 'device_status',
-      timestamp: start + 5_000,
+      timestamp: bedside.start + 5_000,
       battery: 100,
       devices: { garmin: 'offline', spotify: 'offline' },
       at: 5,
@@ -134,17 +81,17 @@ describe('on the play screen', () => {
   test('the battery: left out until a read succeeds; read at the start, every 60 s and on a charging change', async () => {
     battery().answerMode = 'fail';
     await started();
-    await clock.runFor(5_000);
+    await clock().runFor(5_000);
     expect(statusFrames()[0]).not.toHaveProperty('battery');
     expect(battery().reads).toBe(1);
     battery().answerMode = 'answer';
     battery().setLevel(42);
     battery().setState('charging');
-    await clock.runFor(5_000);
+    await clock().runFor(5_000);
     expect(battery().reads).toBe(2);
     expect(statusFrames()[1]).toMatchObject({ battery: 42 });
     battery().answerMode = 'fail';
-    await clock.runFor(50_000);
+    await clock().runFor(50_000);
     expect(battery().reads).toBe(3);
     // A failed read keeps the level known.
     expect(statusFrames().at(-1)).toMatchObject({ battery: 42 });
@@ -153,11 +100,11 @@ describe('on the play screen', () => {
   test('the wristband: qualified data win over a "disconnected" watch; a connected watch without data is "idle"', async () => {
     const screen = await started();
     sdk().emitConnectionState('connected');
-    await clock.runFor(5_000);
+    await clock().runFor(5_000);
     expect(statusFrames().at(-1)).toMatchObject({ devices: { garmin: 'idle' } });
     sdk().emitConnectionState('disconnected');
     screen.engine.qualifier._markQualified();
-    await clock.runFor(5_000);
+    await clock().runFor(5_000);
     expect(statusFrames().at(-1)).toMatchObject({ devices: { garmin: 'streaming' } });
   });
 
@@ -165,13 +112,13 @@ describe('on the play screen', () => {
     const screen = await started();
     const controller = vi.spyOn(screen, 'playbackController');
     controller.mockReturnValue(playback({}, { sessionActive: true, remainingMs: 1_234_000 }));
-    await clock.runFor(5_000);
+    await clock().runFor(5_000);
     expect(statusFrames().at(-1)).toMatchObject({
       playlist_remaining_ms: 1_234_000,
       devices: { spotify: 'streaming' },
     });
     controller.mockReturnValue(playback({}, { sessionActive: false, remainingMs: null }));
-    await clock.runFor(5_000);
+    await clock().runFor(5_000);
     const last = statusFrames().at(-1);
     expect(last).toMatchObject({ devices: { spotify: 'idle' } });
     expect(last).not.toHaveProperty('playlist_remaining_ms');
@@ -179,37 +126,37 @@ describe('on the play screen', () => {
 
   test('paused for a minute: no frames and no battery reads; each resume sends one at once, and two resumes keep one rhythm', async () => {
     const screen = await started();
-    await clock.runFor(5_000);
+    await clock().runFor(5_000);
     lifecycle().setState('paused');
     const reads = battery().reads;
-    await clock.runFor(60_000);
+    await clock().runFor(60_000);
     expect(frameTimes()).toEqual([5]);
     expect(battery().reads).toBe(reads);
 
     lifecycle().setState('resumed');
-    await clock.runFor(1_000);
+    await clock().runFor(1_000);
     // A second resume without a pause between (the platform repeats one).
     screen.didChangeAppLifecycleState('resumed');
-    await clock.runFor(14_000);
+    await clock().runFor(14_000);
     expect(frameTimes()).toEqual([5, 65, 70, 75, 80]);
     expect(battery().reads).toBe(reads + 2);
   });
 
   test('the screen goes: no timer, no battery or watch listener, no reporter is left, and no frame follows', async () => {
     const screen = await started();
-    await clock.runFor(5_000);
+    await clock().runFor(5_000);
     const reporter = screen.deviceStatus.reporter;
     expect(reporter?.isRunning).toBe(true);
     screen.dispose();
-    await clock.runFor(0);
+    await clock().runFor(0);
     expect(reporter?.isDisposed).toBe(true);
     expect(screen.deviceStatus.reporter).toBeNull();
     expect(battery().listenerCount).toBe(0);
     expect(screen.engine.connectivityTracker.isDisposed).toBe(true);
     expect(screen.engine.connectionStateReceiver.isDisposed).toBe(true);
     // The socket's ping goes on: the socket belongs to the process.
-    expect(clock.describePending()).toEqual(['in 10000 ms, every 15000 ms']);
-    await clock.runFor(20_000);
+    expect(clock().describePending()).toEqual(['in 10000 ms, every 15000 ms']);
+    await clock().runFor(20_000);
     expect(frameTimes()).toEqual([5]);
   });
 });

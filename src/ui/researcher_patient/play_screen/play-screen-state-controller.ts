@@ -18,6 +18,7 @@ import { AppLifecycleState } from '../../../platform/lifecycle/types';
 import { platformServices } from '../../../platform/services';
 import { PermissionRequester } from '../../../permissions/permission-requester';
 import { PatientProvider } from '../../../providers/patient-provider';
+import { ResearcherProvider } from '../../../providers/researcher-provider';
 import { showCustomToast } from '../../../utils/custom-toast';
 import { toDisposable } from '../../../utils/lifetime';
 import {
@@ -32,6 +33,7 @@ import { ScreenController } from '../../../utils/screen-controller';
 import { UserPreferences } from '../../../utils/user-preferences';
 import { PlayScreenAuthActions } from './play-screen-auth-actions';
 import { PlayScreenClockTicks } from './play-screen-clock';
+import { PlayScreenAgitationChart } from './play-screen-agitation-chart';
 import { PlayScreenDeviceStatus, type DeviceStatusPlayback } from './play-screen-device-status';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
@@ -82,6 +84,8 @@ export interface PlayScreenStateControllerOptions {
   /** The route's sample store, which the wearable's samples go to while a bring-up is live. */
   readonly biometricDataNotifier?: BiometricDataNotifier;
   readonly patientProvider?: PatientProvider;
+  /** Reads the agitation chart. */
+  readonly researcherProvider?: Pick<ResearcherProvider, 'getAgitationChart'>;
   readonly preferences?: UserPreferences;
   /** The steps of the screen's other jobs; each one not given does nothing. */
   readonly steps?: (screen: PlayScreenStateController) => Partial<PlayScreenSteps>;
@@ -103,6 +107,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   readonly slots = new PlayScreenSlots();
   /** The bedside device's status frames. */
   readonly deviceStatus: PlayScreenDeviceStatus;
+  /** The agitation chart's data and the baseline progress. */
+  readonly agitationChart: PlayScreenAgitationChart;
   /** The current time every second, for the charts section and its header. */
   readonly clockTicks: PlayScreenClockTicks;
   private readonly routeDisplayName: string | null;
@@ -139,7 +145,26 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       clock: this.clock,
       scheduler: this.scheduler,
     });
-    this.steps = { ...noPlayScreenSteps, ...this.deviceStatus.steps(), ...options.steps?.(this) };
+    this.agitationChart = new PlayScreenAgitationChart({
+      userId: this.userId,
+      isShown: () => !this.isDisposed,
+      agitationAiVisible: () => this.getSnapshot().agitationAiVisible,
+      chart: () => this.getSnapshot().agitationChart,
+      setChart: (agitationChart) => this.setState((s) => ({ ...s, agitationChart })),
+      chartReads: options.researcherProvider ?? new ResearcherProvider(),
+      statusReads: this.patientProvider,
+      screen: this.screenContext,
+      slots: this.slots,
+      launch: (operation) => void this.run(async () => void (await operation())),
+      clock: this.clock,
+      scheduler: this.scheduler,
+    });
+    this.steps = {
+      ...noPlayScreenSteps,
+      ...this.deviceStatus.steps(),
+      ...this.agitationChart.steps(),
+      ...options.steps?.(this),
+    };
     this.liveRefresh = new PlayScreenLiveRefresh({
       userId: this.userId,
       reads: this.patientProvider,
