@@ -6,6 +6,7 @@
 // The screen is made and started by `started`, after the test has scripted
 // what it needs, and disposed after each test.
 import { afterEach, beforeEach } from 'vitest';
+import { AccessTokenResult } from '../domain/user_auth/access-token-result';
 import { globals } from '../globals';
 import { configurePlatformServices, platformServices } from '../platform/services';
 import { PatientProvider } from '../providers/patient-provider';
@@ -82,6 +83,7 @@ export function useBedsidePlayScreen(): BedsidePlayScreen {
   });
 
   const accessToken = () => Promise.resolve('token-1');
+  const silentAccessToken = () => Promise.resolve(AccessTokenResult.granted('token-1'));
 
   return {
     get clock() {
@@ -117,7 +119,7 @@ export function useBedsidePlayScreen(): BedsidePlayScreen {
         managerId: bedsideResidentId,
         userId: bedsideResidentId,
         displayName: 'Ada',
-        patientProvider: new PatientProvider({ accessToken }),
+        patientProvider: new PatientProvider({ accessToken, silentAccessToken }),
         researcherProvider: new ResearcherProvider({ accessToken }),
         steps: options.steps,
         clock,
