@@ -5,6 +5,8 @@ import { describe, expect, test } from 'vitest';
 import { AgitationChartDataPoint } from '../../../model/agitation-chart-data-point';
 import { BaselineState } from '../../../model/baseline-state';
 import { MonitoringStatus } from '../../../model/monitoring-status';
+import { platformServices } from '../../../platform/services';
+import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import type { FakeHttpReply } from '../../../test-support/fake-http-client';
 import { bedsideResidentId, useBedsidePlayScreen } from '../../../test-support/bedside-play-screen';
 import {
@@ -113,7 +115,12 @@ describe('on the play screen', () => {
   /** The status reads beside the chart reads (the session's own pick-up left out). */
   const statusReads = () =>
     bedside.http.requestsTo(`/api/get-patient-status/${bedsideResidentId}`).length - 1;
-  const chart = (): AgitationChartState => bedside.screen()!.getSnapshot().agitationChart;
+  const frames = () => platformServices.frameScheduler as FakeFrameScheduler;
+  /** What the screen shows once the next frame has come. */
+  const chart = (): AgitationChartState => {
+    frames().runFrame();
+    return bedside.screen()!.getSnapshot().agitationChart;
+  };
   const levels = () => chart().points.map((p) => `${p.level}@${((p.timestamp ?? 0) - t0) / 1000}`);
 
   async function started(settings: Record<string, unknown> = { agitation_ai_visible: true }) {
@@ -306,6 +313,39 @@ describe('on the play screen', () => {
     expect(chart()).toBe(shown);
     // Each push asked for a read.
     expect(chartRequests()).toHaveLength(3);
+  });
+
+  test('a burst of pushes and progress within one frame: the screen rebuilds once, at the frame', async () => {
+    const screen = await started();
+    chart();
+    let rebuilds = 0;
+    let shown = screen.getSnapshot().agitationChart;
+    const unsubscribe = screen.subscribe(() => {
+      if (screen.getSnapshot().agitationChart !== shown) rebuilds += 1;
+      shown = screen.getSnapshot().agitationChart;
+    });
+    for (const [i, level] of ['watch', 'imminent', 'critical'].entries()) {
+      bedside.push({
+        type: 'agitation_update',
+        user_id: bedsideResidentId,
+        agitation: 2,
+        alert_level: level,
+        timestamp: t0 + i * 5_000,
+      });
+      bedside.push({
+        type: 'baseline_progress',
+        user_id: bedsideResidentId,
+        state: 'building',
+        collected: 4 + i,
+        timestamp: t0 + 1 + i,
+      });
+    }
+    await clock().runFor(0);
+    expect(rebuilds).toBe(0);
+    expect(levels()).toEqual(['watch@-600', 'watch@0', 'imminent@5', 'critical@10']);
+    expect(rebuilds).toBe(1);
+    expect(chart().baselineCollected).toBe(6);
+    unsubscribe();
   });
 
   test('the agitation AI hidden: no chart or status reads, and pushes are ignored', async () => {

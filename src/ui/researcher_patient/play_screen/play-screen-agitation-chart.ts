@@ -15,6 +15,10 @@
 // values are applied only with a strictly newer server time
 // (`BaselineServerClock`). The feed is decided once: settings that show the
 // agitation AI only later do not start it on this screen.
+//
+// A burst of frames changes the data many times within a frame (each push
+// a point and a read, each read its reply); the screen gets them in one
+// rebuild at the next frame, so that the chart is drawn once per frame.
 import type { AgitationChartDataPoint } from '../../../model/agitation-chart-data-point';
 import type { AgitationChartScoreBounds } from '../../../model/agitation-chart-response';
 import { baselineStateFromWire, type BaselineState } from '../../../model/baseline-state';
@@ -25,7 +29,7 @@ import {
   ResidentStatusKey,
   type ResidentStatusSnapshot,
 } from '../../../model/resident-status';
-import type { Clock, Scheduler } from '../../../platform/clock/types';
+import type { Clock, FrameScheduler, Scheduler } from '../../../platform/clock/types';
 import type { PatientProvider } from '../../../providers/patient-provider';
 import type { ResearcherProvider } from '../../../providers/researcher-provider';
 import { toDisposable } from '../../../utils/lifetime';
@@ -160,6 +164,7 @@ export interface PlayScreenAgitationChartHost {
   readonly userId: string;
   readonly isShown: () => boolean;
   readonly agitationAiVisible: () => boolean;
+  /** The chart's data as the screen shows them. */
   readonly chart: () => AgitationChartState;
   /** One rebuild with the chart's new data. */
   readonly setChart: (next: AgitationChartState) => void;
@@ -174,12 +179,15 @@ export interface PlayScreenAgitationChartHost {
   readonly socket?: () => Pick<AgitationPlayerWebSocketService, 'baselineProgressUpdates'>;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
+  readonly frames: FrameScheduler;
 }
 
 export class PlayScreenAgitationChart {
   private readonly host: PlayScreenAgitationChartHost;
   private readonly socket: () => Pick<AgitationPlayerWebSocketService, 'baselineProgressUpdates'>;
   private _counters = initialChartReadCounters;
+  /** The data changed since the screen's last rebuild; null when nothing did. */
+  private pending: AgitationChartState | null = null;
 
   constructor(host: PlayScreenAgitationChartHost) {
     this.host = host;
@@ -239,7 +247,7 @@ export class PlayScreenAgitationChart {
       status: record !== null || monitoringStatus !== null,
     });
     this._counters = verdict.counters;
-    let next = host.chart();
+    let next = this.chart();
     if (verdict.chartFresh && chart !== null) {
       next = {
         ...next,
@@ -258,7 +266,7 @@ export class PlayScreenAgitationChart {
   /** Applies baseline values through the server clock (strictly newer times only). */
   _applyBaselineFields(record: BaselineStatusFields): void {
     const { host } = this;
-    this.setChart(withBaselineFields(host.chart(), record, host.slots.baselineServerClock));
+    this.setChart(withBaselineFields(this.chart(), record, host.slots.baselineServerClock));
   }
 
   /**
@@ -270,7 +278,7 @@ export class PlayScreenAgitationChart {
     const { host } = this;
     if (!host.isShown() || message.userId !== host.userId) return;
     if (!host.slots.baselineProgressOrdering.accept(message)) return;
-    const current = host.chart();
+    const current = this.chart();
     if (message.state === BaselineProgressState.built) {
       this._applyBaselineFields({
         state: current.baselineState,
@@ -295,13 +303,29 @@ export class PlayScreenAgitationChart {
   _onPushedAgitationPoint(point: AgitationChartDataPoint): void {
     const { host } = this;
     if (!host.isShown() || !host.agitationAiVisible()) return;
-    const current = host.chart();
+    const current = this.chart();
     const points = appendPushedAgitationPoint(current.points, point, host.clock);
     if (points !== current.points) this.setChart({ ...current, points });
   }
 
+  /** The data as they are now, also before the next frame shows them. */
+  chart(): AgitationChartState {
+    return this.pending ?? this.host.chart();
+  }
+
   private setChart(next: AgitationChartState): void {
-    if (next !== this.host.chart()) this.host.setChart(next);
+    const { slots, frames } = this.host;
+    if (next === this.chart()) return;
+    this.pending = next;
+    if (slots.agitationChartFrame.value !== undefined) return;
+    slots.agitationChartFrame.value = toDisposable(frames.nextFrame(() => this.showPending()));
+  }
+
+  private showPending(): void {
+    const next = this.pending;
+    this.pending = null;
+    this.host.slots.agitationChartFrame.clear();
+    if (next !== null && this.host.isShown()) this.host.setChart(next);
   }
 
   private fetchLater(): void {

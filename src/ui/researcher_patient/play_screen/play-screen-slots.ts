@@ -20,6 +20,8 @@ export class PlayScreenSlots {
   readonly playFailureHintTimer = new MutableDisposable<TimeoutTimer>('play failure hint timer');
   /** The agitation chart's 30 s reads. */
   readonly agitationChartTimer = new MutableDisposable<IntervalTimer>('agitation chart timer');
+  /** The agitation chart's changes wait here for the next frame. */
+  readonly agitationChartFrame = new MutableDisposable<Disposable>('agitation chart frame');
   readonly baselineProgressSubscription = new MutableDisposable<Disposable>(
     'baseline progress subscription',
   );

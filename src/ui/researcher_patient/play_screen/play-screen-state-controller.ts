@@ -158,6 +158,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       launch: (operation) => void this.run(async () => void (await operation())),
       clock: this.clock,
       scheduler: this.scheduler,
+      frames: this.frames,
     });
     this.steps = {
       ...noPlayScreenSteps,

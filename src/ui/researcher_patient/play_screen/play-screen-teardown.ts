@@ -60,6 +60,7 @@ export function tearDownPlayScreen(parts: PlayScreenTeardownParts): void {
     () => engine?.connectionStateReceiver.dispose(),
     () => engine?.connectivityTracker.dispose(),
     () => slots.agitationChartTimer.dispose(),
+    () => slots.agitationChartFrame.dispose(),
     () => void slots.agitationChartPushSync.dispose(),
     () => slots.baselineProgressSubscription.dispose(),
     () => slots.spotifyControllerListener.dispose(),
