@@ -2,7 +2,7 @@
 // stepping clock over the real bedside socket on fake sockets, with the
 // watch and battery simulators: what a frame says, when frames go, the
 // pause and resume of the app, and what the screen leaves behind.
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { SpotifyPlayerState } from '../../../platform/spotify-remote/types';
 import { platformServices } from '../../../platform/services';
 import { PlayerControllerState } from '../../../spotify/player-controller-state';
@@ -11,7 +11,18 @@ import type { FakeAppLifecycle } from '../../../test-support/fake-lifecycle';
 import type { GarminSdkSimulator } from '../../../test-support/garmin-sdk-simulator';
 import type { SimulatedBattery } from '../../../test-support/simulated-battery';
 import { ServiceConnectivityState } from '../../../websocket/service-connectivity-state';
-import { musicStateFor, type DeviceStatusPlayback } from './play-screen-device-status';
+import {
+  GarminConnectionStateReceiver,
+  GarminConnectivityTracker,
+} from '../../../garmin/garmin-connectivity';
+import { FakeClock } from '../../../test-support/fake-clock';
+import type { DeviceStatusMessage } from '../../../websocket/device-status-message';
+import {
+  musicStateFor,
+  PlayScreenDeviceStatus,
+  type DeviceStatusPlayback,
+} from './play-screen-device-status';
+import { PlayScreenSlots } from './play-screen-slots';
 
 const { offline, idle, streaming } = ServiceConnectivityState;
 
@@ -46,6 +57,40 @@ describe('the music state', () => {
     ['playing without a session started here', playback({}), idle],
   ])('%s: %s', (_case, controller, expected) => {
     expect(musicStateFor(controller)).toBe(expected);
+  });
+});
+
+describe("the frames, with the play card's controller", () => {
+  test('streaming in a session, with the time left once every duration is known; playing outside one is "idle"', async () => {
+    const clock = new FakeClock();
+    const slots = new PlayScreenSlots();
+    const qualifier = { isQualified: false, subscribe: () => () => {} };
+    const tracker = new GarminConnectivityTracker(qualifier);
+    const receiver = new GarminConnectionStateReceiver();
+    const sent: DeviceStatusMessage[] = [];
+    let controller = playback({}, { sessionActive: true, remainingMs: 1_234_000 });
+    const feed = new PlayScreenDeviceStatus({
+      isShown: () => true,
+      tracker: () => tracker,
+      receiver: () => receiver,
+      playback: () => controller,
+      slots,
+      launch: () => {},
+      socket: () => ({ sendDeviceStatus: (message) => void sent.push(message) }),
+      clock,
+      scheduler: clock,
+    });
+    feed._startDeviceStatusProducer();
+    await Promise.resolve();
+    controller = playback({}, { sessionActive: false, remainingMs: null });
+    clock.advance(5_000);
+    await Promise.resolve();
+    feed._disposeDeviceStatusProducer();
+    for (const slot of Object.values(slots) as { dispose?: () => unknown }[]) void slot.dispose?.();
+    expect(sent.map((m) => [m.spotify, m.playlistRemainingMs])).toEqual([
+      [streaming, 1_234_000],
+      [idle, null],
+    ]);
   });
 });
 
@@ -106,22 +151,6 @@ describe('on the play screen', () => {
     screen.engine.qualifier._markQualified();
     await clock().runFor(5_000);
     expect(statusFrames().at(-1)).toMatchObject({ devices: { garmin: 'streaming' } });
-  });
-
-  test('the music from the play card: streaming in a session, with the time left once every duration is known', async () => {
-    const screen = await started();
-    const controller = vi.spyOn(screen, 'playbackController');
-    controller.mockReturnValue(playback({}, { sessionActive: true, remainingMs: 1_234_000 }));
-    await clock().runFor(5_000);
-    expect(statusFrames().at(-1)).toMatchObject({
-      playlist_remaining_ms: 1_234_000,
-      devices: { spotify: 'streaming' },
-    });
-    controller.mockReturnValue(playback({}, { sessionActive: false, remainingMs: null }));
-    await clock().runFor(5_000);
-    const last = statusFrames().at(-1);
-    expect(last).toMatchObject({ devices: { spotify: 'idle' } });
-    expect(last).not.toHaveProperty('playlist_remaining_ms');
   });
 
   test('paused for a minute: no frames and no battery reads; each resume sends one at once, and two resumes keep one rhythm', async () => {

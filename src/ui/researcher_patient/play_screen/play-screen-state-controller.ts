@@ -4,8 +4,10 @@
 // it starts, released when it goes), loads the resident's settings and
 // starts what they ask for, follows the app between foreground and
 // background, refreshes the AI labels and the name, keeps the screen on,
-// and guards Back. Its other jobs (play data, remote commands, the device
-// status, the wearable, the charts) come in as `PlayScreenSteps`.
+// and guards Back. Its music (the play data, the music app's connection and
+// the play card's hosting) is `PlayScreenMusic`'s; its other jobs (remote
+// commands, the device status, the wearable, the charts) come in as
+// `PlayScreenSteps`.
 //
 // What the settings said of the facility is one state (`facilityMode`);
 // after every wait the screen must still be shown for a step to go on, and
@@ -19,6 +21,7 @@ import { platformServices } from '../../../platform/services';
 import { PermissionRequester } from '../../../permissions/permission-requester';
 import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
+import type { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
 import { showCustomToast } from '../../../utils/custom-toast';
 import { toDisposable } from '../../../utils/lifetime';
 import {
@@ -34,10 +37,13 @@ import { UserPreferences } from '../../../utils/user-preferences';
 import { PlayScreenAuthActions } from './play-screen-auth-actions';
 import { PlayScreenClockTicks } from './play-screen-clock';
 import { PlayScreenAgitationChart } from './play-screen-agitation-chart';
-import { PlayScreenDeviceStatus, type DeviceStatusPlayback } from './play-screen-device-status';
+import { PlayScreenDeviceStatus } from './play-screen-device-status';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
 import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
+import { PlayScreenMusic } from './play-screen-music';
+import { PlayScreenRemoteCommands } from './play-screen-remote-commands';
+import type { PlayCardInputs } from './play-card-controller';
 import { settingsUpdate } from './play-screen-settings';
 import { PlayScreenSlots } from './play-screen-slots';
 import {
@@ -105,6 +111,10 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   /** Back's gate and logout. */
   readonly authActions: PlayScreenAuthActions;
   readonly slots = new PlayScreenSlots();
+  /** The play data, the music app's connection, the play-failure hint and the play card's hosting. */
+  readonly music: PlayScreenMusic;
+  /** Start, stop and extension commands from the staff, on the bedside socket. */
+  readonly remoteCommands: PlayScreenRemoteCommands;
   /** The bedside device's status frames. */
   readonly deviceStatus: PlayScreenDeviceStatus;
   /** The agitation chart's data and the baseline progress. */
@@ -135,6 +145,32 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.clock = options.clock ?? platformServices.clock;
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
+    this.music = new PlayScreenMusic({
+      owner: this,
+      userId: this.userId,
+      isShown: () => !this.isDisposed,
+      session: () => this.engine.session,
+      state: () => this.getSnapshot(),
+      setSpotifyConnected: (connected) =>
+        this.setState((s) => ({ ...s, spotifyConnected: connected, showPlayCard: connected })),
+      hideSaveSelectionsPill: () => this.setState((s) => ({ ...s, showSaveSelectionsPill: false })),
+      launch: (operation) => void this.run(async () => void (await operation())),
+      steps: () => this.steps,
+      slots: this.slots,
+      scheduler: this.scheduler,
+    });
+    this.remoteCommands = new PlayScreenRemoteCommands({
+      userId: this.userId,
+      isShown: () => !this.isDisposed,
+      owner: this,
+      session: () => this.engine.session,
+      socketSubscriber: () => this.engine.socketSubscriber,
+      playback: () => this.playbackController(),
+      playData: () => this.music.playData,
+      clearChartOrigin: () => this.steps.clearChartOrigin(),
+      launch: (operation) => void this.run(async () => void (await operation())),
+      scheduler: this.scheduler,
+    });
     this.deviceStatus = new PlayScreenDeviceStatus({
       isShown: () => !this.isDisposed,
       tracker: () => this.engine.connectivityTracker,
@@ -160,8 +196,11 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       scheduler: this.scheduler,
       frames: this.frames,
     });
+    const { playData } = this.music;
     this.steps = {
       ...noPlayScreenSteps,
+      getPlayData: (fetch) => playData.getPlayData(fetch),
+      ...this.remoteCommands.steps(),
       ...this.deviceStatus.steps(),
       ...this.agitationChart.steps(),
       ...options.steps?.(this),
@@ -405,8 +444,18 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   }
 
   /** The play card's playback controller; null until a card has reported it. */
-  playbackController(): DeviceStatusPlayback | null {
-    return null;
+  playbackController(): SpotifyPlaybackController | null {
+    return this.music.cardHost.spotifyController;
+  }
+
+  /** What the play card is built with now. */
+  playCardInputs(): PlayCardInputs {
+    return this.music.cardHost.inputs(this.getSnapshot());
+  }
+
+  /** The "Refresh Spotify" card was pressed. */
+  onRefreshSpotifyPressed(): void {
+    if (!this.isDisposed && this._engine !== null) this.music.refreshSpotify();
   }
 
   openDrawer(): void {
