@@ -10,6 +10,13 @@ import type { PlayDataResponseModel } from '../../../model/play-data-response-mo
 import { PatientProvider } from '../../../providers/patient-provider';
 import { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
 import type { FakeCrashReporter } from '../../../test-support/fake-crash-reporter';
+import {
+  bedsidePlayData,
+  bedsidePlaylist,
+  bedsideResidentId,
+  useBedsidePlayScreen,
+} from '../../../test-support/bedside-play-screen';
+import { recordDialogs, type DialogJournal } from '../../../test-support/dialog-journal';
 import { FakeHttpClient } from '../../../test-support/fake-http-client';
 import type { FakeToaster } from '../../../test-support/fake-toaster';
 import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
@@ -18,11 +25,13 @@ import {
   SpotifyRemoteSimulator,
 } from '../../../test-support/spotify-remote-simulator';
 import { SteppingClock } from '../../../test-support/stepping-clock';
+import type { NavigatorStack } from '../../../test-support/test-navigation';
 import { DisposableStore } from '../../../utils/lifetime';
 import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
 import type { TreatmentUpdateMessage } from '../../../websocket/treatment-update-message';
 import { TimerController } from '../../utils/timer-controller';
 import { PlayScreenController } from './play-screen-controller';
+import type { PlayScreenStateController } from './play-screen-state-controller';
 import {
   PlayScreenRemoteCommands,
   remoteStartDeferredReason,
@@ -339,5 +348,109 @@ describe('the commands', () => {
     await Promise.all(handled);
     expect(finished.mock.calls).toEqual([[generation, false]]);
     expect(http.requests.filter((r) => r.url.includes('/v1/playlists/'))).toEqual([]);
+  });
+});
+
+describe('on the play screen', () => {
+  const bedside = useBedsidePlayScreen();
+  const clock = () => bedside.clock;
+  let card: SpotifyPlaybackController | null = null;
+  let dialogs: DialogJournal;
+
+  const crashes = () => (platformServices.crashReporter as FakeCrashReporter).reports;
+  const forced = () => bedside.http.requestsTo('/api/get-current-play-data-force').length;
+  const plays = () =>
+    bedside.remote.calls
+      .filter((call) => call.method === 'play')
+      .map((call) => (call.args[0] as { uri: string }).uri);
+  const posted = () =>
+    bedside.http
+      .requestsTo('/api/treatment-action')
+      .map((r) => (JSON.parse(r.body ?? '{}') as { action?: string }).action);
+  const started = (fields: Record<string, unknown> = {}) =>
+    bedside.push({
+      type: 'treatment_update',
+      user_id: bedsideResidentId,
+      action: 'started',
+      manager_id: 'staff-1',
+      timestamp: clock().now(),
+      ...fields,
+    });
+
+  beforeEach(() => {
+    dialogs = recordDialogs(platformServices.navigator as NavigatorStack);
+    bedside.http.on('POST', '/api/treatment-action', { body: { errorCode: 0 } });
+  });
+
+  afterEach(() => {
+    card?.dispose();
+    card = null;
+    dialogs.dispose();
+  });
+
+  /** The screen a second after its start, with the play card's controller reported as the card does. */
+  async function withCard(): Promise<PlayScreenStateController> {
+    const screen = await bedside.started();
+    await clock().runFor(1_000);
+    card = new SpotifyPlaybackController({
+      patientProvider: new PatientProvider({ accessToken: () => Promise.resolve('token-1') }),
+    });
+    card.configure({
+      playlistId: '',
+      tracks: bedsidePlayData.tracks,
+      userId: bedsideResidentId,
+      isPlaybackEnabled: false,
+    });
+    screen.music.cardHost.onPlayCardControllerCreated(card);
+    return screen;
+  }
+
+  test('a remote start: a forced fetch without its dialog, then the card plays the playlist; no start is posted', async () => {
+    const screen = await withCard();
+    const dialogsBefore = dialogs.log.length;
+    started({ treatment_start_timestamp: bedside.start - 30_000 });
+    await clock().runFor(10_000);
+    expect(forced()).toBe(1);
+    expect(dialogs.log.slice(dialogsBefore)).not.toContain('open loading fetchingPlayData');
+    expect(plays()).toEqual([`spotify:playlist:${bedsidePlaylist.id}`]);
+    expect(screen.engine.session.anchor.activeStart).toBe(bedside.start - 30_000);
+    expect(posted()).not.toContain('start_music');
+    expect(screen.music.playData.isFetchingPlayData).toBe(false);
+  });
+
+  test('two "started" during the start-up fetch: two deferred reports, then one forced fetch, for the second', async () => {
+    bedside.playDataReplies.push({ delayMs: 5_000, body: bedsidePlayData });
+    const screen = await withCard();
+    expect(screen.music.playData.isFetchingPlayData).toBe(true);
+    started({ treatment_start_timestamp: bedside.start - 120_000 });
+    started({ treatment_start_timestamp: bedside.start - 60_000 });
+    await clock().runFor(1_000);
+    expect(crashes().map((c) => c.reason)).toEqual([
+      remoteStartDeferredReason,
+      remoteStartDeferredReason,
+    ]);
+    expect(forced()).toBe(0);
+    await clock().runFor(10_000);
+    expect(forced()).toBe(1);
+    expect(screen.engine.session.anchor.activeStart).toBe(bedside.start - 60_000);
+  });
+
+  test('a remote start that fails once the play data are kept: one non-fatal report after the clean-up, no fatal one, and the next start runs', async () => {
+    const screen = await withCard();
+    const fold = vi
+      .spyOn(screen.engine.session, 'applyRemoteStartFrame')
+      .mockImplementationOnce(() => {
+        throw new Error('fold failed');
+      });
+    started({ treatment_start_timestamp: bedside.start });
+    await clock().runFor(10_000);
+    expect(crashes().map(({ fatal, error }) => [fatal, (error as Error).message])).toEqual([
+      [false, 'fold failed'],
+    ]);
+    expect(screen.music.playData.isFetchingPlayData).toBe(false);
+    started({ treatment_start_timestamp: bedside.start });
+    await clock().runFor(10_000);
+    expect(fold).toHaveBeenCalledTimes(2);
+    expect(plays()).toEqual([`spotify:playlist:${bedsidePlaylist.id}`]);
   });
 });
