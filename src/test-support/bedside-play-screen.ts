@@ -20,6 +20,7 @@ import {
 import type { FakeFrameScheduler } from './fake-frame-scheduler';
 import { FakeHttpClient, type FakeHttpReply, type FakeHttpRequest } from './fake-http-client';
 import { useFakePreferences } from './fake-preferences';
+import { answerWebApiFrom } from './fake-web-api';
 import { FakeWebSocketFactory } from './fake-web-socket';
 import { NativeSpotifySdkSimulator } from './native-spotify-sdk-simulator';
 import { demoCatalogue, SpotifyRemoteSimulator } from './spotify-remote-simulator';
@@ -110,6 +111,8 @@ export function useBedsidePlayScreen(): BedsidePlayScreen {
     for (const path of ['/api/get-current-play-data', '/api/get-current-play-data-force']) {
       http.on('POST', path, () => playDataReplies.shift() ?? { body: bedsidePlayData });
     }
+    answerWebApiFrom(http, [bedsidePlaylist]);
+    // The readiness probe (the playlist read without "fields").
     http.on('GET', new URL(spotifyWebApiUrl(playlistPath(bedsidePlaylist.id))).pathname, {
       body: { id: bedsidePlaylist.id, description: bedsidePlaylist.id },
     });

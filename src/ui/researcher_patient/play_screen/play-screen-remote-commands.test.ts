@@ -401,6 +401,7 @@ describe('on the play screen', () => {
       userId: bedsideResidentId,
       isPlaybackEnabled: false,
     });
+    card._subscribeToPlayerStateStream();
     screen.music.cardHost.onPlayCardControllerCreated(card);
     return screen;
   }
@@ -413,6 +414,9 @@ describe('on the play screen', () => {
     expect(forced()).toBe(1);
     expect(dialogs.log.slice(dialogsBefore)).not.toContain('open loading fetchingPlayData');
     expect(plays()).toEqual([`spotify:playlist:${bedsidePlaylist.id}`]);
+    // The new playlist's durations known, the start is confirmed.
+    expect(card?.hasCompleteDurations).toBe(true);
+    expect(card?.state).toMatchObject({ isPlaying: true, isLoadingPlayback: false });
     expect(screen.engine.session.anchor.activeStart).toBe(bedside.start - 30_000);
     expect(posted()).not.toContain('start_music');
     expect(screen.music.playData.isFetchingPlayData).toBe(false);

@@ -260,6 +260,13 @@ export class PlayScreenRemoteCommands {
     if (!goesOn()) return;
     await playback.reset();
     if (!goesOn()) return;
+    // The reset forgot the durations, also those of a load the card began
+    // for the new playlist before it; without them the start is never
+    // confirmed. So they are loaded again, beside the play.
+    const { accessToken, tracks } = session;
+    if (accessToken !== null && accessToken !== '') {
+      host.launch(() => playback.loadDurations(accessToken, tracks ?? [], playback.playlistId));
+    }
     // A remote start plays without waiting for wristband data.
     await playback.play(() => true);
   }
