@@ -20,6 +20,7 @@ import type { Owner } from '../../../utils/lifetime';
 import { recordNonFatal } from '../../../utils/non-fatal-report';
 import { OwnerDisposedError, whileOwned, withTimeout } from '../../../utils/timers';
 import type { TreatmentUpdateMessage } from '../../../websocket/treatment-update-message';
+import { pauseSyncIsPlayingNow } from './play-card-host';
 import type { PlayScreenController } from './play-screen-controller';
 import type { PlayScreenSteps } from './play-screen-steps';
 import type { TreatmentSocketSubscriber } from './treatment-socket-subscriber';
@@ -79,23 +80,6 @@ export function treatmentUpdateRoute(
   }
 }
 
-/** What a remote command uses of the play card's playback controller. */
-export type RemotePlayback = SpotifyPlaybackController;
-
-/** The music plays now, confirmed, in a session started on the card. */
-export function isPlaybackConfirmedNow(
-  playback: Pick<SpotifyPlaybackController, 'state' | 'sessionActive'>,
-): boolean {
-  const { state } = playback;
-  return (
-    state.isPlaying &&
-    !state.isLoadingPlayback &&
-    !state.isRestarting &&
-    !state.hasEnded &&
-    playback.sessionActive
-  );
-}
-
 /** The play data's turn, which a remote start takes like a fetch, and the reply's handling. */
 export interface RemoteStartPlayData {
   /** A fetch or a remote start holds the turn. */
@@ -134,7 +118,7 @@ export interface PlayScreenRemoteCommandsHost {
     'confirmStop' | 'reportPauseFailed'
   >;
   /** The play card's playback controller; null before a card has reported it. */
-  readonly playback: () => RemotePlayback | null;
+  readonly playback: () => SpotifyPlaybackController | null;
   readonly playData: () => RemoteStartPlayData;
   /** The charts start their window again with the new session. */
   readonly clearChartOrigin: () => void;
@@ -317,6 +301,6 @@ export class PlayScreenRemoteCommands {
     }
     if (!host.isShown()) return;
     const now = host.playback();
-    session.onExtensionFinished(resumeGeneration, now !== null && isPlaybackConfirmedNow(now));
+    session.onExtensionFinished(resumeGeneration, now !== null && pauseSyncIsPlayingNow(now));
   }
 }
