@@ -1,32 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demoBedsideResident, demoCadoraId } from '../dev-backend/fixtures/demo.ts';
+import { expect, test } from '@playwright/test';
+import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { pushFrame, sockets, type TestFacility } from '../dev-backend/harness-client.ts';
-import { useBedsideResidentAccount } from './bedside-account.ts';
+import { signInAsBedsideResident, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
+import { musicApp } from './music-app.ts';
 import { waitForSocket } from './sockets.ts';
-import { passSplash } from './splash.ts';
-
-// The page that takes input: every other layer is inert.
-const top = (page: Page) => page.locator('.nav-layer:not([inert])');
-
-/** What this test reads of the page's music-app simulator. */
-interface MusicAppHandle {
-  readonly calls: readonly { readonly method: string; readonly args: readonly unknown[] }[];
-  state(): { readonly track: { readonly uri: string } | null; readonly isPaused: boolean } | null;
-}
-type PageWindow = { __cadoraSimulators?: { spotifyRemote: MusicAppHandle } };
-
-const musicApp = (page: Page) =>
-  page.evaluate(() => {
-    const remote = (window as unknown as PageWindow).__cadoraSimulators!.spotifyRemote;
-    const state = remote.state();
-    return {
-      plays: remote.calls
-        .filter((call) => call.method === 'play')
-        .map((call) => (call.args[0] as { uri: string }).uri),
-      playing: state !== null && state.track !== null && !state.isPaused,
-    };
-  });
 
 /** The frames the bedside device sent on its socket, decoded, oldest first. */
 async function deviceFrames(facility: TestFacility): Promise<Record<string, unknown>[]> {
@@ -36,6 +14,9 @@ async function deviceFrames(facility: TestFacility): Promise<Record<string, unkn
       received.map(({ text }) => JSON.parse(text) as Record<string, unknown>),
     );
 }
+
+const isPlaying = (app: { track: string | null; paused: boolean }) =>
+  app.track !== null && !app.paused;
 
 const statusFrames = async (facility: TestFacility) =>
   (await deviceFrames(facility)).filter((frame) => frame.type === 'device_status');
@@ -55,12 +36,7 @@ test('at the bedside: status frames go out, a remote start plays the music, a re
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top(page).getByLabel('Cadora ID').fill(demoCadoraId(demoBedsideResident));
-  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  await signInAsBedsideResident(page);
 
   const screen = page.getByTestId('play-screen');
   await expect(screen).toHaveAttribute('data-facility-mode', 'startPresence');
@@ -88,7 +64,7 @@ test('at the bedside: status frames go out, a remote start plays the music, a re
   await expect(card.getByRole('button', { name: 'Pause', exact: true })).toBeVisible({
     timeout: 15_000,
   });
-  await expect.poll(async () => (await musicApp(page)).playing).toBe(true);
+  await expect.poll(async () => isPlaying(await musicApp(page))).toBe(true);
   expect((await musicApp(page)).plays).toHaveLength(1);
   // The dashboards take the start as confirmed once the music streams.
   await expect
@@ -101,7 +77,7 @@ test('at the bedside: status frames go out, a remote start plays the music, a re
 
   // And stops it: the music app pauses and the command is acknowledged.
   await pushFrame(facility(), treatmentUpdate({ action: 'stopped', command_id: 'remote-stop-1' }));
-  await expect.poll(async () => (await musicApp(page)).playing).toBe(false);
+  await expect.poll(async () => isPlaying(await musicApp(page))).toBe(false);
   await expect
     .poll(async () => (await deviceFrames(facility())).filter((f) => f.type === 'stop_ack'))
     .toEqual([{ type: 'stop_ack', command_id: 'remote-stop-1' }]);

@@ -2,40 +2,28 @@
 // on loopback, in real time, over the real socket: the agitation chart's
 // reads as the backend gets them, the pushes and baseline progress it
 // sends, the device-status frames it receives, and a remote stop's receipt.
-import { beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { demoBedsideResident } from '../../../../dev-backend/fixtures/demo';
-import { buildSettings } from '../../../config/build-settings';
-import { configurePlatformServices, platformServices } from '../../../platform/services';
+import { platformServices } from '../../../platform/services';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import type { FakeAppLifecycle } from '../../../test-support/fake-lifecycle';
-import { pause } from '../../../test-support/socket-loopback';
-import { useStaffLoopback } from '../../../test-support/staff-loopback';
-import { WsWebSocketFactory } from '../../../test-support/ws-web-socket-factory';
+import { waitFor as waitUntil } from '../../../test-support/wait-for';
+
+import { useBedsideLoopback } from '../../../test-support/bedside-loopback';
 import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
 import { PlayScreenStateController } from './play-screen-state-controller';
 
-const loopback = useStaffLoopback({ userId: demoBedsideResident, seedPreferences: false });
+const loopback = useBedsideLoopback();
 const harness = () => loopback.backend.harness;
 const socket = () => AgitationPlayerWebSocketService.instance;
 const frames = () => platformServices.frameScheduler as FakeFrameScheduler;
 
-beforeEach(() => {
-  configurePlatformServices({
-    webSocket: new WsWebSocketFactory({
-      from: buildSettings.webSocketUrl,
-      to: loopback.backend.wsUrl,
-    }),
-  });
-});
-
-async function waitFor(condition: () => boolean, ms = 5_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!condition() && Date.now() < until) {
+/** Waits until `condition` holds, the screen's frames drawn meanwhile. */
+const waitFor = (condition: () => boolean): Promise<void> =>
+  waitUntil(() => {
     frames().runFrame();
-    await pause(10);
-  }
-  expect(condition()).toBe(true);
-}
+    return condition();
+  });
 
 /** What the device sent on its socket, decoded. */
 const sent = () =>

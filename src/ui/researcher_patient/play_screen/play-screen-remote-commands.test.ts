@@ -3,7 +3,6 @@
 // controller on the music app's simulator, and the play data's turn as the
 // screen keeps it (a flag, with the reply handled after a scripted delay).
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AccessTokenResult } from '../../../domain/user_auth/access-token-result';
 
 import { configurePlatformServices, platformServices } from '../../../platform/services';
 import type { PlayDataResponseModel } from '../../../model/play-data-response-model';
@@ -25,11 +24,11 @@ import {
   SpotifyRemoteSimulator,
 } from '../../../test-support/spotify-remote-simulator';
 import { SteppingClock } from '../../../test-support/stepping-clock';
+import { makeTestSessionController } from '../../../test-support/test-session-controller';
 import type { NavigatorStack } from '../../../test-support/test-navigation';
 import { DisposableStore } from '../../../utils/lifetime';
 import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
 import type { TreatmentUpdateMessage } from '../../../websocket/treatment-update-message';
-import { TimerController } from '../../utils/timer-controller';
 import { PlayScreenController } from './play-screen-controller';
 import type { PlayScreenStateController } from './play-screen-state-controller';
 import {
@@ -171,19 +170,7 @@ describe('the commands', () => {
       },
     });
     screen = new DisposableStore('screen');
-    session = new PlayScreenController({
-      managerId: residentId,
-      onSessionActive: () => {},
-      onTreatmentEnded: () => {},
-      patientProvider: new PatientProvider({
-        accessToken: () => Promise.resolve('token-1'),
-        silentAccessToken: () => Promise.resolve(AccessTokenResult.granted('token-1')),
-      }),
-      treatmentTimerController: new TimerController(clock),
-      userId: residentId,
-      clock,
-      scheduler: clock,
-    });
+    session = makeTestSessionController(residentId, clock);
     cardShown = true;
     card = new SpotifyPlaybackController({
       patientProvider: new PatientProvider({ accessToken: () => Promise.resolve('token-1') }),
