@@ -5,7 +5,9 @@
 import { beforeEach } from 'vitest';
 import { demoBedsideResident } from '../../dev-backend/fixtures/demo';
 import { buildSettings } from '../config/build-settings';
-import { configurePlatformServices } from '../platform/services';
+import { configurePlatformServices, platformServices } from '../platform/services';
+import { PlayScreenStateController } from '../ui/researcher_patient/play_screen/play-screen-state-controller';
+import type { FakeFrameScheduler } from './fake-frame-scheduler';
 import { useStaffLoopback, type StaffLoopback } from './staff-loopback';
 import { WsWebSocketFactory } from './ws-web-socket-factory';
 
@@ -21,4 +23,16 @@ export function useBedsideLoopback(): StaffLoopback {
     });
   });
   return loopback;
+}
+
+/** The bedside resident's play screen, started, its first frame drawn; the test disposes it. */
+export function startBedsideScreen(): PlayScreenStateController {
+  const screen = new PlayScreenStateController({
+    managerId: demoBedsideResident,
+    userId: demoBedsideResident,
+    displayName: null,
+  });
+  screen.start();
+  (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
+  return screen;
 }

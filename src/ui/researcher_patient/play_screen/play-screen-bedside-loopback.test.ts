@@ -9,9 +9,8 @@ import type { FakeFrameScheduler } from '../../../test-support/fake-frame-schedu
 import type { FakeAppLifecycle } from '../../../test-support/fake-lifecycle';
 import { waitFor as waitUntil } from '../../../test-support/wait-for';
 
-import { useBedsideLoopback } from '../../../test-support/bedside-loopback';
+import { startBedsideScreen, useBedsideLoopback } from '../../../test-support/bedside-loopback';
 import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
-import { PlayScreenStateController } from './play-screen-state-controller';
 
 const loopback = useBedsideLoopback();
 const harness = () => loopback.backend.harness;
@@ -32,14 +31,8 @@ const sent = () =>
   );
 
 test('the bedside screen: its chart read for the last hour, pushes and progress shown, status frames and a stop receipt at the backend', async () => {
-  const screen = new PlayScreenStateController({
-    managerId: demoBedsideResident,
-    userId: demoBedsideResident,
-    displayName: null,
-  });
+  const screen = startBedsideScreen();
   try {
-    screen.start();
-    frames().runFrame();
     await waitFor(() => socket().currentState === 'connected');
     await waitFor(() => harness().requestsTo('/api/get-agitation-chart').length > 0);
     const body = harness().requestsTo('/api/get-agitation-chart')[0].body as Record<string, string>;

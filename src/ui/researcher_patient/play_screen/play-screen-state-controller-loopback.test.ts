@@ -5,28 +5,19 @@
 // playlist, and a removal that leaves that socket open and posts nothing.
 import { expect, test } from 'vitest';
 import { demoBedsideResident } from '../../../../dev-backend/fixtures/demo';
-import { platformServices } from '../../../platform/services';
-import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { openLoadingMessages } from '../../../test-support/loading-dialog-record';
 import { pause } from '../../../test-support/socket-loopback';
 import { waitFor } from '../../../test-support/wait-for';
-import { useBedsideLoopback } from '../../../test-support/bedside-loopback';
+import { startBedsideScreen, useBedsideLoopback } from '../../../test-support/bedside-loopback';
 import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
-import { PlayScreenStateController } from './play-screen-state-controller';
 
 const loopback = useBedsideLoopback();
 const harness = () => loopback.backend.harness;
 const socket = () => AgitationPlayerWebSocketService.instance;
 
 test('the bedside device of the demo resident starts up: settings, the socket for its facility, permissions, links, AI labels, play data', async () => {
-  const screen = new PlayScreenStateController({
-    managerId: demoBedsideResident,
-    userId: demoBedsideResident,
-    displayName: null,
-  });
+  const screen = startBedsideScreen();
   try {
-    screen.start();
-    (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
     await waitFor(() => screen.getSnapshot().musicAiActive !== null);
     await waitFor(() => socket().currentState === 'connected');
     // The play data last: the music app connects, their playlist is ready, the card shows.
