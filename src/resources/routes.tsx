@@ -103,6 +103,10 @@ const TreatmentResultsScreen = screenChunk(() =>
   ),
 );
 
+const HistoryScreen = screenChunk(() =>
+  import('../ui/researcher/history/history-screen').then((m) => m.HistoryScreen),
+);
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
@@ -141,7 +145,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
     />
   ),
   cadora_id_screen: standIn('cadora_id_screen'),
-  history_screen: standIn('history_screen'),
+  history_screen: checked('history_screen', () => <HistoryScreen />),
   explore_screen: standIn('explore_screen'),
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
