@@ -1,7 +1,7 @@
 // The play control's choice of link, over the URL opener's simulator.
 import { expect, it } from 'vitest';
 import { PatientHistory } from '../../../model/model-patient-history';
-import { SimulatedUrlOpener } from '../../../platform/url-opener/simulated-url-opener';
+import { SimulatedUrlOpener } from '../../../test-support/simulated-platform';
 import { openSongTrack } from './song-track-link';
 
 const page = 'https://open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC';
