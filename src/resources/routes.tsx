@@ -107,6 +107,10 @@ const HistoryScreen = screenChunk(() =>
   import('../ui/researcher/history/history-screen').then((m) => m.HistoryScreen),
 );
 
+const PccUserListScreen = screenChunk(() =>
+  import('../ui/researcher/pcc_user_list/pcc-user-list-screen').then((m) => m.PccUserListScreen),
+);
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
@@ -128,7 +132,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   authentication_success_screen: () => <AuthenticationSuccessScreen />,
   connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),
   garmin_realtime_screen: standIn('garmin_realtime_screen'),
-  pcc_user_list_screen: standIn('pcc_user_list_screen'),
+  pcc_user_list_screen: () => <PccUserListScreen />,
   play_screen: (args) => {
     const props = readPlayScreenArguments(args);
     return (
