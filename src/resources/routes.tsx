@@ -111,6 +111,10 @@ const PccUserListScreen = screenChunk(() =>
   import('../ui/researcher/pcc_user_list/pcc-user-list-screen').then((m) => m.PccUserListScreen),
 );
 
+const CadoraIdScreen = screenChunk(() =>
+  import('../ui/researcher/cadora_id/cadora-id-screen').then((m) => m.CadoraIdScreen),
+);
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
@@ -148,7 +152,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
       details={readResearcherAddNewUserArguments(args)}
     />
   ),
-  cadora_id_screen: standIn('cadora_id_screen'),
+  cadora_id_screen: checked('cadora_id_screen', () => <CadoraIdScreen />),
   history_screen: checked('history_screen', () => <HistoryScreen />),
   explore_screen: standIn('explore_screen'),
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
