@@ -92,6 +92,10 @@ const PlayScreen = screenChunk(() =>
   import('../ui/researcher_patient/play_screen/play-screen').then((m) => m.PlayScreen),
 );
 
+const ExploreScreen = screenChunk(() =>
+  import('../ui/researcher/explore/explore-screen').then((m) => m.ExploreScreen),
+);
+
 const NewUserDetailsScreen = screenChunk(() =>
   import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
 );
@@ -154,7 +158,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   ),
   cadora_id_screen: checked('cadora_id_screen', () => <CadoraIdScreen />),
   history_screen: checked('history_screen', () => <HistoryScreen />),
-  explore_screen: standIn('explore_screen'),
+  explore_screen: () => <ExploreScreen />,
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
   user_status_screen: (args) => (
