@@ -2,38 +2,20 @@
 // the share texts come (and after a failure), the sentence with only the
 // code in teal, the message, and its three buttons. The replies are those
 // of the local backend, scripted on the fake HTTP client.
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { act } from '@testing-library/react';
-import { configurePlatformServices, platformServices } from '../../../platform/services';
+import { platformServices } from '../../../platform/services';
 import { ScreenArguments } from '../../../resources/route-arguments';
 import type { FakeClock } from '../../../test-support/fake-clock';
-import { FakeHttpClient } from '../../../test-support/fake-http-client';
-import {
-  renderScreen,
-  settledTransitions,
-  type ScreenHarness,
-} from '../../../test-support/screen-harness';
+import { settledTransitions, fakeBackendForScreens } from '../../../test-support/screen-harness';
 import type { SimulatedShareSheet } from '../../../test-support/simulated-platform';
 
 const screenshotDir = '../../../../test-results/screenshots';
 const sharePath = '/api/get-share-message';
 const teal = 'rgb(110, 197, 198)';
 
-let http: FakeHttpClient;
-let h: ScreenHarness | undefined;
-
-beforeEach(() => {
-  http = new FakeHttpClient().on('POST', '/api/init-sdk', {
-    body: { errorCode: 0, accessToken: 'access' },
-  });
-  configurePlatformServices({ http });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  expect(http.unscripted.map((r) => r.url)).toEqual([]);
-});
+const backend = fakeBackendForScreens();
 
 const jane = new ScreenArguments({
   isPCCEnabled: false,
@@ -46,8 +28,8 @@ const jane = new ScreenArguments({
 });
 
 async function open(reply: object, args: ScreenArguments = jane) {
-  http.on('POST', sharePath, reply);
-  h = await renderScreen({
+  backend.http.on('POST', sharePath, reply);
+  await backend.open({
     kind: 'page',
     name: 'cadora_id_screen',
     transition: 'default',
@@ -82,7 +64,7 @@ it('the sentence with the code alone in teal, the message and Share ID', async (
   await page.screenshot({ path: `${screenshotDir}/cadora-id-screen.png` });
   await userEvent.click(page.getByRole('button', { name: 'Share ID' }));
   await expect.poll(shared).toEqual(['Jane Doe signs in with 482913.']);
-  expect(http.requestsTo(sharePath)).toHaveLength(1);
+  expect(backend.http.requestsTo(sharePath)).toHaveLength(1);
 });
 
 it('a plain white page while the texts are read and after a 500', async () => {
@@ -102,8 +84,8 @@ it('"+ Add Additional Patient" puts the add form, centralized as the screen was 
   await expect.element(screen()).toHaveAttribute('data-state', 'shown');
   await userEvent.click(page.getByRole('button', { name: '+ Add Additional Patient' }));
   await settledTransitions();
-  expect(h!.names()).toEqual(['home', 'researcher_add_new_user_details_screen']);
-  const top = h!.navigator.getSnapshot().entries.at(-1)!.route;
+  expect(backend.harness.names()).toEqual(['home', 'researcher_add_new_user_details_screen']);
+  const top = backend.harness.navigator.getSnapshot().entries.at(-1)!.route;
   expect(top.arguments).toMatchObject({ isCentralized: true });
 });
 
@@ -112,5 +94,5 @@ it.each(['Back To Patient Profiles', 'Back'])('"%s" closes the screen', async (b
   await expect.element(screen()).toHaveAttribute('data-state', 'shown');
   await userEvent.click(page.getByRole('button', { name: button, exact: true }));
   await settledTransitions();
-  expect(h!.names()).toEqual(['home']);
+  expect(backend.harness.names()).toEqual(['home']);
 });

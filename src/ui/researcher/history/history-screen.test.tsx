@@ -9,12 +9,7 @@ import { routeObserver } from '../../../app/route-observer';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
 import { ScreenArguments } from '../../../resources/route-arguments';
 import { FakeClock } from '../../../test-support/fake-clock';
-import { FakeHttpClient } from '../../../test-support/fake-http-client';
-import {
-  renderScreen,
-  settledTransitions,
-  type ScreenHarness,
-} from '../../../test-support/screen-harness';
+import { settledTransitions, fakeBackendForScreens } from '../../../test-support/screen-harness';
 import type { SimulatedUrlOpener } from '../../../test-support/simulated-platform';
 import { HistoryScreenTexts as texts } from './history-screen-controller';
 
@@ -85,27 +80,21 @@ const histories = [
   track({ id: 'Track4', name: 'Misty', minutesAgo: 0, lengthMs: 60_000 }),
 ];
 
-let http: FakeHttpClient;
-let h: ScreenHarness | undefined;
+const backend = fakeBackendForScreens();
 let removeObserver: (() => void) | undefined;
 
 beforeEach(() => {
   const clock = new FakeClock(now);
-  http = new FakeHttpClient().on('POST', '/api/init-sdk', {
-    body: { errorCode: 0, accessToken: 'access' },
-  });
-  configurePlatformServices({ clock, scheduler: clock, http });
+  configurePlatformServices({ clock, scheduler: clock });
 });
 afterEach(() => {
   removeObserver?.();
-  h?.dispose();
-  h = undefined;
-  expect(http.unscripted.map((r) => r.url)).toEqual([]);
+  removeObserver = undefined;
 });
 
 async function open(reply: object = { errorCode: 0, errorMessage: 'Success', histories }) {
-  http.on('POST', historyPath, { body: reply });
-  h = await renderScreen({
+  backend.http.on('POST', historyPath, { body: reply });
+  const h = await backend.open({
     kind: 'page',
     name: 'history_screen',
     transition: 'default',
@@ -185,7 +174,7 @@ it.each([
 
 it('a reply without a list leaves the body empty', async () => {
   await open({ errorCode: 0 });
-  await expect.poll(() => http.requestsTo(historyPath).length).toBe(1);
+  await expect.poll(() => backend.http.requestsTo(historyPath).length).toBe(1);
   await expect
     .poll(() => document.querySelector('[data-testid="history-screen"]')?.getAttribute('data-body'))
     .toBe('blank');
@@ -197,7 +186,7 @@ it('reads once on opening, again when uncovered, and Back closes it', async () =
   await expect.poll(() => rows().length).toBe(4);
   act(
     () =>
-      void h!.navigator.push({
+      void backend.harness.navigator.push({
         kind: 'page',
         name: 'home',
         transition: 'default',
@@ -206,12 +195,12 @@ it('reads once on opening, again when uncovered, and Back closes it', async () =
   );
   await settledTransitions();
   // Covered, and drawn again: no read.
-  expect(http.requestsTo(historyPath)).toHaveLength(1);
-  act(() => void h!.navigator.pop());
+  expect(backend.http.requestsTo(historyPath)).toHaveLength(1);
+  act(() => void backend.harness.navigator.pop());
   await settledTransitions();
-  await expect.poll(() => http.requestsTo(historyPath).length).toBe(2);
+  await expect.poll(() => backend.http.requestsTo(historyPath).length).toBe(2);
 
   await userEvent.click(page.getByRole('button', { name: 'Back' }));
   await settledTransitions();
-  expect(h!.names()).toEqual(['home']);
+  expect(backend.harness.names()).toEqual(['home']);
 });

@@ -2,17 +2,13 @@
 // texts and button, typing a search, scrolling to the end, the pull, an
 // add with its spinner, the inert buttons and Back. The replies are those
 // of the local backend, scripted on the fake HTTP client.
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { act } from '@testing-library/react';
-import { configurePlatformServices, platformServices } from '../../../platform/services';
+import { platformServices } from '../../../platform/services';
 import type { FakeClock } from '../../../test-support/fake-clock';
-import { FakeHttpClient, type FakeHttpRequest } from '../../../test-support/fake-http-client';
-import {
-  renderScreen,
-  settledTransitions,
-  type ScreenHarness,
-} from '../../../test-support/screen-harness';
+import type { FakeHttpRequest } from '../../../test-support/fake-http-client';
+import { settledTransitions, fakeBackendForScreens } from '../../../test-support/screen-harness';
 
 const screenshotDir = '../../../../test-results/screenshots';
 const rosterPath = '/api/get-pcc-users';
@@ -41,30 +37,17 @@ const pageReply = (users: object[]) => ({
   body: { errorCode: 0, errorMessage: 'Success', pcc_users: users },
 });
 
-let http: FakeHttpClient;
-let h: ScreenHarness | undefined;
-
-beforeEach(() => {
-  http = new FakeHttpClient().on('POST', '/api/init-sdk', {
-    body: { errorCode: 0, accessToken: 'access' },
-  });
-  configurePlatformServices({ http });
-});
-afterEach(() => {
-  h?.dispose();
-  h = undefined;
-  expect(http.unscripted.map((r) => r.url)).toEqual([]);
-});
+const backend = fakeBackendForScreens();
 
 const pageOf = (request: FakeHttpRequest) =>
   (JSON.parse(request.body ?? '{}') as { page: number }).page;
 
 async function open() {
-  http.on('POST', rosterPath, pageReply(firstPage), {
+  backend.http.on('POST', rosterPath, pageReply(firstPage), {
     when: (r) => (r.body as { page: number }).page === 1,
   });
-  http.on('POST', rosterPath, pageReply([]));
-  h = await renderScreen({ kind: 'page', name: 'pcc_user_list_screen', transition: 'default' });
+  backend.http.on('POST', rosterPath, pageReply([]));
+  await backend.open({ kind: 'page', name: 'pcc_user_list_screen', transition: 'default' });
   await expect.poll(() => entries().length).toBe(20);
 }
 
@@ -109,39 +92,42 @@ it('draws each entry with its button', async () => {
 
 it('"N/A" does nothing; "Add" adds, with a spinner, then reads the roster again', async () => {
   await open();
-  http.on('POST', addPath, { body: { errorCode: 0, errorMessage: 'Success' }, delayMs: 5_000 });
+  backend.http.on('POST', addPath, {
+    body: { errorCode: 0, errorMessage: 'Success' },
+    delayMs: 5_000,
+  });
   // Drawn as a button that takes no press (aria-disabled): tapped all the same.
   act(() => buttonOf(entries()[2]).click());
-  expect(http.requestsTo(addPath)).toHaveLength(0);
+  expect(backend.http.requestsTo(addPath)).toHaveLength(0);
   await userEvent.click(buttonOf(entries()[1]));
   await expect.element(page.getByTestId('pcc-busy')).toBeVisible();
   await page.screenshot({ path: `${screenshotDir}/pcc-user-list-adding.png` });
   // Presses wait while the add is under way.
   act(() => buttonOf(entries()[3]).click());
-  expect(http.requestsTo(addPath)).toHaveLength(1);
-  expect(JSON.parse(http.requestsTo(addPath)[0].body ?? '')).toMatchObject({
+  expect(backend.http.requestsTo(addPath)).toHaveLength(1);
+  expect(JSON.parse(backend.http.requestsTo(addPath)[0].body ?? '')).toMatchObject({
     display_name: 'Bennett Louis',
     tags: ['MRN-1'],
     pcc_patient_id: 501,
   });
   act(() => (platformServices.clock as FakeClock).advance(5_000));
   await expect.element(page.getByTestId('pcc-busy')).not.toBeInTheDocument();
-  await expect.poll(() => http.requestsTo(rosterPath).map(pageOf)).toEqual([1, 1]);
+  await expect.poll(() => backend.http.requestsTo(rosterPath).map(pageOf)).toEqual([1, 1]);
 });
 
 it('typing searches from the second character; the results replace the roster until cleared', async () => {
   await open();
-  http.on(
+  backend.http.on(
     'POST',
     searchPath,
     pageReply([resident(1, { firstName: 'Louis', lastName: 'Bennett' })]),
   );
   const field = page.getByPlaceholder('Search users...');
   await userEvent.type(field, 'b');
-  expect(http.requestsTo(searchPath)).toHaveLength(0);
+  expect(backend.http.requestsTo(searchPath)).toHaveLength(0);
   await userEvent.type(field, 'e');
   await expect.poll(() => entries().length).toBe(1);
-  expect(JSON.parse(http.requestsTo(searchPath)[0].body ?? '')).toMatchObject({
+  expect(JSON.parse(backend.http.requestsTo(searchPath)[0].body ?? '')).toMatchObject({
     query: 'be',
     page: 1,
     limit: 20,
@@ -149,14 +135,14 @@ it('typing searches from the second character; the results replace the roster un
   await page.screenshot({ path: `${screenshotDir}/pcc-user-list-search.png` });
   await userEvent.keyboard('{Backspace}');
   await expect.poll(() => entries().length).toBe(20);
-  expect(http.requestsTo(searchPath)).toHaveLength(1);
+  expect(backend.http.requestsTo(searchPath)).toHaveLength(1);
 });
 
 it('the end of the list asks the next page; the pull starts again from page 1', async () => {
   await open();
   const scroller = await document.querySelector('ion-content')!.getScrollElement();
   scroller.scrollTop = scroller.scrollHeight;
-  await expect.poll(() => http.requestsTo(rosterPath).map(pageOf)).toEqual([1, 2]);
+  await expect.poll(() => backend.http.requestsTo(rosterPath).map(pageOf)).toEqual([1, 2]);
   await expect.poll(() => document.querySelector('[data-testid="pcc-loading-row"]')).toBeNull();
   const refresher = document.querySelector('ion-refresher')!;
   let completed = 0;
@@ -166,7 +152,7 @@ it('the end of the list asks the next page; the pull starts again from page 1', 
     );
   });
   expect(completed).toBe(1);
-  await expect.poll(() => http.requestsTo(rosterPath).map(pageOf)).toEqual([1, 2, 1]);
+  await expect.poll(() => backend.http.requestsTo(rosterPath).map(pageOf)).toEqual([1, 2, 1]);
   await expect.poll(() => entries().length).toBe(20);
 });
 
@@ -174,5 +160,5 @@ it('Back closes the screen', async () => {
   await open();
   await userEvent.click(page.getByRole('button', { name: 'Back' }));
   await settledTransitions();
-  expect(h!.names()).toEqual(['home']);
+  expect(backend.harness.names()).toEqual(['home']);
 });
