@@ -183,8 +183,8 @@ describe('on the play screen', () => {
       { delayMs: 2_000, ...statusBody({ baseline_readings_collected: 9, status_at: t0 + 9 }) },
       { delayMs: 500, ...statusBody({ baseline_readings_collected: 5, status_at: t0 + 5 }) },
     ];
-    void screen.agitationChart._fetchAgitationChartData();
-    void screen.agitationChart._fetchAgitationChartData();
+    void screen.bedside.agitationChart._fetchAgitationChartData();
+    void screen.bedside.agitationChart._fetchAgitationChartData();
     await clock().runFor(3_000);
     expect(levels()).toEqual(['imminent@-200']);
     expect(chart().baselineCollected).toBe(5);
@@ -201,7 +201,7 @@ describe('on the play screen', () => {
         status_at: t0 + 1,
       }),
     ];
-    await screen.agitationChart._fetchAgitationChartData();
+    await screen.bedside.agitationChart._fetchAgitationChartData();
     expect(levels()).toEqual(['watch@-600']);
     expect(chart()).toMatchObject({
       monitoringStatus: MonitoringStatus.stale,
@@ -224,7 +224,7 @@ describe('on the play screen', () => {
         ...statusBody({ baseline_built: true, monitoring_status: 'active', status_at: t0 + 10 }),
       },
     ];
-    void screen.agitationChart._fetchAgitationChartData();
+    void screen.bedside.agitationChart._fetchAgitationChartData();
     await clock().runFor(100);
     const reads = chartRequests().length;
     bedside.push({
@@ -357,7 +357,7 @@ describe('on the play screen', () => {
       alert_level: 'critical',
       timestamp: t0,
     });
-    screen.agitationChart._onPushedAgitationPoint(
+    screen.bedside.agitationChart._onPushedAgitationPoint(
       new AgitationChartDataPoint({ timestamp: t0, level: 'critical' }),
     );
     await clock().runFor(60_000);

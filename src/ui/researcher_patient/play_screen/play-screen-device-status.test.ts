@@ -174,12 +174,12 @@ describe('on the play screen', () => {
   test('the screen goes: no timer, no battery or watch listener, no reporter is left, and no frame follows', async () => {
     const screen = await started();
     await clock().runFor(5_000);
-    const reporter = screen.deviceStatus.reporter;
+    const reporter = screen.bedside.deviceStatus.reporter;
     expect(reporter?.isRunning).toBe(true);
     screen.dispose();
     await clock().runFor(0);
     expect(reporter?.isDisposed).toBe(true);
-    expect(screen.deviceStatus.reporter).toBeNull();
+    expect(screen.bedside.deviceStatus.reporter).toBeNull();
     expect(battery().listenerCount).toBe(0);
     expect(screen.engine.connectivityTracker.isDisposed).toBe(true);
     expect(screen.engine.connectionStateReceiver.isDisposed).toBe(true);

@@ -36,13 +36,11 @@ import { ScreenController } from '../../../utils/screen-controller';
 import { UserPreferences } from '../../../utils/user-preferences';
 import { PlayScreenAuthActions } from './play-screen-auth-actions';
 import { PlayScreenClockTicks } from './play-screen-clock';
-import { PlayScreenAgitationChart } from './play-screen-agitation-chart';
-import { PlayScreenDeviceStatus } from './play-screen-device-status';
+import { PlayScreenBedsideJobs } from './play-screen-bedside-jobs';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
 import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
 import { PlayScreenMusic } from './play-screen-music';
-import { PlayScreenRemoteCommands } from './play-screen-remote-commands';
 import type { PlayCardInputs } from './play-card-controller';
 import { settingsUpdate } from './play-screen-settings';
 import { PlayScreenSlots } from './play-screen-slots';
@@ -113,12 +111,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   readonly slots = new PlayScreenSlots();
   /** The play data, the music app's connection, the play-failure hint and the play card's hosting. */
   readonly music: PlayScreenMusic;
-  /** Start, stop and extension commands from the staff, on the bedside socket. */
-  readonly remoteCommands: PlayScreenRemoteCommands;
-  /** The bedside device's status frames. */
-  readonly deviceStatus: PlayScreenDeviceStatus;
-  /** The agitation chart's data and the baseline progress. */
-  readonly agitationChart: PlayScreenAgitationChart;
+  /** The remote session commands, the device-status frames and the agitation chart's data. */
+  readonly bedside: PlayScreenBedsideJobs;
   /** The current time every second, for the charts section and its header. */
   readonly clockTicks: PlayScreenClockTicks;
   private readonly routeDisplayName: string | null;
@@ -145,6 +139,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.clock = options.clock ?? platformServices.clock;
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
+    const launch = (operation: () => Promise<unknown>) =>
+      void this.run(async () => void (await operation()));
     this.music = new PlayScreenMusic({
       owner: this,
       userId: this.userId,
@@ -154,44 +150,27 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       setSpotifyConnected: (connected) =>
         this.setState((s) => ({ ...s, spotifyConnected: connected, showPlayCard: connected })),
       hideSaveSelectionsPill: () => this.setState((s) => ({ ...s, showSaveSelectionsPill: false })),
-      launch: (operation) => void this.run(async () => void (await operation())),
+      launch,
       steps: () => this.steps,
       slots: this.slots,
       scheduler: this.scheduler,
     });
-    this.remoteCommands = new PlayScreenRemoteCommands({
+    this.bedside = new PlayScreenBedsideJobs({
       userId: this.userId,
-      isShown: () => !this.isDisposed,
       owner: this,
-      session: () => this.engine.session,
-      socketSubscriber: () => this.engine.socketSubscriber,
+      screen: this.screenContext,
+      isShown: () => !this.isDisposed,
+      engine: () => this.engine,
       playback: () => this.playbackController(),
       playData: () => this.music.playData,
-      clearChartOrigin: () => this.steps.clearChartOrigin(),
-      launch: (operation) => void this.run(async () => void (await operation())),
-      scheduler: this.scheduler,
-    });
-    this.deviceStatus = new PlayScreenDeviceStatus({
-      isShown: () => !this.isDisposed,
-      tracker: () => this.engine.connectivityTracker,
-      receiver: () => this.engine.connectionStateReceiver,
-      playback: () => this.playbackController(),
-      slots: this.slots,
-      launch: (operation) => void this.run(async () => void (await operation())),
-      clock: this.clock,
-      scheduler: this.scheduler,
-    });
-    this.agitationChart = new PlayScreenAgitationChart({
-      userId: this.userId,
-      isShown: () => !this.isDisposed,
+      steps: () => this.steps,
       agitationAiVisible: () => this.getSnapshot().agitationAiVisible,
       chart: () => this.getSnapshot().agitationChart,
       setChart: (agitationChart) => this.setState((s) => ({ ...s, agitationChart })),
       chartReads: options.researcherProvider ?? new ResearcherProvider(),
       statusReads: this.patientProvider,
-      screen: this.screenContext,
       slots: this.slots,
-      launch: (operation) => void this.run(async () => void (await operation())),
+      launch,
       clock: this.clock,
       scheduler: this.scheduler,
       frames: this.frames,
@@ -200,9 +179,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.steps = {
       ...noPlayScreenSteps,
       getPlayData: (fetch) => playData.getPlayData(fetch),
-      ...this.remoteCommands.steps(),
-      ...this.deviceStatus.steps(),
-      ...this.agitationChart.steps(),
+      ...this.bedside.steps(),
       ...options.steps?.(this),
     };
     this.liveRefresh = new PlayScreenLiveRefresh({
