@@ -1,0 +1,134 @@
+// What the user-status screen's tests share: a staff socket fed frames
+// directly, frame builders, status reads that count how many ended, and a
+// roster store that records what the screen wrote to the dashboard's row.
+import { Patients, type PatientsFields } from '../model/patients';
+import type { ResidentStatusSnapshot } from '../model/resident-status';
+import { platformServices } from '../platform/services';
+import type { ScreenContext } from '../utils/screen-context';
+import type { RosterStore } from '../ui/researcher/user_status/user-status-row';
+import { FedStaffService } from './fed-socket-services';
+
+/** Lets what was handed to microtasks and timers of 0 ms (stream deliveries, replies) run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Waits, in real time, until `done` holds: for exchanges under way on loopback. */
+export async function until(done: () => boolean, ms = 5_000): Promise<void> {
+  const limit = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > limit) throw new Error('until: the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** A staff socket that takes frames from the test. */
+export class UserStatusSocket extends FedStaffService {
+  /** Feeds one frame, written from `frame`. */
+  push(frame: Record<string, unknown>): void {
+    this.feed(JSON.stringify(frame));
+  }
+
+  treatment(
+    userId: string,
+    action: string,
+    fields: Record<string, unknown> = {},
+  ): Record<string, unknown> {
+    return {
+      type: 'treatment_update',
+      user_id: userId,
+      action,
+      timestamp: platformServices.clock.now(),
+      manager_id: 'demo-staff-admin',
+      ...fields,
+    };
+  }
+
+  deviceStatus(userId: string, devices: Record<string, string>, fields = {}) {
+    return {
+      type: 'device_status',
+      user_id: userId,
+      facility_id: 1,
+      timestamp: platformServices.clock.now(),
+      devices,
+      ...fields,
+    };
+  }
+}
+
+/** The status reads of a screen, counting those that have ended. */
+export class CountedStatusReads {
+  ended = 0;
+  private readonly read: (
+    userId: string,
+    screen: ScreenContext | null,
+  ) => Promise<ResidentStatusSnapshot | null>;
+
+  constructor(
+    read: (userId: string, screen: ScreenContext | null) => Promise<ResidentStatusSnapshot | null>,
+  ) {
+    this.read = read;
+  }
+
+  getPatientStatus(userId: string, screen: ScreenContext | null) {
+    return this.read(userId, screen).finally(() => {
+      this.ended += 1;
+    });
+  }
+}
+
+/** One recorded `updatePatientAgitation`. */
+export interface RowUpdate {
+  readonly userId: string;
+  readonly isInTreatment: boolean | null;
+  readonly fromStatusRead: boolean;
+  readonly extras: object;
+}
+
+/** A roster store of fixed rows that records the screen's writes and applies its patches. */
+export class RecordingRosterStore implements RosterStore {
+  readonly rows = new Map<string, Patients>();
+  readonly updates: RowUpdate[] = [];
+  patches = 0;
+
+  constructor(rows: readonly Patients[] = []) {
+    for (const row of rows) if (row.userId !== null) this.rows.set(row.userId, row);
+  }
+
+  rowFor(userId: string): Patients | undefined {
+    return this.rows.get(userId);
+  }
+
+  patchRow(userId: string, update: (row: Patients) => Patients): void {
+    const row = this.rows.get(userId);
+    if (row === undefined) return;
+    this.patches += 1;
+    this.rows.set(userId, update(row));
+  }
+
+  updatePatientAgitation(...args: Parameters<RosterStore['updatePatientAgitation']>): void {
+    const [userId, , , , , , fromStatusRead, isInTreatment, , extras = {}] = args;
+    this.updates.push({ userId, isInTreatment, fromStatusRead, extras });
+  }
+}
+
+/** A resident row as the dashboard would open the screen with it. */
+export function residentRow(fields: Partial<PatientsFields> & { userId: string }): Patients {
+  return new Patients({ displayName: 'Margaret Hill', agitation: 0, isOnline: true, ...fields });
+}
+
+/** Status reads answered from a script: each read takes the next snapshot, none when the script is empty. */
+export class ScriptedStatusReads {
+  /** The user ids read, in order. */
+  readonly calls: string[] = [];
+  private readonly replies: (ResidentStatusSnapshot | null)[] = [];
+
+  reply(...snapshots: (ResidentStatusSnapshot | null)[]): void {
+    this.replies.push(...snapshots);
+  }
+
+  getPatientStatus(userId: string): Promise<ResidentStatusSnapshot | null> {
+    this.calls.push(userId);
+    return Promise.resolve(this.replies.shift() ?? null);
+  }
+}
