@@ -3,9 +3,16 @@
 // roster store that records what the screen wrote to the dashboard's row.
 import { Patients, type PatientsFields } from '../model/patients';
 import type { ResidentStatusSnapshot } from '../model/resident-status';
+import { Subrole } from '../model/subrole';
 import { platformServices } from '../platform/services';
-import type { ScreenContext } from '../utils/screen-context';
+import { PatientProvider } from '../providers/patient-provider';
+import {
+  UserStatusController,
+  type UserStatusControllerOptions,
+} from '../ui/researcher/user_status/user-status-controller';
 import type { RosterStore } from '../ui/researcher/user_status/user-status-row';
+import type { ScreenContext } from '../utils/screen-context';
+import type { DevBackendHarness } from './dev-backend';
 import { FedStaffService } from './fed-socket-services';
 
 /** Lets what was handed to microtasks and timers of 0 ms (stream deliveries, replies) run. */
@@ -131,4 +138,76 @@ export class ScriptedStatusReads {
     this.calls.push(userId);
     return Promise.resolve(this.replies.shift() ?? null);
   }
+}
+
+/** For a screen whose notes and counts the test does not look at: neither is read. */
+export const withoutNotesOrCounts = Object.freeze({
+  loadNotes: () => Promise.resolve(),
+  loadTreatmentStats: () => Promise.resolve(),
+});
+
+/**
+ * The screens a loopback test opens: each on the test's fed socket and
+ * counted status reads, an administrator's unless told, over the test's
+ * roster store; `disposeAll` in `afterEach`.
+ */
+export class UserStatusScreens {
+  readonly socket = new UserStatusSocket();
+  readonly reads: CountedStatusReads;
+  store: RosterStore = new RecordingRosterStore();
+  private readonly opened: UserStatusController[] = [];
+
+  constructor() {
+    const provider = new PatientProvider();
+    this.reads = new CountedStatusReads((userId, screen) =>
+      provider.getPatientStatus(userId, screen),
+    );
+  }
+
+  /** A screen made but not started. */
+  make(row: Patients, options: Partial<UserStatusControllerOptions> = {}): UserStatusController {
+    const screen = new UserStatusController({
+      patient: row,
+      isCentralized: null,
+      subrole: Subrole.admin,
+      socket: this.socket,
+      patientProvider: this.reads,
+      store: () => this.store,
+      ...options,
+    });
+    this.opened.push(screen);
+    return screen;
+  }
+
+  /** A screen started, once its first status read has ended. */
+  async open(
+    row: Patients,
+    options: Partial<UserStatusControllerOptions> = {},
+  ): Promise<UserStatusController> {
+    const screen = this.make(row, options);
+    const before = this.reads.ended;
+    screen.start();
+    await until(() => this.reads.ended > before);
+    return screen;
+  }
+
+  disposeAll(): void {
+    for (const screen of this.opened.splice(0)) screen.dispose();
+  }
+}
+
+/** The backend's session of a resident, as the dashboard's row shows it. */
+export function sessionRowOf(
+  backend: DevBackendHarness,
+  userId: string,
+  displayName: string,
+): Patients {
+  const status = backend.state.residents.get(userId)?.status;
+  return residentRow({
+    userId,
+    displayName,
+    isInTreatment: true,
+    treatmentStartTimestamp: status?.treatment_start_timestamp ?? null,
+    treatmentDurationMinutes: status?.treatment_duration_minutes ?? null,
+  });
 }

@@ -10,21 +10,22 @@ import { Subrole } from '../../../model/subrole';
 import { TreatmentActionResponse } from '../../../model/treatment-action-response';
 import type { FakeAppLifecycle as SimulatedAppLifecycle } from '../../../test-support/fake-lifecycle';
 import { platformServices } from '../../../platform/services';
-import { PatientProvider } from '../../../providers/patient-provider';
 import type { FakeClock } from '../../../test-support/fake-clock';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { installOkDialogRecorder, openOkDialogs } from '../../../test-support/ok-dialog-record';
 import { useStaffLoopback } from '../../../test-support/staff-loopback';
 import {
-  CountedStatusReads,
+  type CountedStatusReads,
   RecordingRosterStore,
   residentRow,
+  sessionRowOf,
   settle,
   until,
-  UserStatusSocket,
+  UserStatusScreens,
+  type UserStatusSocket,
 } from '../../../test-support/user-status-harness';
 import { TreatmentStartUnconfirmedReason } from '../../../websocket/service-connectivity-state';
-import { UserStatusController, type UserStatusControllerOptions } from './user-status-controller';
+import type { UserStatusController, UserStatusControllerOptions } from './user-status-controller';
 import { maxUnknownRechecks, unknownRecheckMs } from './user-status-unknown-outcome';
 import {
   startConfirmedLateMessage,
@@ -49,58 +50,27 @@ const playingResident = 'demo-resident-03';
 /** A session paused in the music app, 4 minutes paused so far. */
 const pausedResident = 'demo-resident-04';
 
+let screens: UserStatusScreens;
 let socket: UserStatusSocket;
 let reads: CountedStatusReads;
-let store: RecordingRosterStore;
-let screens: UserStatusController[];
 
 beforeEach(() => {
-  socket = new UserStatusSocket();
-  const provider = new PatientProvider();
-  reads = new CountedStatusReads((userId, screen) => provider.getPatientStatus(userId, screen));
-  store = new RecordingRosterStore();
-  screens = [];
+  screens = new UserStatusScreens();
+  ({ socket, reads } = screens);
   installOkDialogRecorder();
 });
 
 afterEach(async () => {
-  for (const screen of screens) screen.dispose();
+  screens.disposeAll();
   // Nothing may still be on its way when the test's checks run.
   await until(() => harness().inFlight === 0);
   await settle();
 });
 
-/** The backend's session of a resident, as its row on the dashboard shows it. */
-function sessionRow(userId: string, displayName: string): Patients {
-  const status = harness().state.residents.get(userId)?.status;
-  return residentRow({
-    userId,
-    displayName,
-    isInTreatment: true,
-    treatmentStartTimestamp: status?.treatment_start_timestamp ?? null,
-    treatmentDurationMinutes: status?.treatment_duration_minutes ?? null,
-  });
-}
-
-/** Opens the screen (an administrator's unless told) and waits for its first status read. */
-async function open(
-  row: Patients,
-  options: Partial<UserStatusControllerOptions> = {},
-): Promise<UserStatusController> {
-  const screen = new UserStatusController({
-    patient: row,
-    isCentralized: null,
-    subrole: Subrole.admin,
-    socket,
-    patientProvider: reads,
-    store: () => store,
-    ...options,
-  });
-  screens.push(screen);
-  screen.start();
-  await until(() => reads.ended === 1);
-  return screen;
-}
+const sessionRow = (userId: string, displayName: string) =>
+  sessionRowOf(harness(), userId, displayName);
+const open = (row: Patients, options: Partial<UserStatusControllerOptions> = {}) =>
+  screens.open(row, options);
 
 /** A resume of the app: one more status read, waited for. */
 async function resumeAndRead(): Promise<void> {
@@ -114,15 +84,7 @@ async function resumeAndRead(): Promise<void> {
 describe('status reads against live messages', () => {
   test('a read held across a live stop, answered in treatment, leaves the screen idle with the stop marked', async () => {
     const hold = harness().holdRequests(statusPath(playingResident));
-    const screen = new UserStatusController({
-      patient: sessionRow(playingResident, 'Evelyn Carter'),
-      isCentralized: null,
-      subrole: Subrole.admin,
-      socket,
-      patientProvider: reads,
-      store: () => store,
-    });
-    screens.push(screen);
+    const screen = screens.make(sessionRow(playingResident, 'Evelyn Carter'));
     screen.start();
     await hold.whenHeld(1);
     clock().advance(2_000);
@@ -364,7 +326,8 @@ describe('stops', () => {
   test('refused while undelivered: the dialog once per press, the warning until the planned end', async () => {
     const row = sessionRow(playingResident, 'Evelyn Carter');
     const start = row.treatmentStartTimestamp!;
-    store = new RecordingRosterStore([row]);
+    const store = new RecordingRosterStore([row]);
+    screens.store = store;
     const screen = await open(row);
     const refusal = {
       errorCode: 5,
@@ -437,7 +400,8 @@ describe('stops', () => {
   });
 
   test('timed out after the screen closed: nothing', async () => {
-    store = new RecordingRosterStore([sessionRow(playingResident, 'Evelyn Carter')]);
+    const store = new RecordingRosterStore([sessionRow(playingResident, 'Evelyn Carter')]);
+    screens.store = store;
     const screen = await open(sessionRow(playingResident, 'Evelyn Carter'));
     const hold = await pressHeldStop(screen);
     screen.dispose();

@@ -6,7 +6,9 @@
 // updates (`UserStatusLiveUpdates`), the status read (`UserStatusReads`),
 // the start window (`UserStatusStartWindow`), the stop's outcome and the
 // unknown outcome (`UserStatusStopOutcome`, `UserStatusUnknownOutcome`),
-// the failure dialogs (`UserStatusFailureDialogs`).
+// the failure dialogs (`UserStatusFailureDialogs`), the commands and their
+// failure rule (`UserStatusCommands`), the notes and the treatment counts
+// (`UserStatusNotes`).
 //
 // Everything the screen starts belongs to it and ends with `dispose`, except
 // the answer of a stop already sent, which still reaches the dashboard's
@@ -17,14 +19,17 @@ import { Subrole } from '../../../model/subrole';
 import type { Clock, FrameScheduler, Scheduler } from '../../../platform/clock/types';
 import type { AppLifecycle } from '../../../platform/lifecycle/types';
 import { platformServices } from '../../../platform/services';
+import { PatientNotesProvider } from '../../../providers/patient-notes-provider';
 import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
 import { ScreenController } from '../../../utils/screen-controller';
 import { AgitationWebSocketService } from '../../../websocket/agitation-web-socket-service';
 import { BaselineServerClock } from '../../../websocket/baseline-ordering';
+import { UserStatusCommands, type ClosingCommand } from './user-status-commands';
 import { UserStatusFailureDialogs } from './user-status-failure-dialogs';
 import type { UserStatusHost } from './user-status-host';
 import { UserStatusLiveUpdates } from './user-status-live-updates';
+import { UserStatusNotes } from './user-status-notes';
 import { openUserStatusScreen, UserStatusClockTicks } from './user-status-opening';
 import { ResidentRow, type RosterStore } from './user-status-row';
 import { UserStatusStartWindow } from './user-status-start-window';
@@ -43,6 +48,7 @@ export interface UserStatusControllerOptions {
   readonly subrole: Subrole;
   readonly researcher?: ResearcherProvider;
   readonly patientProvider?: UserStatusReadsOptions['reads'];
+  readonly notesProvider?: PatientNotesProvider;
   readonly socket?: AgitationWebSocketService;
   /** The dashboard's roster store; default the process's. */
   readonly store?: () => RosterStore;
@@ -69,6 +75,8 @@ export class UserStatusController extends ScreenController<UserStatusState> {
   readonly dialogs: UserStatusFailureDialogs;
   readonly stopOutcome: UserStatusStopOutcome;
   readonly live: UserStatusLiveUpdates;
+  readonly commands: UserStatusCommands;
+  readonly notes: UserStatusNotes;
   /** This screen's own: baseline data older than those shown are dropped. */
   readonly baselineClock = new BaselineServerClock();
   private readonly host: UserStatusHost;
@@ -104,7 +112,18 @@ export class UserStatusController extends ScreenController<UserStatusState> {
       launch: (task) => void this.run(() => task()),
     };
     this.host = host;
-    this.steps = { ...noUserStatusSteps, ...options.steps?.(this) };
+    this.notes = new UserStatusNotes({
+      host,
+      notes: options.notesProvider ?? new PatientNotesProvider(),
+      researcher: this.researcher,
+      screen: this.screenContext,
+    });
+    this.steps = {
+      ...noUserStatusSteps,
+      loadNotes: () => this.notes._loadNotes(),
+      loadTreatmentStats: () => this.notes._loadTreatmentStats(),
+      ...options.steps?.(this),
+    };
     const refetch = () => this.reads._refetchPatientStatus();
     this.warning = this._register(new StopWarningTimer(host, this.scheduler));
     this.startWindow = this._register(new UserStatusStartWindow(host, this.scheduler));
@@ -132,6 +151,15 @@ export class UserStatusController extends ScreenController<UserStatusState> {
       dialogs: this.dialogs,
       warning: this.warning,
       refetch,
+    });
+    this.commands = new UserStatusCommands({
+      host,
+      researcher: this.researcher,
+      socket: this.socket,
+      row: this.row,
+      startWindow: this.startWindow,
+      subrole: this.subrole,
+      isCentralized: this.isCentralized,
     });
     this.live = this._register(
       new UserStatusLiveUpdates({
@@ -170,8 +198,76 @@ export class UserStatusController extends ScreenController<UserStatusState> {
     return showsStopWarning(this.getSnapshot(), this.clock.now());
   }
 
-  /** STOP MUSIC. */
+  // The commands. Each tests and sets its in-flight flag before it returns,
+  // so that a second tap in the same frame does nothing.
+
+  handleStartMusic(): void {
+    void this.run(() => this.commands._handleStartMusic());
+  }
+
   handleStopMusic(): void {
     void this.run(() => this.stopOutcome.press());
+  }
+
+  handleExtendTime(): void {
+    void this.run(() => this.commands._handleExtendTime());
+  }
+
+  handleRemindMe(): void {
+    this.closingCommand('remind_me');
+  }
+
+  handleIgnoreAlert(): void {
+    this.closingCommand('ignore_alert');
+  }
+
+  handleInPersonVisit(): void {
+    this.closingCommand('in_person_visit');
+  }
+
+  handleStartObservation(): void {
+    const at = this.clock.now();
+    void this.run(() => this.commands._handleObservation('start_observation', at));
+  }
+
+  handleStopObservation(): void {
+    const at = this.clock.now();
+    void this.run(() => this.commands._handleObservation('stop_observation', at));
+  }
+
+  /** 1 thumbs up, -1 thumbs down, 0 cleared. */
+  handleRatingChanged(rating: number): void {
+    void this.run(() => this.commands._handleRatingChanged(rating));
+  }
+
+  handleResultsPressed(): void {
+    this.commands._handleResultsPressed();
+  }
+
+  // The notes card's changes: each says whether it was made.
+
+  handleNoteSent(text: string): Promise<boolean> {
+    return this.runForResult(() => this.notes._handleNoteSent(text));
+  }
+
+  handleNoteUpdated(noteId: string, text: string): Promise<boolean> {
+    return this.runForResult(() => this.notes._handleNoteUpdated(noteId, text));
+  }
+
+  handleNoteDeleted(noteId: string): Promise<boolean> {
+    return this.runForResult(() => this.notes._handleNoteDeleted(noteId));
+  }
+
+  private closingCommand(action: ClosingCommand): void {
+    void this.run(() => this.commands._handleClosingCommand(action));
+  }
+
+  /** A step's result; false when it failed (reported, or told already) or the screen has gone. */
+  private async runForResult(task: () => Promise<boolean>): Promise<boolean> {
+    let result = false;
+    await this.run(async () => {
+      result = await task();
+    });
+    return result;
   }
 }

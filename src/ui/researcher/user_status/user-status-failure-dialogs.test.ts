@@ -11,6 +11,7 @@ import {
   ScriptedStatusReads,
   settle,
   UserStatusSocket,
+  withoutNotesOrCounts,
 } from '../../../test-support/user-status-harness';
 import { UserStatusController } from './user-status-controller';
 
@@ -44,6 +45,7 @@ async function open(fields = {}): Promise<UserStatusController> {
     subrole: Subrole.admin,
     socket,
     patientProvider: reads,
+    steps: () => withoutNotesOrCounts,
   });
   screen.start();
   await settle();

@@ -8,6 +8,7 @@ import {
   ScriptedStatusReads,
   settle,
   UserStatusSocket,
+  withoutNotesOrCounts,
 } from '../../../test-support/user-status-harness';
 import type { AgitationUpdateMessage } from '../../../websocket/agitation-update-message';
 import { ServiceConnectivityState } from '../../../websocket/service-connectivity-state';
@@ -42,6 +43,7 @@ async function open(
     socket,
     patientProvider: reads,
     steps: () => ({
+      ...withoutNotesOrCounts,
       onChartAgitation: (message) => chartUpdates.push(message),
       refreshAiLabels: ({ onResume }) => {
         aiReads.push(onResume);
@@ -155,10 +157,10 @@ test('a device status takes what it reports and keeps the rest', async () => {
 
 describe('treatment updates', () => {
   test.each([
-    ['45 minutes', 45, 45],
-    ['0 minutes', 0, 30],
-    ['no length', null, 30],
-  ])('a live start of %s shows a session of %i minutes', async (_name, minutes, shown) => {
+    { name: '45 minutes', minutes: 45, shown: 45 },
+    { name: '0 minutes', minutes: 0, shown: 30 },
+    { name: 'no length', minutes: null, shown: 30 },
+  ])('a live start of $name shows a session of $shown minutes', async ({ minutes, shown }) => {
     const screen = await open();
     await push(
       socket.treatment(userId, 'started', {

@@ -10,7 +10,12 @@ import { captureConsole } from '../../../test-support/console-capture';
 import type { FakeClock } from '../../../test-support/fake-clock';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { installOkDialogRecorder, openOkDialogs } from '../../../test-support/ok-dialog-record';
-import { residentRow, settle, UserStatusSocket } from '../../../test-support/user-status-harness';
+import {
+  residentRow,
+  settle,
+  UserStatusSocket,
+  withoutNotesOrCounts,
+} from '../../../test-support/user-status-harness';
 import { UserStatusController } from './user-status-controller';
 import { clockTickMs } from './user-status-opening';
 
@@ -61,6 +66,7 @@ function open(subrole: Subrole = Subrole.admin): UserStatusController {
     researcher,
     patientProvider: reads,
     steps: () => ({
+      ...withoutNotesOrCounts,
       refreshAiLabels: ({ onResume }) => {
         aiReads.push(onResume);
         return Promise.resolve();

@@ -54,6 +54,12 @@ export class ResidentRow {
     });
   }
 
+  /** Staff opened the resident's results: the dashboard's mark goes at its next frame. */
+  clearUnviewedResults(): void {
+    if (this.userId === '') return;
+    this.store().patchRow(this.userId, (row) => row.copyWith({ unviewedReadyResults: false }));
+  }
+
   private updateSession(
     row: Patients,
     isInTreatment: boolean,

@@ -10,6 +10,7 @@ import { configurePlatformServices, platformServices } from '../../../platform/s
 import { UserStatusArguments } from '../../../resources/route-arguments';
 import type { FakeClock } from '../../../test-support/fake-clock';
 import { FakeHttpClient } from '../../../test-support/fake-http-client';
+import type { FakeSnackBar } from '../../../test-support/fake-snack-bar';
 import {
   renderScreen,
   settledTransitions,
@@ -32,6 +33,19 @@ beforeEach(() => {
     .on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } })
     .on('GET', `/api/get-patient-status/${residentId}`, {
       body: { agitation: 0, is_in_treatment: false, is_online: true, has_current_data: true },
+    })
+    .on('POST', '/api/get-patient-notes', { body: { message: 'Notes fetched', data: [] } })
+    .on('POST', '/api/get-agitation-results', {
+      body: {
+        errorCode: 0,
+        results: [
+          { alert_date_time: '2026-01-14T10:00:00Z', effect_type: 'positive' },
+          { alert_date_time: '2026-01-13T10:00:00Z', effect_type: 'none' },
+        ],
+      },
+    })
+    .on('POST', '/api/treatment-action', {
+      body: { errorCode: 0, message: 'Music session started', is_in_treatment: true },
     });
   configurePlatformServices({ http });
 });
@@ -51,6 +65,9 @@ async function openScreen(): Promise<ScreenHarness> {
     ),
   );
   await expect.element(page.getByRole('heading', { name: 'Margaret Hill' })).toBeVisible();
+  await expect
+    .element(page.getByTestId('treatment-counts'))
+    .toHaveTextContent('Last 1 of 2 treatments reduced agitation');
   return h;
 }
 
@@ -88,5 +105,20 @@ it('shows a remote start, then the notice when the device does not confirm it in
   act(() => void harness.navigator.pop());
   await settledTransitions();
   expect(harness.names()).toEqual(['home']);
+  expect(clock().pendingCount).toBe(0);
+});
+
+it('START MUSIC: the server message in a snack bar, and back to the dashboard', async () => {
+  const harness = await openScreen();
+  await page.getByRole('button', { name: 'START MUSIC' }).click();
+  await expect.poll(() => harness.names()).toEqual(['home']);
+  expect((platformServices.snackBar as FakeSnackBar).shown).toEqual([
+    { text: 'Music session started', durationMs: 4_000 },
+  ]);
+  const posts = (platformServices.http as FakeHttpClient).requests.filter((r) =>
+    r.url.endsWith('/api/treatment-action'),
+  );
+  expect(posts).toHaveLength(1);
+  await settledTransitions();
   expect(clock().pendingCount).toBe(0);
 });

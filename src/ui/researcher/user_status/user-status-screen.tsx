@@ -1,6 +1,8 @@
 // The user-status screen: one resident, live, with the session commands.
 // A plain view over its controller: the resident's state as lines of text,
 // the notices, and a button per command.
+import { usePatientNotesProvider } from '../../../app/use-patient-notes-provider';
+import { useResearcherProvider } from '../../../app/use-researcher-provider';
 import type { Patients } from '../../../model/patients';
 import type { Subrole } from '../../../model/subrole';
 import { AppUtils } from '../../../utils/app-utils';
@@ -9,7 +11,8 @@ import { describeTreatmentStartUnconfirmedReason } from '../../../websocket/trea
 import { AppBarWithTittle } from '../../components/app-bar-with-tittle';
 import { formatClockTime } from '../../utils/time-format';
 import { UserStatusController } from './user-status-controller';
-import { residentNameOr, type UserStatusState } from './user-status-state';
+import { ratingAfterTap, treatmentStatsText } from './components/feedback-rating';
+import { isBusy, residentNameOr, type UserStatusState } from './user-status-state';
 import { stopWarningNotice, unknownStopOutcomeNotice } from './user-status-texts';
 import './user-status-screen.css';
 
@@ -41,17 +44,42 @@ function sessionLines(state: UserStatusState): [string, string][] {
   ];
 }
 
+/** One button per command, as the screen's commands are until the screen is laid out. */
+function commandButtons(controller: UserStatusController, state: UserStatusState) {
+  const rate = (thumb: 1 | -1) => () =>
+    controller.handleRatingChanged(ratingAfterTap(state.alertRating, thumb));
+  return [
+    state.sessionActive
+      ? { label: 'STOP MUSIC', onPress: () => controller.handleStopMusic() }
+      : { label: 'START MUSIC', onPress: () => controller.handleStartMusic() },
+    { label: '+30 MINUTES', onPress: () => controller.handleExtendTime() },
+    { label: '15-MINUTE REMINDER', onPress: () => controller.handleRemindMe() },
+    { label: 'IGNORE ALERT', onPress: () => controller.handleIgnoreAlert() },
+    { label: 'IN-PERSON VISIT', onPress: () => controller.handleInPersonVisit() },
+    { label: 'START OBSERVATION', onPress: () => controller.handleStartObservation() },
+    { label: 'STOP OBSERVATION', onPress: () => controller.handleStopObservation() },
+    { label: state.alertRating === 1 ? 'THUMBS UP (chosen)' : 'THUMBS UP', onPress: rate(1) },
+    { label: state.alertRating === -1 ? 'THUMBS DOWN (chosen)' : 'THUMBS DOWN', onPress: rate(-1) },
+    { label: 'Treatment results', onPress: () => controller.handleResultsPressed() },
+  ];
+}
+
 export function UserStatusScreen(props: UserStatusScreenProps) {
+  const researcher = useResearcherProvider();
+  const notesProvider = usePatientNotesProvider();
   const controller = useController(
     () =>
       new UserStatusController({
         patient: props.patient,
         isCentralized: props.isCentralized,
         subrole: props.subrole,
+        researcher,
+        notesProvider,
       }),
   );
   const state = controller.getSnapshot();
   const row = controller.row.current();
+  const busy = isBusy(state);
   const notices: string[] = [];
   if (state.startNotConfirmed) {
     notices.push(
@@ -86,10 +114,18 @@ export function UserStatusScreen(props: UserStatusScreenProps) {
           </p>
         )}
         <div className="user-status__commands">
-          <button type="button" onClick={() => controller.handleStopMusic()}>
-            STOP MUSIC
-          </button>
+          {commandButtons(controller, state).map(({ label, onPress }) => (
+            <button key={label} type="button" disabled={busy} onClick={onPress}>
+              {label}
+            </button>
+          ))}
         </div>
+        <p className="user-status__counts" data-testid="treatment-counts">
+          {treatmentStatsText(state.positiveTreatmentCount, state.treatmentCount)}
+        </p>
+        <p className="user-status__counts" data-testid="notes-count">
+          {state.notesLoading ? 'Notes: loading' : `Notes: ${state.notes.length}`}
+        </p>
       </main>
     </div>
   );

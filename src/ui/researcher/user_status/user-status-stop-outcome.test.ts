@@ -18,6 +18,7 @@ import {
   ScriptedStatusReads,
   settle,
   UserStatusSocket,
+  withoutNotesOrCounts,
 } from '../../../test-support/user-status-harness';
 import { UserStatusController } from './user-status-controller';
 import { stopNoAnswerText } from './user-status-texts';
@@ -72,6 +73,7 @@ async function open(isCentralized: boolean | null = null): Promise<UserStatusCon
     socket,
     researcher,
     patientProvider: reads,
+    steps: () => withoutNotesOrCounts,
     store: () => store,
   });
   screen.start();

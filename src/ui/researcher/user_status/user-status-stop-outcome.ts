@@ -43,10 +43,13 @@ export class UserStatusStopOutcome {
     this.options = options;
   }
 
-  /** One press: a new stop press for the claim of its message, the request, its answer. */
+  /**
+   * One press: a new stop press for the claim of its message, the request,
+   * its answer. A press while a stop is in flight does nothing.
+   */
   async press(): Promise<void> {
     const { host, researcher, socket, isCentralized } = this.options;
-    if (!host.isShown()) return;
+    if (!host.isShown() || host.state().isStopping) return;
     socket.beginStopPress(host.userId);
     host.update((s) => ({ ...s, isStopping: true }));
     let answer: TreatmentActionResponse | null;
