@@ -100,6 +100,13 @@ const NewUserDetailsScreen = screenChunk(() =>
   import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
 );
 
+// The staff screens of one resident.
+const TreatmentResultsScreen = screenChunk(() =>
+  import('../ui/researcher/treatment_results/treatment-results-screen').then(
+    (m) => m.TreatmentResultsScreen,
+  ),
+);
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
@@ -144,7 +151,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
   user_status_screen: (args) => <UserStatusScreen {...readUserStatusArguments(args)} />,
   treatment_results_screen: (args) => (
-    <StandInPage name="treatment_results_screen" details={readTreatmentResultsArguments(args)} />
+    <TreatmentResultsScreen {...readTreatmentResultsArguments(args)} />
   ),
 };
 
