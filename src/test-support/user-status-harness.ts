@@ -1,6 +1,8 @@
 // What the user-status screen's tests share: a staff socket fed frames
-// directly, frame builders, status reads that count how many ended, and a
-// roster store that records what the screen wrote to the dashboard's row.
+// directly, frame builders, status reads counted or scripted, a roster store
+// that records what the screen wrote to the dashboard's row, the screens a
+// test opens, and the hooks of a loopback test.
+import { afterEach, beforeEach } from 'vitest';
 import { Patients, type PatientsFields } from '../model/patients';
 import type { ResidentStatusSnapshot } from '../model/resident-status';
 import { Subrole } from '../model/subrole';
@@ -13,7 +15,11 @@ import {
 import type { RosterStore } from '../ui/researcher/user_status/user-status-row';
 import type { ScreenContext } from '../utils/screen-context';
 import type { DevBackendHarness } from './dev-backend';
+import type { FakeClock } from './fake-clock';
 import { FedStaffService } from './fed-socket-services';
+import { installOkDialogRecorder } from './ok-dialog-record';
+import { useStaffLoopback } from './staff-loopback';
+import type { NavigatorStack } from './test-navigation';
 
 /** Lets what was handed to microtasks and timers of 0 ms (stream deliveries, replies) run. */
 export function settle(): Promise<void> {
@@ -128,6 +134,7 @@ export function residentRow(fields: Partial<PatientsFields> & { userId: string }
 export class ScriptedStatusReads {
   /** The user ids read, in order. */
   readonly calls: string[] = [];
+  ended = 0;
   private readonly replies: (ResidentStatusSnapshot | null)[] = [];
 
   reply(...snapshots: (ResidentStatusSnapshot | null)[]): void {
@@ -136,7 +143,9 @@ export class ScriptedStatusReads {
 
   getPatientStatus(userId: string): Promise<ResidentStatusSnapshot | null> {
     this.calls.push(userId);
-    return Promise.resolve(this.replies.shift() ?? null);
+    return Promise.resolve(this.replies.shift() ?? null).finally(() => {
+      this.ended += 1;
+    });
   }
 }
 
@@ -146,26 +155,42 @@ export const withoutNotesOrCounts = Object.freeze({
   loadTreatmentStats: () => Promise.resolve(),
 });
 
+type StatusReads = NonNullable<UserStatusControllerOptions['patientProvider']>;
+
 /**
- * The screens a loopback test opens: each on the test's fed socket and
- * counted status reads, an administrator's unless told, over the test's
- * roster store; `disposeAll` in `afterEach`.
+ * The screens a test opens: each on the test's fed socket and status reads,
+ * an administrator's unless told, over the test's roster store.
  */
-export class UserStatusScreens {
+export class UserStatusScreens<R extends StatusReads & { readonly ended: number }> {
   readonly socket = new UserStatusSocket();
-  readonly reads: CountedStatusReads;
+  readonly reads: R;
   store: RosterStore = new RecordingRosterStore();
+  private readonly defaults: Partial<UserStatusControllerOptions>;
   private readonly opened: UserStatusController[] = [];
 
-  constructor() {
+  constructor(reads: R, defaults: Partial<UserStatusControllerOptions> = {}) {
+    this.reads = reads;
+    this.defaults = defaults;
+  }
+
+  /** Status reads from the backend on loopback; the notes and counts read there too. */
+  static onLoopback(): UserStatusScreens<CountedStatusReads> {
     const provider = new PatientProvider();
-    this.reads = new CountedStatusReads((userId, screen) =>
-      provider.getPatientStatus(userId, screen),
+    return new UserStatusScreens(
+      new CountedStatusReads((userId, screen) => provider.getPatientStatus(userId, screen)),
     );
+  }
+
+  /** Status reads from a script; neither the notes nor the counts read. */
+  static onFakes(): UserStatusScreens<ScriptedStatusReads> {
+    return new UserStatusScreens(new ScriptedStatusReads(), {
+      steps: () => withoutNotesOrCounts,
+    });
   }
 
   /** A screen made but not started. */
   make(row: Patients, options: Partial<UserStatusControllerOptions> = {}): UserStatusController {
+    const { defaults } = this;
     const screen = new UserStatusController({
       patient: row,
       isCentralized: null,
@@ -173,7 +198,9 @@ export class UserStatusScreens {
       socket: this.socket,
       patientProvider: this.reads,
       store: () => this.store,
+      ...defaults,
       ...options,
+      steps: (made) => ({ ...defaults.steps?.(made), ...options.steps?.(made) }),
     });
     this.opened.push(screen);
     return screen;
@@ -188,12 +215,57 @@ export class UserStatusScreens {
     const before = this.reads.ended;
     screen.start();
     await until(() => this.reads.ended > before);
+    await settle();
     return screen;
   }
 
   disposeAll(): void {
     for (const screen of this.opened.splice(0)) screen.dispose();
   }
+}
+
+/** The screen's page over the dashboard, its one-button dialogs read back by `openOkDialogs`. */
+export function overTheDashboard(navigator: NavigatorStack): void {
+  installOkDialogRecorder();
+  void navigator.push({ kind: 'page', name: 'explore_screen', transition: 'default' });
+  void navigator.push({ kind: 'page', name: 'user_status_screen', transition: 'slide' });
+}
+
+/** Residents of the demo facility, as the tests use them. */
+export const demoResidents = {
+  /** Calm, online, nothing running. */
+  idle: 'demo-resident-01',
+  /** Agitated with a critical alert ("demo-alert-02"), no session. */
+  alerted: 'demo-resident-02',
+  /** A session running, music playing, the device online. */
+  playing: 'demo-resident-03',
+  /** A session paused in the music app, 4 minutes paused so far. */
+  paused: 'demo-resident-04',
+} as const;
+
+/**
+ * The hooks of a loopback test of the screen: the staff loopback with one
+ * fake clock for both sides, fresh screens for each test, and, after it,
+ * the screens disposed and nothing left on its way.
+ */
+export function useUserStatusLoopback() {
+  const clock = (): FakeClock => platformServices.clock as FakeClock;
+  const loopback = useStaffLoopback({
+    realTimers: false,
+    backendClock: { now: () => clock().now() },
+  });
+  const harness = () => loopback.backend.harness;
+  let screens = UserStatusScreens.onLoopback();
+  beforeEach(() => {
+    screens = UserStatusScreens.onLoopback();
+    overTheDashboard(loopback.navigator);
+  });
+  afterEach(async () => {
+    screens.disposeAll();
+    await until(() => harness().inFlight === 0);
+    await settle();
+  });
+  return { loopback, clock, harness, screens: () => screens };
 }
 
 /** The backend's session of a resident, as the dashboard's row shows it. */

@@ -2,31 +2,26 @@
 // backend on loopback: what the backend received (bodies in key order), the
 // toasts, snack bars and dialogs, and when the screen closes. Time stands
 // on one fake clock for both sides; only the exchanges run in real time.
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { buildSettings } from '../../../config/build-settings';
 import type { Patients } from '../../../model/patients';
 import { TreatmentActionResponse } from '../../../model/treatment-action-response';
 import { platformServices } from '../../../platform/services';
 import { SilentAbort } from '../../../utils/screen-context';
-import type { FakeClock } from '../../../test-support/fake-clock';
 import type { FakeSnackBar } from '../../../test-support/fake-snack-bar';
-import { installOkDialogRecorder, openOkDialogs } from '../../../test-support/ok-dialog-record';
+import { openOkDialogs } from '../../../test-support/ok-dialog-record';
 import type { ReachabilitySimulator } from '../../../test-support/reachability-simulator';
+import { demoStaffId, droppedConnection, jsonReply } from '../../../test-support/staff-loopback';
 import {
-  demoStaffId,
-  droppedConnection,
-  jsonReply,
-  useStaffLoopback,
-} from '../../../test-support/staff-loopback';
-import {
+  demoResidents,
   RecordingRosterStore,
   residentRow,
   sessionRowOf,
   settle,
   until,
-  UserStatusScreens,
+  useUserStatusLoopback,
 } from '../../../test-support/user-status-harness';
-import type { UserStatusController, UserStatusControllerOptions } from './user-status-controller';
+import type { UserStatusControllerOptions } from './user-status-controller';
 import {
   extendCapText,
   extendNotConfirmedText,
@@ -38,42 +33,17 @@ import {
   treatmentCountsFailureTexts,
 } from './user-status-texts';
 
-const clock = (): FakeClock => platformServices.clock as FakeClock;
-const loopback = useStaffLoopback({
-  realTimers: false,
-  backendClock: { now: () => clock().now() },
-});
-const harness = () => loopback.backend.harness;
+const { loopback, clock, harness, screens } = useUserStatusLoopback();
 const network = () => platformServices.network as ReachabilitySimulator;
 const snackBars = () => (platformServices.snackBar as FakeSnackBar).shown;
 const toasts = () => loopback.toaster.texts;
 const actionPath = '/api/treatment-action';
-
-/** Calm, online, nothing running. */
-const idleResident = 'demo-resident-01';
-/** Agitated with a critical alert, no session. */
-const alertedResident = 'demo-resident-02';
-/** A session running, music playing. */
-const playingResident = 'demo-resident-03';
-
-let screens: UserStatusScreens;
-
-beforeEach(() => {
-  screens = new UserStatusScreens();
-  installOkDialogRecorder();
-  // The screen as the dashboard opened it, over the dashboard.
-  void loopback.navigator.push({ kind: 'page', name: 'user_status_screen', transition: 'slide' });
-});
-
-afterEach(async () => {
-  screens.disposeAll();
-  await until(() => harness().inFlight === 0);
-  await settle();
-});
+const { idle: idleResident, alerted: alertedResident, playing: playingResident } = demoResidents;
 
 const open = (row: Patients, options: Partial<UserStatusControllerOptions> = {}) =>
-  screens.open(row, options);
-const closed = () => loopback.navigator.getSnapshot().entries.length === 1;
+  screens().open(row, options);
+const closed = () =>
+  loopback.navigator.getSnapshot().entries.at(-1)?.route.name !== 'user_status_screen';
 const bodiesTo = (path: string) =>
   harness()
     .requestsTo(path)
@@ -83,8 +53,8 @@ const actionsSent = () =>
     .requestsTo(actionPath)
     .map((r) => (r.body as { action: string }).action);
 
-/** Runs a command and waits until its flag is down again (or the screen closed). */
-async function run(screen: UserStatusController, press: () => void, path = actionPath) {
+/** Presses a command and waits until its request has been answered. */
+async function run(press: () => void, path = actionPath) {
   const before = harness().requestsTo(path).length;
   press();
   await until(() => harness().requestsTo(path).length > before && harness().inFlight === 0);
@@ -121,7 +91,7 @@ describe('START MUSIC and the failure rule', () => {
     const screen = await open(residentRow({ userId: idleResident }));
     harness().script(actionPath, reply);
     network().setOnline(online);
-    await run(screen, () => screen.handleStartMusic());
+    await run(() => screen.handleStartMusic());
     await until(() => toasts().length > 0);
     expect(toasts()).toEqual([toast]);
     expect(screen.getSnapshot()).toMatchObject({ isStarting: false, sessionActive: false });
@@ -131,7 +101,7 @@ describe('START MUSIC and the failure rule', () => {
   test('taken without an in-treatment flag: in treatment, the message in a snack bar, the screen closes', async () => {
     const screen = await open(residentRow({ userId: alertedResident }));
     harness().script(actionPath, jsonReply({ errorCode: 0, message: 'OK' }));
-    await run(screen, () => screen.handleStartMusic());
+    await run(() => screen.handleStartMusic());
     expect(snackBars()).toEqual([{ text: 'OK', durationMs: 4_000 }]);
     expect(screen.getSnapshot()).toMatchObject({
       sessionActive: true,
@@ -174,10 +144,10 @@ test('the bodies, keys in order: a start, a reminder, a stop of a centralized fa
     });
   const row = residentRow({ userId: playingResident });
   const remote = await open(row);
-  await run(remote, () => remote.handleStartMusic());
-  await run(remote, () => remote.handleRemindMe());
+  await run(() => remote.handleStartMusic());
+  await run(() => remote.handleRemindMe());
   const centralized = await open(row, { isCentralized: true });
-  await run(centralized, () => centralized.handleStopMusic());
+  await run(() => centralized.handleStopMusic());
 
   expect(bodiesTo(actionPath)).toEqual([
     body('start_music', { origin: 'remote' }),
@@ -202,7 +172,7 @@ describe('+30 MINUTES', () => {
   ])('refused, $name', async ({ reply, toast }) => {
     const screen = await open(sessionRowOf(harness(), playingResident, 'Evelyn Carter'));
     harness().script(actionPath, reply);
-    await run(screen, () => screen.handleExtendTime());
+    await run(() => screen.handleExtendTime());
     await until(() => toasts().length > 0);
     expect(toasts()).toEqual([toast]);
     expect([screen.getSnapshot().isExtending, closed()]).toEqual([false, false]);
@@ -211,7 +181,7 @@ describe('+30 MINUTES', () => {
   test('taken: the new length, and the screen stays', async () => {
     const row = sessionRowOf(harness(), playingResident, 'Evelyn Carter');
     const screen = await open(row);
-    await run(screen, () => screen.handleExtendTime());
+    await run(() => screen.handleExtendTime());
     expect(screen.getSnapshot()).toMatchObject({
       isExtending: false,
       isInTreatment: true,
@@ -228,14 +198,14 @@ test('a visit forgets the stop press: a later refusal of that press has its own 
   const screen = await open(row);
   const refusal = { errorCode: 3, errorMessage: null, stop_undelivered: false };
   harness().script(actionPath, jsonReply(refusal), { times: 1 });
-  await run(screen, () => screen.handleStopMusic());
+  await run(() => screen.handleStopMusic());
   const [dialog] = openOkDialogs(loopback.navigator);
   expect(dialog.content).toBe(`Evelyn Carter\n\n${stopRefusedFallbackText}`);
   dialog.ok();
   await settle();
 
   harness().script(actionPath, jsonReply({ errorCode: 3, errorMessage: 'Not now' }), { times: 1 });
-  await run(screen, () => screen.handleInPersonVisit());
+  await run(() => screen.handleInPersonVisit());
   expect(toasts()).toEqual(['Not now']);
   screen.stopOutcome.handleStopAnswer(TreatmentActionResponse.fromJson(refusal));
   expect(openOkDialogs(loopback.navigator)).toHaveLength(1);
@@ -247,7 +217,7 @@ describe('observations', () => {
   test('a start taken: the session fields, the first button left as it was', async () => {
     const screen = await open(residentRow({ userId: alertedResident, agitation: 2 }));
     harness().script(path, jsonReply({ id: 'obs-1', isActive: true }));
-    await run(screen, () => screen.handleStartObservation(), path);
+    await run(() => screen.handleStartObservation(), path);
     expect(screen.getSnapshot()).toMatchObject({
       isStartingObservation: false,
       isInTreatment: true,
@@ -261,7 +231,7 @@ describe('observations', () => {
   test('a reply with an "id" and "errorCode" 0 is no success', async () => {
     const screen = await open(residentRow({ userId: alertedResident, agitation: 2 }));
     harness().script(path, jsonReply({ id: 'obs-1', errorCode: 0 }));
-    await run(screen, () => screen.handleStartObservation(), path);
+    await run(() => screen.handleStartObservation(), path);
     expect(toasts()).toEqual([
       "Cadora didn't accept this request. Contact Cadora support. (#4032)",
     ]);
@@ -272,7 +242,7 @@ describe('observations', () => {
     const screen = await open(residentRow({ userId: alertedResident }));
     network().setOnline(false);
     harness().script(path, droppedConnection);
-    await run(screen, () => screen.handleStartObservation(), path);
+    await run(() => screen.handleStartObservation(), path);
     await until(() => toasts().length === 1);
     expect(toasts()).toEqual([observationQueuedTexts.start_observation.offline]);
 
@@ -299,7 +269,7 @@ describe('rating the alert', () => {
 
   test('the same thumb again clears the rating and sends nothing', async () => {
     const screen = await open(alerted());
-    await run(screen, () => screen.handleRatingChanged(1), path);
+    await run(() => screen.handleRatingChanged(1), path);
     screen.handleRatingChanged(0);
     await settle();
     expect(screen.getSnapshot().alertRating).toBeNull();
@@ -330,7 +300,7 @@ describe('rating the alert', () => {
   ])('$name, the rating still shown', async ({ reply, toast }) => {
     const screen = await open(alerted());
     harness().script(path, reply);
-    await run(screen, () => screen.handleRatingChanged(-1), path);
+    await run(() => screen.handleRatingChanged(-1), path);
     await until(() => toasts().length > 0);
     expect([toasts(), screen.getSnapshot().alertRating]).toEqual([[toast], -1]);
   });
@@ -438,7 +408,7 @@ test("opening the results: the dashboard's mark goes (one patch) before the resu
     dayOfBirth: '1941-03-02',
   });
   const store = new RecordingRosterStore([row]);
-  screens.store = store;
+  screens().store = store;
   const screen = await open(row);
   let patchesAtPush: number | null = null;
   const stop = loopback.navigator.subscribe(() => (patchesAtPush ??= store.patches));
@@ -447,7 +417,7 @@ test("opening the results: the dashboard's mark goes (one patch) before the resu
 
   expect(patchesAtPush).toBe(1);
   expect(store.rowFor(alertedResident)?.unviewedReadyResults).toBe(false);
-  expect(screens.socket.recentlyViewedPatients.has(alertedResident)).toBe(true);
+  expect(screens().socket.recentlyViewedPatients.has(alertedResident)).toBe(true);
   const top = loopback.navigator.getSnapshot().entries.at(-1)?.route;
   expect(top).toMatchObject({
     name: 'treatment_results_screen',

@@ -3,25 +3,24 @@
 // and time stands on one fake clock for both sides (the screen's windows,
 // deadlines and rechecks; the backend's session times). Only the exchanges
 // run in real time, so the figures are exact however busy the machine is.
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { getPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
 import { TreatmentActionResponse } from '../../../model/treatment-action-response';
 import type { FakeAppLifecycle as SimulatedAppLifecycle } from '../../../test-support/fake-lifecycle';
 import { platformServices } from '../../../platform/services';
-import type { FakeClock } from '../../../test-support/fake-clock';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
-import { installOkDialogRecorder, openOkDialogs } from '../../../test-support/ok-dialog-record';
-import { useStaffLoopback } from '../../../test-support/staff-loopback';
+import { openOkDialogs } from '../../../test-support/ok-dialog-record';
 import {
   type CountedStatusReads,
+  demoResidents,
   RecordingRosterStore,
   residentRow,
   sessionRowOf,
   settle,
   until,
-  UserStatusScreens,
+  useUserStatusLoopback,
   type UserStatusSocket,
 } from '../../../test-support/user-status-harness';
 import { TreatmentStartUnconfirmedReason } from '../../../websocket/service-connectivity-state';
@@ -33,44 +32,20 @@ import {
   stopRefusedFallbackText,
 } from './user-status-texts';
 
-const clock = (): FakeClock => platformServices.clock as FakeClock;
-const loopback = useStaffLoopback({
-  realTimers: false,
-  backendClock: { now: () => clock().now() },
-});
-const harness = () => loopback.backend.harness;
+const { loopback, clock, harness, screens } = useUserStatusLoopback();
 const statusPath = (userId: string) => `/api/get-patient-status/${userId}`;
 const actionPath = '/api/treatment-action';
 const minute = 60_000;
+const { idle: idleResident, playing: playingResident, paused: pausedResident } = demoResidents;
 
-/** Calm, online, nothing running. */
-const idleResident = 'demo-resident-01';
-/** A session running, music playing, the device online. */
-const playingResident = 'demo-resident-03';
-/** A session paused in the music app, 4 minutes paused so far. */
-const pausedResident = 'demo-resident-04';
-
-let screens: UserStatusScreens;
 let socket: UserStatusSocket;
 let reads: CountedStatusReads;
-
-beforeEach(() => {
-  screens = new UserStatusScreens();
-  ({ socket, reads } = screens);
-  installOkDialogRecorder();
-});
-
-afterEach(async () => {
-  screens.disposeAll();
-  // Nothing may still be on its way when the test's checks run.
-  await until(() => harness().inFlight === 0);
-  await settle();
-});
+beforeEach(() => ({ socket, reads } = screens()));
 
 const sessionRow = (userId: string, displayName: string) =>
   sessionRowOf(harness(), userId, displayName);
 const open = (row: Patients, options: Partial<UserStatusControllerOptions> = {}) =>
-  screens.open(row, options);
+  screens().open(row, options);
 
 /** A resume of the app: one more status read, waited for. */
 async function resumeAndRead(): Promise<void> {
@@ -84,7 +59,7 @@ async function resumeAndRead(): Promise<void> {
 describe('status reads against live messages', () => {
   test('a read held across a live stop, answered in treatment, leaves the screen idle with the stop marked', async () => {
     const hold = harness().holdRequests(statusPath(playingResident));
-    const screen = screens.make(sessionRow(playingResident, 'Evelyn Carter'));
+    const screen = screens().make(sessionRow(playingResident, 'Evelyn Carter'));
     screen.start();
     await hold.whenHeld(1);
     clock().advance(2_000);
@@ -327,7 +302,7 @@ describe('stops', () => {
     const row = sessionRow(playingResident, 'Evelyn Carter');
     const start = row.treatmentStartTimestamp!;
     const store = new RecordingRosterStore([row]);
-    screens.store = store;
+    screens().store = store;
     const screen = await open(row);
     const refusal = {
       errorCode: 5,
@@ -401,7 +376,7 @@ describe('stops', () => {
 
   test('timed out after the screen closed: nothing', async () => {
     const store = new RecordingRosterStore([sessionRow(playingResident, 'Evelyn Carter')]);
-    screens.store = store;
+    screens().store = store;
     const screen = await open(sessionRow(playingResident, 'Evelyn Carter'));
     const hold = await pressHeldStop(screen);
     screen.dispose();

@@ -1,39 +1,39 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { globals } from '../../../globals';
-import { Subrole } from '../../../model/subrole';
 import type { NavigatorStack } from '../../../test-support/test-navigation';
 import { platformServices } from '../../../platform/services';
 import { msgCommandFailedStartBody, msgStopNotConfirmed } from '../../../resources/message-texts';
 import type { FakeClock } from '../../../test-support/fake-clock';
-import { installOkDialogRecorder, openOkDialogs } from '../../../test-support/ok-dialog-record';
+import { openOkDialogs } from '../../../test-support/ok-dialog-record';
 import {
+  overTheDashboard,
   residentRow,
-  ScriptedStatusReads,
   settle,
-  UserStatusSocket,
-  withoutNotesOrCounts,
+  UserStatusScreens,
+  type ScriptedStatusReads,
+  type UserStatusSocket,
 } from '../../../test-support/user-status-harness';
-import { UserStatusController } from './user-status-controller';
+import type { UserStatusController } from './user-status-controller';
 
 const userId = 'u-1';
 const staffId = 'staff-me';
 const clock = (): FakeClock => platformServices.clock as FakeClock;
 const navigator = () => platformServices.navigator as NavigatorStack;
 
+let screens: UserStatusScreens<ScriptedStatusReads>;
 let socket: UserStatusSocket;
 let reads: ScriptedStatusReads;
 
 beforeEach(() => {
-  socket = new UserStatusSocket();
-  reads = new ScriptedStatusReads();
+  screens = UserStatusScreens.onFakes();
+  ({ socket, reads } = screens);
   globals.currentUserId = staffId;
-  installOkDialogRecorder();
-  void navigator().push({ kind: 'page', name: 'explore_screen', transition: 'default' });
+  overTheDashboard(navigator());
 });
 
-async function open(fields = {}): Promise<UserStatusController> {
-  const screen = new UserStatusController({
-    patient: residentRow({
+const open = (fields = {}): Promise<UserStatusController> =>
+  screens.open(
+    residentRow({
       userId,
       displayName: 'Ruth Schneider',
       isInTreatment: true,
@@ -41,16 +41,7 @@ async function open(fields = {}): Promise<UserStatusController> {
       treatmentDurationMinutes: 30,
       ...fields,
     }),
-    isCentralized: null,
-    subrole: Subrole.admin,
-    socket,
-    patientProvider: reads,
-    steps: () => withoutNotesOrCounts,
-  });
-  screen.start();
-  await settle();
-  return screen;
-}
+  );
 
 const failed = (command: string, reason: string, managerId = 'staff-other') => ({
   type: 'treatment_command_failed',

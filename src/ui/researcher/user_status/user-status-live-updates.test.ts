@@ -5,28 +5,29 @@ import { platformServices } from '../../../platform/services';
 import type { FakeClock } from '../../../test-support/fake-clock';
 import {
   residentRow,
-  ScriptedStatusReads,
   settle,
-  UserStatusSocket,
-  withoutNotesOrCounts,
+  UserStatusScreens,
+  type ScriptedStatusReads,
+  type UserStatusSocket,
 } from '../../../test-support/user-status-harness';
 import type { AgitationUpdateMessage } from '../../../websocket/agitation-update-message';
 import { ServiceConnectivityState } from '../../../websocket/service-connectivity-state';
-import { UserStatusController } from './user-status-controller';
+import type { UserStatusController } from './user-status-controller';
 import { deviceStatusFreshMs } from './user-status-live-updates';
 
 const userId = 'u-1';
 const minute = 60_000;
 const clock = (): FakeClock => platformServices.clock as FakeClock;
 
+let screens: UserStatusScreens<ScriptedStatusReads>;
 let socket: UserStatusSocket;
 let reads: ScriptedStatusReads;
 let chartUpdates: AgitationUpdateMessage[];
 let aiReads: boolean[];
 
 beforeEach(() => {
-  socket = new UserStatusSocket();
-  reads = new ScriptedStatusReads();
+  screens = UserStatusScreens.onFakes();
+  ({ socket, reads } = screens);
   chartUpdates = [];
   aiReads = [];
 });
@@ -36,14 +37,9 @@ async function open(
   row: Patients = residentRow({ userId }),
   subrole: Subrole = Subrole.admin,
 ): Promise<UserStatusController> {
-  const screen = new UserStatusController({
-    patient: row,
-    isCentralized: null,
+  return screens.open(row, {
     subrole,
-    socket,
-    patientProvider: reads,
     steps: () => ({
-      ...withoutNotesOrCounts,
       onChartAgitation: (message) => chartUpdates.push(message),
       refreshAiLabels: ({ onResume }) => {
         aiReads.push(onResume);
@@ -51,9 +47,6 @@ async function open(
       },
     }),
   });
-  screen.start();
-  await settle();
-  return screen;
 }
 
 const inSession = (fields = {}) =>

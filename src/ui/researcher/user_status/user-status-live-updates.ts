@@ -140,14 +140,19 @@ export class UserStatusLiveUpdates implements Disposable {
     }
   }
 
-  private onStarted(message: TreatmentUpdateMessage): void {
-    const { host } = this;
-    host.update((s) => ({
+  /** A live start, extension or stop: the session is the socket's now; reads begun before leave it. */
+  private sessionMoved({ started }: { readonly started: boolean }): void {
+    this.host.update((s) => ({
       ...s,
-      socketTreatmentSeen: true,
+      socketTreatmentSeen: s.socketTreatmentSeen || started,
       treatmentGeneration: s.treatmentGeneration + 1,
     }));
     this.options.unknownOutcome._endUnknownOutcome();
+  }
+
+  private onStarted(message: TreatmentUpdateMessage): void {
+    const { host } = this;
+    this.sessionMoved({ started: true });
     const minutes = message.treatmentDurationMinutes;
     const now = host.now();
     host.update((s) => ({
@@ -173,14 +178,8 @@ export class UserStatusLiveUpdates implements Disposable {
   }
 
   private onExtended(message: TreatmentUpdateMessage): void {
-    const { host } = this;
-    host.update((s) => ({
-      ...s,
-      socketTreatmentSeen: true,
-      treatmentGeneration: s.treatmentGeneration + 1,
-    }));
-    this.options.unknownOutcome._endUnknownOutcome();
-    host.update((s) =>
+    this.sessionMoved({ started: true });
+    this.host.update((s) =>
       applyServerPause(
         {
           ...s,
@@ -212,8 +211,7 @@ export class UserStatusLiveUpdates implements Disposable {
 
   private onStopped(message: TreatmentUpdateMessage): void {
     this.options.startWindow.cancel();
-    this.host.update((s) => ({ ...s, treatmentGeneration: s.treatmentGeneration + 1 }));
-    this.options.unknownOutcome._endUnknownOutcome();
+    this.sessionMoved({ started: false });
     this.host.update((s) => ({
       ...withSessionCleared(s),
       stopWarning: false,

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { Subrole } from '../../../model/subrole';
 import {
   TreatmentActionResponse,
   type TreatmentActionResponseFields,
@@ -11,16 +10,17 @@ import { msgStopNotNotified } from '../../../resources/message-texts';
 import type { FakeClock } from '../../../test-support/fake-clock';
 import type { FakeSnackBar } from '../../../test-support/fake-snack-bar';
 import type { FakeToaster } from '../../../test-support/fake-toaster';
-import { installOkDialogRecorder, openOkDialogs } from '../../../test-support/ok-dialog-record';
+import { openOkDialogs } from '../../../test-support/ok-dialog-record';
 import {
+  overTheDashboard,
   RecordingRosterStore,
   residentRow,
-  ScriptedStatusReads,
   settle,
-  UserStatusSocket,
-  withoutNotesOrCounts,
+  UserStatusScreens,
+  type ScriptedStatusReads,
+  type UserStatusSocket,
 } from '../../../test-support/user-status-harness';
-import { UserStatusController } from './user-status-controller';
+import type { UserStatusController } from './user-status-controller';
 import { stopNoAnswerText } from './user-status-texts';
 
 const userId = 'u-1';
@@ -30,6 +30,7 @@ const navigator = () => platformServices.navigator as NavigatorStack;
 const toasts = () => (platformServices.toast as FakeToaster).texts;
 const snackBars = () => (platformServices.snackBar as FakeSnackBar).shown;
 
+let screens: UserStatusScreens<ScriptedStatusReads>;
 let socket: UserStatusSocket;
 let reads: ScriptedStatusReads;
 let store: RecordingRosterStore;
@@ -37,11 +38,10 @@ let answer: () => Promise<TreatmentActionResponse | null>;
 let sent: { action: string; isCentralized: boolean | undefined }[];
 
 beforeEach(() => {
-  socket = new UserStatusSocket();
-  reads = new ScriptedStatusReads();
+  screens = UserStatusScreens.onFakes();
+  ({ socket, reads } = screens);
   sent = [];
-  installOkDialogRecorder();
-  void navigator().push({ kind: 'page', name: 'explore_screen', transition: 'default' });
+  overTheDashboard(navigator());
 });
 
 const row = () =>
@@ -55,6 +55,7 @@ const row = () =>
 
 async function open(isCentralized: boolean | null = null): Promise<UserStatusController> {
   store = new RecordingRosterStore([row()]);
+  screens.store = store;
   const researcher = {
     drainObservationQueue: () => Promise.resolve(),
     sendTreatmentAction: (
@@ -66,19 +67,7 @@ async function open(isCentralized: boolean | null = null): Promise<UserStatusCon
       return answer();
     },
   } as unknown as ResearcherProvider;
-  const screen = new UserStatusController({
-    patient: row(),
-    isCentralized,
-    subrole: Subrole.admin,
-    socket,
-    researcher,
-    patientProvider: reads,
-    steps: () => withoutNotesOrCounts,
-    store: () => store,
-  });
-  screen.start();
-  await settle();
-  return screen;
+  return screens.open(row(), { isCentralized, researcher });
 }
 
 const answered = (fields: TreatmentActionResponseFields) => () =>
