@@ -96,6 +96,10 @@ const UserStatusScreen = screenChunk(() =>
   import('../ui/researcher/user_status/user-status-screen').then((m) => m.UserStatusScreen),
 );
 
+const ExploreScreen = screenChunk(() =>
+  import('../ui/researcher/explore/explore-screen').then((m) => m.ExploreScreen),
+);
+
 const NewUserDetailsScreen = screenChunk(() =>
   import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
 );
@@ -146,7 +150,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   ),
   cadora_id_screen: standIn('cadora_id_screen'),
   history_screen: standIn('history_screen'),
-  explore_screen: standIn('explore_screen'),
+  explore_screen: () => <ExploreScreen />,
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
   user_status_screen: (args) => <UserStatusScreen {...readUserStatusArguments(args)} />,
