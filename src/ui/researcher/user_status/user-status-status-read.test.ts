@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BaselineState } from '../../../model/baseline-state';
-import { FormatError } from '../../../model/json-read';
 import { MonitoringStatus } from '../../../model/monitoring-status';
+import { StatusKeyTypeError } from '../../../model/resident-status';
 import { residentRow } from '../../../test-support/user-status-harness';
 import { seedFromRow, type UserStatusState } from './user-status-state';
 import {
@@ -49,7 +49,7 @@ describe('reading a status snapshot', () => {
     { treatment_start_timestamp: '1768478400000' },
     { treatment_paused_total_ms: [] },
   ])('a value of the wrong type drops the whole read: %j', (snapshot) => {
-    expect(() => readResidentStatus(snapshot)).toThrow(FormatError);
+    expect(() => readResidentStatus(snapshot)).toThrow(StatusKeyTypeError);
   });
 
   test.each([

@@ -10,17 +10,14 @@
 // leave it alone unless a stop warning shows or the read began in an
 // unknown stop outcome.
 import { baselineStateFromWire, type BaselineState } from '../../../model/baseline-state';
-import {
-  type JsonMap,
-  readOptionalBool,
-  readOptionalNumberAsInt,
-  readOptionalString,
-} from '../../../model/json-read';
 import { monitoringStatusFromWire, type MonitoringStatus } from '../../../model/monitoring-status';
 import {
   isBaselineBuiltFromStatus,
   parseStatusAt,
   ResidentStatusKey as Key,
+  statusBoolAt,
+  statusIntAt,
+  statusTextAt,
   type ResidentStatusSnapshot,
 } from '../../../model/resident-status';
 import type { ScreenContext } from '../../../utils/screen-context';
@@ -63,16 +60,15 @@ export interface ResidentStatusRead {
 
 /**
  * Reads a snapshot. A value of the wrong type for a number, flag or text
- * the screen shows fails the whole read (`FormatError`); the enumerations,
+ * the screen shows fails the whole read (`StatusKeyTypeError`); the enumerations,
  * "stop_undelivered", "baseline_built" and "status_at" are taken only when
  * they are what they should be.
  */
 export function readResidentStatus(snapshot: ResidentStatusSnapshot): ResidentStatusRead {
-  const map = snapshot as JsonMap;
-  const agitation = readOptionalNumberAsInt(map, Key.agitation) ?? 0;
-  const isInTreatment = readOptionalBool(map, Key.isInTreatment) ?? false;
-  const monitoringStatus = monitoringStatusFromWire(map[Key.monitoringStatus]);
-  const builtFlag = map[Key.baselineBuilt];
+  const agitation = statusIntAt(snapshot, Key.agitation) ?? 0;
+  const isInTreatment = statusBoolAt(snapshot, Key.isInTreatment) ?? false;
+  const monitoringStatus = monitoringStatusFromWire(snapshot[Key.monitoringStatus]);
+  const builtFlag = snapshot[Key.baselineBuilt];
   const built = isBaselineBuiltFromStatus(
     typeof builtFlag === 'boolean' ? builtFlag : null,
     monitoringStatus,
@@ -80,22 +76,20 @@ export function readResidentStatus(snapshot: ResidentStatusSnapshot): ResidentSt
   return {
     agitation: agitation === agitationInTreatment ? 0 : agitation,
     isInTreatment: isInTreatment || agitation === agitationInTreatment,
-    isOnline: readOptionalBool(map, Key.isOnline) ?? false,
-    stopUndelivered: map[Key.stopUndelivered] === true,
-    alertTimestamp: readOptionalNumberAsInt(map, Key.alertTimestamp),
-    alertLevel: readOptionalString(map, Key.alertLevel),
-    hasCurrentData: readOptionalBool(map, Key.hasCurrentData) ?? false,
+    isOnline: statusBoolAt(snapshot, Key.isOnline) ?? false,
+    stopUndelivered: snapshot[Key.stopUndelivered] === true,
+    alertTimestamp: statusIntAt(snapshot, Key.alertTimestamp),
+    alertLevel: statusTextAt(snapshot, Key.alertLevel),
+    hasCurrentData: statusBoolAt(snapshot, Key.hasCurrentData) ?? false,
     monitoringStatus,
-    baselineState: baselineStateFromWire(map[Key.baselineState]),
-    baselineReadingsCollected: built
-      ? null
-      : readOptionalNumberAsInt(map, Key.baselineReadingsCollected),
-    baselineReadingsTarget: built ? null : readOptionalNumberAsInt(map, Key.baselineReadingsTarget),
-    statusAt: parseStatusAt(map[Key.statusAt]),
-    treatmentStart: readOptionalNumberAsInt(map, Key.treatmentStartTimestamp),
-    treatmentDurationMinutes: readOptionalNumberAsInt(map, Key.treatmentDurationMinutes),
-    treatmentPausedAt: readOptionalNumberAsInt(map, Key.treatmentPausedAt),
-    treatmentPausedTotalMs: readOptionalNumberAsInt(map, Key.treatmentPausedTotalMs),
+    baselineState: baselineStateFromWire(snapshot[Key.baselineState]),
+    baselineReadingsCollected: built ? null : statusIntAt(snapshot, Key.baselineReadingsCollected),
+    baselineReadingsTarget: built ? null : statusIntAt(snapshot, Key.baselineReadingsTarget),
+    statusAt: parseStatusAt(snapshot[Key.statusAt]),
+    treatmentStart: statusIntAt(snapshot, Key.treatmentStartTimestamp),
+    treatmentDurationMinutes: statusIntAt(snapshot, Key.treatmentDurationMinutes),
+    treatmentPausedAt: statusIntAt(snapshot, Key.treatmentPausedAt),
+    treatmentPausedTotalMs: statusIntAt(snapshot, Key.treatmentPausedTotalMs),
   };
 }
 
