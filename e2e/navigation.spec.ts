@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { seedPreferences } from './preferences.ts';
 import { passSplash } from './splash.ts';
@@ -39,20 +40,23 @@ function release(page: Page, route: string): Promise<void> {
 }
 
 test('push, replace, clear and Back through the stand-in pages', async ({ page }, testInfo) => {
-  // A stored staff sign-in: the splash clears the stack to the dashboard after its 4 s; a
-  // resident's row there opens the stand-in of the resident's status screen.
+  // A stored sign-in of the demo's bedside device: the splash clears the stack to the play
+  // screen after its 4 s; its side menu opens the stand-in of the watch scanner.
   await seedPreferences(page, {
     isLoggedIn: true,
-    userProfile: 'Researcher',
-    userId: 'demo-staff-admin',
+    userProfile: 'Patient',
+    patientAuthStatus: 2,
+    userId: demoBedsideResident,
   });
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  await expect(top(page).getByTestId('explore-screen')).toBeVisible();
+  const playScreen = top(page).getByTestId('play-screen');
+  await expect(playScreen).toHaveAttribute('data-facility-mode', 'startPresence');
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  await top(page).getByTestId('roster-row').first().click();
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
+  await playScreen.getByRole('button', { name: 'Menu' }).click();
+  await playScreen.getByRole('button', { name: 'Garmin Realtime Connect' }).click();
+  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
 
   // Push: the new page slides in from the right on a linear curve.
   await top(page).getByLabel('target route').selectOption('pcc_user_list_screen');
@@ -86,15 +90,17 @@ test('push, replace, clear and Back through the stand-in pages', async ({ page }
   await expect(top(page).getByLabel('note')).toHaveValue('still here');
 
   // Replace: the current page goes, the one below stays.
-  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
-  await top(page).getByRole('button', { name: 'replace with garmin_realtime_screen' }).click();
-  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
+  await top(page).getByLabel('target route').selectOption('update_user_details_screen');
+  await top(page).getByRole('button', { name: 'replace with update_user_details_screen' }).click();
+  await expect(
+    top(page).getByRole('heading', { name: 'update_user_details_screen' }),
+  ).toBeVisible();
   await expect(pccList).toHaveCount(0);
 
   // Escape is Back too: down to the page below.
   await page.keyboard.press('Escape');
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
-  await expect(layer(page, 'garmin_realtime_screen')).toHaveCount(0);
+  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
+  await expect(layer(page, 'update_user_details_screen')).toHaveCount(0);
 
   // Clear: the new page is left alone on the stack.
   await top(page).getByLabel('target route').selectOption('pcc_user_list_screen');
