@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
-import { demoBedsideResident, demoResidentLogin } from '../dev-backend/fixtures/demo.ts';
+import { demoBedsideResident, demoResidentLogin, demoSeed } from '../dev-backend/fixtures/demo.ts';
 import { runAuthEmulatorUrl } from './run-environment.ts';
 
 /**
@@ -15,4 +15,13 @@ export function useBedsideResidentAccount(): void {
       { url: runAuthEmulatorUrl() },
     );
   });
+}
+
+/** The Cadora ID of the demo's bedside resident, as the demo fixture has it. */
+export function bedsideCode(): string {
+  const resident = demoSeed(Date.now()).residents?.find(
+    ({ row }) => row.user_id === demoBedsideResident,
+  );
+  if (!resident?.row.code) throw new Error('the demo fixture has no code for its bedside resident');
+  return resident.row.code;
 }

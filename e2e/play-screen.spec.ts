@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoBedsideResident, demoSeed } from '../dev-backend/fixtures/demo.ts';
+import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
-import { useBedsideResidentAccount } from './bedside-account.ts';
+import { bedsideCode, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
-
-/** The Cadora ID of the demo's bedside resident, as the demo fixture has it. */
-function bedsideCode(): string {
-  const resident = demoSeed(Date.now()).residents?.find(
-    ({ row }) => row.user_id === demoBedsideResident,
-  );
-  if (!resident?.row.code) throw new Error('the demo fixture has no code for its bedside resident');
-  return resident.row.code;
-}
 
 /** The page's handle on its simulators: here the exit, which counts the app's exits. */
 type PageWindow = { __cadoraSimulators?: { appExit: { exits: number } } };
