@@ -54,8 +54,11 @@ test('push, replace, clear and Back through the stand-in pages', async ({ page }
   const playScreen = top(page).getByTestId('play-screen');
   await expect(playScreen).toHaveAttribute('data-facility-mode', 'startPresence');
   await expect(page.locator('.nav-layer')).toHaveCount(1);
+  // The side menu stays open under the pages it opens.
   const openRealtimeStandIn = async () => {
-    await playScreen.getByRole('button', { name: 'Menu' }).click();
+    if ((await playScreen.getByTestId('side-drawer').count()) === 0) {
+      await playScreen.getByRole('button', { name: 'Menu' }).click();
+    }
     await playScreen.getByRole('button', { name: 'Garmin Realtime Connect' }).click();
     await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
   };
