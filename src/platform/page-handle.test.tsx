@@ -9,6 +9,7 @@ import {
   SimulatedCustomTabLauncher,
 } from './browser-tab/simulated-custom-tab-launcher';
 import { customTabOptions } from '../utils/open-in-custom-tab';
+import { shareSheetWebSimulator } from './share/simulated-share-sheet';
 import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './page-handle';
 
 afterEach(() => {
@@ -86,4 +87,12 @@ it('puts the usage events the build keeps on the page, the latest of them', () =
   }
   AppEvents._sink = previous;
   expect(appEvents.records.map((r) => r.props.source)).toEqual(['two', 'three']);
+});
+
+it('puts the share sheet a browser build shares through on the page', async () => {
+  installSimulatorPageHandle({ appEvents: new RecentAppEventsSink() });
+  const sheet = window.__cadoraSimulators!.shareSheet;
+  expect(sheet).toBe(shareSheetWebSimulator());
+  await shareSheetWebSimulator().share('the shared text');
+  expect(sheet.shared.at(-1)).toBe('the shared text');
 });

@@ -1,8 +1,8 @@
 // The simulators of a browser build, on the page for browser tests: they
 // script the wearable companion, the Spotify app and incoming links, count
-// the app's exits, record its in-app tabs and hold its latest usage events,
-// through `window.__cadoraSimulators`. Only development and test builds
-// install it.
+// the app's exits, record what it shares and its in-app tabs, and hold its
+// latest usage events, through `window.__cadoraSimulators`. Only
+// development and test builds install it.
 import { Capacitor } from '@capacitor/core';
 import type { RecentAppEventsSink } from '../events/recent-app-events';
 import { garminSdkWebSimulator } from './garmin/garmin-sdk-plugin';
@@ -16,6 +16,7 @@ import {
 } from './browser-tab/simulated-custom-tab-launcher';
 import { spotifyRemoteWebSimulator } from './spotify-remote/spotify-remote-plugin';
 import type { SpotifyRemoteSimulator } from './spotify-remote/spotify-remote-simulator';
+import { shareSheetWebSimulator, type SimulatedShareSheet } from './share/simulated-share-sheet';
 
 export interface CadoraSimulators {
   /** Answers "garmin_sdk" and its event channels in this page. */
@@ -26,6 +27,8 @@ export interface CadoraSimulators {
   readonly appLinks: AppLinkSimulator;
   /** Counts the app's exits (a browser cannot close the tab for it). */
   readonly appExit: SimulatedAppExit;
+  /** Records what the page shares (a browser has no share sheet for the app). */
+  readonly shareSheet: SimulatedShareSheet;
   /** Records the in-app tabs the app opens (each still opens, in a new window). */
   readonly customTab: SimulatedCustomTabLauncher;
   /** The latest usage events the app emitted (its sink in such a build). */
@@ -59,6 +62,7 @@ export function installSimulatorPageHandle({ appEvents }: PageHandleExtras): voi
     spotifyRemote: spotifyRemoteWebSimulator(),
     appLinks: appLinkWebSimulator(),
     appExit: appExitWebSimulator(),
+    shareSheet: shareSheetWebSimulator(),
     customTab: customTabWebSimulator(() => new CapacitorCustomTabLauncher()),
     appEvents,
   });

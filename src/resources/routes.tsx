@@ -92,6 +92,10 @@ const PlayScreen = screenChunk(() =>
   import('../ui/researcher_patient/play_screen/play-screen').then((m) => m.PlayScreen),
 );
 
+const UserStatusScreen = screenChunk(() =>
+  import('../ui/researcher/user_status/user-status-screen').then((m) => m.UserStatusScreen),
+);
+
 const ExploreScreen = screenChunk(() =>
   import('../ui/researcher/explore/explore-screen').then((m) => m.ExploreScreen),
 );
@@ -105,6 +109,18 @@ const TreatmentResultsScreen = screenChunk(() =>
   import('../ui/researcher/treatment_results/treatment-results-screen').then(
     (m) => m.TreatmentResultsScreen,
   ),
+);
+
+const HistoryScreen = screenChunk(() =>
+  import('../ui/researcher/history/history-screen').then((m) => m.HistoryScreen),
+);
+
+const PccUserListScreen = screenChunk(() =>
+  import('../ui/researcher/pcc_user_list/pcc-user-list-screen').then((m) => m.PccUserListScreen),
+);
+
+const CadoraIdScreen = screenChunk(() =>
+  import('../ui/researcher/cadora_id/cadora-id-screen').then((m) => m.CadoraIdScreen),
 );
 
 // The staff forms that add and edit a resident record.
@@ -142,7 +158,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   authentication_success_screen: () => <AuthenticationSuccessScreen />,
   connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),
   garmin_realtime_screen: standIn('garmin_realtime_screen'),
-  pcc_user_list_screen: standIn('pcc_user_list_screen'),
+  pcc_user_list_screen: () => <PccUserListScreen />,
   play_screen: (args) => {
     const props = readPlayScreenArguments(args);
     return (
@@ -155,14 +171,12 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   researcher_add_new_user_details_screen: (args) => (
     <ResearcherAddNewUserDetailsScreen {...readResearcherAddNewUserArguments(args)} />
   ),
-  cadora_id_screen: standIn('cadora_id_screen'),
-  history_screen: standIn('history_screen'),
+  cadora_id_screen: checked('cadora_id_screen', () => <CadoraIdScreen />),
+  history_screen: checked('history_screen', () => <HistoryScreen />),
   explore_screen: () => <ExploreScreen />,
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
-  user_status_screen: (args) => (
-    <StandInPage name="user_status_screen" details={readUserStatusArguments(args)} />
-  ),
+  user_status_screen: (args) => <UserStatusScreen {...readUserStatusArguments(args)} />,
   treatment_results_screen: (args) => (
     <TreatmentResultsScreen {...readTreatmentResultsArguments(args)} />
   ),
