@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { heldCount, holdRequests, releaseHold, seed } from '../dev-backend/harness-client.ts';
+import {
+  heldCount,
+  holdRequests,
+  releaseHold,
+  requests,
+  seed,
+} from '../dev-backend/harness-client.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { waitForSocket } from './sockets.ts';
 import { demoStaffMembers, openStaffDashboard, type DemoStaffMember } from './staff-dashboard.ts';
@@ -163,16 +169,41 @@ test('Back twice within 2 s leaves the app; logout through its question ends on 
   await expect(page.locator('.nav-layer')).toHaveAttribute('data-route', 'welcome_screen');
 });
 
-test('with the PCC roster the add button opens it; back from it, a centred spinner while the roster reloads', async ({
+test('a PCC administrator adds a resident through the PCC roster; back on the dashboard, a centred spinner while the roster reloads', async ({
   page,
 }, testInfo) => {
   await seed(facility(), { facility: { is_pcc_enabled: true } });
   const dashboard = await openDashboard(page, staff.admin);
   await dashboard.getByRole('button', { name: 'Add patient' }).click();
-  await expect(page.locator('.nav-layer').last()).toHaveAttribute(
-    'data-route',
-    'pcc_user_list_screen',
-  );
+  const roster = top(page).getByTestId('pcc-user-list-screen');
+  await expect(roster.getByRole('heading', { name: 'PointClickCare Users' })).toBeVisible();
+  await expect(roster.getByTestId('pcc-entry').first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('pcc-roster.png') });
+
+  // A search from two characters on: one request for "ab".
+  const searches = async () =>
+    (await requests(facility()))
+      .filter((r) => r.path === '/api/search-pcc-users')
+      .map((r) => JSON.parse(r.rawBody) as Record<string, unknown>);
+  await roster.getByLabel('Search users...').pressSequentially('ab');
+  const mabel = roster.getByTestId('pcc-entry').filter({ hasText: 'Ortiz Mabel' });
+  await expect(mabel).toBeVisible();
+  await expect(roster.getByTestId('pcc-entry')).toHaveCount(1);
+  const sent = await searches();
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ query: 'ab', page: 1, limit: 20 });
+  await page.screenshot({ path: testInfo.outputPath('pcc-search.png') });
+
+  await mabel.getByRole('button', { name: 'Add' }).click();
+  await expect(mabel.getByRole('button', { name: 'Remove' })).toBeVisible();
+  const added = (await requests(facility())).filter((r) => r.path === '/api/add-pcc-user');
+  expect(added).toHaveLength(1);
+  expect(JSON.parse(added[0].rawBody)).toMatchObject({
+    display_name: 'Ortiz Mabel',
+    tags: ['MRN-40213'],
+    pcc_patient_id: 40213,
+  });
+  await page.screenshot({ path: testInfo.outputPath('pcc-added.png') });
 
   const hold = await holdRequests(facility(), { path: '/api/get-patient-list' });
   await page.keyboard.press('Escape');
@@ -184,5 +215,7 @@ test('with the PCC roster the add button opens it; back from it, a centred spinn
   await page.screenshot({ path: testInfo.outputPath('pcc-return-spinner.png') });
   await releaseHold(hold);
   await expect(spinner).toHaveCount(0);
-  await expect(dashboard.getByTestId('roster-row').first()).toBeVisible();
+  await expect(dashboard.getByTestId('roster-row').filter({ hasText: 'Ortiz Mabel' })).toHaveCount(
+    1,
+  );
 });
