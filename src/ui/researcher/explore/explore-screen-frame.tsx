@@ -4,7 +4,7 @@
 // staff drawer drawn in the page, and the Back gate: the page never pops by
 // Back (an open drawer takes Back first and closes).
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { memo, useContext, type ReactNode } from 'react';
+import { memo, useContext } from 'react';
 import { Subrole } from '../../../model/subrole';
 import { useWillPop } from '../../../platform/navigation/navigator-view';
 import { useNotifier } from '../../../utils/widget/use-notifier';
@@ -25,22 +25,12 @@ interface ControllerProps {
   readonly controller: ExploreScreenController;
 }
 
-export function ExploreScreenFrame({
-  controller,
-  children,
-}: ControllerProps & { children: ReactNode }) {
+/** The dashboard's page never pops by Back: its gate decides (an open drawer closes first). */
+export function useExploreBackGate(controller: ExploreScreenController): void {
   useWillPop(() => {
     controller.actions._handleBackPress();
     return false;
   });
-  return (
-    <>
-      <ExploreAppBar controller={controller} />
-      {children}
-      <ExploreAddButton controller={controller} />
-      <ExploreDrawer controller={controller} />
-    </>
-  );
 }
 
 export const ExploreAppBar = memo(function ExploreAppBar({ controller }: ControllerProps) {

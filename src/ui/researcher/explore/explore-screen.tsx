@@ -14,7 +14,13 @@ import { useController } from '../../../utils/widget/use-controller';
 import { useKeyed, useKeys } from '../../../utils/widget/use-keyed';
 import { ExplorePinnedHeader } from './explore-header';
 import { ExploreScreenController } from './explore-screen-controller';
-import { ExploreCenterLoader, ExploreScreenFrame } from './explore-screen-frame';
+import {
+  ExploreAddButton,
+  ExploreAppBar,
+  ExploreCenterLoader,
+  ExploreDrawer,
+  useExploreBackGate,
+} from './explore-screen-frame';
 import './explore-screen.css';
 
 export function ExploreScreen() {
@@ -22,6 +28,7 @@ export function ExploreScreen() {
   const researcher = useResearcherProvider();
   const controller = useController(() => new ExploreScreenController({ route, researcher }));
   const view = controller.getSnapshot();
+  useExploreBackGate(controller);
   return (
     <div
       className="explore-screen"
@@ -29,24 +36,22 @@ export function ExploreScreen() {
       data-connection={view.socketConnectionState}
       data-loading={String(view.state.isDataLoading)}
     >
-      <ExploreScreenFrame controller={controller}>
-        <main className="explore-screen__body">
-          <ExplorePinnedHeader controller={controller} />
-          {view.state.isDataReloading && view.showCenterLoader ? (
-            <ExploreCenterLoader />
-          ) : (
-            <RosterList
-              roster={controller.roster}
-              onOpen={(row) => controller.openUserStatus(row)}
-            />
-          )}
-        </main>
-        {view.showBusyOverlay && (
-          <div className="explore-screen__busy" data-testid="explore-busy-overlay">
-            <IonSpinner name="circular" aria-label="Updating" />
-          </div>
+      <ExploreAppBar controller={controller} />
+      <main className="explore-screen__body">
+        <ExplorePinnedHeader controller={controller} />
+        {view.state.isDataReloading && view.showCenterLoader ? (
+          <ExploreCenterLoader />
+        ) : (
+          <RosterList roster={controller.roster} onOpen={(row) => controller.openUserStatus(row)} />
         )}
-      </ExploreScreenFrame>
+      </main>
+      {view.showBusyOverlay && (
+        <div className="explore-screen__busy" data-testid="explore-busy-overlay">
+          <IonSpinner name="circular" aria-label="Updating" />
+        </div>
+      )}
+      <ExploreAddButton controller={controller} />
+      <ExploreDrawer controller={controller} />
     </div>
   );
 }
