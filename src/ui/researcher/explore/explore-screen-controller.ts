@@ -19,7 +19,7 @@ import { isWatchPaired } from '../../../garmin/garmin-channels';
 import { globals } from '../../../globals';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
-import type { Cancel, FrameScheduler, Scheduler } from '../../../platform/clock/types';
+import type { Cancel, Clock, FrameScheduler, Scheduler } from '../../../platform/clock/types';
 import type { AppLifecycleState } from '../../../platform/lifecycle/types';
 import type { Route } from '../../../platform/navigation/types';
 import { platformServices } from '../../../platform/services';
@@ -40,6 +40,8 @@ import { initializeExploreGarmin, requestExplorePermissions } from './explore-ga
 import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
 import { runExploreOpening } from './explore-opening';
+import { reloadExploreRoster, type ReloadOptions } from './explore-reload';
+import { ExploreScreenActions } from './explore-screen-actions';
 import { noExploreScreenHooks, type ExploreScreenHooks } from './explore-screen-hooks';
 import {
   initialExploreScreenView,
@@ -64,6 +66,8 @@ export interface ExploreScreenControllerOptions {
   readonly hooks?: (screen: ExploreScreenController) => Partial<ExploreScreenHooks>;
   readonly scheduler?: Scheduler;
   readonly frames?: FrameScheduler;
+  /** The Back gate's clock. */
+  readonly clock?: Clock;
 }
 
 export class ExploreScreenController extends ScreenController<ExploreScreenView> {
@@ -80,6 +84,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly userData: ExploreUserData;
   readonly lifecycle: ExploreScreenLifecycle;
   readonly live: ExploreLiveHandlers;
+  /** The drawer, the header's buttons, the add button, the Back gate and logout. */
+  readonly actions: ExploreScreenActions;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
   readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
@@ -156,6 +162,14 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       store: this.roster,
       reads: this.patients,
       screen: this.screenContext,
+    });
+    this.actions = new ExploreScreenActions({
+      screen: this.screenContext,
+      clock: options.clock ?? platformServices.clock,
+      record: () => this.getSnapshot().state,
+      setDrawerOpen: (open) => this.setView(() => ({ drawerOpen: open })),
+      makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
+      reloadData: (reload) => this._reloadData(reload),
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
@@ -284,6 +298,25 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   /** Back to the roster's first page; a load under way stops. Every reset of the roster goes here. */
   _resetPagination(): void {
     this.roster.resetPagination();
+  }
+
+  /** The roster again from its first page, unless a load runs. */
+  _reloadData(options: ReloadOptions = {}): Promise<void> {
+    return reloadExploreRoster(
+      {
+        screen: this.screenContext,
+        store: this.roster,
+        record: () => this.getSnapshot().state,
+        setReloading: (reloading, showCenterLoader) =>
+          this.setState((view) => ({
+            ...view,
+            state: view.state.copyWith({ isDataReloading: reloading, isDataLoading: reloading }),
+            showCenterLoader,
+          })),
+        resetPagination: () => this._resetPagination(),
+      },
+      options,
+    );
   }
 
   /** The first loaded row of the resident. */
