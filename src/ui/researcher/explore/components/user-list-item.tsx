@@ -325,26 +325,27 @@ function CentralizedAdminLine({
 }: ContentProps & { readonly onPlay: () => void }) {
   const dayOfBirth = dayOfBirthOf(row);
   return (
-    <div className="user-list-item__line">
+    <div className="user-list-item__line user-list-item__single-line">
       <Name row={row} />
-      <span className="user-list-item__spacer" />
-      {dayOfBirth !== '' && <DayOfBirth text={dayOfBirth} />}
-      <AiCircle row={row} />
-      {props.hasPlaylistWarning && <Badge spec={playlistWarningBadge} />}
-      {props.needsAttention && <Badge spec={attentionBadge} />}
-      <KebabButton ring={props.hasResultsReady} onClick={onMenu} />
-      <button
-        type="button"
-        className="user-list-item__icon-button"
-        aria-label="Play"
-        data-testid="row-play"
-        onClick={onPlay}
-      >
-        <svg viewBox="0 0 24 24" width={28} height={28} aria-hidden="true">
-          <circle cx={12} cy={12} r={11} fill={ColorManager.blue.toCssHex()} />
-          <path d="M9.5 7.5v9l7-4.5z" fill="#ffffff" />
-        </svg>
-      </button>
+      <div className="user-list-item__trailing">
+        {dayOfBirth !== '' && <DayOfBirth text={dayOfBirth} />}
+        <AiCircle row={row} />
+        {props.hasPlaylistWarning && <Badge spec={playlistWarningBadge} />}
+        {props.needsAttention && <Badge spec={attentionBadge} />}
+        <KebabButton ring={props.hasResultsReady} onClick={onMenu} />
+        <button
+          type="button"
+          className="user-list-item__icon-button"
+          aria-label="Play"
+          data-testid="row-play"
+          onClick={onPlay}
+        >
+          <svg viewBox="0 0 24 24" width={28} height={28} aria-hidden="true">
+            <circle cx={12} cy={12} r={11} fill={ColorManager.blue.toCssHex()} />
+            <path d="M9.5 7.5v9l7-4.5z" fill="#ffffff" />
+          </svg>
+        </button>
+      </div>
     </div>
   );
 }
