@@ -65,14 +65,14 @@ export interface CardHarness {
   readonly viewed: string[];
   /** Whether the dashboard is shown (the reload runs for it). */
   dashboardShown: boolean;
-  card(rowKey: string): HTMLElement;
+  readonly card: (rowKey: string) => HTMLElement;
   /** The pages and dialogs above the cards, bottom to top: name (or kind) and arguments. */
-  opened(): { name: string; arguments: unknown }[];
+  readonly opened: () => { name: string; arguments: unknown }[];
   /** Moves the clock, and what it runs, inside React's act. */
-  advance(ms: number): void;
+  readonly advance: (ms: number) => void;
   /** Delivers the store's pending announcements. */
-  runFrame(): void;
-  dispose(): void;
+  readonly runFrame: () => void;
+  readonly dispose: () => void;
 }
 
 export const clock = () => platformServices.clock as FakeClock;

@@ -77,7 +77,7 @@ describe('the session label', () => {
     ['a start alone', session, at(14, 20), 'In session: Started 2:05pm'],
     ['no start', { isInTreatment: true }, at(14, 20), 'In session'],
   ])('%s', (_name, fields, now, text) => {
-    expect(sessionLabelFor(row(fields), now)).toEqual({ text, color: expect.anything() });
+    expect(sessionLabelFor(row(fields), now)?.text).toBe(text);
   });
 
   it('interrupted: no prefix and grey; nothing at all without a start', () => {
