@@ -30,6 +30,7 @@ import {
   type UserListItemServices,
 } from '../ui/researcher/explore/components/user-list-item';
 import { TickNotifier } from '../ui/researcher/explore/explore-timers';
+import { useKeys } from '../utils/widget/use-keyed';
 import { TreatmentStartUnconfirmedReason } from '../websocket/service-connectivity-state';
 import type { FakeClock } from './fake-clock';
 import type { FakeFrameScheduler } from './fake-frame-scheduler';
@@ -120,31 +121,34 @@ export async function renderCards(options: CardHarnessOptions): Promise<CardHarn
       options.researcher ??
       new ResearcherProvider({ accessToken: () => Promise.resolve('token-1') }),
   };
-  const specs =
-    options.cards ??
-    options.rows.map((row) => ({ rowKey: bloc.rowKeyFor(row.userId ?? '') ?? '' }));
+  const specs = options.cards ?? bloc.store.getKeysSnapshot().map((rowKey) => ({ rowKey }));
   const probe = options.probe;
-  const cards = (): ReactNode =>
-    specs.map((spec) => (
-      <UserListItemRenderProbe.Provider
-        key={spec.rowKey}
-        value={(piece) => probe?.(piece, spec.rowKey)}
-      >
-        <UserListItem
-          services={services}
-          tickNotifier={tick}
-          isCentralized={false}
-          isPCCEnabled={false}
-          subrole={Subrole.chargeNurse}
-          hasPlaylistWarning={false}
-          hasResultsReady={false}
-          needsAttention={false}
-          isStartUnconfirmed={false}
-          unconfirmedReason={TreatmentStartUnconfirmedReason.didNotPlayOnTablet}
-          {...spec}
-        />
-      </UserListItemRenderProbe.Provider>
-    ));
+  // As the roster list does: a card for each row the store holds.
+  const Cards = (): ReactNode => {
+    const keys = useKeys(bloc.store);
+    return specs
+      .filter((spec) => keys.includes(spec.rowKey))
+      .map((spec) => (
+        <UserListItemRenderProbe.Provider
+          key={spec.rowKey}
+          value={(piece) => probe?.(piece, spec.rowKey)}
+        >
+          <UserListItem
+            services={services}
+            tickNotifier={tick}
+            isCentralized={false}
+            isPCCEnabled={false}
+            subrole={Subrole.chargeNurse}
+            hasPlaylistWarning={false}
+            hasResultsReady={false}
+            needsAttention={false}
+            isStartUnconfirmed={false}
+            unconfirmedReason={TreatmentStartUnconfirmedReason.didNotPlayOnTablet}
+            {...spec}
+          />
+        </UserListItemRenderProbe.Provider>
+      ));
+  };
   const navigator = new NavigatorStack();
   configurePlatformServices({ navigator });
   const dashboard: PageRoute = {
@@ -153,7 +157,7 @@ export async function renderCards(options: CardHarnessOptions): Promise<CardHarn
     transition: 'default',
     build: () => (
       <div data-testid="cards" style={{ padding: 12, background: '#ffffff', minHeight: '100%' }}>
-        {cards()}
+        <Cards />
       </div>
     ),
   };
@@ -182,7 +186,7 @@ export async function renderCards(options: CardHarnessOptions): Promise<CardHarn
     viewed,
     card: (rowKey: string) =>
       view.container.querySelector<HTMLElement>(
-        `[data-testid="roster-row"][data-user-id="${rowKey}"]`,
+        `[data-testid="roster-row"][data-row-key="${rowKey}"]`,
       )!,
     opened: () =>
       navigator

@@ -154,6 +154,7 @@ export const UserListItem = memo(function UserListItem(props: UserListItemProps)
     style: { backgroundColor: background.toCssHex() },
     'data-testid': 'roster-row',
     'data-user-id': row.userId ?? '',
+    'data-row-key': rowKey,
     'data-layout': layout,
     'data-agitation': String(row.agitation ?? 0),
     'data-in-treatment': String(row.isInTreatment),
