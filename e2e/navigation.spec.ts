@@ -40,17 +40,20 @@ function release(page: Page, route: string): Promise<void> {
 
 test('push, replace, clear and Back through the stand-in pages', async ({ page }, testInfo) => {
   // A stored staff sign-in: the splash clears the stack to the dashboard after its 4 s; a
-  // resident's row there opens the stand-in of the resident's status screen.
+  // charge nurse's tap on a resident's card there opens the stand-in of the resident's
+  // status screen.
   await seedPreferences(page, {
     isLoggedIn: true,
     userProfile: 'Researcher',
-    userId: 'demo-staff-admin',
+    userId: 'demo-staff-charge-nurse',
   });
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
   await expect(top(page).getByTestId('explore-screen')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
+  // The charge nurse's whole roster, in one page of 1,000.
+  await expect(top(page).getByTestId('explore-screen')).toHaveAttribute('data-loading', 'false');
   await top(page).getByTestId('roster-row').first().click();
   await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
 

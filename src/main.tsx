@@ -16,6 +16,7 @@ import { getTokenWithRetry } from './app/push-token';
 import { runStartup } from './app/startup';
 import { maybeStartBluetoothKeepAlive } from './bluetooth/bluetooth-keep-alive-launcher';
 import { installDialogViews } from './dialogs/install-dialog-views';
+import { installPageEventLog } from './events/page-event-log';
 import { createDefaultServices, toolkitServices } from './platform/default-services';
 import { installAndroidBack, installBrowserBack } from './platform/navigation/system-back';
 import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './platform/page-handle';
@@ -55,7 +56,10 @@ function showRoot(): void {
 async function main(): Promise<void> {
   // Before anything reads the registry.
   installPlatformServices(createDefaultServices);
-  if (wantsSimulatorPageHandle(import.meta.env)) installSimulatorPageHandle();
+  if (wantsSimulatorPageHandle(import.meta.env)) {
+    installSimulatorPageHandle();
+    installPageEventLog();
+  }
   await runStartup({
     bindToolkit,
     maybeStartBluetoothKeepAlive,
