@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { requests, type TestFacility } from '../dev-backend/harness-client.ts';
 import { seedPreferences } from './preferences.ts';
 import { passSplash } from './splash.ts';
@@ -57,4 +57,10 @@ export async function openRowMenu(page: Page, card: Locator): Promise<Locator> {
 /** Waits until no page or dialog is moving in or out, for a screenshot. */
 export async function transitionsEnded(page: Page): Promise<void> {
   await expect(page.locator('.nav-layer:not([data-phase="idle"])')).toHaveCount(0);
+}
+
+/** A screenshot of the page once it has settled, kept with the test's output. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await transitionsEnded(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }

@@ -5,8 +5,8 @@ import {
   openDashboardAs,
   openRowMenu,
   rosterLoaded,
+  screenshot,
   top,
-  transitionsEnded,
 } from './dashboard.ts';
 import { useDemoFacility } from './demo-facility.ts';
 
@@ -23,18 +23,14 @@ const usageEvents = (page: Page) =>
 
 test("a charge nurse's cards: the row menu, Back, and a resident's new results", async ({
   page,
-}, testInfo) => {
-  const shot = async (name: string) => {
-    await transitionsEnded(page);
-    await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  };
+}) => {
   const dashboard = await openDashboardAs(page, 'demo-staff-charge-nurse');
   await rosterLoaded(facility(), dashboard, 1000);
   await expect(dashboard.getByTestId('roster-row').first()).toHaveAttribute(
     'data-layout',
     'chargeNurseCard',
   );
-  await shot('charge-nurse-cards');
+  await screenshot(page, 'charge-nurse-cards');
 
   // Frank has results nobody opened yet: his menu button is ringed.
   const frank = cardOf(dashboard, 'demo-resident-06');
@@ -52,7 +48,7 @@ test("a charge nurse's cards: the row menu, Back, and a resident's new results",
   ]);
   const placed = await menu.boundingBox();
   expect(Math.abs(placed!.y - (button!.y + button!.height))).toBeLessThan(1);
-  await shot('row-menu');
+  await screenshot(page, 'row-menu');
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
   await expect(page.locator('.nav-layer')).toHaveCount(1);
@@ -83,17 +79,13 @@ test("a charge nurse's cards: the row menu, Back, and a resident's new results",
 
 test('an administrator of a PCC-enabled facility archives a PCC-linked record', async ({
   page,
-}, testInfo) => {
-  const shot = async (name: string) => {
-    await transitionsEnded(page);
-    await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  };
+}) => {
   await seed(facility(), { facility: { facility_id: 1, is_pcc_enabled: true } });
   const dashboard = await openDashboardAs(page, 'demo-staff-admin');
   await rosterLoaded(facility(), dashboard, 50);
   const irene = cardOf(dashboard, 'demo-resident-11');
   await expect(irene).toHaveAttribute('data-layout', 'standardCard');
-  await shot('standard-cards');
+  await screenshot(page, 'standard-cards');
 
   const menu = await openRowMenu(page, irene);
   await expect(menu.getByRole('menuitem')).toHaveText(['Cadora ID', 'Song History', 'Archive']);
@@ -121,15 +113,14 @@ test('an administrator of a PCC-enabled facility archives a PCC-linked record', 
   await expect(dashboard.getByTestId('roster-row').first()).toBeVisible();
 });
 
-test("a centralized administrator's lines", async ({ page }, testInfo) => {
+test("a centralized administrator's lines", async ({ page }) => {
   await seed(facility(), { facility: { facility_id: 1, is_centralized: true } });
   const dashboard = await openDashboardAs(page, 'demo-staff-admin');
   await rosterLoaded(facility(), dashboard, 50);
   const margaret = cardOf(dashboard, 'demo-resident-01');
   await expect(margaret).toHaveAttribute('data-layout', 'centralizedAdminLine');
   await expect(margaret.getByTestId('row-play')).toBeVisible();
-  await transitionsEnded(page);
-  await page.screenshot({ path: testInfo.outputPath('centralized-admin-lines.png') });
+  await screenshot(page, 'centralized-admin-lines');
   const menu = await openRowMenu(page, margaret);
   await expect(menu.getByRole('menuitem')).toHaveText([
     'Edit or archive record',

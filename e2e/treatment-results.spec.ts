@@ -16,8 +16,8 @@ import {
   openDashboardAs,
   openRowMenu,
   rosterLoaded,
+  screenshot,
   top,
-  transitionsEnded,
 } from './dashboard.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { currentRunEnvironment } from './run-environment.ts';
@@ -29,11 +29,6 @@ const serverFault =
 
 /** Back, as the system's key gives it to the app in a browser. */
 const back = (page: Page) => page.keyboard.press('Escape');
-
-async function shot(page: Page, name: string): Promise<void> {
-  await transitionsEnded(page);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** Opens the resident's results from the row menu of their card. */
 async function openResults(page: Page, dashboard: Locator, userId: string): Promise<Locator> {
@@ -71,7 +66,7 @@ test("a charge nurse opens a resident's results from the row menu: the agitation
       ),
     )
     .toHaveLength(1);
-  await shot(page, 'agitation-view');
+  await screenshot(page, 'agitation-view');
 
   await screen.getByRole('button', { name: 'Show notes' }).click();
   const sheet = top(page).getByTestId('notes-sheet');
@@ -79,7 +74,7 @@ test("a charge nurse opens a resident's results from the row menu: the agitation
   const [note] = await sheet.getByTestId('notes-sheet-note').all();
   await expect(note.locator('span').first()).toHaveText('Calm through dinner');
   await expect(note.locator('span').nth(1)).toHaveText(/^\d\d\/\d\d\/\d{4} {2}\d\d:\d\d$/);
-  await shot(page, 'notes-sheet');
+  await screenshot(page, 'notes-sheet');
 
   // Up as far as it goes, then down to its least.
   const frameHeight = await sheet.evaluate((element) => element.parentElement!.clientHeight);
@@ -197,7 +192,7 @@ test.describe('an administrator of a centralized facility', () => {
     let screen = await openResults(page, dashboard, residentId);
     let rows = screen.getByTestId('stress-row');
     await expect(rows).toHaveCount(50);
-    await shot(page, 'stress-view');
+    await screenshot(page, 'stress-view');
     let list = screen.getByTestId('stress-list');
     await scrollToEnd(list);
     await expect(rows).toHaveCount(100);
