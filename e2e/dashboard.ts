@@ -2,9 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { requests, type TestFacility } from '../dev-backend/harness-client.ts';
 import { seedPreferences } from './preferences.ts';
 import { passSplash } from './splash.ts';
-
-/** The page that takes input: every other layer is inert. */
-export const top = (page: Page) => page.locator('.nav-layer:not([inert])');
+import { top } from './staff-sign-in.ts';
 
 /**
  * Opens the dashboard as the staff member `userId` of a stored sign-in: the

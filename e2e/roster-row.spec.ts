@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { requests, seed } from '../dev-backend/harness-client.ts';
-import {
-  cardOf,
-  openDashboardAs,
-  openRowMenu,
-  rosterLoaded,
-  screenshot,
-  top,
-} from './dashboard.ts';
+import { cardOf, openDashboardAs, openRowMenu, rosterLoaded, screenshot } from './dashboard.ts';
+import { top } from './staff-sign-in.ts';
 import { useDemoFacility } from './demo-facility.ts';
 
 const facility = useDemoFacility();
@@ -74,7 +68,10 @@ test("a charge nurse's cards: the row menu, Back, and a resident's new results",
 
   // A tap on a card opens the resident's status screen.
   await cardOf(dashboard, 'demo-resident-03').click();
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('user-status-screen')).toHaveAttribute(
+    'data-user-id',
+    'demo-resident-03',
+  );
 });
 
 test('an administrator of a PCC-enabled facility archives a PCC-linked record', async ({

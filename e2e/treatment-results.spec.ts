@@ -11,14 +11,8 @@ import {
   seed,
   type TestFacility,
 } from '../dev-backend/harness-client.ts';
-import {
-  cardOf,
-  openDashboardAs,
-  openRowMenu,
-  rosterLoaded,
-  screenshot,
-  top,
-} from './dashboard.ts';
+import { cardOf, openDashboardAs, openRowMenu, rosterLoaded, screenshot } from './dashboard.ts';
+import { top } from './staff-sign-in.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { currentRunEnvironment } from './run-environment.ts';
 

@@ -4,8 +4,10 @@
 // it starts, released when it goes), loads the resident's settings and
 // starts what they ask for, follows the app between foreground and
 // background, refreshes the AI labels and the name, keeps the screen on,
-// and guards Back. Its other jobs (play data, remote commands, the device
-// status, the wearable, the charts) come in as `PlayScreenSteps`.
+// and guards Back. Its music (the play data, the music app's connection and
+// the play card's hosting) is `PlayScreenMusic`'s; its other jobs (remote
+// commands, the device status, the wearable, the charts) come in as
+// `PlayScreenSteps`.
 //
 // What the settings said of the facility is one state (`facilityMode`);
 // after every wait the screen must still be shown for a step to go on, and
@@ -18,6 +20,8 @@ import { AppLifecycleState } from '../../../platform/lifecycle/types';
 import { platformServices } from '../../../platform/services';
 import { PermissionRequester } from '../../../permissions/permission-requester';
 import { PatientProvider } from '../../../providers/patient-provider';
+import { ResearcherProvider } from '../../../providers/researcher-provider';
+import type { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
 import { showCustomToast } from '../../../utils/custom-toast';
 import { toDisposable } from '../../../utils/lifetime';
 import {
@@ -32,9 +36,12 @@ import { ScreenController } from '../../../utils/screen-controller';
 import { UserPreferences } from '../../../utils/user-preferences';
 import { PlayScreenAuthActions } from './play-screen-auth-actions';
 import { PlayScreenClockTicks } from './play-screen-clock';
+import { PlayScreenBedsideJobs } from './play-screen-bedside-jobs';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
 import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
+import { PlayScreenMusic } from './play-screen-music';
+import type { PlayCardInputs } from './play-card-controller';
 import { settingsUpdate } from './play-screen-settings';
 import { PlayScreenSlots } from './play-screen-slots';
 import {
@@ -81,6 +88,8 @@ export interface PlayScreenStateControllerOptions {
   /** The route's sample store, which the wearable's samples go to while a bring-up is live. */
   readonly biometricDataNotifier?: BiometricDataNotifier;
   readonly patientProvider?: PatientProvider;
+  /** Reads the agitation chart. */
+  readonly researcherProvider?: Pick<ResearcherProvider, 'getAgitationChart'>;
   readonly preferences?: UserPreferences;
   /** The steps of the screen's other jobs; each one not given does nothing. */
   readonly steps?: (screen: PlayScreenStateController) => Partial<PlayScreenSteps>;
@@ -100,6 +109,10 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   /** Back's gate and logout. */
   readonly authActions: PlayScreenAuthActions;
   readonly slots = new PlayScreenSlots();
+  /** The play data, the music app's connection, the play-failure hint and the play card's hosting. */
+  readonly music: PlayScreenMusic;
+  /** The remote session commands, the device-status frames and the agitation chart's data. */
+  readonly bedside: PlayScreenBedsideJobs;
   /** The current time every second, for the charts section and its header. */
   readonly clockTicks: PlayScreenClockTicks;
   private readonly routeDisplayName: string | null;
@@ -126,7 +139,49 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.clock = options.clock ?? platformServices.clock;
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
-    this.steps = { ...noPlayScreenSteps, ...options.steps?.(this) };
+    const launch = (operation: () => Promise<unknown>) =>
+      void this.run(async () => void (await operation()));
+    this.music = new PlayScreenMusic({
+      owner: this,
+      userId: this.userId,
+      isShown: () => !this.isDisposed,
+      session: () => this.engine.session,
+      state: () => this.getSnapshot(),
+      setSpotifyConnected: (connected) =>
+        this.setState((s) => ({ ...s, spotifyConnected: connected, showPlayCard: connected })),
+      hideSaveSelectionsPill: () => this.setState((s) => ({ ...s, showSaveSelectionsPill: false })),
+      launch,
+      steps: () => this.steps,
+      slots: this.slots,
+      scheduler: this.scheduler,
+    });
+    this.bedside = new PlayScreenBedsideJobs({
+      userId: this.userId,
+      owner: this,
+      screen: this.screenContext,
+      isShown: () => !this.isDisposed,
+      engine: () => this.engine,
+      playback: () => this.playbackController(),
+      playData: () => this.music.playData,
+      steps: () => this.steps,
+      agitationAiVisible: () => this.getSnapshot().agitationAiVisible,
+      chart: () => this.getSnapshot().agitationChart,
+      setChart: (agitationChart) => this.setState((s) => ({ ...s, agitationChart })),
+      chartReads: options.researcherProvider ?? new ResearcherProvider(),
+      statusReads: this.patientProvider,
+      slots: this.slots,
+      launch,
+      clock: this.clock,
+      scheduler: this.scheduler,
+      frames: this.frames,
+    });
+    const { playData } = this.music;
+    this.steps = {
+      ...noPlayScreenSteps,
+      getPlayData: (fetch) => playData.getPlayData(fetch),
+      ...this.bedside.steps(),
+      ...options.steps?.(this),
+    };
     this.liveRefresh = new PlayScreenLiveRefresh({
       userId: this.userId,
       reads: this.patientProvider,
@@ -363,6 +418,21 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       resumeStartupRecovery: () => engine.startupRecovery.resume(),
       maybeReconnectGarminAutomatically: () => steps.maybeReconnectGarminAutomatically(),
     });
+  }
+
+  /** The play card's playback controller; null until a card has reported it. */
+  playbackController(): SpotifyPlaybackController | null {
+    return this.music.cardHost.spotifyController;
+  }
+
+  /** What the play card is built with now. */
+  playCardInputs(): PlayCardInputs {
+    return this.music.cardHost.inputs(this.getSnapshot());
+  }
+
+  /** The "Refresh Spotify" card was pressed. */
+  onRefreshSpotifyPressed(): void {
+    if (!this.isDisposed && this._engine !== null) this.music.refreshSpotify();
   }
 
   openDrawer(): void {

@@ -2,6 +2,10 @@
 // on every change. What the resident's settings said of the facility is one
 // explicit state (`facilityMode`), from which the centralized, resolved and
 // presence flags follow; it leaves "unresolved" once and never goes back.
+import {
+  initialAgitationChartState,
+  type AgitationChartState,
+} from './play-screen-agitation-chart';
 import type { PlayScreenSnapshot } from './play-screen-controller';
 import { PresenceDecision } from './user-data-loader';
 
@@ -36,6 +40,8 @@ export interface PlayScreenState {
   readonly spotifyConnected: boolean;
   /** The play card rather than the "Refresh Spotify" card. */
   readonly showPlayCard: boolean;
+  /** "Save the selections" lies over the play card. */
+  readonly showSaveSelectionsPill: boolean;
   /** The qualifier's verdict on the wristband data. */
   readonly biometricsStreaming: boolean;
   /** The not-detected card is held back. */
@@ -48,6 +54,8 @@ export interface PlayScreenState {
   readonly drawerOpen: boolean;
   /** The session controller's latest snapshot; null until the screen starts. */
   readonly session: PlayScreenSnapshot | null;
+  /** The agitation chart's points and the baseline progress, while the agitation AI is shown. */
+  readonly agitationChart: AgitationChartState;
 }
 
 export function initialPlayScreenState(displayName: string): PlayScreenState {
@@ -68,12 +76,14 @@ export function initialPlayScreenState(displayName: string): PlayScreenState {
     aiModelBuilt: false,
     spotifyConnected: false,
     showPlayCard: false,
+    showSaveSelectionsPill: false,
     biometricsStreaming: false,
     garminGraceActive: true,
     garminBringUpDone: false,
     garminEverStreamed: false,
     drawerOpen: false,
     session: null,
+    agitationChart: initialAgitationChartState,
   };
 }
 

@@ -1,5 +1,6 @@
 // The play screen: one resident's music session. It shows its app bar, its
-// side menu and the resident's name; the behaviour is its controller's.
+// side menu, the resident's name and the music row (the play card or the
+// "Refresh Spotify" card); the behaviour is its controller's.
 import { useWillPop } from '../../../platform/navigation/navigator-view';
 import { ColorManager } from '../../../resources/color-manager';
 import { useBiometricDataNotifier } from '../../../resources/routes-biometric-data';
@@ -8,6 +9,7 @@ import { useController } from '../../../utils/widget/use-controller';
 import { textCss } from '../../components/sizing';
 import { SideDrawer } from '../../drawer/side-drawer';
 import { PatientDrawerWidget } from './drawer-patient-widget';
+import { PlayCardSlot } from './play-card-slot';
 import { PlayScreenAppBar } from './play-screen-components';
 import { isCentralized } from './play-screen-state';
 import { PlayScreenStateController } from './play-screen-state-controller';
@@ -60,6 +62,13 @@ export function PlayScreen(props: PlayScreenProps) {
             {state.displayName}
           </h2>
         </section>
+        <PlayCardSlot
+          playCard={state.showPlayCard ? controller.playCardInputs() : null}
+          onRefreshSpotify={() => controller.onRefreshSpotifyPressed()}
+          onSaveSelections={
+            state.showSaveSelectionsPill ? () => controller.steps.onSaveSelectionsTapped() : null
+          }
+        />
       </main>
       <SideDrawer open={state.drawerOpen} onClose={() => controller.closeDrawer()}>
         <PatientDrawerWidget
