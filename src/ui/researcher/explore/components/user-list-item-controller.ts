@@ -14,13 +14,7 @@ import { Subrole } from '../../../../model/subrole';
 import type { Scheduler } from '../../../../platform/clock/types';
 import { platformServices } from '../../../../platform/services';
 import type { ResearcherProvider } from '../../../../providers/researcher-provider';
-import {
-  ScreenArguments,
-  TreatmentResultsArguments,
-  UserStatusArguments,
-} from '../../../../resources/route-arguments';
 import { AppUtils } from '../../../../utils/app-utils';
-import { CustomPageTransition } from '../../../../utils/custom-page-transition';
 import { showCustomToast } from '../../../../utils/custom-toast';
 import { MutableDisposable } from '../../../../utils/lifetime';
 import { withLoadingDialog } from '../../../../utils/loading-dialog';
@@ -45,6 +39,14 @@ import {
   type RowMenuItem,
   type StaffView,
 } from './user-list-item-rules';
+import {
+  cadoraIdRoute,
+  playScreenRoute,
+  recordFormRoute,
+  songHistoryRoute,
+  treatmentResultsRoute,
+  userStatusRoute,
+} from './user-list-item-routes';
 
 /** Released this long after the finger lifts. */
 export const kPressReleaseMs = 120;
@@ -167,14 +169,7 @@ export class UserListItemController extends ScreenController<UserListItemState> 
 
   private _goToUserStatus(): void {
     const row = this.row();
-    if (!row) return;
-    const { isCentralized, isPCCEnabled, subrole } = this.staff();
-    void AppUtils.navigateTo(
-      new CustomPageTransition(
-        'user_status_screen',
-        new UserStatusArguments({ patient: row, isCentralized, isPCCEnabled, subrole }),
-      ),
-    );
+    if (row) void AppUtils.navigateTo(userStatusRoute(row, this.staff()));
   }
 
   // The 30 s redraw.
@@ -254,24 +249,11 @@ export class UserListItemController extends ScreenController<UserListItemState> 
         this._goToDetails(row);
         return;
       case RowMenuValue.cadoraId:
-        void AppUtils.navigateTo(
-          new CustomPageTransition(
-            'cadora_id_screen',
-            new ScreenArguments({
-              isPCCEnabled: false,
-              isCentralized: this.staff().isCentralized,
-              code: row.code,
-              displayName: row.displayName,
-              firstName: row.firstName,
-              lastName: row.lastName,
-              userId: row.userId,
-            }),
-          ),
-        );
+        void AppUtils.navigateTo(cadoraIdRoute(row, this.staff()));
         return;
       case RowMenuValue.results:
         if (opensTreatmentResults(this.staff())) this.openTreatmentResults(row);
-        else this.openSongHistory(row);
+        else void AppUtils.navigateTo(songHistoryRoute(row));
         return;
       case RowMenuValue.archive:
         this._confirmArchivePCCPatient();
@@ -283,20 +265,7 @@ export class UserListItemController extends ScreenController<UserListItemState> 
 
   private _goToDetails(row: Patients): void {
     void this.run(async () => {
-      const saved = await AppUtils.navigateTo(
-        new CustomPageTransition(
-          'update_user_details_screen',
-          new ScreenArguments({
-            isPCCEnabled: this.staff().isPCCEnabled,
-            isCentralized: false,
-            displayName: row.displayName,
-            firstName: row.firstName,
-            lastName: row.lastName,
-            userId: row.userId,
-            tags: row.tags,
-          }),
-        ),
-      );
+      const saved = await AppUtils.navigateTo(recordFormRoute(row, this.staff()));
       if (saved === true && !this.isDisposed) this.scheduleReload();
     });
   }
@@ -314,41 +283,13 @@ export class UserListItemController extends ScreenController<UserListItemState> 
     const { roster } = this.services;
     roster.patchRow(userId, (current) => current.copyWith({ unviewedReadyResults: false }));
     roster.announceRows();
-    void AppUtils.navigateTo(
-      new CustomPageTransition(
-        'treatment_results_screen',
-        new TreatmentResultsArguments({
-          userId,
-          name: row.displayName ?? '',
-          dob: this.dayOfBirth(),
-          subrole: staff.subrole,
-          isCentralized: staff.isCentralized,
-        }),
-      ),
-    );
-  }
-
-  private openSongHistory(row: Patients): void {
-    void AppUtils.navigateTo(
-      new CustomPageTransition(
-        'history_screen',
-        new ScreenArguments({ userId: row.userId, isPCCEnabled: false, isCentralized: false }),
-      ),
-    );
+    void AppUtils.navigateTo(treatmentResultsRoute(row, userId, this.dayOfBirth(), staff));
   }
 
   /** The centralized administrator's play icon: the session runs on this device. */
   openPlayScreen(): void {
     const row = this.row();
-    if (!row) return;
-    void AppUtils.navigateTo(
-      new CustomPageTransition('play_screen', {
-        managerId: globals.currentUserId ?? '',
-        userId: row.userId ?? '',
-        displayName: row.displayName ?? '',
-        dayOfBirth: row.dayOfBirth ?? '',
-      }),
-    );
+    if (row) void AppUtils.navigateTo(playScreenRoute(row, globals.currentUserId ?? ''));
   }
 
   // The roster reload.
