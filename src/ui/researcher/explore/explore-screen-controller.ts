@@ -10,8 +10,9 @@
 // jobs live in parts: the staff member's data (`ExploreUserData`), the live
 // handlers (`ExploreLiveHandlers`, wired by `wireExploreSocket`), the status
 // re-reads (`PatientStatusRereads`), the baseline refresher, the timers
-// (`ExploreTimers`), covering and the app lifecycle (`ExploreScreenLifecycle`)
-// and the teardown (`tearDownExploreScreen`); the follow-up jobs come in as
+// (`ExploreTimers`), covering and the app lifecycle (`ExploreScreenLifecycle`),
+// the search field (`ExploreSearch`), what the roster part shows
+// (`ExploreRosterList`) and the teardown (`tearDownExploreScreen`); the follow-up jobs come in as
 // `ExploreScreenHooks`. After every wait the screen must still be shown.
 import { getPatientListBloc, type GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import { routeObserver } from '../../../app/route-observer';
@@ -36,8 +37,10 @@ import { baselineRowRead } from './baseline-row-read';
 import { initializeExploreGarmin, requestExplorePermissions } from './explore-garmin-setup';
 import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
+import { ExploreSearch } from './explore-search';
 import { runExploreOpening } from './explore-opening';
 import { reloadExploreRoster, type ReloadOptions } from './explore-reload';
+import { ExploreRosterList } from './explore-roster-list';
 import { ExploreScreenActions } from './explore-screen-actions';
 import { noExploreScreenHooks, type ExploreScreenHooks } from './explore-screen-hooks';
 import {
@@ -83,6 +86,10 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly live: ExploreLiveHandlers;
   /** The drawer, the header's buttons, the add button, the Back gate and logout. */
   readonly actions: ExploreScreenActions;
+  /** The search field. */
+  readonly search: ExploreSearch;
+  /** What the roster part shows: its face, and the list's items by row key. */
+  readonly rosterList: ExploreRosterList;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
   readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
@@ -104,9 +111,18 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     this.patients = options.patients ?? new PatientProvider();
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
-    this.hooks = { ...noExploreScreenHooks, ...options.hooks?.(this) };
     const isShown = () => !this.isDisposed;
     const launch = (step: () => Promise<void>) => void this.run(step);
+    this.search = new ExploreSearch({
+      screen: this.screenContext,
+      scheduler: this.scheduler,
+      store: this.roster,
+      run: (step) => this.run(step),
+      isReadOnly: () => this.getSnapshot().searchReadOnly,
+      setReadOnly: (readOnly) => this.setView(() => ({ searchReadOnly: readOnly })),
+      setSearching: (searching) => this.setView(() => ({ isSearching: searching })),
+    });
+    this.hooks = { ...noExploreScreenHooks, ...this.search.hooks, ...options.hooks?.(this) };
     this.rereads = new PatientStatusRereads({
       store: this.roster,
       reads: this.patients,
@@ -167,6 +183,22 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       setDrawerOpen: (open) => this.setView(() => ({ drawerOpen: open })),
       makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
       reloadData: (reload) => this._reloadData(reload),
+    });
+    this.rosterList = new ExploreRosterList({
+      stream: this.roster.patientListStream,
+      rows: this.roster.store,
+      inputs: () => {
+        const view = this.getSnapshot();
+        return {
+          subrole: Subrole.fromValue(view.state.subrole),
+          isCentralized: view.state.isCentralized,
+          isDataLoading: view.state.isDataLoading,
+          isDataReloading: view.state.isDataReloading,
+          showCenterLoader: view.showCenterLoader,
+          observingUserIds: view.observingUserIds,
+        };
+      },
+      subscribeInputs: this.subscribe,
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
@@ -316,6 +348,15 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     );
   }
 
+  /**
+   * Pull-to-refresh: the roster again from its first page, unless a load
+   * runs; the indicator spins until this settles.
+   */
+  async onPullToRefresh(): Promise<void> {
+    if (this.isDisposed || this.getSnapshot().state.isDataLoading) return;
+    await this._reloadData();
+  }
+
   /** The first loaded row of the resident. */
   _rowFor(userId: string): Patients | undefined {
     return this.roster.rowFor(userId);
@@ -352,7 +393,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     // An opening not begun yet never begins.
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = null;
-    const parts = [this.timers, this.rereads, this.lifecycle];
+    const parts = [this.timers, this.rereads, this.lifecycle, this.search, this.rosterList];
     if (this.removeLifecycleObserver === null) {
       // Never started: nothing of the process's (socket, store) was touched.
       for (const part of parts) part.dispose();

@@ -89,6 +89,8 @@ export interface ExploreScreenView extends RosterBadgeSets {
   readonly showBusyOverlay: boolean;
   /** The search field stays read-only until tapped. */
   readonly searchReadOnly: boolean;
+  /** A search's roster load runs: the field shows a spinner. */
+  readonly isSearching: boolean;
   /** A reload that asked for it shows a centred spinner in place of the roster. */
   readonly showCenterLoader: boolean;
   /** The staff drawer is open. */
@@ -98,6 +100,10 @@ export interface ExploreScreenView extends RosterBadgeSets {
    * delivered: those rows' warnings are worked out from the time of drawing.
    */
   readonly stopWarningCheck: number;
+  /** The residents this research assistant observes, as far as this dashboard knows. */
+  readonly observingUserIds: ReadonlySet<string>;
+  /** The residents with an observation request in flight from this dashboard. */
+  readonly pendingObservationUserIds: ReadonlySet<string>;
 }
 
 const noUserIds: ReadonlySet<string> = new Set();
@@ -109,6 +115,7 @@ export function initialExploreScreenView(): ExploreScreenView {
     watchPaired: false,
     showBusyOverlay: false,
     searchReadOnly: true,
+    isSearching: false,
     showCenterLoader: false,
     drawerOpen: false,
     playlistWarningUserIds: noUserIds,
@@ -116,5 +123,7 @@ export function initialExploreScreenView(): ExploreScreenView {
     resultsReadyUserIds: noUserIds,
     recentlyViewedUserIds: noUserIds,
     stopWarningCheck: 0,
+    observingUserIds: noUserIds,
+    pendingObservationUserIds: noUserIds,
   };
 }
