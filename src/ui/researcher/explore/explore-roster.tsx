@@ -21,7 +21,11 @@ import { UserListItem, type UserListItemServices } from './components/user-list-
 import { UserListItemShimmer } from './components/user-list-item-shimmer';
 import { ExploreRenderProbe } from './explore-render-probe';
 import type { RosterItem } from './explore-roster-list';
-import { rowShowsStopWarning, stopWarningClock, type AgitationStatus } from './explore-roster-rules';
+import {
+  rowShowsStopWarning,
+  stopWarningClock,
+  type AgitationStatus,
+} from './explore-roster-rules';
 import type { ExploreScreenController } from './explore-screen-controller';
 import { ExploreCenterLoader } from './explore-screen-frame';
 import type { ExploreScreenView } from './explore-screen-state';
@@ -80,7 +84,10 @@ function RosterItems({
   controller,
   items,
   scrollElement,
-}: ControllerProps & { readonly items: readonly RosterItem[]; readonly scrollElement: HTMLElement | null }) {
+}: ControllerProps & {
+  readonly items: readonly RosterItem[];
+  readonly scrollElement: HTMLElement | null;
+}) {
   useContext(ExploreRenderProbe)('rosterList');
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll container: below the pinned header.
