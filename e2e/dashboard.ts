@@ -62,3 +62,28 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await transitionsEnded(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
+
+/**
+ * Scrolls the roster down with the mouse wheel, as a person would, until
+ * `row` shows (the rows are built as they come into view); fails at the
+ * end of the list.
+ */
+export async function scrollToRow(page: Page, dashboard: Locator, row: Locator): Promise<void> {
+  const scroller = dashboard.locator('.explore-screen__scroll');
+  const box = await scroller.boundingBox();
+  if (box === null) throw new Error('the roster is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
+  for (;;) {
+    if ((await row.count()) > 0) break;
+    const atEnd = await scroller.evaluate(
+      (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+    );
+    if (atEnd) throw new Error('the row is not in the roster');
+    const before = await scroller.evaluate((element) => element.scrollTop);
+    await page.mouse.wheel(0, 300);
+    await expect
+      .poll(() => scroller.evaluate((element) => element.scrollTop))
+      .toBeGreaterThan(before);
+  }
+  await row.first().scrollIntoViewIfNeeded();
+}

@@ -141,6 +141,8 @@ export class ExploreRosterList extends ChangeNotifier<RosterFace> {
     this.options = options;
     this._register(toDisposable(options.stream.listen(() => this.update())));
     this._register(toDisposable(options.subscribeInputs(() => this.update())));
+    // Rows emptied without an announcement (a reset) leave the list too.
+    this._register(toDisposable(options.rows.subscribeKeys(() => this.update())));
     this.update();
   }
 
