@@ -12,14 +12,17 @@
 // re-reads (`PatientStatusRereads`), the baseline refresher, the timers
 // (`ExploreTimers`), covering and the app lifecycle (`ExploreScreenLifecycle`)
 // and the teardown (`tearDownExploreScreen`); the follow-up jobs come in as
-// `ExploreScreenHooks`. After every wait the screen must still be shown.
+// `ExploreScreenHooks`, the offline dialog with its catch-up
+// (`ExploreOfflineDialog`) and a research assistant's observations
+// (`ExploreObservation`) among them. After every wait the screen must still
+// be shown.
 import { getPatientListBloc, type GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import { routeObserver } from '../../../app/route-observer';
 import { isWatchPaired } from '../../../garmin/garmin-channels';
 import { globals } from '../../../globals';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
-import type { Cancel, FrameScheduler, Scheduler } from '../../../platform/clock/types';
+import type { Cancel, Clock, FrameScheduler, Scheduler } from '../../../platform/clock/types';
 import type { AppLifecycleState } from '../../../platform/lifecycle/types';
 import type { Route } from '../../../platform/navigation/types';
 import { platformServices } from '../../../platform/services';
@@ -39,6 +42,8 @@ import { baselineRowRead } from './baseline-row-read';
 import { initializeExploreGarmin, requestExplorePermissions } from './explore-garmin-setup';
 import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
+import { ExploreObservation, type ObservationDialogView } from './explore-observation';
+import { ExploreOfflineDialog } from './explore-offline-dialog';
 import { runExploreOpening } from './explore-opening';
 import { noExploreScreenHooks, type ExploreScreenHooks } from './explore-screen-hooks';
 import {
@@ -64,7 +69,15 @@ export interface ExploreScreenControllerOptions {
   readonly hooks?: (screen: ExploreScreenController) => Partial<ExploreScreenHooks>;
   readonly scheduler?: Scheduler;
   readonly frames?: FrameScheduler;
+  /** The observation requests' event time. */
+  readonly clock?: Clock;
+  /** Draws the observation questions; the view gives it. */
+  readonly observationDialog?: ObservationDialogView;
 }
+
+const noObservationDialogView: ObservationDialogView = () => {
+  throw new Error('the dashboard was made without its observation question view');
+};
 
 export class ExploreScreenController extends ScreenController<ExploreScreenView> {
   /** The process's roster store. */
@@ -80,6 +93,10 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly userData: ExploreUserData;
   readonly lifecycle: ExploreScreenLifecycle;
   readonly live: ExploreLiveHandlers;
+  /** "No Internet Connection" while offline, and the catch-up when the connection returns. */
+  readonly offline: ExploreOfflineDialog;
+  /** A research assistant's observations: the rows' onStart and onStop. */
+  readonly observation: ExploreObservation;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
   readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
@@ -101,9 +118,35 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     this.patients = options.patients ?? new PatientProvider();
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
-    this.hooks = { ...noExploreScreenHooks, ...options.hooks?.(this) };
     const isShown = () => !this.isDisposed;
     const launch = (step: () => Promise<void>) => void this.run(step);
+    this.offline = new ExploreOfflineDialog({
+      isShown,
+      isRouteVisible: () => this.lifecycle.visibility.routeVisible,
+      launch,
+      drainObservationQueue: () => this.researcher.drainObservationQueue(),
+      forgetLastFrameTimes: () => this.roster.forgetLastFrameTimes(),
+      getUserData: () => this._getUserData(),
+      reloadData: async () => {
+        this._resetPagination();
+        await this.roster.getAllPatientList(this.screenContext);
+      },
+    });
+    this.observation = new ExploreObservation({
+      isShown,
+      run: (step) => this.run(step),
+      researcher: this.researcher,
+      currentUserId: () => globals.currentUserId,
+      onChange: (sets) => this.setView(() => sets),
+      dialogView: options.observationDialog ?? noObservationDialogView,
+      clock: options.clock,
+    });
+    this.hooks = {
+      ...noExploreScreenHooks,
+      ...this.offline.hooks,
+      ...this.observation.hooks,
+      ...options.hooks?.(this),
+    };
     this.rereads = new PatientStatusRereads({
       store: this.roster,
       reads: this.patients,
@@ -338,7 +381,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     // An opening not begun yet never begins.
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = null;
-    const parts = [this.timers, this.rereads, this.lifecycle];
+    const parts = [this.timers, this.rereads, this.lifecycle, this.offline, this.observation];
     if (this.removeLifecycleObserver === null) {
       // Never started: nothing of the process's (socket, store) was touched.
       for (const part of parts) part.dispose();

@@ -2,9 +2,10 @@
 // record its layout depends on (the staff member's links, subrole and
 // facility); the view reads it inside `ExploreScreenView`, beside the
 // screen's live fields (connection state, the socket's badge sets, the busy
-// overlay). Both are values, replaced on every change, never changed in
+// overlay, the observed residents). Both are values, replaced on every change, never changed in
 // place.
 import { WebSocketConnectionState } from '../../../websocket/websocket-connection-state';
+import type { ObservationSets } from './explore-observation';
 
 /** The staff member's own link to the music service or the wearable's service. */
 export const ResearcherBiometric = {
@@ -79,7 +80,7 @@ export interface RosterBadgeSets {
 }
 
 /** Everything the dashboard's view draws from its controller. */
-export interface ExploreScreenView extends RosterBadgeSets {
+export interface ExploreScreenView extends RosterBadgeSets, ObservationSets {
   readonly state: ExploreScreenState;
   /** The staff socket's state, for the connection LED. */
   readonly socketConnectionState: WebSocketConnectionState;
@@ -110,5 +111,7 @@ export function initialExploreScreenView(): ExploreScreenView {
     resultsReadyUserIds: noUserIds,
     recentlyViewedUserIds: noUserIds,
     stopWarningCheck: 0,
+    observingUserIds: noUserIds,
+    pendingObservationUserIds: noUserIds,
   };
 }
