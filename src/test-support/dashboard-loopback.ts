@@ -39,9 +39,11 @@ class OfflineObservationPosts implements HttpClient {
   /** The observation posts sent while offline, as their bodies. */
   readonly lost: Record<string, unknown>[] = [];
 
-  constructor(up: HttpClient, backendUrl: string, downUrl: string, network: ReachabilitySimulator) {
+  /** `up` sends the app's addresses to the backend. */
+  constructor(up: HttpClient, downUrl: string, network: ReachabilitySimulator) {
     this.up = up;
-    this.gone = new RetargetedHttpClient(up, backendUrl, downUrl);
+    // Turned away before `up` would send them to the backend.
+    this.gone = new RetargetedHttpClient(up, buildSettings.apiBaseUrl, downUrl);
     this.network = network;
   }
 
@@ -94,12 +96,7 @@ export function useDashboardLoopback(userId: string): DashboardLoopback {
 
   beforeEach(() => {
     network = new ReachabilitySimulator({ online: true });
-    http = new OfflineObservationPosts(
-      platformServices.http,
-      loopback.backend.url,
-      downUrl,
-      network,
-    );
+    http = new OfflineObservationPosts(platformServices.http, downUrl, network);
     configurePlatformServices({
       network,
       http,
