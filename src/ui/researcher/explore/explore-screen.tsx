@@ -10,13 +10,19 @@ import { useRoute } from '../../../platform/navigation/navigator-view';
 import { labelForAlertLevel } from '../../../resources/alert-level';
 import { useController } from '../../../utils/widget/use-controller';
 import { useKeyed, useKeys } from '../../../utils/widget/use-keyed';
+import type { ObservationDialogView } from './explore-observation';
 import { ExploreScreenController } from './explore-screen-controller';
 import './explore-screen.css';
+import { ObservationDialog } from './observation-dialog';
+
+const observationDialog: ObservationDialogView = (props) => <ObservationDialog {...props} />;
 
 export function ExploreScreen() {
   const route = useRoute();
   const researcher = useResearcherProvider();
-  const controller = useController(() => new ExploreScreenController({ route, researcher }));
+  const controller = useController(
+    () => new ExploreScreenController({ route, researcher, observationDialog }),
+  );
   const view = controller.getSnapshot();
   return (
     <div
