@@ -28,9 +28,6 @@ import type { Route } from '../../../platform/navigation/types';
 import { platformServices } from '../../../platform/services';
 import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
-import { UserStatusArguments } from '../../../resources/route-arguments';
-import { AppUtils } from '../../../utils/app-utils';
-import { CustomPageTransition } from '../../../utils/custom-page-transition';
 import { toDisposable, type Disposable } from '../../../utils/lifetime';
 import { ScreenController } from '../../../utils/screen-controller';
 import { typeName } from '../../../utils/type-name';
@@ -45,6 +42,8 @@ import { ExploreScreenLifecycle } from './explore-lifecycle';
 import { ExploreObservation, type ObservationDialogView } from './explore-observation';
 import { ExploreOfflineDialog } from './explore-offline-dialog';
 import { runExploreOpening } from './explore-opening';
+import { reloadExploreRoster, type ReloadOptions } from './explore-reload';
+import { ExploreScreenActions } from './explore-screen-actions';
 import { noExploreScreenHooks, type ExploreScreenHooks } from './explore-screen-hooks';
 import {
   initialExploreScreenView,
@@ -69,7 +68,7 @@ export interface ExploreScreenControllerOptions {
   readonly hooks?: (screen: ExploreScreenController) => Partial<ExploreScreenHooks>;
   readonly scheduler?: Scheduler;
   readonly frames?: FrameScheduler;
-  /** The observation requests' event time. */
+  /** The Back gate's clock, and the observation requests' event time. */
   readonly clock?: Clock;
   /** Draws the observation questions; the view gives it. */
   readonly observationDialog?: ObservationDialogView;
@@ -97,6 +96,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly offline: ExploreOfflineDialog;
   /** A research assistant's observations: the rows' onStart and onStop. */
   readonly observation: ExploreObservation;
+  /** The drawer, the header's buttons, the add button, the Back gate and logout. */
+  readonly actions: ExploreScreenActions;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
   readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
@@ -127,10 +128,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       drainObservationQueue: () => this.researcher.drainObservationQueue(),
       forgetLastFrameTimes: () => this.roster.forgetLastFrameTimes(),
       getUserData: () => this._getUserData(),
-      reloadData: async () => {
-        this._resetPagination();
-        await this.roster.getAllPatientList(this.screenContext);
-      },
+      reloadData: () => this._reloadData(),
     });
     this.observation = new ExploreObservation({
       isShown,
@@ -199,6 +197,14 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       store: this.roster,
       reads: this.patients,
       screen: this.screenContext,
+    });
+    this.actions = new ExploreScreenActions({
+      screen: this.screenContext,
+      clock: options.clock ?? platformServices.clock,
+      record: () => this.getSnapshot().state,
+      setDrawerOpen: (open) => this.setView(() => ({ drawerOpen: open })),
+      makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
+      reloadData: (reload) => this._reloadData(reload),
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
@@ -329,25 +335,28 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     this.roster.resetPagination();
   }
 
+  /** The roster again from its first page, unless a load runs. */
+  _reloadData(options: ReloadOptions = {}): Promise<void> {
+    return reloadExploreRoster(
+      {
+        screen: this.screenContext,
+        store: this.roster,
+        record: () => this.getSnapshot().state,
+        setReloading: (reloading, showCenterLoader) =>
+          this.setState((view) => ({
+            ...view,
+            state: view.state.copyWith({ isDataReloading: reloading, isDataLoading: reloading }),
+            showCenterLoader,
+          })),
+        resetPagination: () => this._resetPagination(),
+      },
+      options,
+    );
+  }
+
   /** The first loaded row of the resident. */
   _rowFor(userId: string): Patients | undefined {
     return this.roster.rowFor(userId);
-  }
-
-  /** Opens the resident's status screen. */
-  openUserStatus(row: Patients): void {
-    const { state } = this.getSnapshot();
-    void AppUtils.navigateTo(
-      new CustomPageTransition(
-        'user_status_screen',
-        new UserStatusArguments({
-          patient: row,
-          isCentralized: state.isCentralized,
-          isPCCEnabled: state.isPCCEnabled,
-          subrole: Subrole.fromValue(state.subrole),
-        }),
-      ),
-    );
   }
 
   didPushNext(): void {
