@@ -33,6 +33,9 @@ import type { NativeSpotifySdkPlugin } from './native-spotify-sdk/types';
 import type { AppLinkSource } from './app-links/types';
 import type { SpotifyRemotePlugin } from './spotify-remote/types';
 import type { ScreenWakeLock } from './wake-lock/types';
+import type { NotificationSound } from './notification-sound/types';
+import type { Vibrator } from './vibration/types';
+import type { BannerLayer } from './banners/types';
 import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
   clock: Clock;
@@ -84,6 +87,12 @@ export interface PlatformServices {
   appExit: AppExit;
   /** Keeps the screen on while a screen asks for it. */
   wakeLock: ScreenWakeLock;
+  /** The device's notification sound. */
+  notificationSound: NotificationSound;
+  /** The device's vibration motor. */
+  vibrator: Vibrator;
+  /** Banners over every page, below the dialogs. */
+  banners: BannerLayer;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -123,6 +132,9 @@ const slotNames = Object.keys({
   keyboard: true,
   appExit: true,
   wakeLock: true,
+  notificationSound: true,
+  vibrator: true,
+  banners: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */
