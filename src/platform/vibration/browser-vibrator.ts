@@ -33,7 +33,8 @@ export class BrowserVibrator implements Vibrator {
     return Promise.resolve(browserCapabilities);
   }
 
-  vibrate(pattern: readonly number[]): Promise<void> {
+  /** The browser takes no strengths: the pattern alone. */
+  vibrate(pattern: readonly number[], _intensities?: readonly number[]): Promise<void> {
     try {
       this.vibrateNow(toWebPattern(pattern));
     } catch {
