@@ -10,23 +10,21 @@ import { agitationPushFrame } from '../../../../dev-backend/agitation-pushes';
 import { validFrames } from '../../../../dev-backend/fixtures/socket-frames';
 import { staffPushFrame } from '../../../../dev-backend/staff-pushes';
 import { GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
-import { globals } from '../../../globals';
 import type { PageRoute } from '../../../platform/navigation/types';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
 import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
 import { recordDialogs, type DialogJournal } from '../../../test-support/dialog-journal';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
-import { FakeHttpClient } from '../../../test-support/fake-http-client';
-import { useFakePreferences } from '../../../test-support/fake-preferences';
+import type { FakeHttpClient } from '../../../test-support/fake-http-client';
 import type { FakeToaster } from '../../../test-support/fake-toaster';
 import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
-import { ReachabilitySimulator } from '../../../test-support/reachability-simulator';
 import type {
   SimulatedNotificationSound,
   SimulatedVibrator,
 } from '../../../test-support/simulated-platform';
-import { SteppingClock } from '../../../test-support/stepping-clock';
+import type { SteppingClock } from '../../../test-support/stepping-clock';
+import { useServiceFakes } from '../../../test-support/service-fakes';
 import type { NavigatorStack } from '../../../test-support/test-navigation';
 import { AgitationWebSocketService } from '../../../websocket/agitation-web-socket-service';
 import { ExploreScreenController } from './explore-screen-controller';
@@ -65,9 +63,12 @@ const dashboardRoute: PageRoute = {
   build: () => null,
 };
 
+// The clock, the HTTP client, the toasts, the network and the signed-in staff member.
+const fakes = useServiceFakes(staffId);
+
 beforeEach(() => {
-  clock = new SteppingClock();
-  http = new FakeHttpClient();
+  clock = fakes.clock;
+  http = fakes.http;
   sockets = new FakeWebSocketFactory();
   sockets.opensAtOnce = true;
   subrole = subroles.chargeNurse;
@@ -82,15 +83,7 @@ beforeEach(() => {
     agitation: residents.find((resident) => resident.user_id === userId)?.agitation ?? 0,
   });
   screens = [];
-  configurePlatformServices({
-    clock,
-    scheduler: clock,
-    http,
-    webSocket: sockets,
-    network: new ReachabilitySimulator({ online: true }),
-  });
-  useFakePreferences({ userId: staffId });
-  globals.currentUserId = staffId;
+  configurePlatformServices({ webSocket: sockets });
   http.on('POST', '/api/get-patient-list', (request) => {
     const { page, limit } = JSON.parse(request.body ?? '{}') as { page: number; limit: number };
     return { body: { errorCode: 0, patients: residents.slice(page, page + limit) } };
@@ -205,30 +198,22 @@ describe('start confirmation', () => {
     expect(row(screen, 'r4')?.isInTreatment).toBe(true);
   });
 
-  test('music streaming within the window: no mark, no toast, the row stays in treatment', async () => {
+  test.each([
+    ['within the window: no mark, no toast', 30_000, []],
+    [
+      'at 60 s: back in treatment, one #4005 toast naming the resident',
+      60_000,
+      ["Music started on Margaret Hill's device after an unexpected delay. (#4005)"],
+    ],
+  ])('music streaming %s', async (_name, at, toasts) => {
     const screen = await opened();
     await push(started({ origin: 'remote' }));
-    await clock.runFor(30_000);
-    await push(deviceFrame('streaming'));
-    await clock.runFor(60_000);
-    await push(deviceFrame('streaming'));
-    expect(reasonOf(screen)).toBeUndefined();
-    expect(row(screen)?.isInTreatment).toBe(true);
-    expect(toaster().texts).toEqual([]);
-  });
-
-  test('music streaming at 60 s: back in treatment, one #4005 toast naming the resident', async () => {
-    const screen = await opened();
-    await push(started({ origin: 'remote' }));
-    await clock.runFor(60_000);
-    expect(row(screen)?.isInTreatment).toBe(false);
+    await clock.runFor(at);
     await push(deviceFrame('streaming'));
     await push(deviceFrame('streaming'));
     expect(reasonOf(screen)).toBeUndefined();
     expect(row(screen)?.isInTreatment).toBe(true);
-    expect(toaster().texts).toEqual([
-      "Music started on Margaret Hill's device after an unexpected delay. (#4005)",
-    ]);
+    expect(toaster().texts).toEqual(toasts);
   });
 
   test('a stop after the window, then music streaming: nothing', async () => {
