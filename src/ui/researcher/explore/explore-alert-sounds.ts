@@ -35,10 +35,6 @@ class SoundCooldown implements Disposable {
     this.label = label;
   }
 
-  get userIds(): ReadonlySet<string> {
-    return new Set(this.timers.keys());
-  }
-
   /** False while `userId` is held; else holds it for 2 s and gives true. */
   tryEnter(userId: string): boolean {
     if (this.timers.has(userId)) return false;
@@ -67,26 +63,21 @@ export interface ExploreAlertSoundsOptions {
 
 export class ExploreAlertSounds implements Disposable {
   private readonly options: ExploreAlertSoundsOptions;
-  /** `alertSoundCooldownUserIds`. */
-  private readonly alertCooldown: SoundCooldown;
-  /** `playlistWarningSoundCooldownUserIds`. */
-  private readonly playlistWarningCooldown: SoundCooldown;
+  /** Residents whose agitation alert sounded in the last 2 s. */
+  private readonly alertSoundCooldownUserIds: SoundCooldown;
+  /** Residents whose playlist warning sounded in the last 2 s. */
+  private readonly playlistWarningSoundCooldownUserIds: SoundCooldown;
 
   constructor(options: ExploreAlertSoundsOptions) {
     this.options = options;
-    this.alertCooldown = new SoundCooldown(options.scheduler, 'agitation alert cooldown');
-    this.playlistWarningCooldown = new SoundCooldown(
+    this.alertSoundCooldownUserIds = new SoundCooldown(
+      options.scheduler,
+      'agitation alert cooldown',
+    );
+    this.playlistWarningSoundCooldownUserIds = new SoundCooldown(
       options.scheduler,
       'playlist warning cooldown',
     );
-  }
-
-  get alertSoundCooldownUserIds(): ReadonlySet<string> {
-    return this.alertCooldown.userIds;
-  }
-
-  get playlistWarningSoundCooldownUserIds(): ReadonlySet<string> {
-    return this.playlistWarningCooldown.userIds;
   }
 
   /** An agitation frame, before its row changes. A resident who is not loaded sounds too. */
@@ -94,14 +85,14 @@ export class ExploreAlertSounds implements Disposable {
     if (this.options.isResearchAssistant() || agitation !== agitated) return;
     const row = this.options.rowFor(userId);
     if (row !== undefined && row.agitation === agitated) return;
-    if (!this.alertCooldown.tryEnter(userId)) return;
+    if (!this.alertSoundCooldownUserIds.tryEnter(userId)) return;
     this.soundAndVibrate();
   }
 
   /** A playlist warning, whether or not the resident is loaded. */
   _playPlaylistWarningSound(userId: string): void {
     if (this.options.isResearchAssistant()) return;
-    if (!this.playlistWarningCooldown.tryEnter(userId)) return;
+    if (!this.playlistWarningSoundCooldownUserIds.tryEnter(userId)) return;
     this.soundAndVibrate();
   }
 
@@ -132,8 +123,8 @@ export class ExploreAlertSounds implements Disposable {
   }
 
   dispose(): void {
-    this.alertCooldown.dispose();
-    this.playlistWarningCooldown.dispose();
+    this.alertSoundCooldownUserIds.dispose();
+    this.playlistWarningSoundCooldownUserIds.dispose();
   }
 
   /** The sound first; neither is waited for. */

@@ -36,40 +36,36 @@ export interface ExploreReminderBannersOptions {
 export class ExploreReminderBanners implements Disposable {
   private readonly options: ExploreReminderBannersOptions;
   private readonly layer: () => BannerLayer;
-  /** `reminderOverlayEntries`: the banners shown, oldest first. */
-  private readonly entries: ReminderOverlayEntry[] = [];
+  /** The banners shown, oldest first. */
+  private readonly reminderOverlayEntries: ReminderOverlayEntry[] = [];
 
   constructor(options: ExploreReminderBannersOptions) {
     this.options = options;
     this.layer = options.layer ?? (() => platformServices.banners);
   }
 
-  get reminderOverlayEntries(): readonly ReminderOverlayEntry[] {
-    return [...this.entries];
-  }
-
   _showReminderOverlay(name: string): void {
     if (this.options.isResearchAssistant()) return;
     const timer = new TimeoutTimer(this.options.scheduler, 'reminder banner');
-    const index = this.entries.length;
+    const index = this.reminderOverlayEntries.length;
     // The banner's close icon and its timer both end it; the second finds it gone.
     const close = () => this.remove(entry);
     const banner = this.layer().insert(bannerContent(name, index, close));
     const entry: ReminderOverlayEntry = { name, banner, timer };
-    this.entries.push(entry);
+    this.reminderOverlayEntries.push(entry);
     timer.cancelAndSet(close, reminderBannerMs);
   }
 
   /** Lays every banner out again at its place in the list. */
   _rebuildReminderOverlays(): void {
-    this.entries.forEach((entry, index) =>
+    this.reminderOverlayEntries.forEach((entry, index) =>
       entry.banner.update(bannerContent(entry.name, index, () => this.remove(entry))),
     );
   }
 
   /** Takes every banner off the layer. */
   removeAll(): void {
-    const all = this.entries.splice(0);
+    const all = this.reminderOverlayEntries.splice(0);
     for (const entry of all) {
       entry.banner.remove();
       entry.timer.dispose();
@@ -81,9 +77,9 @@ export class ExploreReminderBanners implements Disposable {
   }
 
   private remove(entry: ReminderOverlayEntry): void {
-    const index = this.entries.indexOf(entry);
+    const index = this.reminderOverlayEntries.indexOf(entry);
     if (index < 0) return;
-    this.entries.splice(index, 1);
+    this.reminderOverlayEntries.splice(index, 1);
     entry.banner.remove();
     entry.timer.dispose();
     this._rebuildReminderOverlays();

@@ -37,31 +37,21 @@ export function lateStartToastText(name: string): string {
 
 export class ExploreStartConfirmation implements Disposable {
   private readonly options: ExploreStartConfirmationOptions;
-  /** `startReconciliations`: a start under watch or expired, per resident. */
-  private readonly reconciliations = new Map<string, TreatmentStartReconciliation>();
-  /** `startUnconfirmedReasons`. */
-  private readonly reasons = new Map<string, TreatmentStartUnconfirmedReason>();
+  /** A start under watch or expired, per resident. */
+  private readonly startReconciliations = new Map<string, TreatmentStartReconciliation>();
+  /** Why a resident's start is not confirmed: the rows' badge. */
+  private readonly startUnconfirmedReasons = new Map<string, TreatmentStartUnconfirmedReason>();
 
   constructor(options: ExploreStartConfirmationOptions) {
     this.options = options;
   }
 
-  /** A copy of the reasons. */
-  get startUnconfirmedReasons(): StartUnconfirmedReasons {
-    return new Map(this.reasons);
-  }
-
-  /** Whether a start of the resident is under watch or expired. */
-  isWatched(userId: string): boolean {
-    return this.reconciliations.has(userId);
-  }
-
   /** (Re)starts the resident's 45 s window; a reason stored for them goes. */
   _armStartReconciliation(userId: string): void {
-    let reconciliation = this.reconciliations.get(userId);
+    let reconciliation = this.startReconciliations.get(userId);
     if (reconciliation === undefined) {
       reconciliation = new TreatmentStartReconciliation(this.options.scheduler);
-      this.reconciliations.set(userId, reconciliation);
+      this.startReconciliations.set(userId, reconciliation);
     }
     reconciliation.arm(
       () => this._handleStartNotConfirmed(userId),
@@ -72,26 +62,26 @@ export class ExploreStartConfirmation implements Disposable {
 
   /** The start is no longer watched: its window ends and is forgotten. */
   _clearStartReconciliation(userId: string): void {
-    const reconciliation = this.reconciliations.get(userId);
+    const reconciliation = this.startReconciliations.get(userId);
     if (reconciliation === undefined) return;
-    this.reconciliations.delete(userId);
+    this.startReconciliations.delete(userId);
     reconciliation.cancel();
   }
 
   /** Forgets the resident's reason; redraws when there was one. */
   forgetReason(userId: string): void {
-    if (this.reasons.delete(userId)) this.reasonsChanged();
+    if (this.startUnconfirmedReasons.delete(userId)) this.reasonsChanged();
   }
 
   /** A device frame with the music streaming. */
   confirm(userId: string): void {
-    this.reconciliations.get(userId)?.confirm();
+    this.startReconciliations.get(userId)?.confirm();
   }
 
   /** Ends every window and forgets them; the reasons stay with the screen's last drawing. */
   cancelAll(): void {
-    const all = [...this.reconciliations.values()];
-    this.reconciliations.clear();
+    const all = [...this.startReconciliations.values()];
+    this.startReconciliations.clear();
     for (const reconciliation of all) reconciliation.cancel();
   }
 
@@ -110,7 +100,7 @@ export class ExploreStartConfirmation implements Disposable {
         : row.hasFreshDeviceStatusAt(clock.now())
           ? TreatmentStartUnconfirmedReason.didNotPlayOnTablet
           : TreatmentStartUnconfirmedReason.tabletAppearsAsleep;
-    this.reasons.set(userId, reason);
+    this.startUnconfirmedReasons.set(userId, reason);
     this.reasonsChanged();
     // A live update, not a status read: a read already under way leaves the flag alone.
     updateTreatmentKeepingRow(store, userId, row, false, row.message);
@@ -120,7 +110,7 @@ export class ExploreStartConfirmation implements Disposable {
     const { isShown, store } = this.options;
     if (!isShown()) return;
     // None when a stop or a new start cleared it meanwhile.
-    if (!this.reasons.delete(userId)) return;
+    if (!this.startUnconfirmedReasons.delete(userId)) return;
     this.reasonsChanged();
     const row = store.rowFor(userId);
     if (!row) return;
@@ -129,6 +119,6 @@ export class ExploreStartConfirmation implements Disposable {
   }
 
   private reasonsChanged(): void {
-    this.options.onReasonsChanged(this.startUnconfirmedReasons);
+    this.options.onReasonsChanged(new Map(this.startUnconfirmedReasons));
   }
 }
