@@ -1,10 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { pushFrame } from '../dev-backend/harness-client.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { demoChargeNurseUserId, openDashboardAsChargeNurse } from './staff-dashboard.ts';
+import { chargeNurseUserId, signInAsChargeNurse, top } from './staff-sign-in.ts';
 
-// The page that takes input: every other layer is inert.
-const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 const facility = useDemoFacility();
 
 /** A staff frame to the facility's staff sockets, stamped now. */
@@ -15,7 +13,7 @@ test('a charge nurse sees a reminder banner over the roster, a failed command in
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const dashboard = await openDashboardAsChargeNurse(page, facility());
+  const dashboard = await signInAsChargeNurse(page, facility());
   const row = (userId: string) =>
     dashboard.locator(`[data-testid="roster-row"][data-user-id="${userId}"]`);
 
@@ -39,7 +37,7 @@ test('a charge nurse sees a reminder banner over the roster, a failed command in
     type: 'treatment_command_failed',
     user_id: 'demo-resident-06',
     facility_id: 1,
-    manager_id: demoChargeNurseUserId,
+    manager_id: chargeNurseUserId,
     command: 'started',
   });
   const dialog = top(page).getByTestId('treatmentCommandFailedDialog');
@@ -56,7 +54,7 @@ test('a charge nurse sees a reminder banner over the roster, a failed command in
     type: 'treatment_update',
     user_id: 'demo-resident-01',
     action: 'started',
-    manager_id: demoChargeNurseUserId,
+    manager_id: chargeNurseUserId,
     treatment_start_timestamp: Date.now(),
     treatment_duration_minutes: 30,
   });

@@ -1,10 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { holdRequests, pushFrame, releaseHold, heldCount } from '../dev-backend/harness-client.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { openDashboardAsChargeNurse } from './staff-dashboard.ts';
+import { signInAsChargeNurse, top } from './staff-sign-in.ts';
 
-// The page that takes input: every other layer is inert.
-const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 const facility = useDemoFacility();
 
 test('a charge nurse signs in, follows the roster live, opens a resident and comes back to a refreshed roster', async ({
@@ -13,7 +11,7 @@ test('a charge nurse signs in, follows the roster live, opens a resident and com
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 
   // The roster of the demo facility, and the staff socket for the charge nurse.
-  const dashboard = await openDashboardAsChargeNurse(page, facility());
+  const dashboard = await signInAsChargeNurse(page, facility());
   const rows = dashboard.getByTestId('roster-row');
   const margaret = dashboard.locator('[data-testid="roster-row"][data-user-id="demo-resident-01"]');
   await expect(margaret).toContainText('Margaret Hill');
@@ -38,7 +36,10 @@ test('a charge nurse signs in, follows the roster live, opens a resident and com
   // Opening a resident, and back: the roster's read is held until the overlay is seen.
   const hold = await holdRequests(facility(), { path: '/api/get-patient-list' });
   await dashboard.locator('[data-testid="roster-row"][data-user-id="demo-resident-03"]').click();
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('user-status-screen')).toHaveAttribute(
+    'data-user-id',
+    'demo-resident-03',
+  );
   await page.keyboard.press('Escape');
   const overlay = top(page).getByTestId('explore-busy-overlay');
   await expect(overlay).toBeVisible();

@@ -47,6 +47,8 @@ import { NativeVibrator } from './vibration/native-vibrator';
 import { SimulatedVibrator } from './vibration/simulated-vibrator';
 import type { Vibrator } from './vibration/types';
 import { BannerStack } from './banners/banner-stack';
+import { CapacitorShareSheet } from './share/capacitor-share-sheet';
+import { shareSheetWebSimulator } from './share/simulated-share-sheet';
 
 /**
  * A fresh set of the app's implementations. The status bar and the toasts
@@ -106,6 +108,8 @@ export function createDefaultServices(): PlatformServices {
     notificationSound: new AudioElementNotificationSound(),
     vibrator: vibratorForPlatform(),
     banners: new BannerStack(),
+    // In a browser the page's own simulator, which records what was shared for browser tests.
+    shareSheet: Capacitor.isNativePlatform() ? new CapacitorShareSheet() : shareSheetWebSimulator(),
   };
 }
 

@@ -36,6 +36,7 @@ import type { ScreenWakeLock } from './wake-lock/types';
 import type { NotificationSound } from './notification-sound/types';
 import type { Vibrator } from './vibration/types';
 import type { BannerLayer } from './banners/types';
+import type { ShareSheet } from './share/types';
 import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
   clock: Clock;
@@ -93,6 +94,8 @@ export interface PlatformServices {
   vibrator: Vibrator;
   /** Banners over every page, below the dialogs. */
   banners: BannerLayer;
+  /** The platform's share sheet. */
+  shareSheet: ShareSheet;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -135,6 +138,7 @@ const slotNames = Object.keys({
   notificationSound: true,
   vibrator: true,
   banners: true,
+  shareSheet: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */

@@ -92,6 +92,10 @@ const PlayScreen = screenChunk(() =>
   import('../ui/researcher_patient/play_screen/play-screen').then((m) => m.PlayScreen),
 );
 
+const UserStatusScreen = screenChunk(() =>
+  import('../ui/researcher/user_status/user-status-screen').then((m) => m.UserStatusScreen),
+);
+
 const ExploreScreen = screenChunk(() =>
   import('../ui/researcher/explore/explore-screen').then((m) => m.ExploreScreen),
 );
@@ -104,6 +108,30 @@ const NewUserDetailsScreen = screenChunk(() =>
 const TreatmentResultsScreen = screenChunk(() =>
   import('../ui/researcher/treatment_results/treatment-results-screen').then(
     (m) => m.TreatmentResultsScreen,
+  ),
+);
+
+const HistoryScreen = screenChunk(() =>
+  import('../ui/researcher/history/history-screen').then((m) => m.HistoryScreen),
+);
+
+const PccUserListScreen = screenChunk(() =>
+  import('../ui/researcher/pcc_user_list/pcc-user-list-screen').then((m) => m.PccUserListScreen),
+);
+
+const CadoraIdScreen = screenChunk(() =>
+  import('../ui/researcher/cadora_id/cadora-id-screen').then((m) => m.CadoraIdScreen),
+);
+
+// The staff forms that add and edit a resident record.
+const ResearcherAddNewUserDetailsScreen = screenChunk(() =>
+  import('../ui/researcher/user_details/researcher-add-new-user-details-screen').then(
+    (m) => m.ResearcherAddNewUserDetailsScreen,
+  ),
+);
+const UpdateUserDetailsScreen = screenChunk(() =>
+  import('../ui/researcher/user_details/update-user-details-screen').then(
+    (m) => m.UpdateUserDetailsScreen,
   ),
 );
 
@@ -124,11 +152,13 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   login_screen: () => <LoginScreen />,
   create_account_screen: () => <CreateAccountScreen />,
   new_user_details_screen: () => <NewUserDetailsScreen />,
-  update_user_details_screen: standIn('update_user_details_screen'),
+  update_user_details_screen: checked('update_user_details_screen', () => (
+    <UpdateUserDetailsScreen />
+  )),
   authentication_success_screen: () => <AuthenticationSuccessScreen />,
   connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),
   garmin_realtime_screen: standIn('garmin_realtime_screen'),
-  pcc_user_list_screen: standIn('pcc_user_list_screen'),
+  pcc_user_list_screen: () => <PccUserListScreen />,
   play_screen: (args) => {
     const props = readPlayScreenArguments(args);
     return (
@@ -139,19 +169,14 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   },
   connect_success_screen: checked('connect_success_screen', () => <ConnectionSuccessScreen />),
   researcher_add_new_user_details_screen: (args) => (
-    <StandInPage
-      name="researcher_add_new_user_details_screen"
-      details={readResearcherAddNewUserArguments(args)}
-    />
+    <ResearcherAddNewUserDetailsScreen {...readResearcherAddNewUserArguments(args)} />
   ),
-  cadora_id_screen: standIn('cadora_id_screen'),
-  history_screen: standIn('history_screen'),
+  cadora_id_screen: checked('cadora_id_screen', () => <CadoraIdScreen />),
+  history_screen: checked('history_screen', () => <HistoryScreen />),
   explore_screen: () => <ExploreScreen />,
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
-  user_status_screen: (args) => (
-    <StandInPage name="user_status_screen" details={readUserStatusArguments(args)} />
-  ),
+  user_status_screen: (args) => <UserStatusScreen {...readUserStatusArguments(args)} />,
   treatment_results_screen: (args) => (
     <TreatmentResultsScreen {...readTreatmentResultsArguments(args)} />
   ),

@@ -33,6 +33,7 @@ import { SimulatedWakeLock } from '../platform/wake-lock/simulated-wake-lock';
 import { SimulatedNotificationSound } from '../platform/notification-sound/simulated-notification-sound';
 import { SimulatedVibrator } from '../platform/vibration/simulated-vibrator';
 import { BannerStack } from '../platform/banners/banner-stack';
+import { SimulatedShareSheet } from '../platform/share/simulated-share-sheet';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeFrameScheduler } from './fake-frame-scheduler';
 import { FakeHttpClient } from './fake-http-client';
@@ -101,5 +102,6 @@ export function createTestPlatformServices(): PlatformServices {
     notificationSound: new SimulatedNotificationSound(),
     vibrator: new SimulatedVibrator(),
     banners: new BannerStack(),
+    shareSheet: new SimulatedShareSheet({ logLimit: Infinity }),
   };
 }
