@@ -44,6 +44,8 @@ import { ExploreFollowUps } from './explore-follow-ups';
 import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
 import { runExploreOpening } from './explore-opening';
+import { reloadExploreRoster, type ReloadOptions } from './explore-reload';
+import { ExploreScreenActions } from './explore-screen-actions';
 import { noExploreScreenHooks, type ExploreScreenHooks } from './explore-screen-hooks';
 import {
   initialExploreScreenView,
@@ -66,9 +68,10 @@ export interface ExploreScreenControllerOptions {
   readonly socket?: AgitationWebSocketService;
   /** The follow-up jobs' hooks; each one not given does nothing. */
   readonly hooks?: (screen: ExploreScreenController) => Partial<ExploreScreenHooks>;
-  readonly clock?: Clock;
   readonly scheduler?: Scheduler;
   readonly frames?: FrameScheduler;
+  /** The Back gate's clock, and the one that dates the device frames. */
+  readonly clock?: Clock;
 }
 
 export class ExploreScreenController extends ScreenController<ExploreScreenView> {
@@ -87,6 +90,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly live: ExploreLiveHandlers;
   /** Sounds, reminder banners, start confirmation, failed commands. */
   readonly followUps: ExploreFollowUps;
+  /** The drawer, the header's buttons, the add button, the Back gate and logout. */
+  readonly actions: ExploreScreenActions;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
   readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
@@ -109,15 +114,15 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
     const isShown = () => !this.isDisposed;
-    const route = this.route;
+    const clock = options.clock ?? platformServices.clock;
     this.followUps = new ExploreFollowUps({
       isShown,
-      isOnNavigator: () => route === null || platformServices.navigator.isActive(route),
+      isOnNavigator: () => this.route === null || platformServices.navigator.isActive(this.route),
       subrole: () => this.subrole,
       currentUserId: () => globals.currentUserId,
       store: this.roster,
       socket: this.socket,
-      clock: options.clock ?? platformServices.clock,
+      clock,
       scheduler: this.scheduler,
       refreshRow: (userId) => this._refreshRowFromServer(userId),
       onReasonsChanged: (reasons) => this.setView(() => ({ startUnconfirmedReasons: reasons })),
@@ -135,10 +140,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       scheduler: this.scheduler,
       isShown,
       rows: () => this.roster.rows,
-      rereadsStatuses: () => {
-        const { state } = this.getSnapshot();
-        return !state.isCentralized && Subrole.fromValue(state.subrole) === Subrole.chargeNurse;
-      },
+      rereadsStatuses: () =>
+        !this.getSnapshot().state.isCentralized && this.subrole === Subrole.chargeNurse,
       rereadAll: () => this._refreshPatientStatesAfterReconnect(),
       rebuild: () => this.setView((v) => ({ stopWarningCheck: v.stopWarningCheck + 1 })),
     });
@@ -176,6 +179,14 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       store: this.roster,
       reads: this.patients,
       screen: this.screenContext,
+    });
+    this.actions = new ExploreScreenActions({
+      screen: this.screenContext,
+      clock,
+      record: () => this.getSnapshot().state,
+      setDrawerOpen: (open) => this.setView(() => ({ drawerOpen: open })),
+      makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
+      reloadData: (reload) => this._reloadData(reload),
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
@@ -308,6 +319,25 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   /** Back to the roster's first page; a load under way stops. Every reset of the roster goes here. */
   _resetPagination(): void {
     this.roster.resetPagination();
+  }
+
+  /** The roster again from its first page, unless a load runs. */
+  _reloadData(options: ReloadOptions = {}): Promise<void> {
+    return reloadExploreRoster(
+      {
+        screen: this.screenContext,
+        store: this.roster,
+        record: () => this.getSnapshot().state,
+        setReloading: (reloading, showCenterLoader) =>
+          this.setState((view) => ({
+            ...view,
+            state: view.state.copyWith({ isDataReloading: reloading, isDataLoading: reloading }),
+            showCenterLoader,
+          })),
+        resetPagination: () => this._resetPagination(),
+      },
+      options,
+    );
   }
 
   /** The first loaded row of the resident. */

@@ -2,6 +2,8 @@
 // behaviour is its controller's; the view draws the roster from the store,
 // each row from its own key, so that one resident's update draws one row,
 // and covers the body while the dashboard catches up after another page.
+// The app bar, the pinned header, the add button and the drawer around it
+// read their own values of the controller.
 import { IonSpinner } from '@ionic/react';
 import { useResearcherProvider } from '../../../app/use-researcher-provider';
 import type { GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
@@ -10,7 +12,15 @@ import { useRoute } from '../../../platform/navigation/navigator-view';
 import { labelForAlertLevel } from '../../../resources/alert-level';
 import { useController } from '../../../utils/widget/use-controller';
 import { useKeyed, useKeys } from '../../../utils/widget/use-keyed';
+import { ExplorePinnedHeader } from './explore-header';
 import { ExploreScreenController } from './explore-screen-controller';
+import {
+  ExploreAddButton,
+  ExploreAppBar,
+  ExploreCenterLoader,
+  ExploreDrawer,
+  useExploreBackGate,
+} from './explore-screen-frame';
 import './explore-screen.css';
 
 export function ExploreScreen() {
@@ -18,6 +28,7 @@ export function ExploreScreen() {
   const researcher = useResearcherProvider();
   const controller = useController(() => new ExploreScreenController({ route, researcher }));
   const view = controller.getSnapshot();
+  useExploreBackGate(controller);
   return (
     <div
       className="explore-screen"
@@ -25,14 +36,22 @@ export function ExploreScreen() {
       data-connection={view.socketConnectionState}
       data-loading={String(view.state.isDataLoading)}
     >
+      <ExploreAppBar controller={controller} />
       <main className="explore-screen__body">
-        <RosterList roster={controller.roster} onOpen={(row) => controller.openUserStatus(row)} />
+        <ExplorePinnedHeader controller={controller} />
+        {view.state.isDataReloading && view.showCenterLoader ? (
+          <ExploreCenterLoader />
+        ) : (
+          <RosterList roster={controller.roster} onOpen={(row) => controller.openUserStatus(row)} />
+        )}
       </main>
       {view.showBusyOverlay && (
         <div className="explore-screen__busy" data-testid="explore-busy-overlay">
           <IonSpinner name="circular" aria-label="Updating" />
         </div>
       )}
+      <ExploreAddButton controller={controller} />
+      <ExploreDrawer controller={controller} />
     </div>
   );
 }
