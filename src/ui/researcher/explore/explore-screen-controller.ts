@@ -28,9 +28,6 @@ import type { Route } from '../../../platform/navigation/types';
 import { platformServices } from '../../../platform/services';
 import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
-import { UserStatusArguments } from '../../../resources/route-arguments';
-import { AppUtils } from '../../../utils/app-utils';
-import { CustomPageTransition } from '../../../utils/custom-page-transition';
 import { toDisposable, type Disposable } from '../../../utils/lifetime';
 import { ScreenController } from '../../../utils/screen-controller';
 import { typeName } from '../../../utils/type-name';
@@ -343,22 +340,6 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   /** The first loaded row of the resident. */
   _rowFor(userId: string): Patients | undefined {
     return this.roster.rowFor(userId);
-  }
-
-  /** Opens the resident's status screen. */
-  openUserStatus(row: Patients): void {
-    const { state } = this.getSnapshot();
-    void AppUtils.navigateTo(
-      new CustomPageTransition(
-        'user_status_screen',
-        new UserStatusArguments({
-          patient: row,
-          isCentralized: state.isCentralized,
-          isPCCEnabled: state.isPCCEnabled,
-          subrole: Subrole.fromValue(state.subrole),
-        }),
-      ),
-    );
   }
 
   didPushNext(): void {
