@@ -48,7 +48,7 @@ test('a charge nurse sees a reminder banner over the roster, a failed command in
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('treatmentCommandFailedDialog')).toHaveCount(0);
 
-  // A remote start that no device frame confirms: the row leaves treatment at 45 s.
+  // A remote start that no device frame confirms: at 45 s the row leaves treatment, "Checking music".
   const margaret = row('demo-resident-01');
   await toStaff({
     type: 'treatment_update',
@@ -61,7 +61,12 @@ test('a charge nurse sees a reminder banner over the roster, a failed command in
   await expect(margaret).toHaveAttribute('data-in-treatment', 'true');
   await page.clock.fastForward(44_000);
   await expect(margaret).toHaveAttribute('data-in-treatment', 'true');
+  await expect(margaret.getByText('Checking music')).toHaveCount(0);
   await page.clock.fastForward(1_000);
   await expect(margaret).toHaveAttribute('data-in-treatment', 'false');
+  const badge = margaret.getByRole('img', {
+    name: "Still checking if the music started on Margaret Hill's device. This list updates on its own. (#4004)",
+  });
+  await expect(badge).toHaveText('Checking music');
   await shot('start-not-confirmed');
 });
