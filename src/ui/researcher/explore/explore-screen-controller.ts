@@ -11,11 +11,12 @@
 // handlers (`ExploreLiveHandlers`, wired by `wireExploreSocket`), the status
 // re-reads (`PatientStatusRereads`), the baseline refresher, the timers
 // (`ExploreTimers`), covering and the app lifecycle (`ExploreScreenLifecycle`)
-// and the teardown (`tearDownExploreScreen`); the follow-up jobs come in as
-// `ExploreScreenHooks`, the offline dialog with its catch-up
+// and the teardown (`tearDownExploreScreen`). The follow-up jobs come in as
+// `ExploreScreenHooks`: the sounds, banners, start confirmation and failed
+// commands (`ExploreFollowUps`), the offline dialog with its catch-up
 // (`ExploreOfflineDialog`) and a research assistant's observations
-// (`ExploreObservation`) among them. After every wait the screen must still
-// be shown.
+// (`ExploreObservation`) are parts of the controller's own. After every
+// wait the screen must still be shown.
 import { getPatientListBloc, type GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import { routeObserver } from '../../../app/route-observer';
 import { isWatchPaired } from '../../../garmin/garmin-channels';
@@ -37,6 +38,7 @@ import { BaselineProgressOrdering } from '../../../websocket/baseline-ordering';
 import { BaselineProgressRefresher, type BaselineRowRead } from './baseline-progress-refresher';
 import { baselineRowRead } from './baseline-row-read';
 import { initializeExploreGarmin, requestExplorePermissions } from './explore-garmin-setup';
+import { ExploreFollowUps } from './explore-follow-ups';
 import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
 import { ExploreObservation, type ObservationDialogView } from './explore-observation';
@@ -68,7 +70,10 @@ export interface ExploreScreenControllerOptions {
   readonly hooks?: (screen: ExploreScreenController) => Partial<ExploreScreenHooks>;
   readonly scheduler?: Scheduler;
   readonly frames?: FrameScheduler;
-  /** The Back gate's clock, and the observation requests' event time. */
+  /**
+   * The Back gate's clock, the one that dates the device frames, and the
+   * observation requests' event time.
+   */
   readonly clock?: Clock;
   /** Draws the observation questions; the view gives it. */
   readonly observationDialog?: ObservationDialogView;
@@ -92,6 +97,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly userData: ExploreUserData;
   readonly lifecycle: ExploreScreenLifecycle;
   readonly live: ExploreLiveHandlers;
+  /** Sounds, reminder banners, start confirmation, failed commands. */
+  readonly followUps: ExploreFollowUps;
   /** "No Internet Connection" while offline, and the catch-up when the connection returns. */
   readonly offline: ExploreOfflineDialog;
   /** A research assistant's observations: the rows' onStart and onStop. */
@@ -120,6 +127,19 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
     const isShown = () => !this.isDisposed;
+    const clock = options.clock ?? platformServices.clock;
+    this.followUps = new ExploreFollowUps({
+      isShown,
+      isOnNavigator: () => this.route === null || platformServices.navigator.isActive(this.route),
+      subrole: () => this.subrole,
+      currentUserId: () => globals.currentUserId,
+      store: this.roster,
+      socket: this.socket,
+      clock,
+      scheduler: this.scheduler,
+      refreshRow: (userId) => this._refreshRowFromServer(userId),
+      onReasonsChanged: (reasons) => this.setView(() => ({ startUnconfirmedReasons: reasons })),
+    });
     const launch = (step: () => Promise<void>) => void this.run(step);
     this.offline = new ExploreOfflineDialog({
       isShown,
@@ -137,10 +157,11 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       currentUserId: () => globals.currentUserId,
       onChange: (sets) => this.setView(() => sets),
       dialogView: options.observationDialog ?? noObservationDialogView,
-      clock: options.clock,
+      clock,
     });
     this.hooks = {
       ...noExploreScreenHooks,
+      ...this.followUps.hooks,
       ...this.offline.hooks,
       ...this.observation.hooks,
       ...options.hooks?.(this),
@@ -156,10 +177,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       scheduler: this.scheduler,
       isShown,
       rows: () => this.roster.rows,
-      rereadsStatuses: () => {
-        const { state } = this.getSnapshot();
-        return !state.isCentralized && Subrole.fromValue(state.subrole) === Subrole.chargeNurse;
-      },
+      rereadsStatuses: () =>
+        !this.getSnapshot().state.isCentralized && this.subrole === Subrole.chargeNurse,
       rereadAll: () => this._refreshPatientStatesAfterReconnect(),
       rebuild: () => this.setView((v) => ({ stopWarningCheck: v.stopWarningCheck + 1 })),
     });
@@ -200,7 +219,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     });
     this.actions = new ExploreScreenActions({
       screen: this.screenContext,
-      clock: options.clock ?? platformServices.clock,
+      clock,
       record: () => this.getSnapshot().state,
       setDrawerOpen: (open) => this.setView(() => ({ drawerOpen: open })),
       makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
@@ -208,6 +227,11 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
+  }
+
+  /** The staff member's subrole, from the record. */
+  get subrole(): Subrole {
+    return Subrole.fromValue(this.getSnapshot().state.subrole);
   }
 
   /** The 5 s tick every row's time texts follow. */
@@ -273,8 +297,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       isShown: () => !this.isDisposed,
       live: this.live,
       hooks: this.hooks,
-      isResearchAssistant: () =>
-        Subrole.fromValue(this.getSnapshot().state.subrole) === Subrole.researchAssistant,
+      isResearchAssistant: () => this.subrole === Subrole.researchAssistant,
       onConnectionState: (state) => this.setView(() => ({ socketConnectionState: state })),
       onReconnected: () => {
         this.roster.forgetLastFrameTimes();
@@ -390,7 +413,14 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     // An opening not begun yet never begins.
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = null;
-    const parts = [this.timers, this.rereads, this.lifecycle, this.offline, this.observation];
+    const parts = [
+      this.timers,
+      this.rereads,
+      this.lifecycle,
+      this.followUps,
+      this.offline,
+      this.observation,
+    ];
     if (this.removeLifecycleObserver === null) {
       // Never started: nothing of the process's (socket, store) was touched.
       for (const part of parts) part.dispose();

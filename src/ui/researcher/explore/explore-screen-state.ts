@@ -2,8 +2,9 @@
 // record its layout depends on (the staff member's links, subrole and
 // facility); the view reads it inside `ExploreScreenView`, beside the
 // screen's live fields (connection state, the socket's badge sets, the busy
-// overlay, the observed residents). Both are values, replaced on every change, never changed in
-// place.
+// overlay, the observed residents). Both are values, replaced on every
+// change, never changed in place.
+import type { TreatmentStartUnconfirmedReason } from '../../../websocket/service-connectivity-state';
 import { WebSocketConnectionState } from '../../../websocket/websocket-connection-state';
 import type { ObservationSets } from './explore-observation';
 
@@ -99,9 +100,12 @@ export interface ExploreScreenView extends RosterBadgeSets, ObservationSets {
    * delivered: those rows' warnings are worked out from the time of drawing.
    */
   readonly stopWarningCheck: number;
+  /** Why a remote start of the resident is not confirmed; the rows' badge. */
+  readonly startUnconfirmedReasons: ReadonlyMap<string, TreatmentStartUnconfirmedReason>;
 }
 
 const noUserIds: ReadonlySet<string> = new Set();
+const noReasons: ReadonlyMap<string, TreatmentStartUnconfirmedReason> = new Map();
 
 export function initialExploreScreenView(): ExploreScreenView {
   return {
@@ -117,6 +121,7 @@ export function initialExploreScreenView(): ExploreScreenView {
     resultsReadyUserIds: noUserIds,
     recentlyViewedUserIds: noUserIds,
     stopWarningCheck: 0,
+    startUnconfirmedReasons: noReasons,
     observingUserIds: noUserIds,
     pendingObservationUserIds: noUserIds,
   };
