@@ -72,7 +72,10 @@ test('"Stop session": the music app paused, then "stop_music" without a reason a
     qualifier._markStale();
 
     const top = platformServices.navigator.getSnapshot().entries.at(-1)!.route as DialogRoute;
-    top.render({ route: top, close: (value) => platformServices.navigator.closeRoute(top, value) });
+    void top.render({
+      route: top,
+      close: (value) => platformServices.navigator.closeRoute(top, value),
+    });
     expect(choice?.message).toBe(biometricDialogTexts.loss);
     const pausesBefore = remote.calls.filter((c) => c.method === 'pause').length;
     choice!.textButton!.onPress();
