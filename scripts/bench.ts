@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from './chromium.ts';
+import { runModuleInNode } from './node-module-runner.ts';
 
 interface BenchModule {
   readonly module: string;
@@ -42,22 +43,6 @@ const modules = benches[name];
 if (!modules) {
   console.error(`usage: bench <${Object.keys(benches).join('|')}>`);
   process.exit(2);
-}
-
-async function runInNode({ module, run }: BenchModule): Promise<void> {
-  const server = await createServer({
-    appType: 'custom',
-    logLevel: 'error',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
-  try {
-    const loaded = (await server.ssrLoadModule(module)) as Record<string, unknown>;
-    const runner = loaded[run];
-    if (typeof runner !== 'function') throw new Error(`${module} has no ${run}`);
-    await (runner as () => unknown)();
-  } finally {
-    await server.close();
-  }
 }
 
 const blankPage = '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>';
@@ -104,6 +89,6 @@ async function runInBrowser({ module, run }: BenchModule): Promise<void> {
 }
 
 for (const bench of modules) {
-  if (bench.where === 'node') await runInNode(bench);
+  if (bench.where === 'node') await runModuleInNode(bench.module, bench.run);
   else await runInBrowser(bench);
 }

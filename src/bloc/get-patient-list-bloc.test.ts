@@ -995,6 +995,17 @@ describe('live updates', () => {
     expect(heard).toHaveLength(1);
   });
 
+  it('a remaining time that gives no date leaves the playlist end as it was', async () => {
+    const { bloc } = setUp({ roster: residents(1) });
+    await bloc.getAllPatientList(shown);
+    const now = clock().now();
+    bloc.updatePatientDeviceStatus('u0', null, null, 60_000);
+    for (const remainingMs of [1.2e29, -1e20, Number.MAX_SAFE_INTEGER]) {
+      bloc.updatePatientDeviceStatus('u0', null, null, remainingMs);
+      expect(bloc.rows[0].playlistEstimatedEndTime).toEqual(new Date(now + 60_000));
+    }
+  });
+
   it('prunes the bookkeeping to the last 10 minutes: an entry exactly 10 minutes old stays', async () => {
     const { bloc } = setUp({ roster: residents(2) });
     await bloc.getAllPatientList(shown);

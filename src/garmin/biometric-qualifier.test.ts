@@ -126,20 +126,36 @@ describe('BiometricQualifier', () => {
     qualifier.dispose();
   });
 
-  it('declares no loss while the loss timer is suspended, and 15 s after it resumes', () => {
-    const { clock, qualifier, onStale, batches } = setUp();
-    batches(6);
-    qualifier.suspendDataLossTimeout();
-    clock.advance(120_000);
-    expect(onStale).not.toHaveBeenCalled();
-    expect(qualifier.isQualified).toBe(true);
-    qualifier.resumeDataLossTimeout();
-    clock.advance(14_999);
-    expect(onStale).not.toHaveBeenCalled();
-    clock.advance(1);
-    expect(onStale).toHaveBeenCalledTimes(1);
-    qualifier.dispose();
-  });
+  it.each<{ name: string; whileSuspended: (batches: ReturnType<typeof setUp>['batches']) => void }>(
+    [
+      { name: 'nothing comes', whileSuspended: () => {} },
+      {
+        // Batches in the background leave the timer alone: no loss is counted from them.
+        name: 'batches still come',
+        whileSuspended: (batches) => {
+          batches(3);
+          batches(1, false);
+        },
+      },
+    ],
+  )(
+    'declares no loss while the loss timer is suspended ($name), and 15 s after it resumes',
+    ({ whileSuspended }) => {
+      const { clock, qualifier, onStale, batches } = setUp();
+      batches(6);
+      qualifier.suspendDataLossTimeout();
+      whileSuspended(batches);
+      clock.advance(120_000);
+      expect(onStale).not.toHaveBeenCalled();
+      expect(qualifier.isQualified).toBe(true);
+      qualifier.resumeDataLossTimeout();
+      clock.advance(14_999);
+      expect(onStale).not.toHaveBeenCalled();
+      clock.advance(1);
+      expect(onStale).toHaveBeenCalledTimes(1);
+      qualifier.dispose();
+    },
+  );
 
   it('after dispose leaves nothing pending and tells nobody', () => {
     const { clock, qualifier, onStale, heard, batches } = setUp();

@@ -36,6 +36,8 @@ export class BiometricQualifier extends ChangeNotifier<boolean> {
   private _streakStart: number | null = null;
   private _isQualified = false;
   private _isCoolingDown = false;
+  /** The app is in the background: batches do not arm the data-loss timer. */
+  private _isDataLossSuspended = false;
 
   constructor(options: BiometricQualifierOptions) {
     // The snapshot is whether the data are qualified.
@@ -56,6 +58,11 @@ export class BiometricQualifier extends ChangeNotifier<boolean> {
     return this._isCoolingDown;
   }
 
+  /** Between `suspendDataLossTimeout` and `resumeDataLossTimeout`: no loss is declared. */
+  get isDataLossSuspended(): boolean {
+    return this._isDataLossSuspended;
+  }
+
   /** When the current streak of non-empty batches began; null when none runs. */
   get streakStart(): number | null {
     return this._streakStart;
@@ -64,8 +71,10 @@ export class BiometricQualifier extends ChangeNotifier<boolean> {
   /** One batch arrived; `hasSamples` tells whether it held any. */
   onStreamEvent(hasSamples: boolean): void {
     if (this.isDisposed) return;
-    // Any batch, even an empty one, shows the stream is alive.
-    this.armDataLoss();
+    // Any batch, even an empty one, shows the stream is alive. In the
+    // background the timer stays off: a loss is declared in the foreground
+    // only, counted from the resume.
+    if (!this._isDataLossSuspended) this.armDataLoss();
     if (!hasSamples || this.isQualified || this.isCoolingDown) return;
     const now = this.clock.now();
     this._streakStart ??= now;
@@ -91,12 +100,14 @@ export class BiometricQualifier extends ChangeNotifier<boolean> {
   /** The app went to the background: no loss is declared until it resumes. */
   suspendDataLossTimeout(): void {
     if (this.isDisposed) return;
+    this._isDataLossSuspended = true;
     this.dataLossTimer.cancel();
   }
 
   /** The app came back: a loss is declared 15 s from now unless a batch comes. */
   resumeDataLossTimeout(): void {
     if (this.isDisposed) return;
+    this._isDataLossSuspended = false;
     this.armDataLoss();
   }
 

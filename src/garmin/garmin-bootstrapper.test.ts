@@ -111,6 +111,15 @@ describe('GarminBootstrapper.initialize', () => {
       storedAfter: false,
     },
     {
+      name: 'an empty map names no watch: the stored one is forgotten and re-pairing asked',
+      scripts: { getPaired: { answer: {} } },
+      stored: true,
+      calls: ['initialize', 'getPaired'],
+      dialogs: [...noWatchDialogs, 'repair'],
+      stream: false,
+      storedAfter: false,
+    },
+    {
       name: 'no watch and none stored shows nothing more',
       paired: false,
       calls: ['initialize', 'getPaired'],

@@ -9,7 +9,7 @@ import { ownerStore, type Owner } from '../utils/lifetime';
 import { boundedCall, OwnerDisposedError, withTimeout } from '../utils/timers';
 import { UserPreferences } from '../utils/user-preferences';
 import { GarminCompanion, type GarminBatchStream } from './garmin-companion';
-import { ScannedBleDevice } from './scanned-ble-device';
+import { answerNamesWatch, ScannedBleDevice } from './scanned-ble-device';
 
 export const garminLoadingTexts = {
   initializing: 'Getting the wristband ready (approximately 10 seconds)',
@@ -196,15 +196,16 @@ export class GarminBootstrapper {
   }
 
   /**
-   * The paired watch from "getPaired", or null (none paired, a refusal, a
-   * map that is no watch record). Rejects with `TimeoutError` only, when
-   * no answer comes within `limitMs` (or with `OwnerDisposedError`).
+   * The paired watch from "getPaired", or null (none paired, an answer that
+   * names no watch such as an empty map, a refusal). Rejects with
+   * `TimeoutError` only, when no answer comes within `limitMs` (or with
+   * `OwnerDisposedError`).
    */
   async _getChosenDevice(limitMs: number): Promise<ScannedBleDevice | null> {
     try {
       const reply = await this.bounded(this.sdk.getPaired(), limitMs);
-      const map = reply?.value ?? null;
-      return map === null ? null : ScannedBleDevice.fromMap(map);
+      const answer = reply?.value ?? null;
+      return answerNamesWatch(answer) ? ScannedBleDevice.fromMap(answer) : null;
     } catch (error) {
       if (error instanceof TimeoutError || error instanceof OwnerDisposedError) throw error;
       return null;

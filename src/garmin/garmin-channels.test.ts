@@ -94,6 +94,55 @@ describe('listenToGarminChannel', () => {
     expect(sdk.isListening(GarminEventChannel.streamResults)).toBe(false);
   });
 
+  it('shares a channel: listened to once, and cancelled only when the last listener goes', async () => {
+    const { sdk } = setUp();
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const a = listenToGarminChannel(GarminEventChannel.streamResults, {
+      onEvent: (event) => first.push(event),
+    });
+    const b = listenToGarminChannel(GarminEventChannel.streamResults, {
+      onEvent: (event) => second.push(event),
+    });
+    await settle();
+    sdk.emitStreamEvent(['one']);
+    a.dispose();
+    await settle();
+    sdk.emitStreamEvent(['two']);
+    expect([first, second]).toEqual([[['one']], [['one'], ['two']]]);
+    expect(sdk.isListening(GarminEventChannel.streamResults)).toBe(true);
+    b.dispose();
+    await settle();
+    expect(sdk.calls.map((c) => c.method)).toEqual(['listen', 'cancel']);
+    expect(sdk.isListening(GarminEventChannel.streamResults)).toBe(false);
+
+    // A later subscription listens again.
+    const c = listenToGarminChannel(GarminEventChannel.streamResults, { onEvent: () => {} });
+    await settle();
+    expect(sdk.isListening(GarminEventChannel.streamResults)).toBe(true);
+    c.dispose();
+  });
+
+  it('is ready once the channel is listened to, so that a scan started then is heard', async () => {
+    const { sdk } = setUp();
+    sdk.nearby.push(demoWatchMap);
+    const found: unknown[] = [];
+    const subscription = listenToGarminChannel(GarminEventChannel.scanResults, {
+      onEvent: (event) => found.push(event),
+    });
+    expect(sdk.isListening(GarminEventChannel.scanResults)).toBe(false);
+    await subscription.ready;
+    expect(sdk.isListening(GarminEventChannel.scanResults)).toBe(true);
+    await sdk.startScan();
+    expect(found).toEqual([demoWatchMap]);
+    subscription.dispose();
+    // Disposed before its registration: ready all the same.
+    const early = listenToGarminChannel(GarminEventChannel.scanResults, { onEvent: () => {} });
+    early.dispose();
+    await early.ready;
+    expect(sdk.isListening(GarminEventChannel.scanResults)).toBe(false);
+  });
+
   it('listens to the connection state without an argument', async () => {
     const { sdk } = setUp();
     const states: unknown[] = [];

@@ -4,12 +4,14 @@ import {
   GarminEventChannel,
   type ChannelFailure,
   type ChannelListenerHandle,
+  type GarminSdkPlugin,
 } from '../platform/garmin/types';
 import { platformServices } from '../platform/services';
 import { toDisposable, type Disposable } from '../utils/lifetime';
 import { registerProcessState } from '../utils/process-state';
 import { boundedCall } from '../utils/timers';
 import { TimeoutError } from '../platform/http/types';
+import { answerNamesWatch } from './scanned-ble-device';
 
 export { GarminEventChannel };
 
@@ -34,8 +36,7 @@ export async function queryWatchPaired(): Promise<boolean> {
     if (error instanceof TimeoutError) answer = null;
     else throw error;
   }
-  // An empty map names no watch.
-  return typeof answer === 'object' && answer !== null && Object.keys(answer).length > 0;
+  return answerNamesWatch(answer);
 }
 
 /** The query `isWatchPaired` asks; replaceable (tests, the staff dashboard's previews). */
@@ -57,24 +58,66 @@ export async function isWatchPaired(): Promise<boolean> {
   }
 }
 
+/** One subscription to a channel. */
+export interface GarminChannelSubscription extends Disposable {
+  /**
+   * Settles once the channel is listened to for this subscription, or once
+   * that has failed (after `onError` heard of it) or the subscription was
+   * disposed first.
+   * A request whose answers come on the channel (a scan) waits for it.
+   */
+  readonly ready: Promise<void>;
+}
+
 export interface GarminChannelHandlers {
   readonly onEvent: (event: unknown) => void;
   readonly onError?: (failure: ChannelFailure) => void;
 }
 
+/** One channel of one companion: how many subscriptions are open, and whether "listen" is in force. */
+interface ChannelUse {
+  open: number;
+  listening: boolean;
+}
+
+/**
+ * The channel uses per companion. "listen" and "cancel" act on a whole
+ * channel, for every listener of it: the first subscription listens, and
+ * only the last one to go cancels.
+ */
+const channelUses = new WeakMap<GarminSdkPlugin, Map<GarminEventChannel, ChannelUse>>();
+
+function channelUse(sdk: GarminSdkPlugin, channel: GarminEventChannel): ChannelUse {
+  let uses = channelUses.get(sdk);
+  if (uses === undefined) {
+    uses = new Map();
+    channelUses.set(sdk, uses);
+  }
+  let use = uses.get(channel);
+  if (use === undefined) {
+    use = { open: 0, listening: false };
+    uses.set(channel, use);
+  }
+  return use;
+}
+
 /**
  * Listens to one of the companion's event channels with its listen argument
  * ("streamResults" and "scanResults" are listened to with their own name,
- * "garminConnectionState" without one). Disposing it cancels the channel;
- * nothing is delivered after that, even when the registration completes
- * late. A registration the platform refuses is delivered as an error with
- * the code "unavailable".
+ * "garminConnectionState" without one). Several subscriptions may share a
+ * channel: each has its own listener, the channel is listened to once and
+ * cancelled when the last of them is disposed. Nothing is delivered to a
+ * disposed subscription, even when its registration completes late. A
+ * registration the platform refuses is delivered as an error with the code
+ * "unavailable".
  */
 export function listenToGarminChannel(
   channel: GarminEventChannel,
   handlers: GarminChannelHandlers,
-): Disposable {
+): GarminChannelSubscription {
   const sdk = platformServices.garminSdk;
+  const use = channelUse(sdk, channel);
+  use.open += 1;
   let cancelled = false;
   let handle: ChannelListenerHandle | null = null;
   const unavailable = (error: unknown) => {
@@ -83,7 +126,7 @@ export function listenToGarminChannel(
     handlers.onError?.({ code: 'unavailable', message });
   };
   const argument = channel === GarminEventChannel.garminConnectionState ? undefined : channel;
-  void (async () => {
+  const ready = (async () => {
     const registered = await sdk.addListener(channel, (delivery) => {
       if (cancelled) return;
       if ('error' in delivery) handlers.onError?.(delivery.error);
@@ -94,13 +137,25 @@ export function listenToGarminChannel(
       return;
     }
     handle = registered;
-    await sdk.listen(argument === undefined ? { channel } : { channel, argument });
+    if (use.listening) return;
+    use.listening = true;
+    try {
+      await sdk.listen(argument === undefined ? { channel } : { channel, argument });
+    } catch (error) {
+      // Refused: the next subscription asks again.
+      use.listening = false;
+      throw error;
+    }
   })().catch(unavailable);
-  return toDisposable(() => {
+  const subscription = toDisposable(() => {
     if (cancelled) return;
     cancelled = true;
     void handle?.remove().catch(() => {});
     handle = null;
+    use.open -= 1;
+    if (use.open > 0 || !use.listening) return;
+    use.listening = false;
     void sdk.cancel({ channel }).catch(() => {});
   });
+  return Object.assign(subscription, { ready });
 }

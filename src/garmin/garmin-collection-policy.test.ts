@@ -108,6 +108,51 @@ describe('GarminCollectionPolicy', () => {
     t.done();
   });
 
+  it('a treatment end drops a re-run asked for before it; a call after the end runs again', async () => {
+    const t = setUp({ managerId: 'nurse-2' });
+    const first = t.policy.ensureCollection();
+    await settle();
+    expect(t.bringUps).toHaveLength(1);
+    void t.policy.ensureCollection();
+    t.policy.onTreatmentEnded();
+    t.bringUps[0]?.finish();
+    await first;
+    expect([t.bringUps.length, t.calls('refresh_user').length]).toEqual([1, 1]);
+
+    const after = t.policy.ensureCollection();
+    await settle();
+    expect(t.bringUps).toHaveLength(2);
+    t.bringUps[1]?.finish();
+    await after;
+    t.done();
+  });
+
+  it('a run waiting for the stop of one end returns when another end stopped collection', async () => {
+    const t = setUp({ managerId: 'nurse-2' });
+    t.sdk.script('stopService', { delayMs: 3000 });
+    t.policy.onTreatmentEnded();
+    const run = t.policy.ensureCollection();
+    await settle();
+    t.policy.onTreatmentEnded();
+    t.clock.advance(3000);
+    await run;
+    expect([t.calls('refresh_user').length, t.bringUps.length]).toEqual([0, 0]);
+    expect(t.policy.stoppedAfterEnd).toBe(true);
+    t.done();
+  });
+
+  it('an end that comes while "refresh_user" is asked: no bring-up after the stop', async () => {
+    const t = setUp({ managerId: 'nurse-2' });
+    t.sdk.script('refresh_user', { answer: false, delayMs: 1000 });
+    const run = t.policy.ensureCollection();
+    await settle();
+    t.policy.onTreatmentEnded();
+    t.clock.advance(1000);
+    await run;
+    expect([t.calls('refresh_user').length, t.bringUps.length]).toEqual([1, 0]);
+    t.done();
+  });
+
   it('on the resident own device with resolved data, a treatment end sends no stop', async () => {
     const t = setUp();
     expect(t.policy.keepsCollectingAfterEnd).toBe(true);

@@ -108,15 +108,16 @@ export class GarminCollectionPolicy extends DisposableBase {
       return;
     }
     this._pendingForeground = false;
-    // A stop sent at a treatment end must finish before a new bring-up.
+    // A stop sent at a treatment end must finish before a new bring-up; a
+    // run that began before that end has nothing left to do after it.
     await this.awaitStopSettled();
-    if (this.isDisposed) return;
+    if (this.isDisposed || this._stoppedAfterEnd) return;
     if (!this.options.isAppInForeground()) {
       this._pendingForeground = true;
       return;
     }
     if (await this.collectsAlready()) return;
-    if (this.isDisposed) return;
+    if (this.isDisposed || this._stoppedAfterEnd) return;
     if (!this.options.isAppInForeground()) {
       this._pendingForeground = true;
       return;
@@ -134,11 +135,16 @@ export class GarminCollectionPolicy extends DisposableBase {
     void this.ensureCollection();
   }
 
-  /** The device ended a session: stop the native service unless it keeps collecting. */
+  /**
+   * The device ended a session: stop the native service unless it keeps
+   * collecting. A re-run asked for before the end is dropped with it; only
+   * an `ensureCollection` after the end starts collecting again.
+   */
   onTreatmentEnded(): void {
     if (this.keepsCollectingAfterEnd) return;
     this._stoppedAfterEnd = true;
     this._pendingForeground = false;
+    this.rerunRequested = false;
     this.pendingStop = stopGarminCollectionService({
       timeoutMs: treatmentEndStopTimeoutMs,
       sdk: this.channel,

@@ -9,6 +9,19 @@ import {
 /** What is shown instead of a watch's pairing pin wherever a record is printed. */
 export const maskedPin = '****';
 
+/**
+ * Whether a "getPaired" answer names a watch: a map with at least one entry.
+ * Null, an empty map and anything that is not a map name none.
+ */
+export function answerNamesWatch(answer: unknown): answer is Readonly<Record<string, unknown>> {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    !Array.isArray(answer) &&
+    Object.keys(answer).length > 0
+  );
+}
+
 /** A watch as the native wearable service reports and stores it. */
 export class ScannedBleDevice {
   /** The watch's address; also what is sent as "deviceId" and "deviceAddress". */

@@ -37,6 +37,26 @@ const placements: [string, (literal: string) => string, <T>(doc: JsonMap, rule: 
     (literal) => `{"l":[0,${literal},3]}`,
     (doc, rule) => readAt(doc, 'l', list(rule))[1],
   ],
+  [
+    'in the second object of a list, after a nested list',
+    (literal) => `{"l":[{"a":[1.5,2]},{"b":"x","v":${literal}}]}`,
+    (doc, rule) => readAt((doc.l as JsonHolder[])[1], 'v', rule),
+  ],
+  [
+    'after a string with escaped quotes and backslashes',
+    (literal) => `{"s":"say \\"2.0\\" \\\\","v":${literal}}`,
+    (doc, rule) => readAt(doc, 'v', rule),
+  ],
+  [
+    'under a key with escapes',
+    (literal) => `{"k\\"e\\u0079":${literal}}`,
+    (doc, rule) => readAt(doc, 'k"ey', rule),
+  ],
+  [
+    'with white space around it',
+    (literal) => `{ "o" : [ { "v" :\n ${literal} } ] }`,
+    (doc, rule) => readAt((doc.o as JsonHolder[])[0], 'v', rule),
+  ],
 ];
 
 // A literal, then what the integer rule and the number rule give for it.
@@ -48,6 +68,10 @@ const literals: [string, number | typeof FAILS, number][] = [
   ['-0.0', FAILS, -0],
   ['1.9', FAILS, 1.9],
   ['-7', -7, -7],
+  ['1e2', FAILS, 100],
+  ['2E0', FAILS, 2],
+  ['2.50', FAILS, 2.5],
+  ['1.0e-3', FAILS, 0.001],
 ];
 
 describe.each(placements)('a number %s', (_where, text, read) => {
@@ -74,6 +98,31 @@ test('the string "2.0" stays a string, and its neighbours keep their own kinds',
   expect(doc).toEqual({ s: '2.0', i: 2, f: 2, t: '2026-01-15T12:00:10.000Z' });
   expect(readInt(doc, 'i')).toBe(2);
   expect(() => readInt(doc, 'f')).toThrow(FormatError);
+});
+
+test('a literal inside a string, even one that looks like JSON, marks nothing', () => {
+  const doc = decodeJson('{"s":"{\\"v\\": 2.0}","v":2,"l":["2.0", 3]}') as JsonMap;
+  expect(doc.s).toBe('{"v": 2.0}');
+  expect(readInt(doc, 'v')).toBe(2);
+  expect(doc.l).toEqual(['2.0', 3]);
+  expect(readAt(doc.l as JsonHolder, 1, int)).toBe(3);
+});
+
+test('the record is invisible: a decoded value equals, copies and encodes as the plain one', () => {
+  const text = '{"a":2.0,"b":[1.0,{"c":3e0}]}';
+  const doc = decodeJson(text) as JsonMap;
+  expect(doc).toEqual(JSON.parse(text));
+  expect(Object.keys(doc)).toEqual(['a', 'b']);
+  expect(JSON.stringify(doc)).toBe('{"a":2,"b":[1,{"c":3}]}');
+  expect(() => readInt({ ...doc }, 'a')).not.toThrow();
+});
+
+test('a literal nested deeper than the call stack goes is found', () => {
+  const depth = 100_000;
+  const doc = decodeJson(`${'{"a":['.repeat(depth)}2.0${']}'.repeat(depth)}`);
+  let object = doc as JsonMap;
+  for (let level = 1; level < depth; level += 1) object = (object.a as JsonMap[])[0];
+  expect(() => readAt(object.a as JsonHolder, 0, int)).toThrow(FormatError);
 });
 
 test('two decodes of the same text keep their records apart', () => {

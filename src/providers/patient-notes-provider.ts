@@ -14,9 +14,7 @@ import {
 } from '../model/patient-notes';
 import { showCustomToast } from '../utils/custom-toast';
 import {
-  readEndpoint,
   requestPipeline,
-  writeEndpoint,
   type Endpoint,
   type RequestModel,
   type RequestPipeline,
@@ -28,7 +26,7 @@ import {
   logRefusedAnswer,
   logUnreadableAnswer,
   readForScreen,
-  serviceDeclaration,
+  serviceEndpoints,
   type WriteVerdict,
 } from './service-requests';
 
@@ -59,15 +57,15 @@ export class PatientNotesProvider {
 
   constructor(options: PatientNotesProviderOptions = {}) {
     this.pipeline = options.pipeline ?? requestPipeline;
-    const notes = serviceDeclaration(options.accessToken ?? accessTokenSource);
-    this.listEndpoint = readEndpoint(
-      notes('/api/get-patient-notes', (json) => GetPatientNotesResponse.fromJson(json)),
+    const notes = serviceEndpoints(options.accessToken ?? accessTokenSource);
+    this.listEndpoint = notes.read('/api/get-patient-notes', (json) =>
+      GetPatientNotesResponse.fromJson(json),
     );
-    this.addEndpoint = writeEndpoint(
-      notes('/api/add-patient-note', (json) => AddPatientNoteResponse.fromJson(json)),
+    this.addEndpoint = notes.write('/api/add-patient-note', (json) =>
+      AddPatientNoteResponse.fromJson(json),
     );
-    this.updateEndpoint = writeEndpoint(notes('/api/update-patient-note', judgeWrite));
-    this.deleteEndpoint = writeEndpoint(notes('/api/delete-patient-note', judgeWrite));
+    this.updateEndpoint = notes.write('/api/update-patient-note', judgeWrite);
+    this.deleteEndpoint = notes.write('/api/delete-patient-note', judgeWrite);
   }
 
   /**

@@ -54,7 +54,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Ms since `from` on the test clock. */
 const since = (from: number) => clock.now() - from;
 
-test.each<[string, () => Promise<unknown>, number]>([
+// A read is given the limit of its operation, or else the usual 30 s; a
+// write none of its own (undefined), since a write given up on may still be
+// carried out.
+test.each<[string, () => Promise<unknown>, number | undefined]>([
   ['getPatientStatus', () => provider.getPatientStatus(residentId), 20_000],
   [
     'getPatientStatusWithServerDate',
@@ -66,21 +69,30 @@ test.each<[string, () => Promise<unknown>, number]>([
   ['getPatientData', () => provider.getPatientData(residentId), 20_000],
   ['getFiltersData', () => provider.getFiltersData(residentId), 20_000],
   ['getPatientBioMetric', () => provider.getPatientBioMetric(residentId), 30_000],
-  ['updateFiltersData', () => provider.updateFiltersData(residentId, 'lang', 'English'), 30_000],
+  ['updateFiltersData', () => provider.updateFiltersData(residentId, 'lang', 'English'), undefined],
   [
     'updatePlayback',
     () => provider.updatePlayback(residentId, new PlaybackData('t1', 1, 2)),
     10_000,
   ],
   ['addSpotifyActivity', () => provider.addSpotifyActivity(residentId), 10_000],
-  ['clearSpotifyCreds', () => provider.clearSpotifyCreds(residentId), 30_000],
+  ['clearSpotifyCreds', () => provider.clearSpotifyCreds(residentId), undefined],
   ['isPatientAttributesSet', () => provider.isPatientAttributesSet(), 30_000],
+  ['getPatientAttributes', () => provider.getPatientAttributes(residentId), 30_000],
+  ['getPatientOuthSatus', () => provider.getPatientOuthSatus(residentId), 30_000],
+  ['getAiStatus', () => provider.getAiStatus(residentId), 30_000],
+  [
+    'updateUserAttributes',
+    () => provider.updateUserAttributes(null, residentId, 1, '1950-01-01', 'm-1', 170, 60),
+    undefined,
+  ],
+  ['signInwithCadoraId', () => provider.signInwithCadoraId('MH4K7P', null), undefined],
   [
     'sendTreatmentAction',
     () => provider.sendTreatmentAction('m1', residentId, 'stop_music', { timeout: 5_000 }),
-    30_000,
+    undefined,
   ],
-])('%s hands the client a limit of %i ms', async (_name, call, limitMs) => {
+])('%s hands the client the limit %s', async (_name, call, limitMs) => {
   http.on('*', /./, { body: { errorCode: 0 } });
   await clock.runUntilSettled(call());
   expect(http.requests.map((r) => r.timeoutMs)).toEqual([limitMs]);
@@ -145,16 +157,27 @@ describe('a treatment action with a deadline', () => {
     expect(clock.pendingCount).toBe(0);
   });
 
-  test('without a deadline the call waits for the send, to its 30 s limit', async () => {
-    http.on('POST', '/api/treatment-action', { hang: true });
+  test('without a deadline the call waits for the send: a stop accepted at 45 s is the answer', async () => {
+    http.on('POST', '/api/treatment-action', { delayMs: 45_000, body: { errorCode: 0 } });
     const startedAt = clock.now();
 
     const reply = await clock.runUntilSettled(
       provider.sendTreatmentAction('m1', residentId, 'stop_music'),
     );
 
-    expect([reply, since(startedAt), isMusicPlaying]).toEqual([null, 30_000, true]);
+    expect([reply?.errorCode, since(startedAt), isMusicPlaying]).toEqual([0, 45_000, false]);
   });
+});
+
+test('a "start_music" the backend accepts at 45 s sets the music-playing flag, so logout stops it', async () => {
+  http.on('POST', '/api/treatment-action', { delayMs: 45_000, body: { errorCode: 0 } });
+  const startedAt = clock.now();
+
+  const reply = await clock.runUntilSettled(
+    provider.sendTreatmentAction('m1', residentId, 'start_music'),
+  );
+
+  expect([reply?.errorCode, since(startedAt), isMusicPlaying]).toEqual([0, 45_000, true]);
 });
 
 test('the music-service reset: a disconnect that never answers is given 10 s, then the post goes', async () => {

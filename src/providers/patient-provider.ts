@@ -18,9 +18,9 @@ import { AiStatusResponse } from '../model/ai-status-response';
 import { AuthPatientRequestModel } from '../model/auth-patient-request-model';
 import { GetFiltersDataResponse } from '../model/get-filters-data-response';
 import { GetPatientDataResponse } from '../model/get-patient-data-response';
-import { describeJsonValue, FormatError, readOptionalInt, type JsonMap } from '../model/json-read';
+import { readOptionalInt, type JsonMap } from '../model/json-read';
 import { ModelClearSpotifyCredsResponse } from '../model/model-clear-spotify-creds-response';
-import { custom, model, optionalInt, optionalText, text } from '../model/model-kit';
+import { model, optionalText, text } from '../model/model-kit';
 import { OauthStatusResponse } from '../model/oauth-status-response';
 import { PlayDataResponseModel } from '../model/play-data-response-model';
 import type { ResidentStatusSnapshot } from '../model/resident-status';
@@ -40,22 +40,25 @@ import { registerProcessState } from '../utils/process-state';
 import {
   acceptOkOnly,
   commonHeaders,
-  defaultRequestTimeoutMs,
   errorText,
   readEndpoint,
   requestPipeline,
-  writeEndpoint,
   type Endpoint,
-  type EndpointDeclaration,
-  type ReplyReader,
   type RequestModel,
   type RequestPipeline,
-  type StatusFilter,
   type TokenSource,
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
 import { boundedCall } from '../utils/timers';
-import { logRefusedAnswer } from './service-requests';
+import {
+  judgeByStatus,
+  judgedByStatus,
+  judgeWrite,
+  logRefusedAnswer,
+  logUnreadableAnswer,
+  serviceEndpoints,
+  type WriteVerdict,
+} from './service-requests';
 
 export { PlaybackData };
 
@@ -140,10 +143,6 @@ const disconnectBoundMs = 10_000;
 const statusPath = '/api/get-patient-status/';
 const attributesNotFound = 'user attributes not found';
 
-/** Every reply comes back as its status, its body never decoded: for calls judged by status alone. */
-const judgedByStatus: StatusFilter = () => false;
-const isOkOrCreated = (status: number): boolean => status === 200 || status === 201;
-
 // Request bodies, keys in the order the backend is sent them.
 
 /** "user_id" (a resident, or the signed-in account), "account_id". */
@@ -165,18 +164,6 @@ class UpdateFiltersRequest extends model('update filters request', {
   accountId: ['account_id', backendAccountId],
   key: ['key', text],
   value: ['value', text],
-}) {}
-
-/**
- * The reply of a write judged by its code. The message is kept as it came:
- * only a refusal reads it, and there a value that is no text is a fault.
- */
-class CodeReply extends model('reply', {
-  errorCode: ['errorCode', optionalInt],
-  errorMessage: [
-    'errorMessage',
-    custom<unknown>({ read: (value) => value, write: (value) => value, initial: () => null }),
-  ],
 }) {}
 
 export interface PatientProviderOptions {
@@ -202,7 +189,7 @@ export class PatientProvider {
   >;
   private readonly filtersEndpoint: Endpoint<GetFiltersDataResponse, string | null, 'read'>;
   private readonly updateFiltersEndpoint: Endpoint<void, string | null, 'write'>;
-  private readonly playbackEndpoint: Endpoint<CodeReply, string | null, 'write'>;
+  private readonly playbackEndpoint: Endpoint<WriteVerdict, string | null, 'write'>;
   private readonly spotifyActivityEndpoint: Endpoint<void, string | null, 'write'>;
   private readonly clearCredsEndpoint: Endpoint<
     ModelClearSpotifyCredsResponse,
@@ -210,8 +197,8 @@ export class PatientProvider {
     'write'
   >;
   private readonly attributesEndpoint: Endpoint<UserAttributesResponseModel, string | null, 'read'>;
-  private readonly updateAttributesEndpoint: Endpoint<CodeReply, string | null, 'write'>;
-  private readonly authPatientEndpoint: Endpoint<CodeReply, string | null, 'write'>;
+  private readonly updateAttributesEndpoint: Endpoint<WriteVerdict, string | null, 'write'>;
+  private readonly authPatientEndpoint: Endpoint<WriteVerdict, string | null, 'write'>;
   private readonly oauthEndpoint: Endpoint<OauthStatusResponse, string | null, 'read'>;
   private readonly aiStatusEndpoint: Endpoint<AiStatusResponse, string | null, 'read'>;
   private readonly treatmentEndpoint: Endpoint<TreatmentActionResponse, string | null, 'write'>;
@@ -220,20 +207,8 @@ export class PatientProvider {
     this.pipeline = options.pipeline ?? requestPipeline;
     const token = options.accessToken ?? accessTokenSource;
     const silentToken = options.silentAccessToken ?? silentAccessTokenSource;
-    // POST with the common headers, 200 and 201 read, the default time limit.
-    const post = <T>(
-      path: string,
-      read: ReplyReader<T>,
-      overrides: Partial<EndpointDeclaration<T, string | null>> = {},
-    ): EndpointDeclaration<T, string | null> => ({
-      path,
-      token,
-      headers: commonHeaders,
-      read,
-      timeoutMs: defaultRequestTimeoutMs,
-      ...overrides,
-    });
-    // The same, with the silent token and the play data's own limit.
+    const resident = serviceEndpoints(token);
+    // The play data's own token (its whole result, without a toast) and limit.
     const playData = (path: string) =>
       readEndpoint({
         path,
@@ -242,63 +217,57 @@ export class PatientProvider {
         read: (json) => PlayDataResponseModel.fromJson(json),
         timeoutMs: playDataLimitMs,
       });
-    const codeReply: ReplyReader<CodeReply> = (json) => CodeReply.fromJson(json);
 
     // The path is completed per call with the user id.
-    this.statusEndpoint = readEndpoint(
-      post(statusPath, (json) => json, {
-        method: 'GET',
-        accepts: acceptOkOnly,
-        timeoutMs: statusReadLimitMs,
-      }),
-    );
+    this.statusEndpoint = resident.read(statusPath, (json) => json, {
+      method: 'GET',
+      accepts: acceptOkOnly,
+      timeoutMs: statusReadLimitMs,
+    });
     // Each call reads into a map of its own (see getPatientBioMetric).
-    this.bioMetricEndpoint = readEndpoint(post('/api/get-patient-biometrics', () => {}));
-    this.patientDataEndpoint = readEndpoint(
-      post('/api/get-patient-data', (json) => GetPatientDataResponse.fromJson(json), {
-        timeoutMs: userDataReadLimitMs,
-      }),
+    this.bioMetricEndpoint = resident.read('/api/get-patient-biometrics', () => {});
+    this.patientDataEndpoint = resident.read(
+      '/api/get-patient-data',
+      (json) => GetPatientDataResponse.fromJson(json),
+      { timeoutMs: userDataReadLimitMs },
     );
     this.playDataEndpoint = playData('/api/get-current-play-data');
     this.forcedPlayDataEndpoint = playData('/api/get-current-play-data-force');
-    this.filtersEndpoint = readEndpoint(
-      post('/api/get-filters-data', (json) => GetFiltersDataResponse.fromJson(json), {
-        timeoutMs: userDataReadLimitMs,
-      }),
+    this.filtersEndpoint = resident.read(
+      '/api/get-filters-data',
+      (json) => GetFiltersDataResponse.fromJson(json),
+      { timeoutMs: userDataReadLimitMs },
     );
     // Judged by the status alone: the pipeline logs nothing, the operation does.
-    this.updateFiltersEndpoint = writeEndpoint(
-      post('/api/update-filters-data', () => {}, { accepts: judgedByStatus, log: false }),
-    );
-    this.playbackEndpoint = writeEndpoint(
-      post('/api/update-playback', codeReply, { timeoutMs: musicReportLimitMs }),
-    );
+    this.updateFiltersEndpoint = resident.write('/api/update-filters-data', () => {}, {
+      accepts: judgedByStatus,
+      log: false,
+    });
+    this.playbackEndpoint = resident.write('/api/update-playback', judgeWrite, {
+      timeoutMs: musicReportLimitMs,
+    });
     // Nothing is read and nothing is logged, whatever happens.
-    this.spotifyActivityEndpoint = writeEndpoint(
-      post('/api/add-spotify-activity', () => {}, {
-        accepts: judgedByStatus,
-        log: false,
-        timeoutMs: musicReportLimitMs,
-      }),
+    this.spotifyActivityEndpoint = resident.write('/api/add-spotify-activity', () => {}, {
+      accepts: judgedByStatus,
+      log: false,
+      timeoutMs: musicReportLimitMs,
+    });
+    this.clearCredsEndpoint = resident.write('/api/clear-spotify-credentials', (json) =>
+      ModelClearSpotifyCredsResponse.fromJson(json),
     );
-    this.clearCredsEndpoint = writeEndpoint(
-      post('/api/clear-spotify-credentials', (json) =>
-        ModelClearSpotifyCredsResponse.fromJson(json),
-      ),
+    this.attributesEndpoint = resident.read('/api/get-user-attributes', (json) =>
+      UserAttributesResponseModel.fromJson(json),
     );
-    this.attributesEndpoint = readEndpoint(
-      post('/api/get-user-attributes', (json) => UserAttributesResponseModel.fromJson(json)),
+    this.updateAttributesEndpoint = resident.write('/api/update-user-attributes', judgeWrite);
+    this.authPatientEndpoint = resident.write('/api/auth-patient', judgeWrite);
+    this.oauthEndpoint = resident.read('/api/get-oauth-status', (json) =>
+      OauthStatusResponse.fromJson(json),
     );
-    this.updateAttributesEndpoint = writeEndpoint(post('/api/update-user-attributes', codeReply));
-    this.authPatientEndpoint = writeEndpoint(post('/api/auth-patient', codeReply));
-    this.oauthEndpoint = readEndpoint(
-      post('/api/get-oauth-status', (json) => OauthStatusResponse.fromJson(json)),
+    this.aiStatusEndpoint = resident.read('/api/get-ai-status', (json) =>
+      AiStatusResponse.fromJson(json),
     );
-    this.aiStatusEndpoint = readEndpoint(
-      post('/api/get-ai-status', (json) => AiStatusResponse.fromJson(json)),
-    );
-    this.treatmentEndpoint = writeEndpoint(
-      post('/api/treatment-action', (json) => TreatmentActionResponse.fromJson(json)),
+    this.treatmentEndpoint = resident.write('/api/treatment-action', (json) =>
+      TreatmentActionResponse.fromJson(json),
     );
   }
 
@@ -306,10 +275,16 @@ export class PatientProvider {
    * The resident's status snapshot, as decoded: a GET of the resident's own
    * path (the user id one encoded segment), 200 only, within 20 s. Null for
    * any other status, without a token, on a failure, and for a body that
-   * is not an object (JSON null included).
+   * is not an object (JSON null included). The read ends with the screen's
+   * owner, when a screen is given.
    */
-  async getPatientStatus(userId: string): Promise<ResidentStatusSnapshot | null> {
-    const outcome = await this.pipeline.send(this.statusEndpointFor(userId), null);
+  async getPatientStatus(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<ResidentStatusSnapshot | null> {
+    const outcome = await this.pipeline.send(this.statusEndpointFor(userId), null, {
+      owner: screen?.owner ?? null,
+    });
     return outcome.kind === 'answered' ? outcome.value : null;
   }
 
@@ -410,17 +385,7 @@ export class PatientProvider {
       this.updateFiltersEndpoint,
       new UpdateFiltersRequest({ userId, key, value }),
     );
-    switch (outcome.kind) {
-      case 'otherStatus':
-        if (isOkOrCreated(outcome.status)) return true;
-        logRefusedAnswer(outcome);
-        return false;
-      case 'failed':
-        logApiError(outcome.url, outcome.requestBody, { error: errorText(outcome.error) });
-        return false;
-      default:
-        return false;
-    }
+    return judgeByStatus(outcome);
   }
 
   /** Reports the track now playing: true when the reply's "errorCode" is 0; false otherwise, logged. */
@@ -430,7 +395,7 @@ export class PatientProvider {
       UpdatePlaybackDataRequest.of(userId, playback),
     );
     if (outcome.kind !== 'answered') return false;
-    if (outcome.value.errorCode === 0) return true;
+    if (outcome.value.kind === 'accepted') return true;
     logRefusedAnswer(outcome);
     return false;
   }
@@ -460,12 +425,17 @@ export class PatientProvider {
   /**
    * A resident's attributes: the reply as read, whatever its code; null for
    * another status or without a token; a failure on the way shows its
-   * friendly text and gives null.
+   * friendly text and gives null. The read ends with the screen's owner,
+   * when a screen is given.
    */
-  async getPatientAttributes(userId: string): Promise<UserAttributesResponseModel | null> {
+  async getPatientAttributes(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<UserAttributesResponseModel | null> {
     const outcome = await this.pipeline.send(
       this.attributesEndpoint,
       new ResidentRequest({ userId }),
+      { owner: screen?.owner ?? null },
     );
     switch (outcome.kind) {
       case 'answered':
@@ -560,11 +530,19 @@ export class PatientProvider {
     );
   }
 
-  /** Whether a resident's AI models are active: the reply as read, or null on any failure. */
-  async getAiStatus(userId: string): Promise<AiStatusResponse | null> {
+  /**
+   * Whether a resident's AI models are active: the reply as read, or null
+   * on any failure. The read ends with the screen's owner, when a screen is
+   * given.
+   */
+  async getAiStatus(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<AiStatusResponse | null> {
     const outcome = await this.pipeline.send(
       this.aiStatusEndpoint,
       new AiStatusRequest({ userId }),
+      { owner: screen?.owner ?? null },
     );
     return outcome.kind === 'answered' ? outcome.value : null;
   }
@@ -586,13 +564,15 @@ export class PatientProvider {
     const send = this.postTreatmentAction(managerId, userId, action, options);
     const { timeout } = options;
     if (timeout === undefined) return send;
-    const label = `treatment action ${action} deadline`;
-    return boundedCall(() => send, timeout, platformServices.scheduler, label).catch(
-      (error: unknown) => {
-        if (isTimeoutError(error)) return null;
-        throw error;
-      },
-    );
+    return boundedCall(
+      () => send,
+      timeout,
+      platformServices.scheduler,
+      `treatment action ${action} deadline`,
+    ).catch((error: unknown) => {
+      if (isTimeoutError(error)) return null;
+      throw error;
+    });
   }
 
   private async postTreatmentAction(
@@ -658,7 +638,7 @@ export class PatientProvider {
    */
   private confirmedWrite(
     context: ScreenContext | null,
-    endpoint: Endpoint<CodeReply, string | null, 'write'>,
+    endpoint: Endpoint<WriteVerdict, string | null, 'write'>,
     request: RequestModel,
     showsRefusal: boolean,
   ): Promise<boolean> {
@@ -666,20 +646,17 @@ export class PatientProvider {
       const outcome = await this.pipeline.send(endpoint, request);
       switch (outcome.kind) {
         case 'answered': {
-          const { errorCode, errorMessage } = outcome.value;
-          if (errorCode === 0) return true;
+          const verdict = outcome.value;
+          if (verdict.kind === 'accepted') return true;
           logRefusedAnswer(outcome);
           if (!showsRefusal) return false;
-          if (typeof errorMessage !== 'string') {
-            const error = new FormatError(
-              `"errorMessage": expected a string, found ${describeJsonValue(errorMessage)}`,
-            );
-            logApiError(outcome.url, outcome.requestBody, { error: errorText(error) });
+          if (verdict.kind === 'refusedWithoutReason') {
+            logUnreadableAnswer(outcome, verdict.error);
             dialog.close();
-            return failOrFallback(context, error, false);
+            return failOrFallback(context, verdict.error, false);
           }
           dialog.close();
-          showCustomToast(errorMessage);
+          showCustomToast(verdict.reason);
           return false;
         }
         case 'failed':

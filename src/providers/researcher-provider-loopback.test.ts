@@ -772,6 +772,15 @@ describe('markResultsViewed', () => {
 
   test.each<OutcomeCase<undefined>>([
     { name: '200', result: undefined, errorBlocks: 0 },
+    // Judged by status alone: a 200 or 201 body that is not an object is no failure.
+    { name: '200, empty', reply: { body: '' }, result: undefined, errorBlocks: 0 },
+    { name: '200, plain text', reply: { body: 'ok' }, result: undefined, errorBlocks: 0 },
+    {
+      name: '201, a JSON list',
+      reply: { status: 201, body: [] },
+      result: undefined,
+      errorBlocks: 0,
+    },
     { name: '500: only logged', reply: common.otherStatus, result: undefined, errorBlocks: 1 },
     { name: 'no token: nothing sent', noToken: true, result: undefined, errorBlocks: 0 },
     {

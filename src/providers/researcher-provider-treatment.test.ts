@@ -10,7 +10,6 @@ import { configurePlatformServices } from '../platform/services';
 import { captureConsole } from '../test-support/console-capture';
 import { FakeHttpClient, type FakeHttpReply } from '../test-support/fake-http-client';
 import { SteppingClock } from '../test-support/stepping-clock';
-import { defaultRequestTimeoutMs } from '../utils/request-pipeline';
 import { ResearcherProvider } from './researcher-provider';
 
 const path = '/api/treatment-action';
@@ -80,8 +79,8 @@ test.each([
           action: 'stop_music',
         }),
       );
-      // The deadline ends only the wait; the request keeps the usual limit.
-      expect(posted.timeoutMs).toBe(defaultRequestTimeoutMs);
+      // The deadline ends only the wait; the request has no limit of its own.
+      expect(posted.timeoutMs).toBeUndefined();
       await runFor(10_000);
       expect(consoleOutput.text().split('╔══ API ERROR').length - 1).toBe(errorBlocks);
     } finally {
@@ -111,13 +110,13 @@ test('a stop that gets no token within 5 s, then none at all: still timed out at
 });
 
 test.each(['start_music', 'extend_time', 'remind_me'])(
-  '"%s" has no deadline: answered after 10 s, returned as read',
+  '"%s" has no deadline: answered after 31 s, past the usual read limit, returned as read',
   async (action) => {
-    answer(0, { ...accepted, delayMs: 10_000 });
+    answer(0, { ...accepted, delayMs: 31_000 });
 
     const result = await clock.runUntilSettled(provider.sendTreatmentAction('r1', action));
 
-    expect(elapsed()).toBe(10_000);
+    expect(elapsed()).toBe(31_000);
     expect(result).toMatchObject({ errorCode: 0, timedOut: false });
   },
 );

@@ -23,7 +23,7 @@ import { GetPatientTreatmentHistoryRequest } from '../model/get-patient-treatmen
 import { GetPatientTreatmentHistoryResponse } from '../model/get-patient-treatment-history-response';
 import { GetTreatmentResultsRequest } from '../model/get-treatment-results-request';
 import { isJsonObject, readOptionalInt, type JsonMap } from '../model/json-read';
-import { int, model, optionalInt, optionalText, text } from '../model/model-kit';
+import { int, model, optionalText, text } from '../model/model-kit';
 import { ModelGetShareMessage } from '../model/model-get-share-message';
 import { ModelPatient } from '../model/model-patient';
 import { ObservationActionRequestModel } from '../model/observation-action-request-model';
@@ -48,13 +48,11 @@ import { TreatmentActionResponse } from '../model/treatment-action-response';
 import type { HttpResponse } from '../platform/http/types';
 import { showCustomToast } from '../utils/custom-toast';
 import { FailureKind } from '../utils/failure-kind';
-import { DisposableStore } from '../utils/lifetime';
 import { withLoadingDialog } from '../utils/loading-dialog';
-import { _isNetworkFailure } from '../utils/network-helper';
+import { _isNetworkFailure, isTimeoutError } from '../utils/network-helper';
 import {
   commonHeaders,
   errorText,
-  readEndpoint,
   requestPipeline,
   writeEndpoint,
   type Endpoint,
@@ -66,14 +64,16 @@ import { failOrFallback, type ScreenContext } from '../utils/screen-context';
 import { isProgramError, typeName } from '../utils/type-name';
 import { UserPreferences } from '../utils/user-preferences';
 import { ObservationActionQueue, ObservationQueueEntry } from './observation-action-queue';
-import { boundedCall, delay } from '../utils/timers';
+import { boundedCall } from '../utils/timers';
 import {
+  judgeByStatus,
+  judgedByStatus,
   judgeWrite,
   logRefusedAnswer,
   logUnreadableAnswer,
   readForScreen,
-  serviceDeclaration,
-  type ServiceDeclaration,
+  serviceEndpoints,
+  type ServiceEndpoints,
   type WriteVerdict,
 } from './service-requests';
 
@@ -100,11 +100,6 @@ class UpdateUserProfileRequest extends model('update-user-profile request', {
   userId: ['user_id', optionalText],
   accountId: ['account_id', backendAccountId],
   profileType: ['profile_type', int],
-}) {}
-
-/** The reply of "/api/update-user-profile": only its code counts. */
-class UpdateUserProfileResponse extends model('update-user-profile reply', {
-  errorCode: ['errorCode', optionalInt],
 }) {}
 
 // Observation actions: the post, and the record of a send-or-queue.
@@ -148,30 +143,28 @@ interface ObservationPostOptions {
 // Charts, results, alert ratings, song blocking and song history.
 
 /** The endpoints of the results reads and the staff judgements. */
-function declareResultEndpoints(staff: ServiceDeclaration) {
+function declareResultEndpoints(staff: ServiceEndpoints) {
   return {
-    chart: readEndpoint(
-      staff('/api/get-agitation-chart', (json) => AgitationChartResponse.fromJson(json)),
+    chart: staff.read('/api/get-agitation-chart', (json) => AgitationChartResponse.fromJson(json)),
+    results: staff.read('/api/get-agitation-results', (json) =>
+      GetAgitationResultsResponse.fromJson(json),
     ),
-    results: readEndpoint(
-      staff('/api/get-agitation-results', (json) => GetAgitationResultsResponse.fromJson(json)),
+    treatmentHistory: staff.read('/facilities/get-patient-treatment-history', (json) =>
+      GetPatientTreatmentHistoryResponse.fromJson(json),
     ),
-    treatmentHistory: readEndpoint(
-      staff('/facilities/get-patient-treatment-history', (json) =>
-        GetPatientTreatmentHistoryResponse.fromJson(json),
-      ),
-    ),
-    // The answer is not read.
-    markResultsViewed: writeEndpoint(staff('/facilities/mark-results-viewed', () => undefined)),
-    rateAlert: writeEndpoint(
-      staff('/api/rate-alert', (json) => AlertRatingResponse.fromJson(json)),
-    ),
+    // Judged by the status alone: the body is not read.
+    markResultsViewed: staff.write('/facilities/mark-results-viewed', () => undefined, {
+      accepts: judgedByStatus,
+      log: false,
+    }),
+    rateAlert: staff.write('/api/rate-alert', (json) => AlertRatingResponse.fromJson(json)),
     // Blocked: "errorCode" 0 in the coded form, "success" true in the other.
-    disableSong: writeEndpoint(
-      staff('/api/disable-song', (json) => json.errorCode === 0 || json.success === true),
+    disableSong: staff.write(
+      '/api/disable-song',
+      (json) => json.errorCode === 0 || json.success === true,
     ),
-    songHistory: readEndpoint(
-      staff('/api/get-patient-history', (json) => ModelPatientHistory.fromJson(json)),
+    songHistory: staff.read('/api/get-patient-history', (json) =>
+      ModelPatientHistory.fromJson(json),
     ),
   };
 }
@@ -196,7 +189,7 @@ export class ResearcherProvider {
   private readonly bioMetricEndpoint: Endpoint<void, string | null, 'read'>;
   private readonly managerDataEndpoint: Endpoint<GetManagerDataResponse, string | null, 'read'>;
   private readonly aiStatusEndpoint: Endpoint<AiStatusResponse, string | null, 'read'>;
-  private readonly profileEndpoint: Endpoint<UpdateUserProfileResponse, string | null, 'write'>;
+  private readonly profileEndpoint: Endpoint<WriteVerdict, string | null, 'write'>;
   private readonly resultEndpoints: ReturnType<typeof declareResultEndpoints>;
   private readonly records: RecordEndpoints;
 
@@ -205,21 +198,19 @@ export class ResearcherProvider {
     this.preferences = options.preferences ?? new UserPreferences();
     const token = options.accessToken ?? accessTokenSource;
     // POST with the common headers, 200 and 201 read, the default time limit.
-    const staff = serviceDeclaration(token);
-    this.patientsEndpoint = readEndpoint(
-      staff('/api/get-patient-list', (json) => ModelPatient.fromJson(json)),
+    const staff = serviceEndpoints(token);
+    this.patientsEndpoint = staff.read('/api/get-patient-list', (json) =>
+      ModelPatient.fromJson(json),
     );
     // Each call reads into a map of its own (see getResearcherBioMetric).
-    this.bioMetricEndpoint = readEndpoint(staff('/api/get-researcher-biometrics', () => {}));
-    this.managerDataEndpoint = readEndpoint(
-      staff('/api/get-manager-data', (json) => GetManagerDataResponse.fromJson(json)),
+    this.bioMetricEndpoint = staff.read('/api/get-researcher-biometrics', () => {});
+    this.managerDataEndpoint = staff.read('/api/get-manager-data', (json) =>
+      GetManagerDataResponse.fromJson(json),
     );
-    this.aiStatusEndpoint = readEndpoint(
-      staff('/api/get-ai-status', (json) => AiStatusResponse.fromJson(json)),
+    this.aiStatusEndpoint = staff.read('/api/get-ai-status', (json) =>
+      AiStatusResponse.fromJson(json),
     );
-    this.profileEndpoint = writeEndpoint(
-      staff('/api/update-user-profile', (json) => UpdateUserProfileResponse.fromJson(json)),
-    );
+    this.profileEndpoint = staff.write('/api/update-user-profile', judgeWrite);
     this.observationEndpoint = observationActionEndpoint(token);
     this.resultEndpoints = declareResultEndpoints(staff);
     this.records = recordEndpoints(staff);
@@ -293,11 +284,19 @@ export class ResearcherProvider {
     }
   }
 
-  /** Whether a resident's AI models are active: the reply as read, or null on any failure. */
-  async getAiStatus(userId: string): Promise<AiStatusResponse | null> {
+  /**
+   * Whether a resident's AI models are active: the reply as read, or null
+   * on any failure. The read ends with the screen's owner, when a screen is
+   * given.
+   */
+  async getAiStatus(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<AiStatusResponse | null> {
     const outcome = await this.pipeline.send(
       this.aiStatusEndpoint,
       new AiStatusRequest({ userId }),
+      { owner: screen?.owner ?? null },
     );
     return outcome.kind === 'answered' ? outcome.value : null;
   }
@@ -321,7 +320,7 @@ export class ResearcherProvider {
       );
       switch (outcome.kind) {
         case 'answered':
-          if (outcome.value.errorCode === 0) return true;
+          if (outcome.value.kind === 'accepted') return true;
           logRefusedAnswer(outcome);
           return false;
         case 'failed':
@@ -492,11 +491,13 @@ export class ResearcherProvider {
    * A resident's agitation chart between two moments (ms since the epoch,
    * sent as UTC ISO-8601 texts with milliseconds). The reply as read,
    * whatever its code; null on any failure (logged) or without a token.
+   * The read ends with the screen's owner, when a screen is given.
    */
   async getAgitationChart(
     userId: string,
     from: number,
     to: number,
+    screen: ScreenContext | null = null,
   ): Promise<AgitationChartResponse | null> {
     const request = new GetAgitationChartRequest({
       managerId: globals.currentUserId,
@@ -504,7 +505,9 @@ export class ResearcherProvider {
       from: new Date(from).toISOString(),
       to: new Date(to).toISOString(),
     });
-    const outcome = await this.pipeline.send(this.resultEndpoints.chart, request);
+    const outcome = await this.pipeline.send(this.resultEndpoints.chart, request, {
+      owner: screen?.owner ?? null,
+    });
     return outcome.kind === 'answered' ? outcome.value : null;
   }
 
@@ -515,11 +518,17 @@ export class ResearcherProvider {
    *
    * Rejects with the transport error (no connection, a time-out, a reply
    * that does not read), after logging it: unlike the other operations of
-   * this service, every caller must catch.
+   * this service, every caller must catch. The read ends with the screen's
+   * owner, when a screen is given.
    */
-  async getAgitationResults(userId: string): Promise<GetAgitationResultsResponse | null> {
+  async getAgitationResults(
+    userId: string,
+    screen: ScreenContext | null = null,
+  ): Promise<GetAgitationResultsResponse | null> {
     const request = new GetTreatmentResultsRequest({ managerId: globals.currentUserId, userId });
-    const outcome = await this.pipeline.send(this.resultEndpoints.results, request);
+    const outcome = await this.pipeline.send(this.resultEndpoints.results, request, {
+      owner: screen?.owner ?? null,
+    });
     switch (outcome.kind) {
       case 'answered':
         return outcome.value;
@@ -538,15 +547,18 @@ export class ResearcherProvider {
   /**
    * One page (from 1) of a resident's treatment history: the reply as read;
    * for another status, a reply with "errorCode" -1 and a text naming the
-   * status; null without a token or on a failure on the way (logged).
+   * status; null without a token or on a failure on the way (logged). The
+   * read ends with the screen's owner, when a screen is given.
    */
   async getPatientTreatmentHistory(
     userId: string,
     page: number,
+    screen: ScreenContext | null = null,
   ): Promise<GetPatientTreatmentHistoryResponse | null> {
     const outcome = await this.pipeline.send(
       this.resultEndpoints.treatmentHistory,
       new GetPatientTreatmentHistoryRequest({ userId, page }),
+      { owner: screen?.owner ?? null },
     );
     switch (outcome.kind) {
       case 'answered':
@@ -561,12 +573,16 @@ export class ResearcherProvider {
     }
   }
 
-  /** Tells the backend the resident's new results were seen. Never fails; failures are logged. */
+  /**
+   * Tells the backend the resident's new results were seen: a 200 or 201 is
+   * taken whatever its body (nothing is read). Never fails; another status
+   * and a failure on the way are logged.
+   */
   async markResultsViewed(userId: string): Promise<void> {
     const request: RequestModel = {
       toJson: () => ({ account_id: buildSettings.backendAccountId, user_id: userId }),
     };
-    await this.pipeline.send(this.resultEndpoints.markResultsViewed, request);
+    judgeByStatus(await this.pipeline.send(this.resultEndpoints.markResultsViewed, request));
   }
 
   /**
@@ -842,20 +858,17 @@ export class ResearcherProvider {
     if (action !== 'stop_music') return this._sendTreatmentActionNow(userId, action, isCentralized);
     const cancel = new _SendCancel();
     const sending = this._sendTreatmentActionNow(userId, action, isCentralized, { cancel });
-    const waiting = new DisposableStore('staff stop answer deadline');
     try {
-      const deadline = delay(
+      return await boundedCall(
+        () => sending,
         ResearcherProvider.stopAnswerDeadline,
-        waiting,
         platformServices.scheduler,
-      ).then((): typeof deadlinePassed => deadlinePassed);
-      const first = await Promise.race([sending, deadline]);
-      if (first !== deadlinePassed) return first;
+        'staff stop answer deadline',
+      );
+    } catch (error) {
+      if (!isTimeoutError(error)) throw error;
       cancel.cancelled = true;
       return new TreatmentActionResponse({ errorCode: -1, stopUndelivered: false, timedOut: true });
-    } finally {
-      // Ends the deadline when the answer came first.
-      waiting.dispose();
     }
   }
 
@@ -935,25 +948,21 @@ export class ResearcherProvider {
 
 // Resident records, PCC roster, share message and treatment actions.
 
-function recordEndpoints(staff: ServiceDeclaration) {
-  const judged = (path: string) => writeEndpoint(staff(path, judgeWrite));
+function recordEndpoints(staff: ServiceEndpoints) {
+  const judged = (path: string) => staff.write(path, judgeWrite);
   return {
-    addPatient: writeEndpoint(
-      staff('/api/add-patient', (json) => AddUserDataResponse.fromJson(json)),
-    ),
+    addPatient: staff.write('/api/add-patient', (json) => AddUserDataResponse.fromJson(json)),
     updatePatient: judged('/api/update-patient'),
     archivePatient: judged('/api/archive-patient'),
-    pccUsers: readEndpoint(staff('/api/get-pcc-users', (json) => ModelPCCUserList.fromJson(json))),
-    searchPccUsers: readEndpoint(
-      staff('/api/search-pcc-users', (json) => ModelPCCUserList.fromJson(json)),
-    ),
+    pccUsers: staff.read('/api/get-pcc-users', (json) => ModelPCCUserList.fromJson(json)),
+    searchPccUsers: staff.read('/api/search-pcc-users', (json) => ModelPCCUserList.fromJson(json)),
     addPccPatient: judged('/api/add-pcc-user'),
     archivePccUser: judged('/api/archive-pcc-user'),
-    shareMessage: readEndpoint(
-      staff('/api/get-share-message', (json) => ModelGetShareMessage.fromJson(json)),
+    shareMessage: staff.read('/api/get-share-message', (json) =>
+      ModelGetShareMessage.fromJson(json),
     ),
-    treatmentAction: writeEndpoint(
-      staff('/api/treatment-action', (json) => TreatmentActionResponse.fromJson(json)),
+    treatmentAction: staff.write('/api/treatment-action', (json) =>
+      TreatmentActionResponse.fromJson(json),
     ),
   };
 }
@@ -970,8 +979,6 @@ const extendCap = 'manual_extend_cap_reached';
 class _SendCancel {
   cancelled = false;
 }
-
-const deadlinePassed = Symbol('stop answer deadline passed');
 
 /**
  * A 400 answer to a treatment action: the extension cap when its "message"

@@ -1,5 +1,5 @@
 // What the backend request services share beyond the pipeline: the usual
-// declaration of an endpoint, the mapping of a read made for a screen, how a
+// declarations of their reads and writes, the mapping of a read made for a screen, how a
 // write answered with a code and a reason is judged, and the API-error
 // blocks of a refused answer.
 import { FormatError, readString, type JsonMap } from '../model/json-read';
@@ -8,30 +8,63 @@ import {
   commonHeaders,
   defaultRequestTimeoutMs,
   errorText,
+  noTimeLimit,
+  readEndpoint,
+  writeEndpoint,
   type Endpoint,
   type EndpointDeclaration,
   type ReplyReader,
   type RequestModel,
+  type RequestOutcome,
   type RequestPipeline,
+  type StatusFilter,
   type TokenSource,
 } from '../utils/request-pipeline';
 import { failOrFallback, type ScreenContext } from '../utils/screen-context';
 
-/** Declares an endpoint of a service: POST, the common headers, 200 and 201 read, the default time limit. */
-export type ServiceDeclaration = <T>(
-  path: string,
-  read: ReplyReader<T>,
-) => EndpointDeclaration<T, string | null>;
+type ServiceDeclarationOverrides<T> = Partial<EndpointDeclaration<T, string | null>>;
 
-/** The declarations of a service whose requests take their token from `token`. */
-export function serviceDeclaration(token: TokenSource<string | null>): ServiceDeclaration {
-  return (path, read) => ({
+/**
+ * The endpoints of a service whose requests take their token from one
+ * source: POST, the common headers, 200 and 201 read. A read keeps the
+ * default time limit (it is safe to repeat); a write has none of its own,
+ * since a write given up on may still be carried out, and its retry would
+ * then be carried out twice.
+ */
+export interface ServiceEndpoints {
+  read<T>(
+    path: string,
+    read: ReplyReader<T>,
+    overrides?: ServiceDeclarationOverrides<T>,
+  ): Endpoint<T, string | null, 'read'>;
+  write<T>(
+    path: string,
+    read: ReplyReader<T>,
+    overrides?: ServiceDeclarationOverrides<T>,
+  ): Endpoint<T, string | null, 'write'>;
+}
+
+/** The endpoints of a service whose requests take their token from `token`. */
+export function serviceEndpoints(token: TokenSource<string | null>): ServiceEndpoints {
+  const declaration = <T>(
+    path: string,
+    read: ReplyReader<T>,
+    timeoutMs: number | typeof noTimeLimit,
+    overrides: ServiceDeclarationOverrides<T>,
+  ): EndpointDeclaration<T, string | null> => ({
     path,
     token,
     headers: commonHeaders,
     read,
-    timeoutMs: defaultRequestTimeoutMs,
+    timeoutMs,
+    ...overrides,
   });
+  return {
+    read: (path, read, overrides = {}) =>
+      readEndpoint(declaration(path, read, defaultRequestTimeoutMs, overrides)),
+    write: (path, read, overrides = {}) =>
+      writeEndpoint(declaration(path, read, noTimeLimit, overrides)),
+  };
 }
 
 /**
@@ -76,6 +109,31 @@ export function judgeWrite(json: JsonMap): WriteVerdict {
   } catch (error) {
     if (!(error instanceof FormatError)) throw error;
     return { kind: 'refusedWithoutReason', error };
+  }
+}
+
+/**
+ * Every reply comes back as its status, its body never decoded (nor logged
+ * by the pipeline): for writes judged by their status alone.
+ */
+export const judgedByStatus: StatusFilter = () => false;
+
+/**
+ * The outcome of a write declared `judgedByStatus`: true for a 200 or 201,
+ * whatever its body; any other status and a failure on the way give false,
+ * logged; no token gives false.
+ */
+export function judgeByStatus(outcome: RequestOutcome<unknown, string | null>): boolean {
+  switch (outcome.kind) {
+    case 'otherStatus':
+      if (outcome.status === 200 || outcome.status === 201) return true;
+      logRefusedAnswer(outcome);
+      return false;
+    case 'failed':
+      logApiError(outcome.url, outcome.requestBody, { error: errorText(outcome.error) });
+      return false;
+    default:
+      return false;
   }
 }
 

@@ -18,6 +18,9 @@ import { OwnerDisposedError, whileOwned, withTimeout } from './timers';
  */
 export const defaultRequestTimeoutMs = 30_000;
 
+/** An endpoint's `timeoutMs` when its exchange has no limit of its own. */
+export const noTimeLimit = null;
+
 /**
  * What a token source gives: the token (null: none), or a result that holds
  * it beside the reason there is none (the silent access-token fetch).
@@ -88,10 +91,12 @@ export interface EndpointDeclaration<T, G extends TokenGrant> {
   readonly read: ReplyReader<T>;
   /**
    * The limit for the exchange itself (token and headers not counted); a
-   * time-out fails like any transport failure. Every endpoint states one;
-   * `defaultRequestTimeoutMs` where the operation gives none.
+   * time-out fails like any transport failure. Every endpoint states one:
+   * `defaultRequestTimeoutMs` for a read whose operation gives none, and
+   * `noTimeLimit` for a write, which must not be given up on while the
+   * backend may still carry it out (a retry would then do it twice).
    */
-  readonly timeoutMs: number;
+  readonly timeoutMs: number | typeof noTimeLimit;
 }
 
 export interface Endpoint<T, G extends TokenGrant, K extends EndpointKind> extends Required<
@@ -296,7 +301,7 @@ export class RequestPipeline {
       const headers = await step(() => endpoint.headers(token), endpoint.headersBoundMs);
       if (lastCheck !== undefined && !lastCheck()) return { ...sent, kind: 'cancelled' };
       const http = platformServices.http;
-      const transport = { headers, timeoutMs: endpoint.timeoutMs, signal };
+      const transport = { headers, timeoutMs: endpoint.timeoutMs ?? undefined, signal };
       reply = await step(() =>
         isGet ? http.get(url, transport) : http.post(url, { ...transport, body: requestBody }),
       );

@@ -4,13 +4,14 @@
 // status frames out, and its answers to remote stops, which it keeps and
 // sends again until the server confirms them.
 import { buildSettings } from '../config/build-settings';
-import { decodeJson, isJsonInteger, isJsonObject, optionalText, readAt } from '../model/json-read';
+import { FormatError, isJsonInteger, optionalText, readAt } from '../model/json-read';
 import type { JsonMap } from '../model/json-read';
 import type { WebSocketData } from '../platform/websocket/types';
 import { registerProcessState } from '../utils/process-state';
 import { EventStream } from '../utils/streams';
 import { BaselineProgressMessage } from './baseline-progress-message';
 import type { DeviceStatusMessage } from './device-status-message';
+import { FrameDrops, receiveFrame } from './frame-drops';
 import { deviceStatusFrame, stopFrame, type StopFrameType } from './socket-frames';
 import { TreatmentUpdateMessage } from './treatment-update-message';
 import { WebSocketConnection, type WebSocketConnectionDeps } from './web-socket-connection';
@@ -64,6 +65,8 @@ let instance: AgitationPlayerWebSocketService | null = null;
  */
 export class AgitationPlayerWebSocketService extends WebSocketConnection {
   /** Remote session commands, after the acknowledged-stop filter. */
+  /** The frames dropped, by why. */
+  readonly frameDrops = new FrameDrops();
   readonly treatmentUpdates = new EventStream<TreatmentUpdateMessage>(
     'AgitationPlayerWebSocketService.treatmentUpdates',
   );
@@ -149,6 +152,11 @@ export class AgitationPlayerWebSocketService extends WebSocketConnection {
     this._currentAgitation = 0;
   }
 
+  protected override _releaseForTests(): void {
+    super._releaseForTests();
+    this.frameDrops.clear();
+  }
+
   /** Sends a status frame when connected; dropped otherwise (status frames are never queued). */
   sendDeviceStatus(message: DeviceStatusMessage): void {
     const channel = this.channel;
@@ -191,43 +199,46 @@ export class AgitationPlayerWebSocketService extends WebSocketConnection {
     super._onError();
   }
 
-  /** A frame that is not text, not an object, of an unknown type or failing its reader is dropped. */
+  /**
+   * A frame that is not text, not an object, of an unknown type or failing
+   * its reader is dropped (and counted).
+   */
   protected _onMessage(data: WebSocketData): void {
-    if (typeof data !== 'string') return;
-    try {
-      const json = decodeJson(data);
-      if (!isJsonObject(json)) return;
-      switch (json.type) {
-        case TreatmentUpdateMessage.type: {
-          const message = TreatmentUpdateMessage.fromJson(json);
-          if (this._shouldActOn(message)) this.treatmentUpdates.emit(message);
-          return;
-        }
-        case 'agitation_update':
-          this._onAgitation(json);
-          return;
-        case 'baseline_progress':
-          this.baselineProgressUpdates.emit(BaselineProgressMessage.fromJson(json));
-          return;
-        case 'stop_ack_received':
-          this._onReceipt(json, 'stop_ack');
-          return;
-        case 'stop_pause_failed_received':
-          this._onReceipt(json, 'stop_pause_failed');
-          return;
-        default:
-          // "pong", and kinds this device does not handle.
-          return;
+    receiveFrame(data, this.frameDrops, (json) => this._dispatch(json));
+  }
+
+  /** Handles a frame by its type; false for a type this device does not handle. */
+  private _dispatch(json: JsonMap): boolean {
+    switch (json.type) {
+      case TreatmentUpdateMessage.type: {
+        const message = TreatmentUpdateMessage.fromJson(json);
+        if (this._shouldActOn(message)) this.treatmentUpdates.emit(message);
+        return true;
       }
-    } catch {
-      // Dropped; the connection goes on.
+      case 'agitation_update':
+        this._onAgitation(json);
+        return true;
+      case 'baseline_progress':
+        this.baselineProgressUpdates.emit(BaselineProgressMessage.fromJson(json));
+        return true;
+      case 'stop_ack_received':
+        this._onReceipt(json, 'stop_ack');
+        return true;
+      case 'stop_pause_failed_received':
+        this._onReceipt(json, 'stop_pause_failed');
+        return true;
+      case 'pong':
+        return true;
+      default:
+        return false;
     }
   }
 
   /** The agitation frame, read in place: the resident's own, with an integer value. */
   private _onAgitation(json: JsonMap): void {
     const userId = readAt(json, 'user_id', optionalText);
-    if (!isJsonInteger(json, 'agitation')) return;
+    if (!isJsonInteger(json, 'agitation'))
+      throw new FormatError('"agitation": expected an integer');
     const ownUserId = this.identity?.userId ?? null;
     if (userId !== null && userId !== ownUserId) return;
     const pushedFor = userId ?? ownUserId;

@@ -3,7 +3,8 @@
 // (playlist warnings, results ready or just viewed, the last failed command
 // per resident, and which stop press has already shown its failure).
 import { buildSettings } from '../config/build-settings';
-import { decodeJson, isJsonObject, type JsonMap } from '../model/json-read';
+import type { JsonMap } from '../model/json-read';
+import { FrameDrops, receiveFrame } from './frame-drops';
 import type { WebSocketData } from '../platform/websocket/types';
 import { registerProcessState } from '../utils/process-state';
 import { EventStream } from '../utils/streams';
@@ -35,6 +36,8 @@ let instance: AgitationWebSocketService | null = null;
  * bookkeeping is done before any of its events reach a listener.
  */
 export class AgitationWebSocketService extends WebSocketConnection {
+  /** The frames dropped, by why. */
+  readonly frameDrops = new FrameDrops();
   readonly agitationUpdates = new EventStream<AgitationUpdateMessage>('WS.agitationUpdates');
   readonly treatmentUpdates = new EventStream<TreatmentUpdateMessage>('WS.treatmentUpdates');
   readonly observationUpdates = new EventStream<ObservationUpdateMessage>('WS.observationUpdates');
@@ -193,29 +196,20 @@ export class AgitationWebSocketService extends WebSocketConnection {
   protected override _releaseForTests(): void {
     super._releaseForTests();
     this._clearBookkeeping();
+    this.frameDrops.clear();
   }
 
   /**
    * A frame that is not text, not an object, of another type or failing its
-   * reader is dropped; each message is read before anything changes.
+   * reader is dropped (and counted); each message is read before anything
+   * changes.
    */
   protected _onMessage(data: WebSocketData): void {
-    if (typeof data !== 'string') return;
-    let json: unknown;
-    try {
-      json = decodeJson(data);
-    } catch {
-      return;
-    }
-    if (!isJsonObject(json)) return;
-    try {
-      this._dispatch(json);
-    } catch {
-      // A frame its reader refuses changes nothing; the connection goes on.
-    }
+    receiveFrame(data, this.frameDrops, (json) => this._dispatch(json));
   }
 
-  private _dispatch(json: JsonMap): void {
+  /** Handles a frame by its type; false for a type a staff device does not handle. */
+  private _dispatch(json: JsonMap): boolean {
     switch (json.type) {
       case AgitationUpdateMessage.type: {
         const message = AgitationUpdateMessage.fromJson(json);
@@ -223,7 +217,7 @@ export class AgitationWebSocketService extends WebSocketConnection {
           this._emitPlaylistWarnings();
         }
         this.agitationUpdates.emit(message);
-        return;
+        return true;
       }
       case TreatmentUpdateMessage.type: {
         const message = TreatmentUpdateMessage.fromJson(json);
@@ -232,30 +226,30 @@ export class AgitationWebSocketService extends WebSocketConnection {
           this._emitFailedSet();
         }
         this.treatmentUpdates.emit(message);
-        return;
+        return true;
       }
       case ObservationUpdateMessage.type:
         this.observationUpdates.emit(ObservationUpdateMessage.fromJson(json));
-        return;
+        return true;
       case ConnectionUpdateMessage.type:
         this.connectionUpdates.emit(ConnectionUpdateMessage.fromJson(json));
-        return;
+        return true;
       case ReminderMessage.type:
         this.reminderUpdates.emit(ReminderMessage.fromJson(json));
-        return;
+        return true;
       case DeviceStatusUpdateMessage.type:
         this.deviceStatusUpdates.emit(DeviceStatusUpdateMessage.fromJson(json));
-        return;
+        return true;
       case BaselineProgressMessage.type:
         this.baselineProgressUpdates.emit(BaselineProgressMessage.fromJson(json));
-        return;
+        return true;
       case ResultsReadyMessage.type: {
         const { userId } = ResultsReadyMessage.fromJson(json);
         const added = !this._resultsReady.has(userId);
         this._resultsReady.add(userId);
         const unviewed = this._recentlyViewed.delete(userId);
         if (added || unviewed) this._emitResultsReady();
-        return;
+        return true;
       }
       case TreatmentCommandFailedMessage.type: {
         const message = TreatmentCommandFailedMessage.fromJson(json);
@@ -263,11 +257,13 @@ export class AgitationWebSocketService extends WebSocketConnection {
         this._failedCommands.set(message.userId, message);
         this.treatmentCommandFailedUpdates.emit(message);
         this._emitFailedSet();
-        return;
+        return true;
       }
+      case 'pong':
+        return true;
       default:
-        // "pong", and kinds a staff device does not handle.
-        return;
+        // Kinds a staff device does not handle.
+        return false;
     }
   }
 

@@ -1,12 +1,24 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Clock } from '../platform/clock/types';
+import { captureConsole } from '../test-support/console-capture';
 import { FakeClock } from '../test-support/fake-clock';
 import type { DeviceStatusMessage } from './device-status-message';
 import { DeviceStatusReporter, type DeviceStatusReaders } from './device-status-reporter';
+import type { ServiceConnectivityState } from './service-connectivity-state';
 import { deviceStatusFrame } from './socket-frames';
 
 /** Lets the stream's pending deliveries run. */
 const drain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A reader that throws on its first call and then answers `value`. */
+function throwsOnce<T>(value: T): () => T {
+  let calls = 0;
+  return () => {
+    calls += 1;
+    if (calls === 1) throw new Error('reader broke');
+    return value;
+  };
+}
 
 const made: DeviceStatusReporter[] = [];
 afterEach(() => {
@@ -120,6 +132,37 @@ describe('DeviceStatusReporter', () => {
       battery: 55,
       playlistRemainingMs: 1_000,
     });
+  });
+
+  test.each<[string, Partial<DeviceStatusReaders>, number[], Partial<DeviceStatusMessage>]>([
+    [
+      'the wristband state throws at first: that message is left out, the rhythm runs',
+      { readWristbandState: throwsOnce<ServiceConnectivityState>('streaming') },
+      [5, 10],
+      { garmin: 'streaming' },
+    ],
+    [
+      'the battery throws at first: reported as not known',
+      { readBatteryLevel: throwsOnce<number | null>(80) },
+      [0, 5, 10],
+      { battery: null },
+    ],
+  ])('%s', async (_name, readers, seconds, first) => {
+    const clock = new FakeClock();
+    const start = clock.now();
+    const output = captureConsole();
+    try {
+      const { reporter, messages, secondsSince } = reporterOn(clock, readers);
+      expect(() => reporter.start()).not.toThrow();
+      expect(reporter.isRunning).toBe(true);
+      clock.advance(10_000);
+      expect(await secondsSince(start)).toEqual(seconds);
+      expect(messages[0]).toMatchObject(first);
+      expect(output.text()).toContain('failed: Error');
+      expect(output.text()).not.toContain('reader broke');
+    } finally {
+      output.restore();
+    }
   });
 
   test('a battery or remaining time of none is left out of the frame', async () => {

@@ -2,6 +2,7 @@ import type { Clock, Scheduler } from '../platform/clock/types';
 import { DisposableBase } from '../utils/lifetime';
 import { EventStream } from '../utils/streams';
 import { IntervalTimer } from '../utils/timers';
+import { typeName } from '../utils/type-name';
 import { DeviceStatusMessage } from './device-status-message';
 import type { ServiceConnectivityState } from './service-connectivity-state';
 
@@ -51,8 +52,10 @@ export class DeviceStatusReporter extends DisposableBase {
    */
   start(): void {
     if (this.isDisposed || this.timer.isScheduled) return;
-    this._tick();
+    // The rhythm first, so that a first reading that fails costs one message,
+    // not the reporting.
     this.timer.cancelAndSet(() => this._tick(), reportIntervalMs);
+    this._tick();
   }
 
   /** Stops reporting; `start()` may follow. */
@@ -68,16 +71,35 @@ export class DeviceStatusReporter extends DisposableBase {
     this.stream.close();
   }
 
-  /** Reads the services, then the clock, then the battery and the playlist, and reports. */
+  /**
+   * Reads the services, then the clock, then the battery and the playlist,
+   * and reports. Each reading is guarded: a battery or playlist reading
+   * that fails counts as not known; a service state that cannot be read
+   * leaves this message out rather than report a state nobody saw.
+   */
   private _tick(): void {
     if (this.isDisposed) return;
-    const garmin = this.readers.readWristbandState();
-    const spotify = this.readers.readMusicState();
+    const garmin = guardedReading('wristband state', this.readers.readWristbandState);
+    const spotify = guardedReading('music state', this.readers.readMusicState);
     const timestamp = this.clock.now();
-    const battery = this.readers.readBatteryLevel();
-    const playlistRemainingMs = this.readers.readPlaylistRemainingMs();
+    const battery = guardedReading('battery level', this.readers.readBatteryLevel);
+    const playlistRemainingMs = guardedReading(
+      'playlist remaining time',
+      this.readers.readPlaylistRemainingMs,
+    );
+    if (garmin === null || spotify === null) return;
     this.stream.emit(
       new DeviceStatusMessage({ garmin, spotify, timestamp, battery, playlistRemainingMs }),
     );
+  }
+}
+
+/** A reader's value, or null (after a debug line naming the error's type) when it throws. */
+function guardedReading<T>(what: string, read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    console.debug(`device status: reading the ${what} failed: ${typeName(error)}`);
+    return null;
   }
 }

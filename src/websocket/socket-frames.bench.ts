@@ -1,7 +1,7 @@
 // What a staff device spends on a burst of frames, from the raw text
 // through decoding, reading, bookkeeping and delivery to listeners, beside
-// a plain `JSON.parse` of the same texts; frames holding numbers written
-// with a fraction (the decoder's slower path) are measured apart.
+// a plain `JSON.parse` of the same texts; bursts with frames holding
+// numbers written as "x.0" (the decoder's slower path) are measured apart.
 import type { Scheduler } from '../platform/clock/types';
 import type { WebSocketFactory } from '../platform/websocket/types';
 import { timePerCall, timePerCallAsync } from '../test-support/bench-timing';
@@ -34,15 +34,22 @@ class FedService extends AgitationWebSocketService {
   }
 }
 
-/** One agitation, one device status and one treatment frame per resident, interleaved. */
-function burst(time: string): string[] {
+/**
+ * One agitation, one device status and one treatment frame per resident,
+ * interleaved; the frames that `withZeroFraction` picks (by their place in
+ * the burst) write their times as "x.0".
+ */
+function burst(withZeroFraction: (frame: number) => boolean): string[] {
   const frames: string[] = [];
+  let n = 0;
+  const timeOf = () => (withZeroFraction(n++) ? `${at}.0` : String(at));
   for (let i = 0; i < residents; i += 1) {
     const userId = `resident-${i}`;
+    const [a, d, t] = [timeOf(), timeOf(), timeOf()];
     frames.push(
-      `{"type":"agitation_update","user_id":"${userId}","agitation":${i % 3},"timestamp":${time},"is_in_stress":${i % 3 === 2},"is_in_treatment":${i % 3 === 1},"message":"Agitation rising","alert_id":"alert-${i}","alert_level":"imminent"}`,
-      `{"type":"device_status","user_id":"${userId}","facility_id":1,"timestamp":${time},"battery":${i % 100},"playlist_remaining_ms":840000,"devices":{"garmin":"streaming","spotify":"idle"}}`,
-      `{"type":"treatment_update","user_id":"${userId}","action":"${i % 2 === 0 ? 'playlist_warning' : 'stopped'}","timestamp":${time},"manager_id":"staff-1","treatment_start_timestamp":${time},"treatment_duration_minutes":30,"origin":"remote","command_id":"cmd-${i}"}`,
+      `{"type":"agitation_update","user_id":"${userId}","agitation":${i % 3},"timestamp":${a},"is_in_stress":${i % 3 === 2},"is_in_treatment":${i % 3 === 1},"message":"Agitation rising","alert_id":"alert-${i}","alert_level":"imminent"}`,
+      `{"type":"device_status","user_id":"${userId}","facility_id":1,"timestamp":${d},"battery":${i % 100},"playlist_remaining_ms":840000,"devices":{"garmin":"streaming","spotify":"idle"}}`,
+      `{"type":"treatment_update","user_id":"${userId}","action":"${i % 2 === 0 ? 'playlist_warning' : 'stopped'}","timestamp":${t},"manager_id":"staff-1","treatment_start_timestamp":${t},"treatment_duration_minutes":30,"origin":"remote","command_id":"cmd-${i}"}`,
     );
   }
   return frames;
@@ -75,8 +82,9 @@ function deliverer(frames: readonly string[]): () => Promise<void> {
 /** Prints one line per burst kind; started by `npm run bench:socket-frames`. */
 export async function runSocketFramesBench(): Promise<void> {
   const cases: [string, string[]][] = [
-    ['integers only', burst(String(at))],
-    ['with fractions', burst(`${at}.0`)],
+    ['integers only', burst(() => false)],
+    ['1 in 5 "x.0"', burst((frame) => frame % 5 === 0)],
+    ['every "x.0"', burst(() => true)],
   ];
   for (const [name, frames] of cases) {
     const run = deliverer(frames);

@@ -56,7 +56,7 @@ afterEach(() => {
   output.restore();
 });
 
-const calls = (method: GarminSdkMethod) => sdk.calls.filter((c) => c.method === method);
+const calls = (method: GarminSdkMethod | 'cancel') => sdk.calls.filter((c) => c.method === method);
 const rows = () =>
   screen
     .getSnapshot()

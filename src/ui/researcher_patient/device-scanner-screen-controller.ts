@@ -8,8 +8,12 @@
 // asked once for every change of the list and shared by its rows; an answer
 // that comes after the list changed again is dropped (the list's
 // generation).
-import { listenToGarminChannel, GarminEventChannel } from '../../garmin/garmin-channels';
-import { ScannedBleDevice } from '../../garmin/scanned-ble-device';
+import {
+  GarminEventChannel,
+  listenToGarminChannel,
+  type GarminChannelSubscription,
+} from '../../garmin/garmin-channels';
+import { answerNamesWatch, ScannedBleDevice } from '../../garmin/scanned-ble-device';
 import { isJsonObject } from '../../model/json-read';
 import type { ChannelMap, GarminSdkPlugin } from '../../platform/garmin/types';
 import { platformServices } from '../../platform/services';
@@ -90,11 +94,6 @@ export function deviceRowButton(
   }
 }
 
-/** A watch's map: an empty one names no watch. */
-function namesAWatch(value: ChannelMap | null | undefined): value is ChannelMap {
-  return value !== null && value !== undefined && Object.keys(value).length > 0;
-}
-
 /** A refusal of the native side, as the channels deliver one. */
 function channelFailureMessage(error: unknown): string | null {
   if (typeof error !== 'object' || error === null) return null;
@@ -142,7 +141,7 @@ export class DeviceScannerScreenController extends ScreenController<DeviceScanne
         // Nothing is listed or listened to until a scan.
         return;
       }
-      if (namesAWatch(paired)) this.setDevices([ScannedBleDevice.fromMap(paired)]);
+      if (answerNamesWatch(paired)) this.setDevices([ScannedBleDevice.fromMap(paired)]);
       this.listen();
     });
   }
@@ -172,8 +171,9 @@ export class DeviceScannerScreenController extends ScreenController<DeviceScanne
     if (!this.isIdle) return;
     this.setState((s) => ({ ...s, activity: ScannerActivity.scanning, pairStates: new Map() }));
     this.setDevices([]);
-    this.listen();
     try {
+      // The scan's answers come on the channel: listened to first.
+      await whileOwned(this.listen().ready, this);
       await whileOwned(this.sdk.startScan(), this);
     } catch (error) {
       const message = channelFailureMessage(error);
@@ -221,9 +221,9 @@ export class DeviceScannerScreenController extends ScreenController<DeviceScanne
   }
 
   /** (Re)subscribes to the scan results: each one is one more row. */
-  private listen(): void {
+  private listen(): GarminChannelSubscription {
     this.scanSubscription.clear();
-    this.scanSubscription.value = listenToGarminChannel(GarminEventChannel.scanResults, {
+    const subscription = listenToGarminChannel(GarminEventChannel.scanResults, {
       onEvent: (event) => {
         if (!isJsonObject(event)) return;
         const device = ScannedBleDevice.fromMap(event);
@@ -231,6 +231,8 @@ export class DeviceScannerScreenController extends ScreenController<DeviceScanne
       },
       onError: (failure) => console.debug(`Received error: ${failure.message ?? failure.code} `),
     });
+    this.scanSubscription.value = subscription;
+    return subscription;
   }
 
   private setPairState(address: string, state: DevicePairState | undefined): void {
@@ -251,7 +253,7 @@ export class DeviceScannerScreenController extends ScreenController<DeviceScanne
     void this.run(async () => {
       let paired = false;
       try {
-        paired = namesAWatch((await whileOwned(this.sdk.getPaired(), this))?.value);
+        paired = answerNamesWatch((await whileOwned(this.sdk.getPaired(), this))?.value);
       } catch (error) {
         if (error instanceof OwnerDisposedError) throw error;
         // A failed read counts as no paired watch.

@@ -444,22 +444,26 @@ describe('the start and the stops this device posts', () => {
     ]);
   });
 
-  test('a "start_music" without an answer ends at the default 30 s and is never repeated', async () => {
-    answer('start_music', { hang: true });
+  test('a "start_music" answered only at 45 s is still taken, and never repeated', async () => {
+    backendStart = clock().now();
+    answer('start_music', {
+      delayMs: 45_000,
+      body: { errorCode: 0, errorMessage: 'Success', ...sessionFields() },
+    });
     session.onPlaybackStateChanged(true);
-    await harness.passTime(29_999);
-    expect(harness.clock.pendingCount).toBeGreaterThan(0);
+    await harness.passTime(44_999);
+    expect(session.anchor.activeStart).toBeNull();
     await harness.passTime(1);
+    // Writes have no time limit of their own: the late acceptance anchors the session.
+    expect(session.anchor.activeStart).toBe(backendStart);
     session.onPlaybackStateChanged(false);
     session.onPlaybackStateChanged(true);
     await harness.passTime(60_000);
     expect(posts).toEqual(['start_music']);
     expect(harness.http.requestsTo('/api/treatment-action').map((r) => r.timeoutMs)).toEqual([
-      30_000,
+      undefined,
     ]);
-    // The session went on without an anchor from the backend.
     expect(session.startSent).toBe(true);
-    expect(session.anchor.activeStart).toBeNull();
   });
 
   test('a start re-arms a fresh 5 s echo window', async () => {

@@ -46,7 +46,11 @@ const acceptedResume: FakeHttpReply = {
   body: { errorCode: 0, treatment_paused_at: null, treatment_paused_total_ms: 3_000 },
 };
 const serverError: FakeHttpReply = { status: 500, body: { errorCode: 500 } };
-const hang: FakeHttpReply = { hang: true };
+/**
+ * No answer within the call's 3 s: the request itself runs on (a write has
+ * no limit of its own) and ends long after, refused.
+ */
+const hang: FakeHttpReply = { delayMs: 50_000, status: 500, body: { errorCode: 500 } };
 
 function answer(action: 'pause_music' | 'resume_music', ...replies: FakeHttpReply[]): void {
   (queued[action] ??= []).push(...replies);
@@ -85,7 +89,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   sync.dispose();
-  // Lets hung requests run into their limits, so that nothing is left on the clock.
+  // Lets late answers come, so that nothing is left on the clock.
   await at(clock.now() - t0 + 60_000);
   const written = consoleOutput.text();
   consoleOutput.restore();

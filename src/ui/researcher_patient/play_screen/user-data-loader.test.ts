@@ -305,6 +305,16 @@ describe('userDataFetchErrorLine', () => {
       `user data fetch "patientData" failed: Error: ${'x'.repeat(200)}`,
     ],
     ['a thrown text', 'plain', 'user data fetch "patientData" failed: String: plain'],
+    [
+      "a platform layer's failure, a plain object: its code and message",
+      { code: 'unavailable', message: 'no bridge at https://x.y/z\nmore' },
+      'user data fetch "patientData" failed: Object: unavailable: no bridge at <url redacted>',
+    ],
+    [
+      'a plain object with a message only',
+      { message: 'refused' },
+      'user data fetch "patientData" failed: Object: refused',
+    ],
   ])('%s', (_name, error, line) => {
     expect(userDataFetchErrorLine('patientData', error)).toBe(line);
   });

@@ -10,7 +10,7 @@ import { platformServices } from '../../../platform/services';
 import { AppUtils } from '../../../utils/app-utils';
 import { DisposableBase, MutableDisposable } from '../../../utils/lifetime';
 import { errorText } from '../../../utils/request-pipeline';
-import { boundedCall, TimeoutTimer, whileOwned } from '../../../utils/timers';
+import { armTimeout, boundedCall, TimeoutTimer, whileOwned } from '../../../utils/timers';
 import { typeName } from '../../../utils/type-name';
 
 /** The text of the loading dialog of the first load. */
@@ -112,12 +112,24 @@ const maxErrorTextLength = 200;
 const webAddress = /[a-z][a-z0-9+.-]*:\/\/\S*/gi;
 
 /**
+ * The text of a failure that is a plain `{code, message}` object, as the
+ * platform layer rejects with: "code: message" (the message alone without a
+ * code). Null for anything else.
+ */
+function failureText(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof message !== 'string') return null;
+  return typeof code === 'string' || typeof code === 'number' ? `${code}: ${message}` : message;
+}
+
+/**
  * The debug line of a failed read: the error's first line, trimmed, with
  * every web address replaced (a query may hold a token), cut to 200
  * characters.
  */
 export function userDataFetchErrorLine(item: UserDataItem, error: unknown): string {
-  const full = error instanceof Error ? error.message : errorText(error);
+  const full = error instanceof Error ? error.message : (failureText(error) ?? errorText(error));
   const firstLine = full.split(/[\r\n]/, 1)[0].trim();
   const redacted = firstLine.replace(webAddress, '<url redacted>');
   // Cut by code points, so that no half of a surrogate pair is printed.
@@ -292,11 +304,12 @@ export class UserDataLoader extends DisposableBase {
     if (this._retryCount >= this.retryDelays.length) return;
     const delayMs = this.retryDelays[this._retryCount];
     this._retryCount += 1;
-    const timer = new TimeoutTimer(this.scheduler, 'user data retry');
-    this.retryTimer.value = timer;
-    timer.cancelAndSet(() => {
-      if (this.retryTimer.value === timer) this.retryTimer.clear();
-      void this.load({ silent: true });
-    }, delayMs);
+    armTimeout(
+      this.retryTimer,
+      this.scheduler,
+      delayMs,
+      () => void this.load({ silent: true }),
+      'user data retry',
+    );
   }
 }

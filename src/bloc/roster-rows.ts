@@ -1,0 +1,160 @@
+// The roster's published rows: immutable values in a keyed store, each under
+// a key of its own so that a view subscribes to its resident's row, and the
+// announcements of the list to the screens, at most one per frame for live
+// changes.
+import { ModelPatient } from '../model/model-patient';
+import type { Patients } from '../model/patients';
+import type { Cancel, FrameScheduler } from '../platform/clock/types';
+import { KeyedStore } from '../utils/keyed-store';
+import { StateStream } from '../utils/streams';
+
+/** The row key of the n-th row without a user id, in load order. */
+const keyWithoutUserId = (n: number): string => `(no user id)#${String(n)}`;
+
+/** Counts the rows appended per user id, to key the next one. */
+class RowCounts {
+  private readonly perUser = new Map<string, number>();
+  private withoutUserId = 0;
+
+  /** The key of the next row: the user id for the first, "<user id>#n" for the n-th. */
+  keyFor(userId: string | null): string {
+    if (userId === null) {
+      this.withoutUserId += 1;
+      return keyWithoutUserId(this.withoutUserId);
+    }
+    const count = (this.perUser.get(userId) ?? 0) + 1;
+    this.perUser.set(userId, count);
+    return count === 1 ? userId : `${userId}#${String(count)}`;
+  }
+}
+
+/**
+ * The rows in load order, keyed: a resident's first row by its user id,
+ * a repeat as "<user id>#2" and so on, a row without a user id as
+ * "(no user id)#n". Rows are never merged by user id.
+ */
+export class RosterRows {
+  /** Announcements to the screens; replays the latest; never closed. */
+  readonly stream = new StateStream<ModelPatient | null>('patient list');
+  /** The rows by row key, for a view that subscribes to its own row. */
+  readonly store: KeyedStore<string, Patients>;
+  private readonly frames: FrameScheduler;
+  private _loadGeneration = 0;
+  /** Row keys in load order. */
+  private rowKeys: string[] = [];
+  /** The key of each resident's first row. */
+  private firstKey = new Map<string, string>();
+  /** Rows appended per user id (and without one), for the keys of the next rows. */
+  private rowCounts = new RowCounts();
+  private rowsCache: readonly Patients[] | null = [];
+  private pendingAnnouncement: Cancel | null = null;
+
+  constructor(frames: FrameScheduler) {
+    this.frames = frames;
+    this.store = new KeyedStore(frames, 'patient rows');
+  }
+
+  /** Rises with each page appended and each replacement; a patch leaves it. */
+  get loadGeneration(): number {
+    return this._loadGeneration;
+  }
+
+  /** The rows in load order; the same array until a row changes. */
+  get rows(): readonly Patients[] {
+    if (this.rowsCache === null) {
+      const rows: Patients[] = [];
+      for (const key of this.rowKeys) {
+        const row = this.store.get(key);
+        if (row) rows.push(row);
+      }
+      this.rowsCache = rows;
+    }
+    return this.rowsCache;
+  }
+
+  /** The resident's first row. */
+  rowFor(userId: string): Patients | undefined {
+    const key = this.firstKey.get(userId);
+    return key === undefined ? undefined : this.store.get(key);
+  }
+
+  /** The key of the resident's first row. */
+  rowKeyFor(userId: string): string | undefined {
+    return this.firstKey.get(userId);
+  }
+
+  /** Replaces the resident's first row by `update(row)`; nothing without a row. */
+  patchRow(userId: string, update: (row: Patients) => Patients): void {
+    const key = this.firstKey.get(userId);
+    if (key !== undefined) this.updateRow(key, update);
+  }
+
+  /** Puts `update(row)` in place of every published row; a row returned as it was stays. */
+  updateEach(update: (row: Patients) => Patients): void {
+    for (const key of this.rowKeys) this.updateRow(key, update);
+  }
+
+  private updateRow(key: string, update: (row: Patients) => Patients): void {
+    const row = this.store.get(key);
+    if (row === undefined) return;
+    const next = update(row);
+    if (next === row) return;
+    this.store.set(key, next);
+    this.rowsCache = null;
+  }
+
+  /** Appends rows after the published ones, each under its key. */
+  append(rows: readonly Patients[]): void {
+    for (const row of rows) {
+      const key = this.rowCounts.keyFor(row.userId);
+      if (row.userId !== null && !this.firstKey.has(row.userId)) this.firstKey.set(row.userId, key);
+      this.rowKeys.push(key);
+      this.store.set(key, row);
+    }
+    this.rowsCache = null;
+    this._loadGeneration += 1;
+  }
+
+  /** Replaces every row at once; a row that keeps its key keeps its subscribers. */
+  replace(rows: readonly Patients[]): void {
+    const counts = new RowCounts();
+    const firstKey = new Map<string, string>();
+    const keys: string[] = [];
+    const entries: [string, Patients][] = [];
+    for (const row of rows) {
+      const key = counts.keyFor(row.userId);
+      if (row.userId !== null && !firstKey.has(row.userId)) firstKey.set(row.userId, key);
+      keys.push(key);
+      entries.push([key, row]);
+    }
+    this.store.replaceAll(entries);
+    this.rowKeys = keys;
+    this.firstKey = firstKey;
+    this.rowCounts = counts;
+    this.rowsCache = null;
+    this._loadGeneration += 1;
+  }
+
+  /** Announces the rows (errorCode 0) at the next frame; several calls in a frame announce once. */
+  announceRows(): void {
+    if (this.pendingAnnouncement) return;
+    this.pendingAnnouncement = this.frames.nextFrame(() => {
+      this.pendingAnnouncement = null;
+      this.stream.emit(new ModelPatient({ errorCode: 0, patients: [...this.rows] }));
+    });
+  }
+
+  /** Announces `value` now, in place of a pending announcement of the rows. */
+  announceNow(value: ModelPatient | null): void {
+    this.pendingAnnouncement?.();
+    this.pendingAnnouncement = null;
+    this.stream.emit(value);
+  }
+
+  /** Drops the pending announcement and the store's subscribers. */
+  release(): void {
+    this.pendingAnnouncement?.();
+    this.pendingAnnouncement = null;
+    this.store.dispose();
+  }
+}
