@@ -92,6 +92,10 @@ const PlayScreen = screenChunk(() =>
   import('../ui/researcher_patient/play_screen/play-screen').then((m) => m.PlayScreen),
 );
 
+const DeviceScannerScreen = screenChunk(() =>
+  import('../ui/researcher_patient/device-scanner-screen').then((m) => m.DeviceScannerScreen),
+);
+
 const NewUserDetailsScreen = screenChunk(() =>
   import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
 );
@@ -116,7 +120,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   update_user_details_screen: standIn('update_user_details_screen'),
   authentication_success_screen: () => <AuthenticationSuccessScreen />,
   connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),
-  garmin_realtime_screen: standIn('garmin_realtime_screen'),
+  garmin_realtime_screen: checked('garmin_realtime_screen', () => <DeviceScannerScreen />),
   pcc_user_list_screen: standIn('pcc_user_list_screen'),
   play_screen: (args) => {
     const props = readPlayScreenArguments(args);
