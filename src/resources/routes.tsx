@@ -100,6 +100,13 @@ const NewUserDetailsScreen = screenChunk(() =>
   import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
 );
 
+// The staff screens of one resident.
+const TreatmentResultsScreen = screenChunk(() =>
+  import('../ui/researcher/treatment_results/treatment-results-screen').then(
+    (m) => m.TreatmentResultsScreen,
+  ),
+);
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
@@ -146,7 +153,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
     <StandInPage name="user_status_screen" details={readUserStatusArguments(args)} />
   ),
   treatment_results_screen: (args) => (
-    <StandInPage name="treatment_results_screen" details={readTreatmentResultsArguments(args)} />
+    <TreatmentResultsScreen {...readTreatmentResultsArguments(args)} />
   ),
 };
 
