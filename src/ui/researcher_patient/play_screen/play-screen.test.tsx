@@ -16,6 +16,8 @@ import {
 } from '../../../test-support/screen-harness';
 import type { SimulatedWakeLock } from '../../../test-support/simulated-platform';
 import { CustomPageTransition } from '../../../utils/custom-page-transition';
+import type { FakeClock } from '../../../test-support/fake-clock';
+import type { GarminSdkSimulator } from '../../../test-support/garmin-sdk-simulator';
 import { playScreenBackHint } from './play-screen-auth-actions';
 
 const screenshots = '../../../../test-results/screenshots';
@@ -93,4 +95,21 @@ it('Back with the side menu open closes the menu and keeps the screen; then Back
   await act(() => harness.navigator.maybePop());
   expect(toasts()).toEqual([playScreenBackHint]);
   expect(harness.names()).toEqual(['home', 'play_screen']);
+});
+
+it('no watch paired: the not-detected card where the charts go, and its reconnect spins while it runs', async () => {
+  const sdk = platformServices.garminSdk as GarminSdkSimulator;
+  await openPlayScreen();
+  const box = page.getByTestId('wristband-not-detected-box');
+  await expect.element(box.getByTestId('biometrics-not-detected-card')).toBeVisible();
+  expect(box.element().getBoundingClientRect().height).toBeCloseTo(200, 0);
+  await page.screenshot({ path: `${screenshots}/play-screen-wristband-not-detected.png` });
+  sdk.script('initialize', { delayMs: 5_000 });
+  await userEvent.click(box.getByRole('button', { name: 'Reconnect wristband' }));
+  await expect.element(box.getByTestId('reconnect-spinner')).toBeVisible();
+  const initializeCalls = () => sdk.calls.filter((c) => c.method === 'initialize').length;
+  expect(initializeCalls()).toBe(2);
+  await act(() => (platformServices.clock as FakeClock).advance(5_000));
+  await expect.element(box.getByRole('button', { name: 'Reconnect wristband' })).toBeEnabled();
+  expect(initializeCalls()).toBe(2);
 });
