@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
+import { demoBedsideResident, demoResidentLogin, demoSeed } from '../dev-backend/fixtures/demo.ts';
+import { useDemoFacility } from './demo-facility.ts';
+import { runAuthEmulatorUrl } from './run-environment.ts';
+import { passSplash } from './splash.ts';
+
+// The page that takes input: every other layer is inert.
+const top = (page: Page) => page.locator('.nav-layer:not([inert])');
+
+function bedsideCode(): string {
+  const resident = demoSeed(Date.now()).residents?.find(
+    ({ row }) => row.user_id === demoBedsideResident,
+  );
+  if (!resident?.row.code) throw new Error('the demo fixture has no code for its bedside resident');
+  return resident.row.code;
+}
+
+/** A second watch near the device, besides the demo one. */
+const nearbyWatch = {
+  address: 'D1:4B:90:22:7C:05',
+  friendlyName: 'Forerunner 265',
+  productNumber: '4257',
+  deviceModel: 'Forerunner_265',
+  bondState: 'NONE',
+  isInPairMode: 'true',
+  serviceData: '',
+  deviceId: '3407128977',
+  pin: '',
+  rssi: '-70',
+};
+
+type Simulator = {
+  paired: Record<string, unknown> | null;
+  nearby: Record<string, unknown>[];
+  queueBatches(...batches: unknown[]): void;
+  calls: { method: string; args: Record<string, unknown> }[];
+};
+type PageWindow = { __cadoraSimulators: { garminSdk: Simulator } };
+
+/** Runs `script` on the page's watch simulator. */
+function onWatch<A>(page: Page, script: (sdk: Simulator, arg: A) => void, arg: A): Promise<void> {
+  return page.evaluate(
+    ({ source, arg }) => {
+      const sdk = (window as unknown as PageWindow).__cadoraSimulators.garminSdk;
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      (new Function('sdk', 'arg', `(${source})(sdk, arg)`) as (s: Simulator, a: A) => void)(
+        sdk,
+        arg,
+      );
+    },
+    { source: script.toString(), arg },
+  );
+}
+
+const pairCalls = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as PageWindow).__cadoraSimulators.garminSdk.calls
+      .filter((c) => c.method === 'pair')
+      .map((c) => c.args),
+  );
+
+/** In the page: no transition or animation is still moving. */
+const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
+
+useDemoFacility();
+test.beforeAll(async () => {
+  const login = demoResidentLogin(demoBedsideResident);
+  await ensureEmulatorAccount(
+    { localId: login.firebaseUid, email: login.email, password: login.password },
+    { url: runAuthEmulatorUrl() },
+  );
+});
+
+test('the wristband on the play screen: the card when no watch is paired, pairing one in the scanner, and data that stop', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await page.clock.install();
+  await page.goto('/');
+  // The watch's pairing is gone (as after a firmware update); another watch is near.
+  await onWatch(
+    page,
+    (sdk, watch) => {
+      sdk.paired = null;
+      sdk.nearby.push(watch);
+    },
+    nearbyWatch,
+  );
+  await passSplash(page);
+  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await top(page).getByLabel('Cadora ID').fill(bedsideCode());
+  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+
+  // No watch: the not-detected card where the charts go, right after the bring-up.
+  const screen = top(page).getByTestId('play-screen');
+  await expect(screen).toHaveAttribute('data-facility-mode', 'startPresence');
+  const card = screen.getByTestId('biometrics-not-detected-card');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText("The wristband isn't sending data.");
+  await expect.poll(() => page.evaluate(settledAnimations)).toBe(true);
+  await shot('play-screen-wristband-not-detected');
+
+  // The drawer's "Garmin Realtime Connect" opens the scanner; a scan lists the watches near.
+  await screen.getByRole('button', { name: 'Menu' }).click();
+  await expect.poll(() => page.evaluate(settledAnimations)).toBe(true);
+  await screen
+    .getByTestId('drawer')
+    .getByRole('button', { name: 'Garmin Realtime Connect' })
+    .click();
+  const scanner = top(page).getByTestId('device-scanner-screen');
+  await expect(scanner.getByRole('heading', { name: 'Scan for Garmin Devices' })).toBeVisible();
+  await expect(scanner.getByTestId('device-row')).toHaveCount(0);
+  await scanner.getByRole('button', { name: 'Scan for Devices' }).click();
+  const rows = scanner.getByTestId('device-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Venu Sq 2');
+  await expect(rows.nth(1)).toContainText('Forerunner 265');
+  await expect.poll(() => page.evaluate(settledAnimations)).toBe(true);
+  await shot('device-scanner');
+
+  // Pair the demo watch: "Unpair" once the companion has paired it.
+  await rows.nth(0).getByRole('button', { name: 'Pair' }).click();
+  await expect(rows.nth(0).getByRole('button', { name: 'Unpair' })).toBeVisible();
+  await expect(scanner.getByRole('button', { name: 'Scan for Devices' })).toBeEnabled();
+  expect(await pairCalls(page)).toEqual([{ deviceAddress: 'C4:7A:21:5E:90:0B' }]);
+  await shot('device-scanner-paired');
+
+  // Back: the play screen again; its reconnect finds the watch and the data qualify.
+  await page.keyboard.press('Escape');
+  await expect(scanner).toHaveCount(0);
+  // The side menu is still open over it: Back closes it.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+  await card.getByRole('button', { name: 'Reconnect wristband' }).click();
+  await page.clock.runFor(8_000);
+  await expect(card).toHaveCount(0);
+
+  // The samples stop: once lost, the compact reconnect beside the charts.
+  await onWatch(page, (sdk) => sdk.queueBatches(...Array.from({ length: 40 }, () => 'gap')), 0);
+  await page.clock.runFor(17_000);
+  const compact = screen.getByTestId('wristband-reconnect-compact');
+  await expect(compact.getByRole('button', { name: 'Reconnect wristband' })).toBeVisible();
+  await shot('play-screen-wristband-lost');
+});
