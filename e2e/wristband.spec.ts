@@ -38,21 +38,6 @@ type Simulator = {
 };
 type PageWindow = { __cadoraSimulators: { garminSdk: Simulator } };
 
-/** Runs `script` on the page's watch simulator. */
-function onWatch<A>(page: Page, script: (sdk: Simulator, arg: A) => void, arg: A): Promise<void> {
-  return page.evaluate(
-    ({ source, arg }) => {
-      const sdk = (window as unknown as PageWindow).__cadoraSimulators.garminSdk;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      (new Function('sdk', 'arg', `(${source})(sdk, arg)`) as (s: Simulator, a: A) => void)(
-        sdk,
-        arg,
-      );
-    },
-    { source: script.toString(), arg },
-  );
-}
-
 const pairCalls = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as PageWindow).__cadoraSimulators.garminSdk.calls
@@ -80,14 +65,11 @@ test('the wristband on the play screen: the card when no watch is paired, pairin
   await page.clock.install();
   await page.goto('/');
   // The watch's pairing is gone (as after a firmware update); another watch is near.
-  await onWatch(
-    page,
-    (sdk, watch) => {
-      sdk.paired = null;
-      sdk.nearby.push(watch);
-    },
-    nearbyWatch,
-  );
+  await page.evaluate((nearby) => {
+    const sdk = (window as unknown as PageWindow).__cadoraSimulators.garminSdk;
+    sdk.paired = null;
+    sdk.nearby.push(nearby);
+  }, nearbyWatch);
   await passSplash(page);
   await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
   await top(page).getByLabel('Cadora ID').fill(bedsideCode());
@@ -138,7 +120,11 @@ test('the wristband on the play screen: the card when no watch is paired, pairin
   await expect(card).toHaveCount(0);
 
   // The samples stop: once lost, the compact reconnect beside the charts.
-  await onWatch(page, (sdk) => sdk.queueBatches(...Array.from({ length: 40 }, () => 'gap')), 0);
+  await page.evaluate(() =>
+    (window as unknown as PageWindow).__cadoraSimulators.garminSdk.queueBatches(
+      ...Array.from({ length: 40 }, () => 'gap'),
+    ),
+  );
   await page.clock.runFor(17_000);
   const compact = screen.getByTestId('wristband-reconnect-compact');
   await expect(compact.getByRole('button', { name: 'Reconnect wristband' })).toBeVisible();
