@@ -1,22 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
-import { demoBedsideResident, demoResidentLogin, demoSeed } from '../dev-backend/fixtures/demo.ts';
+import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
+import { signInAtBedside, top, useBedsideAccount } from './bedside.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
-
-// The page that takes input: every other layer is inert.
-const top = (page: Page) => page.locator('.nav-layer:not([inert])');
-
-/** The Cadora ID of the demo's bedside resident, as the demo fixture has it. */
-function bedsideCode(): string {
-  const resident = demoSeed(Date.now()).residents?.find(
-    ({ row }) => row.user_id === demoBedsideResident,
-  );
-  if (!resident?.row.code) throw new Error('the demo fixture has no code for its bedside resident');
-  return resident.row.code;
-}
 
 /** The page's handle on its simulators: here the exit, which counts the app's exits. */
 type PageWindow = { __cadoraSimulators?: { appExit: { exits: number } } };
@@ -27,13 +14,7 @@ const appExits = (page: Page): Promise<number> =>
 const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
 
 const facility = useDemoFacility();
-test.beforeAll(async () => {
-  const login = demoResidentLogin(demoBedsideResident);
-  await ensureEmulatorAccount(
-    { localId: login.firebaseUid, email: login.email, password: login.password },
-    { url: runAuthEmulatorUrl() },
-  );
-});
+useBedsideAccount();
 
 test("the resident's device signs in with its Cadora ID to the play screen: Back, the drawer and logout", async ({
   page,
@@ -42,9 +23,7 @@ test("the resident's device signs in with its Cadora ID to the play screen: Back
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top(page).getByLabel('Cadora ID').fill(bedsideCode());
-  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  await signInAtBedside(page);
 
   // Both services are linked: the play screen, alone on the stack.
   const screen = top(page).getByTestId('play-screen');

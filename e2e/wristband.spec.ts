@@ -1,20 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
-import { demoBedsideResident, demoResidentLogin, demoSeed } from '../dev-backend/fixtures/demo.ts';
+import { signInAtBedside, top, useBedsideAccount } from './bedside.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
-
-// The page that takes input: every other layer is inert.
-const top = (page: Page) => page.locator('.nav-layer:not([inert])');
-
-function bedsideCode(): string {
-  const resident = demoSeed(Date.now()).residents?.find(
-    ({ row }) => row.user_id === demoBedsideResident,
-  );
-  if (!resident?.row.code) throw new Error('the demo fixture has no code for its bedside resident');
-  return resident.row.code;
-}
 
 /** A second watch near the device, besides the demo one. */
 const nearbyWatch = {
@@ -49,13 +36,7 @@ const pairCalls = (page: Page) =>
 const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
 
 useDemoFacility();
-test.beforeAll(async () => {
-  const login = demoResidentLogin(demoBedsideResident);
-  await ensureEmulatorAccount(
-    { localId: login.firebaseUid, email: login.email, password: login.password },
-    { url: runAuthEmulatorUrl() },
-  );
-});
+useBedsideAccount();
 
 test('the wristband on the play screen: the card when no watch is paired, pairing one in the scanner, and data that stop', async ({
   page,
@@ -71,9 +52,7 @@ test('the wristband on the play screen: the card when no watch is paired, pairin
     sdk.nearby.push(nearby);
   }, nearbyWatch);
   await passSplash(page);
-  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top(page).getByLabel('Cadora ID').fill(bedsideCode());
-  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  await signInAtBedside(page);
 
   // No watch: the not-detected card where the charts go, right after the bring-up.
   const screen = top(page).getByTestId('play-screen');

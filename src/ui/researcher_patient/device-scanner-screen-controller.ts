@@ -174,11 +174,7 @@ export class DeviceScannerScreenController extends ScreenController<DeviceScanne
     try {
       // The scan's answers come on the channel: listened to first.
       await whileOwned(this.listen().ready, this);
-      await whileOwned(this.sdk.startScan(), this);
-    } catch (error) {
-      const message = channelFailureMessage(error);
-      if (message === null) throw error;
-      console.debug(failedTaskLine(message));
+      await this.nativeRequest(this.sdk.startScan());
     } finally {
       this.setState((s) => ({ ...s, activity: ScannerActivity.idle }));
     }
@@ -189,15 +185,27 @@ export class DeviceScannerScreenController extends ScreenController<DeviceScanne
     this.setState((s) => ({ ...s, activity: ScannerActivity.pairing }));
     this.setPairState(device.address, DevicePairState.pairing);
     try {
-      await whileOwned(this.sdk.pair({ deviceAddress: device.address }), this);
-      this.setPairState(device.address, DevicePairState.paired);
+      // Refused, the row keeps its spinner; a tap on it pairs again.
+      if (await this.nativeRequest(this.sdk.pair({ deviceAddress: device.address })))
+        this.setPairState(device.address, DevicePairState.paired);
+    } finally {
+      this.setState((s) => ({ ...s, activity: ScannerActivity.idle }));
+    }
+  }
+
+  /**
+   * Awaits one native request: true when it completed; a refusal of the
+   * native side is printed and gives false; any other failure passes on.
+   */
+  private async nativeRequest(call: Promise<void>): Promise<boolean> {
+    try {
+      await whileOwned(call, this);
+      return true;
     } catch (error) {
       const message = channelFailureMessage(error);
       if (message === null) throw error;
-      // The row keeps its spinner; a tap on it pairs again.
       console.debug(failedTaskLine(message));
-    } finally {
-      this.setState((s) => ({ ...s, activity: ScannerActivity.idle }));
+      return false;
     }
   }
 
