@@ -109,7 +109,7 @@ it('no watch paired: the not-detected card where the charts go, and its reconnec
   await expect.element(box.getByTestId('reconnect-spinner')).toBeVisible();
   const initializeCalls = () => sdk.calls.filter((c) => c.method === 'initialize').length;
   expect(initializeCalls()).toBe(2);
-  await act(() => (platformServices.clock as FakeClock).advance(5_000));
+  act(() => (platformServices.clock as FakeClock).advance(5_000));
   await expect.element(box.getByRole('button', { name: 'Reconnect wristband' })).toBeEnabled();
   expect(initializeCalls()).toBe(2);
 });
