@@ -66,11 +66,14 @@ it('a scan lists the watches found; Pair shows a spinner, holds back the scan bu
   h = await renderScreen(new CustomPageTransition('garmin_realtime_screen'));
   await userEvent.click(page.getByRole('button', { name: 'Scan for Devices' }));
   await expect.element(rows().nth(2).getByText('Prototype watch')).toBeVisible();
-  expect(pictures()).toEqual([
-    'assets/devices/venusq2.png',
-    'assets/devices/fenix7pro.png',
-    'assets/devices/no-picture.png',
-  ]);
+  // A model without a picture shows the placeholder once its own failed to load.
+  await expect
+    .poll(pictures)
+    .toEqual([
+      'assets/devices/venusq2.png',
+      'assets/devices/fenix7pro.png',
+      'assets/devices/no-picture.png',
+    ]);
   sdk.script('pair', { hang: true });
   await userEvent.click(page.getByRole('button', { name: 'Pair' }).nth(1));
   await expect.element(page.getByRole('button', { name: 'Pair fēnix 7 Pro' })).toBeVisible();
