@@ -79,15 +79,17 @@ test('push, replace, clear and Back through the stand-in pages', async ({ page }
   await expect(top(page).getByLabel('note')).toHaveValue('still here');
 
   // Replace: the current page goes, the one below stays.
-  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
-  await top(page).getByRole('button', { name: 'replace with garmin_realtime_screen' }).click();
-  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
+  await top(page).getByLabel('target route').selectOption('update_user_details_screen');
+  await top(page).getByRole('button', { name: 'replace with update_user_details_screen' }).click();
+  await expect(
+    top(page).getByRole('heading', { name: 'update_user_details_screen' }),
+  ).toBeVisible();
   await expect(pccList).toHaveCount(0);
 
   // Escape is Back too: down to the first page.
   await page.keyboard.press('Escape');
   await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible();
-  await expect(layer(page, 'garmin_realtime_screen')).toHaveCount(0);
+  await expect(layer(page, 'update_user_details_screen')).toHaveCount(0);
 
   // Clear: the new page is left alone on the stack.
   await top(page).getByLabel('target route').selectOption('pcc_user_list_screen');
