@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
-import { signInAtBedside, top, useBedsideAccount } from './bedside.ts';
+import { signInAtBedside, top, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { passSplash } from './splash.ts';
 
@@ -14,7 +14,7 @@ const appExits = (page: Page): Promise<number> =>
 const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
 
 const facility = useDemoFacility();
-useBedsideAccount();
+useBedsideResidentAccount();
 
 test("the resident's device signs in with its Cadora ID to the play screen: Back, the drawer and logout", async ({
   page,
@@ -33,6 +33,8 @@ test("the resident's device signs in with its Cadora ID to the play screen: Back
   await expect(screen).toHaveAttribute('data-facility-mode', 'startPresence');
   await expect(screen.getByRole('button', { name: 'Menu' })).toBeVisible();
   await expect(screen.getByTestId('play-screen-name')).toHaveText('Margaret Hill');
+  // The music's start-up dialogs have come and gone: the play card.
+  await expect(screen.getByTestId('play-card')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   const received = (await requests(facility())).map((r) => r.path);
   for (const path of ['/api/get-patient-data', '/api/get-filters-data', '/api/get-oauth-status']) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInAtBedside, top, useBedsideAccount } from './bedside.ts';
+import { signInAtBedside, top, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { passSplash } from './splash.ts';
 
@@ -36,7 +36,7 @@ const pairCalls = (page: Page) =>
 const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
 
 useDemoFacility();
-useBedsideAccount();
+useBedsideResidentAccount();
 
 test('the wristband on the play screen: the card when no watch is paired, pairing one in the scanner, and data that stop', async ({
   page,

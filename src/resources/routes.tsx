@@ -96,6 +96,10 @@ const DeviceScannerScreen = screenChunk(() =>
   import('../ui/researcher_patient/device-scanner-screen').then((m) => m.DeviceScannerScreen),
 );
 
+const ExploreScreen = screenChunk(() =>
+  import('../ui/researcher/explore/explore-screen').then((m) => m.ExploreScreen),
+);
+
 const NewUserDetailsScreen = screenChunk(() =>
   import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
 );
@@ -104,6 +108,18 @@ const NewUserDetailsScreen = screenChunk(() =>
 const TreatmentResultsScreen = screenChunk(() =>
   import('../ui/researcher/treatment_results/treatment-results-screen').then(
     (m) => m.TreatmentResultsScreen,
+  ),
+);
+
+// The staff forms that add and edit a resident record.
+const ResearcherAddNewUserDetailsScreen = screenChunk(() =>
+  import('../ui/researcher/user_details/researcher-add-new-user-details-screen').then(
+    (m) => m.ResearcherAddNewUserDetailsScreen,
+  ),
+);
+const UpdateUserDetailsScreen = screenChunk(() =>
+  import('../ui/researcher/user_details/update-user-details-screen').then(
+    (m) => m.UpdateUserDetailsScreen,
   ),
 );
 
@@ -124,7 +140,9 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   login_screen: () => <LoginScreen />,
   create_account_screen: () => <CreateAccountScreen />,
   new_user_details_screen: () => <NewUserDetailsScreen />,
-  update_user_details_screen: standIn('update_user_details_screen'),
+  update_user_details_screen: checked('update_user_details_screen', () => (
+    <UpdateUserDetailsScreen />
+  )),
   authentication_success_screen: () => <AuthenticationSuccessScreen />,
   connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),
   garmin_realtime_screen: checked('garmin_realtime_screen', () => <DeviceScannerScreen />),
@@ -139,14 +157,11 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   },
   connect_success_screen: checked('connect_success_screen', () => <ConnectionSuccessScreen />),
   researcher_add_new_user_details_screen: (args) => (
-    <StandInPage
-      name="researcher_add_new_user_details_screen"
-      details={readResearcherAddNewUserArguments(args)}
-    />
+    <ResearcherAddNewUserDetailsScreen {...readResearcherAddNewUserArguments(args)} />
   ),
   cadora_id_screen: standIn('cadora_id_screen'),
   history_screen: standIn('history_screen'),
-  explore_screen: standIn('explore_screen'),
+  explore_screen: () => <ExploreScreen />,
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
   user_status_screen: (args) => (

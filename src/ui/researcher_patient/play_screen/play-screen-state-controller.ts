@@ -4,8 +4,10 @@
 // it starts, released when it goes), loads the resident's settings and
 // starts what they ask for, follows the app between foreground and
 // background, refreshes the AI labels and the name, keeps the screen on,
-// and guards Back. Its other jobs (play data, remote commands, the device
-// status, the wearable, the charts) come in as `PlayScreenSteps`.
+// and guards Back. Its music (the play data, the music app's connection and
+// the play card's hosting) is `PlayScreenMusic`'s; its other jobs (remote
+// commands, the device status, the wearable, the charts) come in as
+// `PlayScreenSteps`.
 //
 // What the settings said of the facility is one state (`facilityMode`);
 // after every wait the screen must still be shown for a step to go on, and
@@ -34,6 +36,8 @@ import { PlayScreenClockTicks } from './play-screen-clock';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
 import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
+import { PlayScreenMusic } from './play-screen-music';
+import type { PlayCardInputs } from './play-card-controller';
 import { settingsUpdate } from './play-screen-settings';
 import { PlayScreenSlots } from './play-screen-slots';
 import {
@@ -94,6 +98,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   /** Back's gate and logout. */
   readonly authActions: PlayScreenAuthActions;
   readonly slots = new PlayScreenSlots();
+  /** The play data, the music app's connection, the play-failure hint and the play card's hosting. */
+  readonly music: PlayScreenMusic;
   /** The wristband link: its bring-ups, recovery, the qualifier's verdicts and the loss question. */
   readonly wearable: PlayScreenWearable;
   /** The current time every second, for the charts section and its header. */
@@ -124,6 +130,20 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.clock = options.clock ?? platformServices.clock;
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
+    this.music = new PlayScreenMusic({
+      owner: this,
+      userId: this.userId,
+      isShown: () => !this.isDisposed,
+      session: () => this.engine.session,
+      state: () => this.getSnapshot(),
+      setSpotifyConnected: (connected) =>
+        this.setState((s) => ({ ...s, spotifyConnected: connected, showPlayCard: connected })),
+      hideSaveSelectionsPill: () => this.setState((s) => ({ ...s, showSaveSelectionsPill: false })),
+      launch: (operation) => void this.run(async () => void (await operation())),
+      steps: () => this.steps,
+      slots: this.slots,
+      scheduler: this.scheduler,
+    });
     this.wearable = new PlayScreenWearable({
       userId: this.userId,
       biometricDataNotifier: this.biometricDataNotifier,
@@ -136,7 +156,14 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       launch: (step) => void this.run(async () => void (await step())),
       playCard: () => this.steps.playCardController(),
     });
-    this.steps = { ...noPlayScreenSteps, ...this.wearable.steps(), ...options.steps?.(this) };
+    const { playData } = this.music;
+    this.steps = {
+      ...noPlayScreenSteps,
+      getPlayData: (fetch) => playData.getPlayData(fetch),
+      playCardController: () => this.music.cardHost.spotifyController,
+      ...this.wearable.steps(),
+      ...options.steps?.(this),
+    };
     this.liveRefresh = new PlayScreenLiveRefresh({
       userId: this.userId,
       reads: this.patientProvider,
@@ -351,6 +378,16 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       resumeStartupRecovery: () => engine.startupRecovery.resume(),
       maybeReconnectGarminAutomatically: () => steps.maybeReconnectGarminAutomatically(),
     });
+  }
+
+  /** What the play card is built with now. */
+  playCardInputs(): PlayCardInputs {
+    return this.music.cardHost.inputs(this.getSnapshot());
+  }
+
+  /** The "Refresh Spotify" card was pressed. */
+  onRefreshSpotifyPressed(): void {
+    if (!this.isDisposed && this._engine !== null) this.music.refreshSpotify();
   }
 
   openDrawer(): void {

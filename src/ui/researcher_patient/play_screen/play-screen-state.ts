@@ -36,6 +36,8 @@ export interface PlayScreenState {
   readonly spotifyConnected: boolean;
   /** The play card rather than the "Refresh Spotify" card. */
   readonly showPlayCard: boolean;
+  /** "Save the selections" lies over the play card. */
+  readonly showSaveSelectionsPill: boolean;
   /** The qualifier's verdict on the wristband data. */
   readonly biometricsStreaming: boolean;
   /** The not-detected card is held back. */
@@ -68,6 +70,7 @@ export function initialPlayScreenState(displayName: string): PlayScreenState {
     aiModelBuilt: false,
     spotifyConnected: false,
     showPlayCard: false,
+    showSaveSelectionsPill: false,
     biometricsStreaming: false,
     garminGraceActive: true,
     garminBringUpDone: false,

@@ -1,5 +1,6 @@
 // The play screen's steps that belong to its other jobs: the play data and
-// the music app, remote commands, the device-status feed, the wearable
+// the music app (the screen's own unless a test gives others), remote
+// commands, the selections, the device-status feed, the wearable
 // bring-up and its recovery, the agitation chart's feed. The screen calls
 // each at its place in the start-up, the lifecycle and the teardown; each
 // job fills in its own. Until one does, its steps do nothing.
@@ -12,6 +13,10 @@ export interface PlayScreenSteps {
   getPlayData(options: { readonly forceRefresh: boolean }): Promise<void>;
   /** A remote session command from the bedside socket. */
   handleTreatmentUpdate(update: TreatmentUpdateMessage): Promise<void>;
+  /** After every play-data fetch: a remote start held back meanwhile runs now. */
+  replayDeferredStartIfAny(): void;
+  /** The "Save the selections" pill was tapped. */
+  onSaveSelectionsTapped(): void;
   /** Starts (or, after a pause, restarts) the 5 s device-status frames. */
   startDeviceStatusProducer(): void;
   /** Pauses the frames while the app is in the background. */
@@ -44,6 +49,8 @@ const nothing = (): void => {};
 export const noPlayScreenSteps: PlayScreenSteps = Object.freeze({
   getPlayData: () => Promise.resolve(),
   handleTreatmentUpdate: () => Promise.resolve(),
+  replayDeferredStartIfAny: nothing,
+  onSaveSelectionsTapped: nothing,
   startDeviceStatusProducer: nothing,
   stopDeviceStatusProducer: nothing,
   disposeDeviceStatusProducer: nothing,

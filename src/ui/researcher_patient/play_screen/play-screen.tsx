@@ -1,5 +1,6 @@
 // The play screen: one resident's music session. It shows its app bar, its
-// side menu and the resident's name; the behaviour is its controller's.
+// side menu, the resident's name and the music row (the play card or the
+// "Refresh Spotify" card); the behaviour is its controller's.
 import { useWillPop } from '../../../platform/navigation/navigator-view';
 import { ColorManager } from '../../../resources/color-manager';
 import { useBiometricDataNotifier } from '../../../resources/routes-biometric-data';
@@ -12,6 +13,7 @@ import {
   GarminRecoveryPresentation,
   garminRecoveryPresentation,
 } from './garmin-recovery-presentation';
+import { PlayCardSlot } from './play-card-slot';
 import { WristbandRecovery } from './wristband-recovery';
 import { PlayScreenAppBar } from './play-screen-components';
 import { isCentralized } from './play-screen-state';
@@ -67,6 +69,13 @@ export function PlayScreen(props: PlayScreenProps) {
             {state.displayName}
           </h2>
         </section>
+        <PlayCardSlot
+          playCard={state.showPlayCard ? controller.playCardInputs() : null}
+          onRefreshSpotify={() => controller.onRefreshSpotifyPressed()}
+          onSaveSelections={
+            state.showSaveSelectionsPill ? () => controller.steps.onSaveSelectionsTapped() : null
+          }
+        />
         <section className="play-screen__charts" aria-label="Charts">
           {presentation !== GarminRecoveryPresentation.none && (
             <WristbandRecovery
