@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAtBedside, top, useBedsideResidentAccount } from './bedside-account.ts';
+import { requests } from '../dev-backend/harness-client.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { passSplash } from './splash.ts';
 
@@ -35,7 +36,7 @@ const pairCalls = (page: Page) =>
 /** In the page: no transition or animation is still moving. */
 const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
 
-useDemoFacility();
+const facility = useDemoFacility();
 useBedsideResidentAccount();
 
 test('the wristband on the play screen: the card when no watch is paired, pairing one in the scanner, and data that stop', async ({
@@ -108,4 +109,48 @@ test('the wristband on the play screen: the card when no watch is paired, pairin
   const compact = screen.getByTestId('wristband-reconnect-compact');
   await expect(compact.getByRole('button', { name: 'Reconnect wristband' })).toBeVisible();
   await shot('play-screen-wristband-lost');
+});
+
+test('in a session, samples that stop bring the loss question; "Keep playing" closes it and the music goes on', async ({
+  page,
+}, testInfo) => {
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  await signInAtBedside(page);
+
+  // The demo watch is paired: its samples come every second and qualify after 5 s.
+  const screen = top(page).getByTestId('play-screen');
+  const card = screen.getByTestId('play-card');
+  await expect(card).toBeVisible();
+  await page.clock.runFor(8_000);
+  await card.getByRole('button', { name: 'Play', exact: true }).click();
+  const pause = card.getByRole('button', { name: 'Pause', exact: true });
+  await expect(pause).toBeVisible();
+  const actions = async () =>
+    (await requests(facility()))
+      .filter((request) => request.path === '/api/treatment-action')
+      .map((request) => (request.body as { action: string }).action);
+  await expect.poll(actions).toEqual(['start_music']);
+
+  // The samples stop: 15 s later the question, asked once.
+  await page.evaluate(() =>
+    (window as unknown as PageWindow).__cadoraSimulators.garminSdk.queueBatches(
+      ...Array.from({ length: 40 }, () => 'gap'),
+    ),
+  );
+  await page.clock.runFor(17_000);
+  const question = page.getByTestId('biometricLossDialog');
+  await expect(question).toContainText(
+    'The wristband stopped sending data. The music is still playing.',
+  );
+  await expect(question).toHaveCount(1);
+  await expect.poll(() => page.evaluate(settledAnimations)).toBe(true);
+  await shot('wristband-loss-question');
+
+  await question.getByRole('button', { name: 'Keep playing' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(pause).toBeVisible();
+  expect(await actions()).toEqual(['start_music']);
 });

@@ -38,6 +38,8 @@ import {
 } from './garmin-recovery-presentation';
 import { garminRepairDialogTexts } from './garmin-repair-dialog';
 import { PlayScreenStateController } from './play-screen-state-controller';
+import { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
+import type { SpotifyRemoteSimulator } from '../../../test-support/spotify-remote-simulator';
 
 const residentId = 'r1';
 const { none, cardReplacesCharts } = GarminRecoveryPresentation;
@@ -112,15 +114,22 @@ afterEach(async () => {
   notifier.dispose();
 });
 
-/** Starts the screen and runs its start-up sequence to its end. */
-async function started(): Promise<PlayScreenStateController> {
+/**
+ * Starts the screen and runs its start-up sequence to its end; the play
+ * card is `card` unless the screen's own hosting is asked for. (The music's
+ * own start-up is another part's.)
+ */
+async function started(options: { hostedCard?: boolean } = {}): Promise<PlayScreenStateController> {
   screen = new PlayScreenStateController({
     managerId: 'staff-1',
     userId: residentId,
     displayName: 'Ada',
     biometricDataNotifier: notifier,
     patientProvider: new PatientProvider({ accessToken: () => Promise.resolve('token-1') }),
-    steps: () => ({ playCardController: () => card }),
+    steps: () => ({
+      getPlayData: () => Promise.resolve(),
+      ...(!options.hostedCard && { playCardController: () => card }),
+    }),
     clock,
     scheduler: clock,
   });
@@ -314,9 +323,11 @@ describe('the start-up recovery', () => {
 
 describe('the loss question', () => {
   /** A streaming screen in a running session (as the play card's Play reports it). */
-  async function inSession(): Promise<PlayScreenStateController> {
+  async function inSession(
+    options: { hostedCard?: boolean } = {},
+  ): Promise<PlayScreenStateController> {
     setUp();
-    const made = await started();
+    const made = await started(options);
     await clock.runFor(10_000);
     made.engine.session.onPlaybackStateChanged(true);
     await clock.runFor(0);
@@ -375,6 +386,29 @@ describe('the loss question', () => {
     expect(body).not.toHaveProperty('reason');
     expect(made.engine.session.isSessionEnded).toBe(true);
     expect(made.engine.treatmentTimerController.isRunning).toBe(false);
+  });
+
+  test('"Stop session" with the hosted play card: the music app paused, then the stop', async () => {
+    const made = await inSession({ hostedCard: true });
+    const controller = new SpotifyPlaybackController();
+    made.music.cardHost.onPlayCardControllerCreated(controller);
+    // As the card reports its playing changes.
+    controller.onPlayingChanged = (isPlaying, { isEnded }) =>
+      made.music.cardHost.onPlaybackStateChanged(isPlaying, { isEnded });
+    const remote = platformServices.spotifyRemote as SpotifyRemoteSimulator;
+    const pauses = () => remote.calls.filter((c) => c.method === 'pause').length;
+    stopSamples(20_000);
+    await clock.runFor(20_000);
+    const before = pauses();
+    trace.length = 0;
+    press('Stop session');
+    await clock.runFor(1_000);
+    expect(pauses()).toBe(before + 1);
+    expect(
+      trace.map((t) => (JSON.parse(t.slice('POST '.length)) as { action: string }).action),
+    ).toEqual(['stop_music']);
+    expect(made.engine.treatmentTimerController.isRunning).toBe(false);
+    controller.dispose();
   });
 
   test('"Stop session" with no play card: the session stops at once', async () => {
