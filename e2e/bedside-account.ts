@@ -6,6 +6,7 @@ import {
   demoResidentLogin,
 } from '../dev-backend/fixtures/demo.ts';
 import { runAuthEmulatorUrl } from './run-environment.ts';
+import { passSplash } from './splash.ts';
 
 /** The page that takes input: every other layer is inert. */
 export const top = (page: Page) => page.locator('.nav-layer:not([inert])');
@@ -29,4 +30,16 @@ export async function signInAtBedside(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
   await top(page).getByLabel('Cadora ID').fill(demoCadoraId(demoBedsideResident));
   await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+}
+
+/**
+ * A fresh page on its own clock (installed first), past the splash, signed
+ * in at the bedside; `beforeSignIn` scripts the page's simulators first.
+ */
+export async function openAtBedside(page: Page, beforeSignIn?: () => Promise<void>): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  await beforeSignIn?.();
+  await signInAtBedside(page);
 }

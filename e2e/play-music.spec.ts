@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { requests } from '../dev-backend/harness-client.ts';
 import { demoCatalogue } from '../src/platform/spotify-remote/demo-catalogue.ts';
-import { signInAtBedside, useBedsideResidentAccount } from './bedside-account.ts';
+import { openAtBedside, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { passSplash } from './splash.ts';
 
 // The demo's bedside resident plays its first playlist.
 const list = demoCatalogue.eveningSwing;
@@ -58,12 +57,8 @@ test("the resident's music: Refresh Spotify while the music app does not connect
   await context.route('https://open.spotify.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Playlist</title>' }),
   );
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
   // The simulated music app does not connect at first.
-  await setConnectAnswer(page, false);
-  await signInAtBedside(page);
+  await openAtBedside(page, () => setConnectAnswer(page, false));
 
   const screen = page.getByTestId('play-screen');
   await expect(screen).toHaveAttribute('data-facility-mode', 'startPresence');

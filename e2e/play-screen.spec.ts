@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
-import { signInAtBedside, top, useBedsideResidentAccount } from './bedside-account.ts';
+import { openAtBedside, top, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { passSplash } from './splash.ts';
 
 /** The page's handle on its simulators: here the exit, which counts the app's exits. */
 type PageWindow = { __cadoraSimulators?: { appExit: { exits: number } } };
@@ -20,10 +19,7 @@ test("the resident's device signs in with its Cadora ID to the play screen: Back
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  await signInAtBedside(page);
+  await openAtBedside(page);
 
   // Both services are linked: the play screen, alone on the stack.
   const screen = top(page).getByTestId('play-screen');

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInAtBedside, top, useBedsideResidentAccount } from './bedside-account.ts';
+import { openAtBedside, top, useBedsideResidentAccount } from './bedside-account.ts';
 import { requests } from '../dev-backend/harness-client.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { passSplash } from './splash.ts';
 
 /** A second watch near the device, besides the demo one. */
 const nearbyWatch = {
@@ -42,18 +41,15 @@ useBedsideResidentAccount();
 test('the wristband on the play screen: the card when no watch is paired, pairing one in the scanner, and data that stop', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(90_000);
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  await page.clock.install();
-  await page.goto('/');
   // The watch's pairing is gone (as after a firmware update); another watch is near.
-  await page.evaluate((nearby) => {
-    const sdk = (window as unknown as PageWindow).__cadoraSimulators.garminSdk;
-    sdk.paired = null;
-    sdk.nearby.push(nearby);
-  }, nearbyWatch);
-  await passSplash(page);
-  await signInAtBedside(page);
+  await openAtBedside(page, () =>
+    page.evaluate((nearby) => {
+      const sdk = (window as unknown as PageWindow).__cadoraSimulators.garminSdk;
+      sdk.paired = null;
+      sdk.nearby.push(nearby);
+    }, nearbyWatch),
+  );
 
   // No watch: the not-detected card where the charts go, right after the bring-up.
   const screen = top(page).getByTestId('play-screen');
@@ -115,10 +111,7 @@ test('in a session, samples that stop bring the loss question; "Keep playing" cl
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  await signInAtBedside(page);
+  await openAtBedside(page);
 
   // The demo watch is paired: its samples come every second and qualify after 5 s.
   const screen = top(page).getByTestId('play-screen');
