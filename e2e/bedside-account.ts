@@ -1,10 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
-import {
-  demoBedsideResident,
-  demoCadoraId,
-  demoResidentLogin,
-} from '../dev-backend/fixtures/demo.ts';
+import { demoBedsideResident, demoResidentLogin, demoSeed } from '../dev-backend/fixtures/demo.ts';
 import { runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
@@ -25,10 +21,19 @@ export function useBedsideResidentAccount(): void {
   });
 }
 
+/** The Cadora ID of the demo's bedside resident, as the demo fixture has it. */
+export function bedsideCode(): string {
+  const resident = demoSeed(Date.now()).residents?.find(
+    ({ row }) => row.user_id === demoBedsideResident,
+  );
+  if (!resident?.row.code) throw new Error('the demo fixture has no code for its bedside resident');
+  return resident.row.code;
+}
+
 /** From the welcome screen, the Cadora ID sign-in of the demo's bedside resident. */
 export async function signInAtBedside(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top(page).getByLabel('Cadora ID').fill(demoCadoraId(demoBedsideResident));
+  await top(page).getByLabel('Cadora ID').fill(bedsideCode());
   await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
 }
 
