@@ -4,9 +4,6 @@ import { demoBedsideResident, demoResidentLogin, demoSeed } from '../dev-backend
 import { runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
-/** The page that takes input: every other layer is inert. */
-export const top = (page: Page) => page.locator('.nav-layer:not([inert])');
-
 /**
  * Makes sure, before the file's tests, that the demo's bedside resident has
  * the account its Cadora ID signs in to in the run's Auth emulator.
@@ -21,6 +18,26 @@ export function useBedsideResidentAccount(): void {
   });
 }
 
+/**
+ * Opens the app on the page's clock (installed here), lets the splash pass
+ * and signs in with the bedside resident's Cadora ID; `beforeSignIn` runs
+ * once the splash has gone (to script the page's simulators, say).
+ */
+export async function signInAsBedsideResident(
+  page: Page,
+  beforeSignIn: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  // The page that takes input: every other layer is inert.
+  const top = page.locator('.nav-layer:not([inert])');
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  await beforeSignIn();
+  await top.getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await top.getByLabel('Cadora ID').fill(bedsideCode());
+  await top.getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+}
+
 /** The Cadora ID of the demo's bedside resident, as the demo fixture has it. */
 export function bedsideCode(): string {
   const resident = demoSeed(Date.now()).residents?.find(
@@ -28,23 +45,4 @@ export function bedsideCode(): string {
   );
   if (!resident?.row.code) throw new Error('the demo fixture has no code for its bedside resident');
   return resident.row.code;
-}
-
-/** From the welcome screen, the Cadora ID sign-in of the demo's bedside resident. */
-export async function signInAtBedside(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top(page).getByLabel('Cadora ID').fill(bedsideCode());
-  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
-}
-
-/**
- * A fresh page on its own clock (installed first), past the splash, signed
- * in at the bedside; `beforeSignIn` scripts the page's simulators first.
- */
-export async function openAtBedside(page: Page, beforeSignIn?: () => Promise<void>): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  await beforeSignIn?.();
-  await signInAtBedside(page);
 }

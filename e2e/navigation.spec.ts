@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { seedPreferences } from './preferences.ts';
 import { passSplash } from './splash.ts';
@@ -7,6 +8,9 @@ import { passSplash } from './splash.ts';
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 const layer = (page: Page, route: string) => page.locator(`.nav-layer[data-route="${route}"]`);
 useDemoFacility();
+
+/** In the page: no transition or animation is still moving. */
+const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
 
 /** Runs CSS animations at `rate` times their speed, so that a transition can be looked at. */
 async function animationRate(page: Page, rate: number): Promise<void> {
@@ -38,29 +42,34 @@ function release(page: Page, route: string): Promise<void> {
   }, route);
 }
 
-test('push, replace, clear and Back through the stand-in pages', async ({ page }, testInfo) => {
-  // A stored staff sign-in: the splash clears the stack to the dashboard after its 4 s; a
-  // resident's row there opens the stand-in of the resident's status screen.
+test('push, replace, clear and Back through the bedside screens', async ({ page }, testInfo) => {
+  // A stored sign-in of the demo's bedside device: the splash clears the stack to the play
+  // screen after its 4 s; its side menu opens the other screens.
   await seedPreferences(page, {
     isLoggedIn: true,
-    userProfile: 'Researcher',
-    userId: 'demo-staff-admin',
+    userProfile: 'Patient',
+    patientAuthStatus: 2,
+    userId: demoBedsideResident,
   });
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  await expect(top(page).getByTestId('explore-screen')).toBeVisible();
+  const playScreen = top(page).getByTestId('play-screen');
+  await expect(playScreen).toHaveAttribute('data-facility-mode', 'startPresence');
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  await top(page).getByTestId('roster-row').first().click();
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
+  const menuItem = async (name: string) => {
+    if ((await playScreen.getByTestId('side-drawer').count()) === 0) {
+      await playScreen.getByRole('button', { name: 'Menu' }).click();
+    }
+    await expect.poll(() => page.evaluate(settledAnimations)).toBe(true);
+    await playScreen.getByRole('button', { name }).click();
+  };
 
-  // A covered page keeps its state.
-  await top(page).getByLabel('note').fill('still here');
-
-  // Push: the new page slides in from the right on a linear curve.
-  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
+  // Push: the watch scanner slides in from the right on a linear curve.
+  await playScreen.getByRole('button', { name: 'Menu' }).click();
+  await expect.poll(() => page.evaluate(settledAnimations)).toBe(true);
   await animationRate(page, 0.1);
-  await top(page).getByRole('button', { name: 'push garmin_realtime_screen' }).click();
+  await menuItem('Garmin Realtime Connect');
   const scanner = layer(page, 'garmin_realtime_screen');
   await expect(scanner).toHaveClass(/nav-transition-slide/);
   await expect(scanner).toHaveClass(/nav-entering/);
@@ -72,7 +81,8 @@ test('push, replace, clear and Back through the stand-in pages', async ({ page }
   await expect(scanner).toHaveAttribute('data-phase', 'idle');
   await expect(top(page).getByTestId('device-scanner-screen')).toBeVisible();
 
-  // The browser's back pops the page above, out the same way.
+  // The browser's back pops it, out the same way; the covered page kept its state (the
+  // side menu stays open under the pages it opens).
   await animationRate(page, 0.1);
   await page.goBack();
   await expect(scanner).toHaveAttribute('data-phase', 'exiting');
@@ -80,35 +90,50 @@ test('push, replace, clear and Back through the stand-in pages', async ({ page }
   await release(page, 'garmin_realtime_screen');
   await animationRate(page, 1);
   await expect(scanner).toHaveCount(0);
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
-  await expect(top(page).getByLabel('note')).toHaveValue('still here');
+  await expect(playScreen.getByTestId('side-drawer')).toHaveCount(1);
 
-  // Replace: the current page goes, the one below stays.
-  const statusPages = page.locator('.nav-layer[data-route="user_status_screen"]');
-  await top(page).getByLabel('target route').selectOption('user_status_screen');
-  await top(page).getByRole('button', { name: 'push user_status_screen' }).click();
-  await expect(statusPages).toHaveCount(2);
-  await top(page).getByLabel('target route').selectOption('login_screen');
-  await top(page).getByRole('button', { name: 'replace with login_screen' }).click();
-  await expect(top(page).getByTestId('login-screen')).toBeVisible();
-  await expect(statusPages).toHaveCount(1);
+  // Replace: the profile choice goes for the Cadora ID entry, the page below stays.
+  await menuItem('Onboarding');
+  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Next >>' }).click();
+  await expect(top(page).getByTestId('main-onboarding-screen')).toHaveAttribute('data-page', '1');
+  await top(page).getByRole('button', { name: 'Next >>' }).click();
+  await expect(top(page).getByTestId('profile-onboarding-screen')).toBeVisible();
+  await top(page)
+    .getByRole('button', { name: /Patient of Administrator/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Select & Continue' }).click();
+  await expect(top(page).getByTestId('cadora-id-entry-screen')).toBeVisible();
+  await expect(layer(page, 'profile_onboarding_screen')).toHaveCount(0);
+  await expect(layer(page, 'main_onboarding_screen')).toHaveCount(1);
 
-  // Escape is Back too: down to the page below.
-  const login = layer(page, 'login_screen');
+  // The entry's back arrow replaces it by the profile choice again, without a slide.
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  const profile = layer(page, 'profile_onboarding_screen');
+  await expect(top(page).getByTestId('profile-onboarding-screen')).toBeVisible();
+  await expect(profile).toHaveClass(/nav-transition-default/);
+  await expect(layer(page, 'authentication_with_cadora_screen')).toHaveCount(0);
+
+  // Escape is Back too: down to the pages below.
   await page.keyboard.press('Escape');
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
-  await expect(login).toHaveCount(0);
-
-  // Clear: the new page is left alone on the stack.
-  await top(page).getByLabel('target route').selectOption('user_status_screen');
-  await top(page).getByRole('button', { name: 'clear to user_status_screen' }).click();
+  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(playScreen).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
+
+  // Clear: logout leaves the welcome screen alone on the stack.
+  if ((await playScreen.getByTestId('side-drawer').count()) === 0) {
+    await playScreen.getByRole('button', { name: 'Menu' }).click();
+  }
+  await playScreen.getByTestId('drawer-logout').click();
+  await page.getByTestId('logoutDialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(top(page).getByTestId('welcome-screen')).toBeVisible();
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
 
   // Back on the only page leaves it there (in a browser there is nothing to leave to).
   await page.keyboard.press('Escape');
   await page.goBack();
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('welcome-screen')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  await page.screenshot({ path: testInfo.outputPath('cleared-to-user-status.png') });
+  await page.screenshot({ path: testInfo.outputPath('cleared-to-welcome.png') });
 });

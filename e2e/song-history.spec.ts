@@ -1,8 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests, seed } from '../dev-backend/harness-client.ts';
-import { openAtBedside, top, useBedsideResidentAccount } from './bedside-account.ts';
+import { signInAsBedsideResident, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
+
+// The page that takes input: every other layer is inert.
+const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 
 const facility = useDemoFacility();
 useBedsideResidentAccount();
@@ -44,7 +47,7 @@ test("the play card's listened tracks: the resident's song history, and Play ope
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   await seedListenedTrack();
-  await openAtBedside(page);
+  await signInAsBedsideResident(page);
   const playCard = top(page).getByTestId('play-screen').getByTestId('play-card');
   await expect(playCard).toBeVisible();
 

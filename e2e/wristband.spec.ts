@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openAtBedside, top, useBedsideResidentAccount } from './bedside-account.ts';
+import { signInAsBedsideResident, useBedsideResidentAccount } from './bedside-account.ts';
 import { requests } from '../dev-backend/harness-client.ts';
 import { useDemoFacility } from './demo-facility.ts';
+
+// The page that takes input: every other layer is inert.
+const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 
 /** A second watch near the device, besides the demo one. */
 const nearbyWatch = {
@@ -43,7 +46,7 @@ test('the wristband on the play screen: the card when no watch is paired, pairin
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   // The watch's pairing is gone (as after a firmware update); another watch is near.
-  await openAtBedside(page, () =>
+  await signInAsBedsideResident(page, () =>
     page.evaluate((nearby) => {
       const sdk = (window as unknown as PageWindow).__cadoraSimulators.garminSdk;
       sdk.paired = null;
@@ -111,7 +114,7 @@ test('in a session, samples that stop bring the loss question; "Keep playing" cl
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  await openAtBedside(page);
+  await signInAsBedsideResident(page);
 
   // The demo watch is paired: its samples come every second and qualify after 5 s.
   const screen = top(page).getByTestId('play-screen');

@@ -1,5 +1,4 @@
-// The table of named routes: each name builds its screen. Screens still to be
-// built stand in as pages that show their name; each is replaced as it lands.
+// The table of named routes: each name builds its screen.
 //
 // Every screen module but the splash is its own chunk, loaded when its page
 // is first drawn (the navigator's view holds the page back until then), so
@@ -29,11 +28,6 @@ function screenChunk<P extends object>(
 ): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => ({ default: await load() }));
 }
-
-// The stand-ins share one chunk.
-const StandInPage = screenChunk(() =>
-  import('../ui/stand-in/stand-in-page').then((m) => m.StandInPage),
-);
 
 // The signed-out screens.
 const WelcomeScreen = screenChunk(() =>
@@ -94,6 +88,10 @@ const PlayScreen = screenChunk(() =>
 
 const DeviceScannerScreen = screenChunk(() =>
   import('../ui/researcher_patient/device-scanner-screen').then((m) => m.DeviceScannerScreen),
+);
+
+const UserStatusScreen = screenChunk(() =>
+  import('../ui/researcher/user_status/user-status-screen').then((m) => m.UserStatusScreen),
 );
 
 const ExploreScreen = screenChunk(() =>
@@ -172,9 +170,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   explore_screen: () => <ExploreScreen />,
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
-  user_status_screen: (args) => (
-    <StandInPage name="user_status_screen" details={readUserStatusArguments(args)} />
-  ),
+  user_status_screen: (args) => <UserStatusScreen {...readUserStatusArguments(args)} />,
   treatment_results_screen: (args) => (
     <TreatmentResultsScreen {...readTreatmentResultsArguments(args)} />
   ),

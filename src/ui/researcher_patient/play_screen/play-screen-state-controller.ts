@@ -20,6 +20,8 @@ import { AppLifecycleState } from '../../../platform/lifecycle/types';
 import { platformServices } from '../../../platform/services';
 import { PermissionRequester } from '../../../permissions/permission-requester';
 import { PatientProvider } from '../../../providers/patient-provider';
+import { ResearcherProvider } from '../../../providers/researcher-provider';
+import type { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
 import { showCustomToast } from '../../../utils/custom-toast';
 import { toDisposable } from '../../../utils/lifetime';
 import {
@@ -33,6 +35,7 @@ import { ScreenController } from '../../../utils/screen-controller';
 import { UserPreferences } from '../../../utils/user-preferences';
 import { PlayScreenAuthActions } from './play-screen-auth-actions';
 import { PlayScreenClockTicks } from './play-screen-clock';
+import { PlayScreenBedsideJobs } from './play-screen-bedside-jobs';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
 import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
@@ -79,6 +82,8 @@ export interface PlayScreenStateControllerOptions {
   /** The route's sample store, which the wearable's samples go to while a bring-up is live. */
   readonly biometricDataNotifier?: BiometricDataNotifier;
   readonly patientProvider?: PatientProvider;
+  /** Reads the agitation chart. */
+  readonly researcherProvider?: Pick<ResearcherProvider, 'getAgitationChart'>;
   readonly preferences?: UserPreferences;
   /** The steps of the screen's other jobs; each one not given does nothing. */
   readonly steps?: (screen: PlayScreenStateController) => Partial<PlayScreenSteps>;
@@ -100,6 +105,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   readonly slots = new PlayScreenSlots();
   /** The play data, the music app's connection, the play-failure hint and the play card's hosting. */
   readonly music: PlayScreenMusic;
+  /** The remote session commands, the device-status frames and the agitation chart's data. */
+  readonly bedside: PlayScreenBedsideJobs;
   /** The wristband link: its bring-ups, recovery, the qualifier's verdicts and the loss question. */
   readonly wearable: PlayScreenWearable;
   /** The current time every second, for the charts section and its header. */
@@ -130,6 +137,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.clock = options.clock ?? platformServices.clock;
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
+    const launch = (operation: () => Promise<unknown>) =>
+      void this.run(async () => void (await operation()));
     this.music = new PlayScreenMusic({
       owner: this,
       userId: this.userId,
@@ -139,7 +148,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       setSpotifyConnected: (connected) =>
         this.setState((s) => ({ ...s, spotifyConnected: connected, showPlayCard: connected })),
       hideSaveSelectionsPill: () => this.setState((s) => ({ ...s, showSaveSelectionsPill: false })),
-      launch: (operation) => void this.run(async () => void (await operation())),
+      launch,
       steps: () => this.steps,
       slots: this.slots,
       scheduler: this.scheduler,
@@ -153,14 +162,35 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       isAppInForeground: () => this.isAppInForeground(),
       wristband: () => this.getSnapshot(),
       updateWristband: (change) => this.setState((s) => ({ ...s, ...change })),
-      launch: (step) => void this.run(async () => void (await step())),
+      launch,
       playCard: () => this.steps.playCardController(),
+    });
+    this.bedside = new PlayScreenBedsideJobs({
+      userId: this.userId,
+      owner: this,
+      screen: this.screenContext,
+      isShown: () => !this.isDisposed,
+      engine: () => this.engine,
+      playback: () => this.playbackController(),
+      playData: () => this.music.playData,
+      steps: () => this.steps,
+      agitationAiVisible: () => this.getSnapshot().agitationAiVisible,
+      chart: () => this.getSnapshot().agitationChart,
+      setChart: (agitationChart) => this.setState((s) => ({ ...s, agitationChart })),
+      chartReads: options.researcherProvider ?? new ResearcherProvider(),
+      statusReads: this.patientProvider,
+      slots: this.slots,
+      launch,
+      clock: this.clock,
+      scheduler: this.scheduler,
+      frames: this.frames,
     });
     const { playData } = this.music;
     this.steps = {
       ...noPlayScreenSteps,
       getPlayData: (fetch) => playData.getPlayData(fetch),
-      playCardController: () => this.music.cardHost.spotifyController,
+      playCardController: () => this.playbackController(),
+      ...this.bedside.steps(),
       ...this.wearable.steps(),
       ...options.steps?.(this),
     };
@@ -378,6 +408,11 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       resumeStartupRecovery: () => engine.startupRecovery.resume(),
       maybeReconnectGarminAutomatically: () => steps.maybeReconnectGarminAutomatically(),
     });
+  }
+
+  /** The play card's playback controller; null until a card has reported it. */
+  playbackController(): SpotifyPlaybackController | null {
+    return this.music.cardHost.spotifyController;
   }
 
   /** What the play card is built with now. */

@@ -15,6 +15,8 @@ export interface PlayScreenSteps {
   handleTreatmentUpdate(update: TreatmentUpdateMessage): Promise<void>;
   /** After every play-data fetch: a remote start held back meanwhile runs now. */
   replayDeferredStartIfAny(): void;
+  /** A remote start began a new session: the charts start their window again. */
+  clearChartOrigin(): void;
   /** The "Save the selections" pill was tapped. */
   onSaveSelectionsTapped(): void;
   /** Starts (or, after a pause, restarts) the 5 s device-status frames. */
@@ -50,6 +52,7 @@ export const noPlayScreenSteps: PlayScreenSteps = Object.freeze({
   getPlayData: () => Promise.resolve(),
   handleTreatmentUpdate: () => Promise.resolve(),
   replayDeferredStartIfAny: nothing,
+  clearChartOrigin: nothing,
   onSaveSelectionsTapped: nothing,
   startDeviceStatusProducer: nothing,
   stopDeviceStatusProducer: nothing,
