@@ -155,6 +155,18 @@ export const withoutNotesOrCounts = Object.freeze({
   loadTreatmentStats: () => Promise.resolve(),
 });
 
+/**
+ * For a screen whose notes, counts, AI labels and chart the test does not
+ * look at: none of them is read.
+ */
+export const withoutSideReads = Object.freeze({
+  ...withoutNotesOrCounts,
+  startAiLabels: () => {},
+  refreshAiLabels: () => Promise.resolve(),
+  startAgitationChart: () => {},
+  onChartAgitation: () => {},
+});
+
 type StatusReads = NonNullable<UserStatusControllerOptions['patientProvider']>;
 
 /**
@@ -181,10 +193,10 @@ export class UserStatusScreens<R extends StatusReads & { readonly ended: number 
     );
   }
 
-  /** Status reads from a script; neither the notes nor the counts read. */
+  /** Status reads from a script; nothing else is read. */
   static onFakes(): UserStatusScreens<ScriptedStatusReads> {
     return new UserStatusScreens(new ScriptedStatusReads(), {
-      steps: () => withoutNotesOrCounts,
+      steps: () => withoutSideReads,
     });
   }
 
