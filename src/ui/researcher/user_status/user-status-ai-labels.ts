@@ -103,7 +103,9 @@ export class UserStatusAiLabels extends ChangeNotifier<UserStatusAiLabelsState> 
   }
 
   /** A read; with `onResume`, none while the last one completed less than a minute ago. */
-  async _refreshAiLabels({ onResume = false }: { readonly onResume?: boolean } = {}): Promise<void> {
+  async _refreshAiLabels({
+    onResume = false,
+  }: { readonly onResume?: boolean } = {}): Promise<void> {
     const { options } = this;
     if (this.isDisposed || !options.isShown()) return;
     if (onResume && this.aiResumeCooldown.cooling) return;
