@@ -50,18 +50,21 @@ const AgitationChart = memo(function AgitationChart(props: { controller: UserSta
   const notStarted = interruptReasonAt(s, now) === TreatmentInterruptReason.monitoringNotStarted;
   const overlay = <NotYetMonitoredOverlay collected={s.collected} target={s.target} />;
   return (
-    <AgitationChartWidget
-      asCard
-      points={points}
-      theme={AgitationChartTheme.chargeNurse}
-      isMonitoring={s.hasCurrentData}
-      monitoringStatus={s.monitoringStatus}
-      markerTime={s.stoppedAt}
-      scoreBounds={chart.chartScoreBounds}
-      carriedInPoint={chart.chartCarriedInPoint}
-      overlay={notStarted ? overlay : undefined}
-      notMonitoredOverlay={overlay}
-    />
+    // The count of points drawn, for the browser walks (the chart itself is a canvas).
+    <div data-testid="agitationChartData" data-points={points.length}>
+      <AgitationChartWidget
+        asCard
+        points={points}
+        theme={AgitationChartTheme.chargeNurse}
+        isMonitoring={s.hasCurrentData}
+        monitoringStatus={s.monitoringStatus}
+        markerTime={s.stoppedAt}
+        scoreBounds={chart.chartScoreBounds}
+        carriedInPoint={chart.chartCarriedInPoint}
+        overlay={notStarted ? overlay : undefined}
+        notMonitoredOverlay={overlay}
+      />
+    </div>
   );
 });
 
