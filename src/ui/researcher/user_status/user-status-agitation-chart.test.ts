@@ -7,16 +7,11 @@ import {
   AgitationChartResponse,
   AgitationChartScoreBounds,
 } from '../../../model/agitation-chart-response';
-import { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
-import { configurePlatformServices, platformServices } from '../../../platform/services';
+import { platformServices } from '../../../platform/services';
 import type { FakeClock } from '../../../test-support/fake-clock';
-import { FakeHttpClient } from '../../../test-support/fake-http-client';
 import type { ReachabilitySimulator } from '../../../test-support/reachability-simulator';
-import {
-  type ScriptedStatusReads,
-  UserStatusScreens,
-} from '../../../test-support/user-status-harness';
+import { fakeStaffRequests, UserStatusScreens } from '../../../test-support/user-status-harness';
 import { AgitationUpdateMessage } from '../../../websocket/agitation-update-message';
 import {
   agitationChartReadIntervalMs,
@@ -298,32 +293,20 @@ test('the hour shown ends at the last applied read or live alert, not at the clo
 });
 
 describe('on the screen', () => {
-  let http: FakeHttpClient;
-  let screens: UserStatusScreens<ScriptedStatusReads>;
-
-  beforeEach(() => {
-    http = new FakeHttpClient()
-      .on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } })
-      .on('POST', '/api/get-agitation-chart', { body: { errorCode: 0 }, delayMs: 10_000 });
-    configurePlatformServices({ http });
-    screens = UserStatusScreens.onFakes();
-  });
+  let screens = UserStatusScreens.onFakes();
+  beforeEach(() => (screens = UserStatusScreens.onFakes()));
   afterEach(() => screens.disposeAll());
-
-  const open = (subrole: Subrole) => {
-    const screen = screens.make(new Patients({ userId, displayName: 'Margaret Hill' }), {
-      subrole,
-      steps: (made) => made.chart.steps(),
-    });
-    screen.start();
-    return screen;
-  };
+  const open = (subrole: Subrole) =>
+    screens.startWith(userId, subrole, (made) => made.chart.steps());
+  const delayedChart = () =>
+    fakeStaffRequests('/api/get-agitation-chart', { body: { errorCode: 0 }, delayMs: 10_000 });
 
   test.each([
     [Subrole.chargeNurse, 1],
     [Subrole.admin, 0],
     [Subrole.researchAssistant, 0],
   ])('for %s: %i read of the last hour at open, in UTC', async (subrole, count) => {
+    const http = delayedChart();
     const now = clock().now();
     open(subrole);
     await settle();
@@ -339,6 +322,7 @@ describe('on the screen', () => {
   });
 
   test('leaving the screen ends its chart read', async () => {
+    const http = delayedChart();
     const screen = open(Subrole.chargeNurse);
     await settle();
     expect(http.requestsTo('/api/get-agitation-chart')).toHaveLength(1);

@@ -3,15 +3,10 @@
 // asked for by resumes and reconnects.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AiStatusResponse } from '../../../model/ai-status-response';
-import { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
-import { configurePlatformServices, platformServices } from '../../../platform/services';
+import { platformServices } from '../../../platform/services';
 import type { FakeClock } from '../../../test-support/fake-clock';
-import { FakeHttpClient } from '../../../test-support/fake-http-client';
-import {
-  type ScriptedStatusReads,
-  UserStatusScreens,
-} from '../../../test-support/user-status-harness';
+import { fakeStaffRequests, UserStatusScreens } from '../../../test-support/user-status-harness';
 import {
   aiRefreshIntervalMs,
   aiResumeCooldownMs,
@@ -180,30 +175,16 @@ test('a read asked for while one is out is not made, and changes nothing', async
 });
 
 describe('on the screen', () => {
-  let http: FakeHttpClient;
-  let screens: UserStatusScreens<ScriptedStatusReads>;
-
-  beforeEach(() => {
-    http = new FakeHttpClient()
-      .on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } })
-      .on('POST', '/api/get-ai-status', {
-        body: { errorCode: 0, music_ai_active: true, agitation_ai_active: true },
-      });
-    configurePlatformServices({ http });
-    screens = UserStatusScreens.onFakes();
-  });
+  let screens = UserStatusScreens.onFakes();
+  beforeEach(() => (screens = UserStatusScreens.onFakes()));
   afterEach(() => screens.disposeAll());
-
-  const open = (subrole: Subrole) => {
-    const screen = screens.make(new Patients({ userId, displayName: 'Margaret Hill' }), {
-      subrole,
-      steps: (made) => made.aiLabels.steps(),
-    });
-    screen.start();
-    return screen;
-  };
+  const open = (subrole: Subrole) =>
+    screens.startWith(userId, subrole, (made) => made.aiLabels.steps());
 
   test('with both labels active, no AI read between the opening one and 1,800 s', async () => {
+    const http = fakeStaffRequests('/api/get-ai-status', {
+      body: { errorCode: 0, music_ai_active: true, agitation_ai_active: true },
+    });
     const screen = open(Subrole.chargeNurse);
     await settle();
     const aiReads = () => http.requestsTo('/api/get-ai-status').length;
@@ -224,10 +205,10 @@ describe('on the screen', () => {
   });
 
   test('leaving the screen ends its AI read', async () => {
-    http = new FakeHttpClient()
-      .on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } })
-      .on('POST', '/api/get-ai-status', { body: { errorCode: 0 }, delayMs: 10_000 });
-    configurePlatformServices({ http });
+    const http = fakeStaffRequests('/api/get-ai-status', {
+      body: { errorCode: 0 },
+      delayMs: 10_000,
+    });
     const screen = open(Subrole.admin);
     await settle();
     expect(http.requestsTo('/api/get-ai-status')).toHaveLength(1);

@@ -14,7 +14,7 @@ import { TreatmentInterruptReason } from '../../components/treatment-interrupt';
 import { InfoIcon } from './components/user-status-icons';
 import { showsChartStaleLine, visibleAgitationDataPoints } from './user-status-agitation-chart';
 import type { UserStatusController } from './user-status-controller';
-import { interruptReasonAt } from './user-status-view-hooks';
+import { interruptInputsOf, interruptReasonAt } from './user-status-view-hooks';
 
 const ChartStaleLine = memo(function ChartStaleLine(props: { controller: UserStatusController }) {
   const text = useNotifier(props.controller.chart, (chart) =>
@@ -35,12 +35,7 @@ const AgitationChart = memo(function AgitationChart(props: { controller: UserSta
   const now = useNotifier(controller.clockTicks);
   const chart = useNotifier(controller.chart);
   const s = useNotifier(controller, (state) => ({
-    wristbandState: state.wristbandState,
-    hasCurrentData: state.hasCurrentData,
-    deviceStatusFresh: state.deviceStatusFresh,
-    isInTreatment: state.isInTreatment,
-    monitoringStatus: state.monitoringStatus,
-    treatmentStart: state.treatmentStart,
+    ...interruptInputsOf(state),
     stoppedAt: state.stoppedAt,
     collected: state.baselineReadingsCollected,
     target: state.baselineReadingsTarget,

@@ -12,7 +12,7 @@ import { TreatmentInterruptIndicator } from '../../components/treatment-interrup
 import { StatusIndicators } from './components/status-indicators';
 import type { UserStatusController } from './user-status-controller';
 import { residentNameOr } from './user-status-state';
-import { useInterruptReason, useResidentRow } from './user-status-view-hooks';
+import { interruptInputsOf, useInterruptReason, useResidentRow } from './user-status-view-hooks';
 
 const aiActiveGreen = new Color(0xff4caf50);
 const aiUnknownTeal = new Color(0xff6ec5c6);
@@ -68,31 +68,16 @@ const DeviceStatus = memo(function DeviceStatus({
   controller: UserStatusController;
 }) {
   const s = useNotifier(controller, (state) => ({
-    wristbandState: state.wristbandState,
+    ...interruptInputsOf(state),
     musicState: state.musicState,
     isOnline: state.isOnline,
-    isInTreatment: state.isInTreatment,
-    deviceStatusFresh: state.deviceStatusFresh,
-    hasCurrentData: state.hasCurrentData,
     deviceBattery: state.deviceBattery,
-    monitoringStatus: state.monitoringStatus,
-    treatmentStart: state.treatmentStart,
   }));
   const reason = useInterruptReason(s);
   const shown = reason === TreatmentInterruptReason.monitoringNotStarted ? null : reason;
   return (
     <>
-      <StatusIndicators
-        wristbandState={s.wristbandState}
-        musicState={s.musicState}
-        isOnline={s.isOnline}
-        isInTreatment={s.isInTreatment}
-        deviceStatusFresh={s.deviceStatusFresh}
-        hasCurrentData={s.hasCurrentData}
-        deviceBattery={s.deviceBattery}
-        interruptReason={shown}
-        monitoringStatus={s.monitoringStatus}
-      />
+      <StatusIndicators {...s} interruptReason={shown} />
       {shown !== null && (
         <div className="user-status__interrupt" data-testid="interruptLine">
           <TreatmentInterruptIndicator reason={shown} iconSize={16} fontSize={13} />

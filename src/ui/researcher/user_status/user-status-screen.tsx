@@ -13,7 +13,6 @@ import { usePatientNotesProvider } from '../../../app/use-patient-notes-provider
 import { useResearcherProvider } from '../../../app/use-researcher-provider';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
-import { connectionStateColor } from '../../../resources/connection-state-color';
 import { Color, ColorManager } from '../../../resources/color-manager';
 import { getMediumStyle } from '../../../resources/text-styles';
 import { AppUtils } from '../../../utils/app-utils';
@@ -21,6 +20,7 @@ import { useController } from '../../../utils/widget/use-controller';
 import { useNotifier } from '../../../utils/widget/use-notifier';
 import { ServiceConnectivityState } from '../../../websocket/service-connectivity-state';
 import { describeTreatmentStartUnconfirmedReason } from '../../../websocket/treatment-start-reconciliation';
+import { ConnectionDot } from '../../components/connection-dot';
 import { MainScreenAppBar } from '../../components/main-screen-app-bar';
 import { textCss } from '../../components/sizing';
 import { ActionButtonsGrid } from './components/action-buttons-grid';
@@ -55,20 +55,7 @@ const lateNoticeBackground = new Color(0xffe3f2fd);
 /** The staff socket's state: a 12-unit dot of its colour, glowing. */
 const ConnectionLed = memo(function ConnectionLed({ controller }: BlockProps) {
   const state = useNotifier(controller, (s) => s.socketState, Object.is);
-  const color = connectionStateColor(state);
-  return (
-    <span
-      role="img"
-      aria-label={`Connection ${state}`}
-      data-testid="connectionLed"
-      data-state={state}
-      className="user-status__led"
-      style={{
-        background: color.toCssHex(),
-        boxShadow: `0 0 6px 1px ${color.withOpacity(0.4).toCssRgba()}`,
-      }}
-    />
-  );
+  return <ConnectionDot state={state} size={12} glow />;
 });
 
 function _buildCriticalNotice(text: string) {

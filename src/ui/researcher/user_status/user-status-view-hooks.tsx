@@ -16,6 +16,7 @@ import {
   type TreatmentInterruptReason,
 } from '../../components/treatment-interrupt';
 import type { UserStatusController } from './user-status-controller';
+import type { UserStatusState } from './user-status-state';
 
 /** The dashboard's row of the resident, else the one the screen was opened with. */
 export function useResidentRow(controller: UserStatusController): Patients {
@@ -31,6 +32,18 @@ export interface InterruptInputs {
   readonly isInTreatment: boolean;
   readonly monitoringStatus: MonitoringStatus | null;
   readonly treatmentStart: number | null;
+}
+
+/** The interruption's inputs out of the screen's state. */
+export function interruptInputsOf(state: UserStatusState): InterruptInputs {
+  return {
+    wristbandState: state.wristbandState,
+    hasCurrentData: state.hasCurrentData,
+    deviceStatusFresh: state.deviceStatusFresh,
+    isInTreatment: state.isInTreatment,
+    monitoringStatus: state.monitoringStatus,
+    treatmentStart: state.treatmentStart,
+  };
 }
 
 export function interruptReasonAt(
