@@ -126,7 +126,7 @@ test('an agitated resident: the chart follows the alerts, reads that fail say so
   await expect(screen.getByTestId('agitationBanner')).toContainText('Critical alert at');
   await expect(screen.getByTestId('musicAiLabel')).toHaveAttribute('data-state', 'active');
   await expect(screen.getByTestId('agitationAiLabel')).toHaveAttribute('data-state', 'active');
-  await expect(screen.getByTestId('connection-dot')).toHaveAttribute('data-state', 'connected');
+  await expect(screen.getByTestId('connection-led')).toHaveAttribute('data-state', 'connected');
   await expect(screen.getByTestId('feedbackSection')).toBeVisible();
   await expect(screen.getByTestId('notesSection')).toBeVisible();
   // The last hour's two episodes; the one that began before it is carried in.

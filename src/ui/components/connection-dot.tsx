@@ -1,24 +1,26 @@
 // The small connection light of an app bar: a circle in the colour of the
-// socket's connection state, 10 x 10 unless told, with a soft glow of the
-// same colour where the bar asks for one.
+// socket's connection state (10 x 10 unless told), optionally with a glow
+// of the same colour, as the staff screens draw it.
 import { connectionStateColor } from '../../resources/connection-state-color';
 import type { WebSocketConnectionState } from '../../websocket/websocket-connection-state';
 
 export interface ConnectionDotProps {
-  readonly state: WebSocketConnectionState;
+  state: WebSocketConnectionState;
   /** Width and height; default 10. */
-  readonly size?: number;
-  /** A glow at 40 % of the colour, blurred 6 and spread 1. */
-  readonly glow?: boolean;
+  size?: number;
+  /** A glow of the same colour at 40 % around it. */
+  glow?: boolean;
+  /** Default "connection-dot". */
+  testId?: string;
 }
 
-export function ConnectionDot({ state, size = 10, glow = false }: ConnectionDotProps) {
+export function ConnectionDot({ state, size = 10, glow = false, testId }: ConnectionDotProps) {
   const color = connectionStateColor(state);
   return (
     <span
       role="img"
       aria-label={`Connection ${state}`}
-      data-testid="connection-dot"
+      data-testid={testId ?? 'connection-dot'}
       data-state={state}
       style={{
         display: 'inline-block',

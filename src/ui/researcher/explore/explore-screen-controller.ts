@@ -11,23 +11,23 @@
 // handlers (`ExploreLiveHandlers`, wired by `wireExploreSocket`), the status
 // re-reads (`PatientStatusRereads`), the baseline refresher, the timers
 // (`ExploreTimers`), covering and the app lifecycle (`ExploreScreenLifecycle`)
-// and the teardown (`tearDownExploreScreen`); the follow-up jobs come in as
-// `ExploreScreenHooks`. After every wait the screen must still be shown.
+// and the teardown (`tearDownExploreScreen`). The follow-up jobs come in as
+// `ExploreScreenHooks`: the sounds, banners, start confirmation and failed
+// commands are parts of the controller's own (`ExploreFollowUps`), the
+// others do nothing until given. After every wait the screen must still be
+// shown.
 import { getPatientListBloc, type GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import { routeObserver } from '../../../app/route-observer';
 import { isWatchPaired } from '../../../garmin/garmin-channels';
 import { globals } from '../../../globals';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
-import type { Cancel, FrameScheduler, Scheduler } from '../../../platform/clock/types';
+import type { Cancel, Clock, FrameScheduler, Scheduler } from '../../../platform/clock/types';
 import type { AppLifecycleState } from '../../../platform/lifecycle/types';
 import type { Route } from '../../../platform/navigation/types';
 import { platformServices } from '../../../platform/services';
 import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
-import { UserStatusArguments } from '../../../resources/route-arguments';
-import { AppUtils } from '../../../utils/app-utils';
-import { CustomPageTransition } from '../../../utils/custom-page-transition';
 import { toDisposable, type Disposable } from '../../../utils/lifetime';
 import { ScreenController } from '../../../utils/screen-controller';
 import { typeName } from '../../../utils/type-name';
@@ -37,9 +37,12 @@ import { BaselineProgressOrdering } from '../../../websocket/baseline-ordering';
 import { BaselineProgressRefresher, type BaselineRowRead } from './baseline-progress-refresher';
 import { baselineRowRead } from './baseline-row-read';
 import { initializeExploreGarmin, requestExplorePermissions } from './explore-garmin-setup';
+import { ExploreFollowUps } from './explore-follow-ups';
 import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
 import { runExploreOpening } from './explore-opening';
+import { reloadExploreRoster, type ReloadOptions } from './explore-reload';
+import { ExploreScreenActions } from './explore-screen-actions';
 import { noExploreScreenHooks, type ExploreScreenHooks } from './explore-screen-hooks';
 import {
   initialExploreScreenView,
@@ -64,6 +67,8 @@ export interface ExploreScreenControllerOptions {
   readonly hooks?: (screen: ExploreScreenController) => Partial<ExploreScreenHooks>;
   readonly scheduler?: Scheduler;
   readonly frames?: FrameScheduler;
+  /** The Back gate's clock, and the one that dates the device frames. */
+  readonly clock?: Clock;
 }
 
 export class ExploreScreenController extends ScreenController<ExploreScreenView> {
@@ -80,6 +85,10 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly userData: ExploreUserData;
   readonly lifecycle: ExploreScreenLifecycle;
   readonly live: ExploreLiveHandlers;
+  /** Sounds, reminder banners, start confirmation, failed commands. */
+  readonly followUps: ExploreFollowUps;
+  /** The drawer, the header's buttons, the add button, the Back gate and logout. */
+  readonly actions: ExploreScreenActions;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
   readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
@@ -101,8 +110,21 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     this.patients = options.patients ?? new PatientProvider();
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
-    this.hooks = { ...noExploreScreenHooks, ...options.hooks?.(this) };
     const isShown = () => !this.isDisposed;
+    const clock = options.clock ?? platformServices.clock;
+    this.followUps = new ExploreFollowUps({
+      isShown,
+      isOnNavigator: () => this.route === null || platformServices.navigator.isActive(this.route),
+      subrole: () => this.subrole,
+      currentUserId: () => globals.currentUserId,
+      store: this.roster,
+      socket: this.socket,
+      clock,
+      scheduler: this.scheduler,
+      refreshRow: (userId) => this._refreshRowFromServer(userId),
+      onReasonsChanged: (reasons) => this.setView(() => ({ startUnconfirmedReasons: reasons })),
+    });
+    this.hooks = { ...noExploreScreenHooks, ...this.followUps.hooks, ...options.hooks?.(this) };
     const launch = (step: () => Promise<void>) => void this.run(step);
     this.rereads = new PatientStatusRereads({
       store: this.roster,
@@ -115,10 +137,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       scheduler: this.scheduler,
       isShown,
       rows: () => this.roster.rows,
-      rereadsStatuses: () => {
-        const { state } = this.getSnapshot();
-        return !state.isCentralized && Subrole.fromValue(state.subrole) === Subrole.chargeNurse;
-      },
+      rereadsStatuses: () =>
+        !this.getSnapshot().state.isCentralized && this.subrole === Subrole.chargeNurse,
       rereadAll: () => this._refreshPatientStatesAfterReconnect(),
       rebuild: () => this.setView((v) => ({ stopWarningCheck: v.stopWarningCheck + 1 })),
     });
@@ -157,8 +177,21 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       reads: this.patients,
       screen: this.screenContext,
     });
+    this.actions = new ExploreScreenActions({
+      screen: this.screenContext,
+      clock,
+      record: () => this.getSnapshot().state,
+      setDrawerOpen: (open) => this.setView(() => ({ drawerOpen: open })),
+      makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
+      reloadData: (reload) => this._reloadData(reload),
+    });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
+  }
+
+  /** The staff member's subrole, from the record. */
+  get subrole(): Subrole {
+    return Subrole.fromValue(this.getSnapshot().state.subrole);
   }
 
   /** The 5 s tick every row's time texts follow. */
@@ -224,8 +257,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       isShown: () => !this.isDisposed,
       live: this.live,
       hooks: this.hooks,
-      isResearchAssistant: () =>
-        Subrole.fromValue(this.getSnapshot().state.subrole) === Subrole.researchAssistant,
+      isResearchAssistant: () => this.subrole === Subrole.researchAssistant,
       onConnectionState: (state) => this.setView(() => ({ socketConnectionState: state })),
       onReconnected: () => {
         this.roster.forgetLastFrameTimes();
@@ -286,25 +318,28 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     this.roster.resetPagination();
   }
 
+  /** The roster again from its first page, unless a load runs. */
+  _reloadData(options: ReloadOptions = {}): Promise<void> {
+    return reloadExploreRoster(
+      {
+        screen: this.screenContext,
+        store: this.roster,
+        record: () => this.getSnapshot().state,
+        setReloading: (reloading, showCenterLoader) =>
+          this.setState((view) => ({
+            ...view,
+            state: view.state.copyWith({ isDataReloading: reloading, isDataLoading: reloading }),
+            showCenterLoader,
+          })),
+        resetPagination: () => this._resetPagination(),
+      },
+      options,
+    );
+  }
+
   /** The first loaded row of the resident. */
   _rowFor(userId: string): Patients | undefined {
     return this.roster.rowFor(userId);
-  }
-
-  /** Opens the resident's status screen. */
-  openUserStatus(row: Patients): void {
-    const { state } = this.getSnapshot();
-    void AppUtils.navigateTo(
-      new CustomPageTransition(
-        'user_status_screen',
-        new UserStatusArguments({
-          patient: row,
-          isCentralized: state.isCentralized,
-          isPCCEnabled: state.isPCCEnabled,
-          subrole: Subrole.fromValue(state.subrole),
-        }),
-      ),
-    );
   }
 
   didPushNext(): void {
@@ -338,7 +373,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     // An opening not begun yet never begins.
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = null;
-    const parts = [this.timers, this.rereads, this.lifecycle];
+    const parts = [this.timers, this.rereads, this.lifecycle, this.followUps];
     if (this.removeLifecycleObserver === null) {
       // Never started: nothing of the process's (socket, store) was touched.
       for (const part of parts) part.dispose();

@@ -4,6 +4,7 @@
 // screen's live fields (connection state, the socket's badge sets, the busy
 // overlay). Both are values, replaced on every change, never changed in
 // place.
+import type { TreatmentStartUnconfirmedReason } from '../../../websocket/service-connectivity-state';
 import { WebSocketConnectionState } from '../../../websocket/websocket-connection-state';
 
 /** The staff member's own link to the music service or the wearable's service. */
@@ -89,14 +90,21 @@ export interface ExploreScreenView extends RosterBadgeSets {
   readonly showBusyOverlay: boolean;
   /** The search field stays read-only until tapped. */
   readonly searchReadOnly: boolean;
+  /** A reload that asked for it shows a centred spinner in place of the roster. */
+  readonly showCenterLoader: boolean;
+  /** The staff drawer is open. */
+  readonly drawerOpen: boolean;
   /**
    * Moves on at every 5 s tick that finds a row whose stop was not
    * delivered: those rows' warnings are worked out from the time of drawing.
    */
   readonly stopWarningCheck: number;
+  /** Why a remote start of the resident is not confirmed; the rows' badge. */
+  readonly startUnconfirmedReasons: ReadonlyMap<string, TreatmentStartUnconfirmedReason>;
 }
 
 const noUserIds: ReadonlySet<string> = new Set();
+const noReasons: ReadonlyMap<string, TreatmentStartUnconfirmedReason> = new Map();
 
 export function initialExploreScreenView(): ExploreScreenView {
   return {
@@ -105,10 +113,13 @@ export function initialExploreScreenView(): ExploreScreenView {
     watchPaired: false,
     showBusyOverlay: false,
     searchReadOnly: true,
+    showCenterLoader: false,
+    drawerOpen: false,
     playlistWarningUserIds: noUserIds,
     failedCommandUserIds: noUserIds,
     resultsReadyUserIds: noUserIds,
     recentlyViewedUserIds: noUserIds,
     stopWarningCheck: 0,
+    startUnconfirmedReasons: noReasons,
   };
 }

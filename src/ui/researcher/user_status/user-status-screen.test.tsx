@@ -152,7 +152,7 @@ it('draws the AI labels by their state and the connection dot by the socket', as
     'rgb(188, 34, 34)',
   ]);
   await expect
-    .element(page.getByTestId('connection-dot'))
+    .element(page.getByTestId('connection-led'))
     .toHaveAttribute('data-state', AgitationWebSocketService.instance.currentState);
 });
 

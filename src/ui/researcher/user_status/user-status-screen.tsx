@@ -55,7 +55,7 @@ const lateNoticeBackground = new Color(0xffe3f2fd);
 /** The staff socket's state: a 12-unit dot of its colour, glowing. */
 const ConnectionLed = memo(function ConnectionLed({ controller }: BlockProps) {
   const state = useNotifier(controller, (s) => s.socketState, Object.is);
-  return <ConnectionDot state={state} size={12} glow />;
+  return <ConnectionDot state={state} size={12} glow testId="connection-led" />;
 });
 
 function _buildCriticalNotice(text: string) {
