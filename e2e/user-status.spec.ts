@@ -7,6 +7,7 @@ import {
   requests,
   script,
 } from '../dev-backend/harness-client.ts';
+import { cardOf, screenshot } from './dashboard.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { signInAsChargeNurse, top } from './staff-sign-in.ts';
 
@@ -16,11 +17,9 @@ const margaretId = 'demo-resident-01';
 const walterId = 'demo-resident-02';
 const evelynId = 'demo-resident-03';
 
-/** A resident's row on the dashboard (a covered dashboard draws its rows again once uncovered). */
+/** A resident's card on the dashboard (a covered dashboard draws its cards again once uncovered). */
 const dashboardRow = (page: Page, userId: string) =>
-  page.locator(
-    `.nav-layer[data-route="explore_screen"] [data-testid="roster-row"][data-user-id="${userId}"]`,
-  );
+  cardOf(page.locator('.nav-layer[data-route="explore_screen"]'), userId);
 
 /** Taps a resident on the dashboard, as a charge nurse would, and waits for the resident's screen. */
 async function openResident(page: Page, userId: string) {
@@ -53,15 +52,14 @@ const chartReads = async () =>
 
 test('a remote start shows on the resident, is not confirmed in 45 s, streams after all, then stops', async ({
   page,
-}, testInfo) => {
-  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}) => {
   await signInAsChargeNurse(page, facility());
   const screen = await openResident(page, margaretId);
   const session = screen.getByTestId('treatmentInfo');
   await expect(screen.getByTestId('residentName')).toHaveText('Margaret Hill');
   await expect(screen.getByTestId('onStartMusic')).toBeVisible();
   await expect(session).toHaveCount(0);
-  await shot('idle');
+  await screenshot(page, 'idle');
 
   const treatment = (action: string, fields: Record<string, unknown> = {}) => ({
     type: 'treatment_update',
@@ -80,7 +78,7 @@ test('a remote start shows on the resident, is not confirmed in 45 s, streams af
   );
   await expect(session).toBeVisible();
   await expect(screen.getByTestId('onStopMusic')).toBeVisible();
-  await shot('started');
+  await screenshot(page, 'started');
 
   // No device status comes: 45 s later the device appears asleep.
   await page.clock.runFor(45_000);
@@ -88,7 +86,7 @@ test('a remote start shows on the resident, is not confirmed in 45 s, streams af
     "Can't tell if the music started. Margaret Hill's device stopped sending updates. Go to the device and check. If no music is playing, press Play there. (#4002)",
   );
   await expect(session).toHaveCount(0);
-  await shot('not-confirmed');
+  await screenshot(page, 'not-confirmed');
 
   await pushStaffFrame({
     type: 'device_status',
@@ -102,12 +100,12 @@ test('a remote start shows on the resident, is not confirmed in 45 s, streams af
   await expect(session).toBeVisible();
   await expect(screen.getByTestId('lateNotice')).toHaveText(late);
   await expect(screen.getByTestId('criticalNotice')).toHaveCount(0);
-  await shot('confirmed-late');
+  await screenshot(page, 'confirmed-late');
 
   await pushStaffFrame(treatment('stopped'));
   await expect(session).toHaveCount(0);
   await expect(screen.getByTestId('lateNotice')).toHaveCount(0);
-  await shot('stopped');
+  await screenshot(page, 'stopped');
 
   // The dashboard, uncovered again, agrees.
   await page.keyboard.press('Escape');
@@ -118,8 +116,7 @@ test('a remote start shows on the resident, is not confirmed in 45 s, streams af
 
 test('an agitated resident: the chart follows the alerts, reads that fail say so, a note is added, START MUSIC goes back', async ({
   page,
-}, testInfo) => {
-  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}) => {
   await signInAsChargeNurse(page, facility());
   const screen = await openResident(page, walterId);
   await expect(screen.getByTestId('residentName')).toHaveText('Walter Brooks');
@@ -132,14 +129,14 @@ test('an agitated resident: the chart follows the alerts, reads that fail say so
   // The last hour's two episodes; the one that began before it is carried in.
   const chart = screen.getByTestId('agitationChartData');
   await expect(chart).toHaveAttribute('data-points', '2');
-  await shot('opened');
+  await screenshot(page, 'opened');
 
   // The bedside device reports: the indicators follow.
   await pushStaffFrame(deviceStatus(walterId, await pageNow(page)));
   await expect(screen.getByTestId('wristbandStatus')).toHaveAttribute('data-state', 'streaming');
   await expect(screen.getByTestId('deviceBatteryLevel')).toHaveText('64%');
   await expect(screen.getByTestId('onStartMusic')).toBeEnabled();
-  await shot('device-reporting');
+  await screenshot(page, 'device-reporting');
 
   // A new alert joins the chart at once, and the chart is read again.
   const readsBefore = await chartReads();
@@ -154,7 +151,7 @@ test('an agitated resident: the chart follows the alerts, reads that fail say so
   await expect(chart).toHaveAttribute('data-points', '3');
   await expect.poll(chartReads).toBeGreaterThan(readsBefore);
   await expect(chart).toHaveAttribute('data-points', '3');
-  await shot('live-alert');
+  await screenshot(page, 'live-alert');
 
   // The chart's reads fail: the line shows from the second, the points stay.
   const staleLine = screen.getByTestId('chartStaleLine');
@@ -172,7 +169,7 @@ test('an agitated resident: the chart follows the alerts, reads that fail say so
   }
   await expect(staleLine).toHaveText('Server not answering. Still trying (#4028)');
   await expect(chart).toHaveAttribute('data-points', '3');
-  await shot('chart-stale');
+  await screenshot(page, 'chart-stale');
   await expect
     .poll(async () => {
       await page.clock.runFor(30_000);
@@ -186,7 +183,7 @@ test('an agitated resident: the chart follows the alerts, reads that fail say so
   await notes.getByRole('button', { name: 'Send note' }).click();
   await expect(notes.getByTestId('noteEntry')).toContainText(['Offered a walk in the garden']);
   await expect(notes.getByPlaceholder('Add a note...')).toHaveValue('');
-  await shot('note-added');
+  await screenshot(page, 'note-added');
 
   // The device is ready again (its last status is older than 15 s): START MUSIC goes back.
   await pushStaffFrame(deviceStatus(walterId, await pageNow(page)));
@@ -196,7 +193,7 @@ test('an agitated resident: the chart follows the alerts, reads that fail say so
   await expect(top(page).getByTestId('explore-screen')).toBeVisible();
   await expect(page.locator('.nav-layer[data-route="user_status_screen"]')).toHaveCount(0);
   await expect(dashboardRow(page, walterId)).toHaveAttribute('data-in-treatment', 'true');
-  await shot('started-from-the-screen');
+  await screenshot(page, 'started-from-the-screen');
   const starts = (await requests(facility())).filter(
     (r) =>
       r.path === '/api/treatment-action' &&
@@ -205,7 +202,7 @@ test('an agitated resident: the chart follows the alerts, reads that fail say so
   expect(starts.map((r) => (r.body as { user_id: string }).user_id)).toEqual([walterId]);
 });
 
-test('a refused +30 MINUTES toasts and stays', async ({ page }, testInfo) => {
+test('a refused +30 MINUTES toasts and stays', async ({ page }) => {
   await signInAsChargeNurse(page, facility());
   await script(facility(), {
     path: '/api/treatment-action',
@@ -224,5 +221,5 @@ test('a refused +30 MINUTES toasts and stays', async ({ page }, testInfo) => {
     'data-user-id',
     evelynId,
   );
-  await page.screenshot({ path: testInfo.outputPath('extension-refused.png') });
+  await screenshot(page, 'extension-refused');
 });
