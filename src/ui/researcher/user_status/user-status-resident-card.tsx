@@ -3,7 +3,7 @@
 // interruption when there is one (monitoring not started is the chart's to
 // say).
 import { memo } from 'react';
-import { Color, ColorManager } from '../../../resources/color-manager';
+import { Color, ColorManager, kPrimaryColor } from '../../../resources/color-manager';
 import { getMediumStyle } from '../../../resources/text-styles';
 import { useNotifier } from '../../../utils/widget/use-notifier';
 import { textCss } from '../../components/sizing';
@@ -15,11 +15,10 @@ import { residentNameOr } from './user-status-state';
 import { interruptInputsOf, useInterruptReason, useResidentRow } from './user-status-view-hooks';
 
 const aiActiveGreen = new Color(0xff4caf50);
-const aiUnknownTeal = new Color(0xff6ec5c6);
 
 /** A label's colour: green active, red inactive, teal unknown. */
 export function _aiLabelColor(label: boolean | null): Color {
-  if (label === null) return aiUnknownTeal;
+  if (label === null) return kPrimaryColor;
   return label ? aiActiveGreen : ColorManager.textColorRed;
 }
 

@@ -13,7 +13,7 @@ import { usePatientNotesProvider } from '../../../app/use-patient-notes-provider
 import { useResearcherProvider } from '../../../app/use-researcher-provider';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
-import { Color, ColorManager } from '../../../resources/color-manager';
+import { Color, ColorManager, kPrimaryColor } from '../../../resources/color-manager';
 import { getMediumStyle } from '../../../resources/text-styles';
 import { AppUtils } from '../../../utils/app-utils';
 import { useController } from '../../../utils/widget/use-controller';
@@ -49,7 +49,6 @@ interface BlockProps {
 
 const agitated = 2;
 const criticalBackground = new Color(0xfffde8e8);
-const lateNoticeTeal = new Color(0xff6ec5c6);
 const lateNoticeBackground = new Color(0xffe3f2fd);
 
 /** The staff socket's state: a 12-unit dot of its colour, glowing. */
@@ -131,7 +130,7 @@ const Notices = memo(function Notices({ controller }: BlockProps) {
           data-testid="lateNotice"
           role="status"
           style={{
-            ...textCss(getMediumStyle(lateNoticeTeal, 14)),
+            ...textCss(getMediumStyle(kPrimaryColor, 14)),
             background: lateNoticeBackground.toCssHex(),
           }}
         >
