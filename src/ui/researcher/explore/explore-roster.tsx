@@ -185,16 +185,17 @@ const RosterCard = memo(function RosterCard({
 }: ControllerProps & { readonly services: UserListItemServices; readonly rowKey: string }) {
   useContext(ExploreRenderProbe)('rosterCard', rowKey);
   const row = useKeyed(controller.roster.store, rowKey);
-  const inputs = useNotifier(useHeldWhileCovered(controller), (view: ExploreScreenView) =>
-    cardInputsOf(view, row),
+  const { unconfirmedReason, ...inputs } = useNotifier(
+    useHeldWhileCovered(controller),
+    (view: ExploreScreenView) => cardInputsOf(view, row),
   );
   return (
     <UserListItem
       services={services}
       rowKey={rowKey}
       {...inputs}
-      isStartUnconfirmed={false}
-      unconfirmedReason={TreatmentStartUnconfirmedReason.didNotPlayOnTablet}
+      isStartUnconfirmed={unconfirmedReason !== undefined}
+      unconfirmedReason={unconfirmedReason ?? TreatmentStartUnconfirmedReason.didNotPlayOnTablet}
       tickNotifier={controller.tickNotifier}
     />
   );
@@ -218,6 +219,8 @@ function cardInputsOf(view: ExploreScreenView, row: Patients | undefined) {
       !state.isCentralized &&
       (has(view.failedCommandUserIds) ||
         (row !== undefined && rowShowsStopWarning(row, stopWarningClock()))),
+    /** Why a remote start is not confirmed; none while it is. */
+    unconfirmedReason: userId === null ? undefined : view.startUnconfirmedReasons.get(userId),
   };
 }
 
@@ -240,8 +243,8 @@ const ObservationRow = memo(function ObservationRow({
     <RaPatientListItem
       patient={row}
       {...flags}
-      onStart={() => controller.hooks.onObservationStart(row)}
-      onStop={() => controller.hooks.onObservationStop(row)}
+      onStart={() => controller.observation.onStart(row)}
+      onStop={() => controller.observation.onStop(row)}
     />
   );
 });

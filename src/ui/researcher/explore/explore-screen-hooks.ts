@@ -4,7 +4,6 @@
 // commands, research-assistant observation, the offline dialog, and the
 // search field. Each job fills in its own hooks; until one does, they do
 // nothing. What a hook starts, it owns, and its teardown hooks end it.
-import type { Patients } from '../../../model/patients';
 import type { ObservationUpdateMessage } from '../../../websocket/observation-update-message';
 import type { ReminderMessage } from '../../../websocket/reminder-message';
 import type { TreatmentCommandFailedMessage } from '../../../websocket/treatment-command-failed-message';
@@ -34,10 +33,6 @@ export interface ExploreScreenHooks {
 
   // Research-assistant observation.
   onObservationUpdate(message: ObservationUpdateMessage): void;
-  /** A tap on a research assistant's row: the question before observing starts. */
-  onObservationStart(row: Patients): void;
-  /** The row's "Stop": the question before observing stops. */
-  onObservationStop(row: Patients): void;
 
   // The offline dialog and the catch-up when the connection returns.
   /** From the opening, after the socket wiring. */
@@ -68,8 +63,6 @@ export const noExploreScreenHooks: ExploreScreenHooks = Object.freeze({
   onTreatmentCommandFailed: nothing,
   cancelStartReconciliations: nothing,
   onObservationUpdate: nothing,
-  onObservationStart: nothing,
-  onObservationStop: nothing,
   setupConnectivityMonitoring: nothing,
   maybeShowOfflineDialog: nothing,
   cancelConnectivityMonitoring: nothing,

@@ -2,9 +2,11 @@
 // record its layout depends on (the staff member's links, subrole and
 // facility); the view reads it inside `ExploreScreenView`, beside the
 // screen's live fields (connection state, the socket's badge sets, the busy
-// overlay). Both are values, replaced on every change, never changed in
-// place.
+// overlay, the observed residents). Both are values, replaced on every
+// change, never changed in place.
+import type { TreatmentStartUnconfirmedReason } from '../../../websocket/service-connectivity-state';
 import { WebSocketConnectionState } from '../../../websocket/websocket-connection-state';
+import type { ObservationSets } from './explore-observation';
 
 /** The staff member's own link to the music service or the wearable's service. */
 export const ResearcherBiometric = {
@@ -79,7 +81,7 @@ export interface RosterBadgeSets {
 }
 
 /** Everything the dashboard's view draws from its controller. */
-export interface ExploreScreenView extends RosterBadgeSets {
+export interface ExploreScreenView extends RosterBadgeSets, ObservationSets {
   readonly state: ExploreScreenState;
   /** The staff socket's state, for the connection LED. */
   readonly socketConnectionState: WebSocketConnectionState;
@@ -100,13 +102,12 @@ export interface ExploreScreenView extends RosterBadgeSets {
    * delivered: those rows' warnings are worked out from the time of drawing.
    */
   readonly stopWarningCheck: number;
-  /** The residents this research assistant observes, as far as this dashboard knows. */
-  readonly observingUserIds: ReadonlySet<string>;
-  /** The residents with an observation request in flight from this dashboard. */
-  readonly pendingObservationUserIds: ReadonlySet<string>;
+  /** Why a remote start of the resident is not confirmed; the rows' badge. */
+  readonly startUnconfirmedReasons: ReadonlyMap<string, TreatmentStartUnconfirmedReason>;
 }
 
 const noUserIds: ReadonlySet<string> = new Set();
+const noReasons: ReadonlyMap<string, TreatmentStartUnconfirmedReason> = new Map();
 
 export function initialExploreScreenView(): ExploreScreenView {
   return {
@@ -123,6 +124,7 @@ export function initialExploreScreenView(): ExploreScreenView {
     resultsReadyUserIds: noUserIds,
     recentlyViewedUserIds: noUserIds,
     stopWarningCheck: 0,
+    startUnconfirmedReasons: noReasons,
     observingUserIds: noUserIds,
     pendingObservationUserIds: noUserIds,
   };

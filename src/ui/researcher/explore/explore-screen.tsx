@@ -11,6 +11,7 @@ import { useResearcherProvider } from '../../../app/use-researcher-provider';
 import { useRoute } from '../../../platform/navigation/navigator-view';
 import { useController } from '../../../utils/widget/use-controller';
 import { ExplorePinnedHeader } from './explore-header';
+import type { ObservationDialogView } from './explore-observation';
 import { ExploreRosterPart } from './explore-roster';
 import { ExploreScreenController } from './explore-screen-controller';
 import {
@@ -21,11 +22,16 @@ import {
 } from './explore-screen-frame';
 import { ExploreSearchBar } from './explore-search-bar';
 import './explore-screen.css';
+import { ObservationDialog } from './observation-dialog';
+
+const observationDialog: ObservationDialogView = (props) => <ObservationDialog {...props} />;
 
 export function ExploreScreen() {
   const route = useRoute();
   const researcher = useResearcherProvider();
-  const controller = useController(() => new ExploreScreenController({ route, researcher }));
+  const controller = useController(
+    () => new ExploreScreenController({ route, researcher, observationDialog }),
+  );
   const view = controller.getSnapshot();
   useExploreBackGate(controller);
   return (

@@ -9,7 +9,12 @@ import { useController } from '../../../utils/widget/use-controller';
 import { textCss } from '../../components/sizing';
 import { SideDrawer } from '../../drawer/side-drawer';
 import { PatientDrawerWidget } from './drawer-patient-widget';
+import {
+  GarminRecoveryPresentation,
+  garminRecoveryPresentation,
+} from './garmin-recovery-presentation';
 import { PlayCardSlot } from './play-card-slot';
+import { WristbandRecovery } from './wristband-recovery';
 import { PlayScreenAppBar } from './play-screen-components';
 import { isCentralized } from './play-screen-state';
 import { PlayScreenStateController } from './play-screen-state-controller';
@@ -43,6 +48,8 @@ export function PlayScreen(props: PlayScreenProps) {
   });
   const state = controller.getSnapshot();
   const centralized = isCentralized(state);
+  // Only once the screen has started: while the grace runs there is nothing to show.
+  const presentation = garminRecoveryPresentation(state);
   return (
     <div
       className="play-screen"
@@ -69,6 +76,15 @@ export function PlayScreen(props: PlayScreenProps) {
             state.showSaveSelectionsPill ? () => controller.steps.onSaveSelectionsTapped() : null
           }
         />
+        <section className="play-screen__charts" aria-label="Charts">
+          {presentation !== GarminRecoveryPresentation.none && (
+            <WristbandRecovery
+              presentation={presentation}
+              engine={controller.engine}
+              onReconnect={() => controller.onRefreshGarminPressed()}
+            />
+          )}
+        </section>
       </main>
       <SideDrawer open={state.drawerOpen} onClose={() => controller.closeDrawer()}>
         <PatientDrawerWidget
