@@ -86,7 +86,12 @@ test('a charge nurse: the placeholder, the sections, a pull, a debounced search,
 
   // Offline, a pull ends in the error face, once the access token's fetch has
   // given up (its attempts back off over 45 s, on the page's clock).
+  // The offline dialog comes first; Back closes it.
   await context.setOffline(true);
+  const offlineDialog = top(page).getByTestId('noInternetConnectionDialog');
+  await expect(offlineDialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('noInternetConnectionDialog')).toHaveCount(0);
   await pullDown(page, dashboard);
   await expect(dashboard).toHaveAttribute('data-loading', 'true');
   await page.clock.runFor(60_000);
@@ -110,4 +115,14 @@ test("a research assistant's observation list, by name", async ({ page }) => {
   expect([...names].sort()).toEqual(names);
   await expect(dashboard.getByTestId('roster-row')).toHaveCount(0);
   await screenshot(page, 'roster-research-assistant');
+
+  // A tap on the last resident asks first; once observed, the resident comes first with "Stop".
+  const last = names[names.length - 1];
+  await rows.filter({ hasText: last }).click();
+  const question = top(page).getByTestId('startObservationDialog');
+  await expect(question).toContainText(`Start observing\n${last}?`);
+  await question.getByTestId('startObservationDialogYes').click();
+  await expect(rows.first()).toHaveText(`${last}Stop`);
+  await expect(rows.first()).toHaveAttribute('data-observing', 'true');
+  await screenshot(page, 'roster-research-assistant-observing');
 });
