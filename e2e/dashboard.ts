@@ -37,7 +37,9 @@ export async function rosterLoaded(
     )
     .toBe(true);
   await expect(dashboard).toHaveAttribute('data-loading', 'false');
-  await expect(dashboard.getByTestId('roster-row').first()).toBeVisible();
+  // A research assistant's rows, or anybody else's cards.
+  const rows = dashboard.locator('[data-testid="roster-row"], [data-testid="ra-roster-row"]');
+  await expect(rows.first()).toBeVisible();
 }
 
 /** A resident's card on the dashboard. */
