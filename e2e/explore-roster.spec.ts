@@ -1,9 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { heldCount, holdRequests, releaseHold, requests } from '../dev-backend/harness-client.ts';
-import { screenshot } from './dashboard.ts';
+import { openDashboardAs, screenshot } from './dashboard.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { seedPreferences } from './preferences.ts';
-import { passSplash } from './splash.ts';
 import { top } from './staff-sign-in.ts';
 
 const facility = useDemoFacility();
@@ -19,12 +17,7 @@ async function rosterReads(): Promise<Record<string, unknown>[]> {
 /** Opens the dashboard of a staff member who signed in earlier, its roster's reads held. */
 async function openWithRosterHeld(page: Page, userId: string) {
   const hold = await holdRequests(facility(), { path: rosterPath });
-  await seedPreferences(page, { isLoggedIn: true, userProfile: 'Researcher', userId });
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  const dashboard = top(page).getByTestId('explore-screen');
-  await expect(dashboard).toBeVisible();
+  const dashboard = await openDashboardAs(page, userId);
   await expect.poll(() => heldCount(hold)).toBeGreaterThan(0);
   return { dashboard, hold };
 }

@@ -7,21 +7,19 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { routeObserver } from '../../../app/route-observer';
 import { globals } from '../../../globals';
 import { platformServices } from '../../../platform/services';
 import { useStaffDevice } from '../../../test-support/dashboard-fixture';
+import {
+  openDashboardScreen,
+  scriptDashboardReplies,
+} from '../../../test-support/dashboard-screen';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { FakeHttpClient, type FakeHttpRequest } from '../../../test-support/fake-http-client';
 import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
 import { renderCounter, type RenderCounter } from '../../../test-support/render-counter';
-import {
-  renderScreen,
-  settledTransitions,
-  type ScreenHarness,
-} from '../../../test-support/screen-harness';
+import type { ScreenHarness } from '../../../test-support/screen-harness';
 import { SteppingClock } from '../../../test-support/stepping-clock';
-import { CustomPageTransition } from '../../../utils/custom-page-transition';
 import { UserListItemRenderProbe } from './components/user-list-item';
 import { ExploreRenderProbe } from './explore-render-probe';
 
@@ -58,22 +56,12 @@ beforeEach(() => {
   rosterDelayMs = 0;
   useStaffDevice({ clock, http, sockets, staffId, email: 'jordan.reyes@example.com' });
   globals.currentDisplayName = 'Jordan Reyes';
-  http.on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } });
-  http.on('POST', rosterPath, (request) => {
-    const { page: offset, limit } = bodyOf(request) as { page: number; limit: number };
-    return {
-      body: { errorCode: 0, patients: residents.slice(offset, offset + limit) },
-      delayMs: rosterDelayMs,
-    };
+  scriptDashboardReplies(http, {
+    manager: () => manager,
+    residents: () => residents,
+    statusOf: (userId) => statusOf(userId),
+    rosterDelayMs: () => rosterDelayMs,
   });
-  http.on('POST', '/api/get-patient-biometrics', { body: { music: 1, bio: 1, ai: 1 } });
-  http.on('POST', '/api/get-user-attributes', { body: { errorCode: 0 } });
-  http.on('GET', /\/api\/get-patient-status\//, (request) => ({
-    body: statusOf(decodeURIComponent(request.url.split('/').at(-1) ?? '')),
-  }));
-  http.on('POST', '/api/get-manager-data', () => ({ body: manager }));
-  http.on('POST', '/api/get-researcher-biometrics', { body: { music: 1, bio: 1 } });
-  http.on('POST', '/ws/token', { body: { token: 'socket-token' } });
 });
 
 afterEach(async () => {
@@ -84,7 +72,7 @@ afterEach(async () => {
 
 /** The dashboard drawn over a home page, with the probes counting drawings; its opening run. */
 async function openDashboard(): Promise<ScreenHarness> {
-  h = await renderScreen(new CustomPageTransition('explore_screen'), {
+  h = await openDashboardScreen(clock, {
     wrap: (app) => (
       <ExploreRenderProbe.Provider
         value={(piece, key) => counter.rendered(key === undefined ? piece : `${piece}:${key}`)}
@@ -95,13 +83,6 @@ async function openDashboard(): Promise<ScreenHarness> {
       </ExploreRenderProbe.Provider>
     ),
   });
-  h.navigator.addObserver(routeObserver);
-  await act(async () => {
-    frames().runFrame();
-    await clock.runFor(10_000);
-  });
-  await expect.element(page.getByTestId('explore-screen')).toHaveAttribute('data-loading', 'false');
-  await settledTransitions();
   return h;
 }
 

@@ -7,7 +7,7 @@
 // badges, so that one resident's update draws that card alone.
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useContext, useMemo } from 'react';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
 import { ColorManager, HexColor } from '../../../resources/color-manager';
@@ -19,6 +19,7 @@ import { textCss } from '../../components/sizing';
 import { RaPatientListItem } from './components/ra-patient-list-item';
 import { UserListItem, type UserListItemServices } from './components/user-list-item';
 import { UserListItemShimmer } from './components/user-list-item-shimmer';
+import { exploreChromeLayout } from './explore-header-layout';
 import { ExploreRenderProbe } from './explore-render-probe';
 import type { RosterItem } from './explore-roster-list';
 import {
@@ -70,6 +71,9 @@ export const ExploreRosterPart = memo(function ExploreRosterPart({
   }
 });
 
+/** The gap between the pinned header and the first item (the list's CSS top margin). */
+const listTopMargin = 8;
+
 const messageStyle = textCss(getMediumStyle(ColorManager.textColorBlack, 16));
 
 /** Heights to place an item before it is measured. */
@@ -89,13 +93,14 @@ function RosterItems({
   readonly scrollElement: HTMLElement | null;
 }) {
   useContext(ExploreRenderProbe)('rosterList');
-  const list = useRef<HTMLDivElement>(null);
-  // Where the list starts in the scroll container: below the pinned header.
-  const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    const top = list.current?.offsetTop ?? 0;
-    if (top !== scrollMargin) setScrollMargin(top);
-  });
+  // Where the list starts in the scroll container: below the pinned header
+  // and the list's top margin.
+  const scrollMargin = useNotifier(
+    controller,
+    ({ state }: ExploreScreenView) =>
+      exploreChromeLayout(Subrole.fromValue(state.subrole), state.isCentralized)
+        .pinnedHeaderHeight + listTopMargin,
+  );
   const services = useMemo<UserListItemServices>(
     () => ({
       roster: controller.roster,
@@ -116,7 +121,6 @@ function RosterItems({
   });
   return (
     <div
-      ref={list}
       className="explore-roster__list"
       role="list"
       aria-label="Residents"
