@@ -36,7 +36,10 @@ export const ExploreSearchBar = memo(function ExploreSearchBar({
       <SearchIcon size="22px" color="#737477" />
       <input
         ref={field}
-        type="search"
+        // A text field with the keyboard's search key: a search input would
+        // also empty itself on Escape, which is the browser's Back here.
+        type="text"
+        role="searchbox"
         className="explore-search__field"
         data-testid="explore-search-field"
         aria-label="Search"
