@@ -13,6 +13,8 @@ interface BenchModule {
   /** The exported function that runs it; a browser one returns the lines to print. */
   readonly run: string;
   readonly where: 'node' | 'browser';
+  /** A browser one runs with the CPU slowed down this many times (a slower device). */
+  readonly cpuThrottle?: number;
 }
 
 const benches: Record<string, BenchModule[]> = {
@@ -26,6 +28,14 @@ const benches: Record<string, BenchModule[]> = {
       module: '/src/ui/components/agitation-chart/agitation-chart-update.bench.ts',
       run: 'runAgitationChartUpdateBench',
       where: 'browser',
+    },
+  ],
+  'live-charts': [
+    {
+      module: '/src/ui/researcher_patient/play_screen/live-charts/live-charts.bench.tsx',
+      run: 'runLiveChartsBench',
+      where: 'browser',
+      cpuThrottle: 4,
     },
   ],
   'socket-frames': [
@@ -47,7 +57,7 @@ if (!modules) {
 
 const blankPage = '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>';
 
-async function runInBrowser({ module, run }: BenchModule): Promise<void> {
+async function runInBrowser({ module, run, cpuThrottle }: BenchModule): Promise<void> {
   // Any free loopback port: other checks may hold the usual ones.
   const server = await createServer({
     appType: 'custom',
@@ -57,9 +67,16 @@ async function runInBrowser({ module, run }: BenchModule): Promise<void> {
       {
         name: 'bench-page',
         configureServer(vite) {
-          vite.middlewares.use('/__bench', (_request, response) => {
-            response.setHeader('content-type', 'text/html');
-            response.end(blankPage);
+          vite.middlewares.use('/__bench', (_request, response, next) => {
+            // Through Vite's page transform, so that a module drawn with
+            // React finds the preamble its plugin expects.
+            vite
+              .transformIndexHtml('/__bench', blankPage)
+              .then((html) => {
+                response.setHeader('content-type', 'text/html');
+                response.end(html);
+              })
+              .catch(next);
           });
         },
       },
@@ -72,6 +89,11 @@ async function runInBrowser({ module, run }: BenchModule): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 390, height: 900 } });
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`http://127.0.0.1:${port}/__bench`);
+    if (cpuThrottle !== undefined) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+      console.log(`(CPU slowed down ${cpuThrottle}x)`);
+    }
     const lines = await page.evaluate(
       async ([path, exported]) => {
         const loaded = (await import(/* @vite-ignore */ path)) as Record<string, unknown>;

@@ -4,7 +4,7 @@
 import { ColorManager } from '../../../../resources/color-manager';
 import { InfoOutlineIcon } from '../../../components/control-icons';
 import { showRegulationIndexLegend } from '../../../components/regulation-index-legend';
-import { buildCalmnessOptions } from './live-chart-config';
+import { buildCalmnessSetup } from './live-chart-config';
 import { calmnessHeaderValue } from './live-chart-plan';
 import { type LiveChartSpec, LiveChartView } from './live-chart-view';
 
@@ -21,8 +21,9 @@ export function CalmnessChartWidget(props: CalmnessChartWidgetProps) {
   const { windowStart, windowEnd } = props;
   const spec: LiveChartSpec = {
     kind: 'calmness',
-    options: () => buildCalmnessOptions({ start: windowStart, end: windowEnd }),
+    setup: () => buildCalmnessSetup({ start: windowStart, end: windowEnd }),
     optionsKey: `${windowStart}-${windowEnd}`,
+    window: { start: windowStart, end: windowEnd },
     series: (snapshot) => snapshot.stressTimeSpots,
     headerValue: (snapshot) => calmnessHeaderValue(snapshot.lastStress, snapshot.stressTimeSpots),
   };

@@ -1,6 +1,6 @@
 // The resident's heart rate, live, in the window the play screen gives,
 // with its sides laid out to line its plot up under the chart above it.
-import { buildHrOptions } from './live-chart-config';
+import { buildHrSetup } from './live-chart-config';
 import { hrHeaderValue, hrReservedSizes } from './live-chart-plan';
 import { type LiveChartSpec, LiveChartView } from './live-chart-view';
 
@@ -23,14 +23,15 @@ export function HrChartWidget(props: HrChartWidgetProps) {
   const sides = hrReservedSizes(props.leftReservedSize, props.rightReservedSize);
   const spec: LiveChartSpec = {
     kind: 'hr',
-    options: () =>
-      buildHrOptions({
+    setup: () =>
+      buildHrSetup({
         window: { start: windowStart, end: windowEnd },
         bpmLabelsOnLeft,
         leftReserved: sides.left,
         rightReserved: sides.right,
       }),
     optionsKey: `${windowStart}-${windowEnd}-${bpmLabelsOnLeft}-${sides.left}-${sides.right}`,
+    window: { start: windowStart, end: windowEnd },
     series: (snapshot) => snapshot.hrSpots,
     headerValue: (snapshot) => hrHeaderValue(snapshot.lastHr),
   };

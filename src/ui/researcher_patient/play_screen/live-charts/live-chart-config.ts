@@ -4,6 +4,11 @@
 // a new window or axis changes the options and is drawn once, without
 // animation, since the screen's clock moves it every second. Only the
 // pieces the charts use are registered, so the bundle keeps just those.
+//
+// The calmness bands and the window-start line are drawn by a small plugin
+// of this file rather than as annotations: the annotation plugin works out
+// every annotation's options again on each update, which, once a second
+// for each chart, cost a slow device more than the line itself.
 import {
   Chart,
   type ChartConfiguration,
@@ -18,15 +23,15 @@ import {
   PointElement,
   type Scale,
 } from 'chart.js';
-import annotationPlugin, { type AnnotationOptions } from 'chartjs-plugin-annotation';
 import type { ChartSpot } from '../../../../garmin/biometric-data-notifier';
 import { ColorManager } from '../../../../resources/color-manager';
 import { kFontFamily } from '../../../../resources/text-styles';
 import {
   buildCalmnessRangeAnnotations,
+  type CalmnessBand,
   calmnessAxisLabel,
   calmnessAxisTickValues,
-  calmnessSpot,
+  calmnessFromStress,
   hrBpmTickValues,
   hrTimeLabel,
   hrTimeTickValues,
@@ -49,9 +54,17 @@ import {
   LiveChartColors,
   stressYRange,
 } from './live-chart-plan';
-import { type ChartPoint, mirrorChanged, type MirrorChange, SpotMirror } from './spot-mirror';
+import {
+  bucketMsFor,
+  type ChartPoint,
+  pointsChanged,
+  type PointsChange,
+  seriesPoints,
+  syncPointsInPlace,
+  windowPoints,
+} from './chart-points';
 
-Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, annotationPlugin);
+Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
 export type LiveChart = Chart<'line', ChartPoint[]>;
 type LiveChartConfig = ChartConfiguration<'line', ChartPoint[]>;
@@ -62,15 +75,23 @@ const labelColor = ColorManager.textColorGrey.toCssRgba();
 // ---- Fitting a label into its width ----
 
 let measuring: CanvasRenderingContext2D | null = null;
+/** The few labels there are, measured once each. */
+const fittedSizes = new Map<string, number>();
 
 /** The largest size up to `size` at which `text` is at most `maxWidth` wide. */
 export function fitFontSize(text: string, maxWidth: number, size: number): number {
   if (text === '') return size;
+  const key = `${size}|${maxWidth}|${text}`;
+  const known = fittedSizes.get(key);
+  if (known !== undefined) return known;
   measuring ??= document.createElement('canvas').getContext('2d');
   if (measuring === null) return size;
   measuring.font = `${size}px ${fontFamily}`;
   const width = measuring.measureText(text).width;
-  return width <= maxWidth ? size : Math.max(1, Math.floor(((size * maxWidth) / width) * 10) / 10);
+  const fitted =
+    width <= maxWidth ? size : Math.max(1, Math.floor(((size * maxWidth) / width) * 10) / 10);
+  fittedSizes.set(key, fitted);
+  return fitted;
 }
 
 function font(size: number): Partial<FontSpec> {
@@ -104,6 +125,61 @@ const enterFromLastPoint: Plugin<'line'> = {
   },
 };
 
+// ---- Bands and the window-start line ----
+
+/** What a chart draws behind and over its line. */
+export interface LiveChartDecorations {
+  /** Filled across the plot, behind the line. */
+  readonly bands: readonly CalmnessBand[];
+  /** A dashed vertical line over the line, at this x; null for none. */
+  readonly windowStart: number | null;
+}
+
+const noDecorations: LiveChartDecorations = Object.freeze({ bands: [], windowStart: null });
+
+/** Per chart, what it decorates its plot with. */
+const decorationsOf = new WeakMap<Chart, LiveChartDecorations>();
+
+/** What `chart` draws behind and over its line (for its tests). */
+export function liveChartDecorationsOf(chart: Chart): LiveChartDecorations {
+  return decorationsOf.get(chart) ?? noDecorations;
+}
+
+const liveChartDecorations: Plugin<'line'> = {
+  id: 'liveChartDecorations',
+  beforeDatasetsDraw(chart) {
+    const { bands } = decorationsOf.get(chart) ?? noDecorations;
+    const { ctx, chartArea, scales } = chart;
+    const y = scales.y;
+    if (bands.length === 0 || y === undefined) return;
+    ctx.save();
+    for (const band of bands) {
+      const top = Math.max(chartArea.top, y.getPixelForValue(band.yMax));
+      const bottom = Math.min(chartArea.bottom, y.getPixelForValue(band.yMin));
+      if (bottom <= top) continue;
+      ctx.fillStyle = band.color.toCssRgba();
+      ctx.fillRect(chartArea.left, top, chartArea.right - chartArea.left, bottom - top);
+    }
+    ctx.restore();
+  },
+  afterDatasetsDraw(chart) {
+    const { windowStart } = decorationsOf.get(chart) ?? noDecorations;
+    const x = chart.scales.x;
+    if (windowStart === null || x === undefined) return;
+    const { ctx, chartArea } = chart;
+    const at = x.getPixelForValue(windowStart);
+    ctx.save();
+    ctx.strokeStyle = kWindowStartLine.color.toCssRgba();
+    ctx.lineWidth = kWindowStartLine.width;
+    ctx.setLineDash([...kWindowStartLine.dash]);
+    ctx.beginPath();
+    ctx.moveTo(at, chartArea.top);
+    ctx.lineTo(at, chartArea.bottom);
+    ctx.stroke();
+    ctx.restore();
+  },
+};
+
 // ---- Shared pieces ----
 
 function lineDataset(
@@ -122,8 +198,6 @@ function lineDataset(
     tension: kLiveChartTension,
     spanGaps: false,
     fill: false,
-    // The store keeps every series sorted by x, with no gaps.
-    normalized: true,
   };
 }
 
@@ -145,16 +219,10 @@ function baseOptions(slideX: boolean): ChartOptions<'line'> {
   };
 }
 
-function windowStartLine(windowStart: number): AnnotationOptions {
-  return {
-    type: 'line',
-    scaleID: 'x',
-    value: windowStart,
-    borderColor: kWindowStartLine.color.toCssRgba(),
-    borderDash: [...kWindowStartLine.dash],
-    borderWidth: kWindowStartLine.width,
-    drawTime: 'afterDatasetsDraw',
-  };
+/** A chart's options and what it draws behind and over its line. */
+export interface LiveChartSetup {
+  readonly options: ChartOptions<'line'>;
+  readonly decorations: LiveChartDecorations;
 }
 
 // ---- Calmness ----
@@ -164,21 +232,9 @@ export interface ChartWindow {
   readonly end: number;
 }
 
-export function buildCalmnessOptions(window: ChartWindow): ChartOptions<'line'> {
-  const annotations: Record<string, AnnotationOptions> = {};
-  buildCalmnessRangeAnnotations().forEach((band, index) => {
-    annotations[`band${index}`] = {
-      type: 'box',
-      yMin: band.yMin,
-      yMax: band.yMax,
-      backgroundColor: band.color.toCssRgba(),
-      borderWidth: 0,
-      drawTime: 'beforeDatasetsDraw',
-    };
-  });
-  annotations.windowStart = windowStartLine(window.start);
+export function buildCalmnessSetup(window: ChartWindow): LiveChartSetup {
   const labelWidth = kCalmnessLeftReserved - kAxisLabelGap;
-  return {
+  const options: ChartOptions<'line'> = {
     ...baseOptions(false),
     layout: { padding: { right: kCalmnessRightReserved } },
     scales: {
@@ -211,7 +267,10 @@ export function buildCalmnessOptions(window: ChartWindow): ChartOptions<'line'> 
         },
       },
     },
-    plugins: { annotation: { clip: false, annotations } },
+  };
+  return {
+    options,
+    decorations: { bands: buildCalmnessRangeAnnotations(), windowStart: window.start },
   };
 }
 
@@ -224,10 +283,10 @@ export interface HrLayout {
   readonly rightReserved: number;
 }
 
-export function buildHrOptions(layout: HrLayout): ChartOptions<'line'> {
+export function buildHrSetup(layout: HrLayout): LiveChartSetup {
   const { window, bpmLabelsOnLeft, leftReserved, rightReserved } = layout;
   const labelledWidth = bpmLabelsOnLeft ? leftReserved : rightReserved;
-  return {
+  const options: ChartOptions<'line'> = {
     ...baseOptions(false),
     // The side without labels keeps its width as padding.
     layout: { padding: bpmLabelsOnLeft ? { right: rightReserved } : { left: leftReserved } },
@@ -283,17 +342,15 @@ export function buildHrOptions(layout: HrLayout): ChartOptions<'line'> {
         },
       },
     },
-    plugins: {
-      annotation: { clip: false, annotations: { windowStart: windowStartLine(window.start) } },
-    },
   };
+  return { options, decorations: { bands: [], windowStart: window.start } };
 }
 
 // ---- Stress ----
 
-export function buildStressOptions(minStress: number, maxStress: number): ChartOptions<'line'> {
+export function buildStressSetup(minStress: number, maxStress: number): LiveChartSetup {
   const range = stressYRange(minStress, maxStress);
-  return {
+  const options: ChartOptions<'line'> = {
     ...baseOptions(true),
     scales: {
       // The x range follows the samples drawn.
@@ -316,78 +373,138 @@ export function buildStressOptions(minStress: number, maxStress: number): ChartO
         },
       },
     },
-    plugins: { annotation: { annotations: {} } },
   };
+  return { options, decorations: noDecorations };
 }
 
 // ---- One chart, kept in step ----
+
+const unchanged: PointsChange = Object.freeze({ dropped: 0, removed: 0, added: 0 });
 
 export type LiveChartKind = 'calmness' | 'hr' | 'stress';
 
 /**
  * One live chart: the chart.js object and the point list it draws, kept in
- * step with one series of the biometric store.
+ * step with one series of the biometric store. A window chart (calmness,
+ * heart rate) draws the series in buckets one plot unit wide; the stress
+ * chart draws its samples as they are.
  */
 export class LiveLineChart {
   readonly chart: LiveChart;
-  private readonly mirror: SpotMirror;
+  /** The chart's own list, changed in place. */
+  readonly points: ChartPoint[] = [];
+  private readonly kind: LiveChartKind;
+  private window: ChartWindow | null;
+  private bucketMs = 0;
+  /** The series as last drawn: the store changes its lists in place. */
+  private seen: { length: number; first: ChartSpot | undefined; last: ChartSpot | undefined } = {
+    length: -1,
+    first: undefined,
+    last: undefined,
+  };
 
   constructor(
     canvas: HTMLCanvasElement,
     kind: LiveChartKind,
-    options: ChartOptions<'line'>,
+    setup: LiveChartSetup,
+    window: ChartWindow | null,
     series: readonly ChartSpot[],
   ) {
-    this.mirror = new SpotMirror(kind === 'calmness' ? calmnessSpot : undefined);
-    this.mirror.sync(series);
-    const dataset =
+    this.kind = kind;
+    this.window = window;
+    const color =
       kind === 'calmness'
-        ? lineDataset(this.mirror.points, LiveChartColors.teal.toCssRgba(), 2)
+        ? LiveChartColors.teal
         : kind === 'hr'
-          ? lineDataset(this.mirror.points, LiveChartColors.redAccent.toCssRgba(), 2)
-          : {
-              ...lineDataset(this.mirror.points, LiveChartColors.cyanAccent.toCssRgba(), 3),
-              fill: 'start',
-              backgroundColor: LiveChartColors.cyanAccent.withOpacity(0.2).toCssRgba(),
-            };
+          ? LiveChartColors.redAccent
+          : LiveChartColors.cyanAccent;
+    const dataset =
+      kind === 'stress'
+        ? {
+            ...lineDataset(this.points, color.toCssRgba(), 3),
+            fill: 'start',
+            backgroundColor: color.withOpacity(0.2).toCssRgba(),
+          }
+        : lineDataset(this.points, color.toCssRgba(), 2);
     const config: LiveChartConfig = {
       type: 'line',
       data: { datasets: [dataset] },
-      options,
-      plugins: [enterFromLastPoint],
+      options: setup.options,
+      plugins: [enterFromLastPoint, liveChartDecorations],
     };
+    // Laid out first, so that the buckets can follow the plot's width.
     this.chart = new Chart(canvas, config);
-  }
-
-  /** The points drawn (the chart's own list). */
-  get points(): readonly ChartPoint[] {
-    return this.mirror.points;
+    decorationsOf.set(this.chart, setup.decorations);
+    syncPointsInPlace(this.points, this.pointsFor(series));
+    this.chart.update('none');
   }
 
   /**
-   * Takes the series as the store has it now. When it changed, the chart is
-   * updated and the change animates; `options`, when given, are applied in
-   * the same update (the stress chart's range moves with its samples).
+   * Takes the series as the store has it now. When the points changed, the
+   * chart is updated and the change animates (unless the plot's width
+   * changed since, which is drawn at once).
    */
-  syncSeries(series: readonly ChartSpot[], options?: ChartOptions<'line'>): MirrorChange {
-    const before = this.mirror.points.length;
-    const change = this.mirror.sync(series);
-    if (!mirrorChanged(change)) return change;
-    if (options) this.chart.options = options;
-    if (!change.rebuilt && change.appended > 0) {
-      newPointsFrom.set(this.chart, before - change.dropped);
+  syncSeries(series: readonly ChartSpot[]): PointsChange {
+    // Most samples are of another series than this chart's.
+    if (this.isSeen(series)) return unchanged;
+    const bucketBefore = this.bucketMs;
+    const change = syncPointsInPlace(this.points, this.pointsFor(series));
+    if (!pointsChanged(change)) return change;
+    const animate = this.bucketMs === bucketBefore;
+    if (animate && change.added > 0) {
+      newPointsFrom.set(this.chart, this.points.length - change.added);
     }
-    this.chart.update();
+    this.chart.update(animate ? undefined : 'none');
     return change;
   }
 
+  /** The stress chart's range, which moves with its samples; applied with the next update. */
+  setYRange(min: number, max: number): void {
+    const y = this.chart.options.scales?.y;
+    if (y === undefined) return;
+    y.min = min;
+    y.max = max;
+  }
+
   /** New options (a new window, other sides), drawn once without animation. */
-  setOptions(options: ChartOptions<'line'>): void {
-    this.chart.options = options;
+  setOptions(
+    setup: LiveChartSetup,
+    window: ChartWindow | null,
+    series: readonly ChartSpot[],
+  ): void {
+    this.chart.options = setup.options;
+    decorationsOf.set(this.chart, setup.decorations);
+    this.window = window;
+    syncPointsInPlace(this.points, this.pointsFor(series));
     this.chart.update('none');
+    // Other sides give the plot another width, and the buckets follow it.
+    const bucketBefore = this.bucketMs;
+    if (
+      pointsChanged(syncPointsInPlace(this.points, this.pointsFor(series))) ||
+      this.bucketMs !== bucketBefore
+    ) {
+      this.chart.update('none');
+    }
   }
 
   destroy(): void {
     this.chart.destroy();
+  }
+
+  private isSeen(series: readonly ChartSpot[]): boolean {
+    const { seen } = this;
+    return seen.length === series.length && seen.first === series[0] && seen.last === series.at(-1);
+  }
+
+  private pointsFor(series: readonly ChartSpot[]): ChartPoint[] {
+    this.seen = { length: series.length, first: series[0], last: series.at(-1) };
+    const { window } = this;
+    if (window === null) return seriesPoints(series);
+    this.bucketMs = bucketMsFor(window.start, window.end, this.chart.chartArea?.width ?? 0);
+    return windowPoints(
+      series,
+      { start: window.start, bucketMs: this.bucketMs },
+      this.kind === 'calmness' ? calmnessFromStress : undefined,
+    );
   }
 }

@@ -14,7 +14,6 @@ import {
   calmnessAxisTickValues,
   calmnessFromStress,
   calmnessHeaderValue,
-  calmnessSpot,
   hrHeaderValue,
   hrReservedSizes,
   hrTimeLabel,
@@ -44,7 +43,6 @@ describe('calmness', () => {
     [0, 100],
   ])('a stress of %d is drawn at %d', (stress, calmness) => {
     expect(calmnessFromStress(stress)).toBe(calmness);
-    expect(calmnessSpot({ x: 5, y: stress })).toEqual({ x: 5, y: calmness });
   });
 
   test('the header shows the last calmness once there is a point, and nothing before', () => {

@@ -79,11 +79,6 @@ export function buildCalmnessRangeAnnotations(): readonly CalmnessBand[] {
   return calmnessBands;
 }
 
-/** The calmness line's point for a stress point by time. */
-export function calmnessSpot(stressSpot: ChartSpot): ChartSpot {
-  return { x: stressSpot.x, y: calmnessFromStress(stressSpot.y) };
-}
-
 /** The candidates of the calmness chart's left axis: every 12.5 from 0 to 100. */
 export function calmnessAxisTickValues(): readonly number[] {
   const values: number[] = [];

@@ -6,7 +6,6 @@
 // second) touches the chart only when its window or sides changed, and then
 // draws it once without animation.
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import type { ChartOptions } from 'chart.js';
 import type {
   BiometricDataNotifier,
   BiometricDataSnapshot,
@@ -16,7 +15,12 @@ import { ColorManager } from '../../../../resources/color-manager';
 import { useBiometricDataNotifier } from '../../../../resources/routes-biometric-data';
 import { getBoldStyle, getRegularStyle } from '../../../../resources/text-styles';
 import { textCss } from '../../../components/sizing';
-import { type LiveChartKind, LiveLineChart } from './live-chart-config';
+import {
+  type ChartWindow,
+  type LiveChartKind,
+  type LiveChartSetup,
+  LiveLineChart,
+} from './live-chart-config';
 import './live-charts.css';
 
 const titleStyle = textCss(getBoldStyle(ColorManager.textColorBlack, { fontSize: 16 }));
@@ -26,14 +30,19 @@ const waitingStyle = textCss(getRegularStyle(ColorManager.textColorGrey, 14));
 /** How one chart is drawn from the store. */
 export interface LiveChartSpec {
   readonly kind: LiveChartKind;
-  /** The options from the inputs of the render. */
-  readonly options: () => ChartOptions<'line'>;
-  /** Changes whenever `options` would give something else. */
+  /** The options and decorations from the inputs of the render (and the store, for the stress range). */
+  readonly setup: (notifier: BiometricDataNotifier) => LiveChartSetup;
+  /** Changes whenever `setup` or `window` would give something else. */
   readonly optionsKey: string;
+  /** The window of a window chart; null for the stress chart. */
+  readonly window: ChartWindow | null;
   /** The series the chart draws. */
   readonly series: (snapshot: BiometricDataSnapshot) => readonly ChartSpot[];
-  /** Options that follow the samples, applied with each of them. */
-  readonly sampleOptions?: (notifier: BiometricDataNotifier) => ChartOptions<'line'>;
+  /** A y range that follows the samples, applied with each of them. */
+  readonly sampleYRange?: (notifier: BiometricDataNotifier) => {
+    readonly min: number;
+    readonly max: number;
+  };
   /** The header's value; null shows none. */
   readonly headerValue: (snapshot: BiometricDataSnapshot) => string | null;
   /** True shows the waiting text in place of the plot. */
@@ -77,23 +86,34 @@ export function LiveChartView(props: LiveChartFrameProps) {
     const chart = new LiveLineChart(
       element,
       first.kind,
-      first.sampleOptions?.(notifier) ?? first.options(),
+      first.setup(notifier),
+      first.window,
       first.series(notifier.getSnapshot()),
     );
     chartRef.current = chart;
     drawnKey.current = first.optionsKey;
+    // What the header and the waiting text show; written only when it changes.
+    let shownValue: string | null = null;
+    let shownWaiting: boolean | null = null;
     const show = (snapshot: BiometricDataSnapshot): void => {
       const current = latest.current;
-      if (value.current !== null) value.current.textContent = current.headerValue(snapshot) ?? '';
+      const text = current.headerValue(snapshot) ?? '';
+      if (text !== shownValue && value.current !== null) value.current.textContent = text;
+      shownValue = text;
       const isWaiting = current.waiting?.(snapshot) ?? false;
-      if (waiting.current !== null) waiting.current.hidden = !isWaiting;
-      element.style.visibility = isWaiting ? 'hidden' : '';
+      if (isWaiting !== shownWaiting) {
+        if (waiting.current !== null) waiting.current.hidden = !isWaiting;
+        element.style.visibility = isWaiting ? 'hidden' : '';
+      }
+      shownWaiting = isWaiting;
     };
     show(notifier.getSnapshot());
     const unsubscribe = notifier.subscribe(() => {
       const snapshot = notifier.getSnapshot();
       const current = latest.current;
-      chart.syncSeries(current.series(snapshot), current.sampleOptions?.(notifier));
+      const range = current.sampleYRange?.(notifier);
+      if (range) chart.setYRange(range.min, range.max);
+      chart.syncSeries(current.series(snapshot));
       show(snapshot);
     });
     return () => {
@@ -109,8 +129,13 @@ export function LiveChartView(props: LiveChartFrameProps) {
     const chart = chartRef.current;
     if (chart === null || drawnKey.current === optionsKey) return;
     drawnKey.current = optionsKey;
-    chart.setOptions(latest.current.options());
-  }, [optionsKey]);
+    const current = latest.current;
+    chart.setOptions(
+      current.setup(notifier),
+      current.window,
+      current.series(notifier.getSnapshot()),
+    );
+  }, [optionsKey, notifier]);
   return (
     <div className="live-chart" data-testid={props.testId}>
       <div className="live-chart__header">

@@ -7,7 +7,6 @@ import '@fontsource/dm-sans/400.css';
 import '@fontsource/dm-sans/700.css';
 import { cleanup, render } from '@testing-library/react';
 import { Chart, type Plugin } from 'chart.js';
-import type { AnnotationOptions } from 'chartjs-plugin-annotation';
 import type { CSSProperties, ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -19,7 +18,7 @@ import { renderCounter } from '../../../../test-support/render-counter';
 import type { NavigatorStack } from '../../../../test-support/test-navigation';
 import { CalmnessChartWidget, calmnessLegendButtonLabel } from './calmness-chart-widget';
 import { HrChartWidget } from './hr-chart-widget';
-import type { LiveChart } from './live-chart-config';
+import { type LiveChart, liveChartDecorationsOf } from './live-chart-config';
 import { StressChartWidget } from './stress-chart-widget';
 
 const screenshotDir = '../../../../../test-results/screenshots';
@@ -167,8 +166,13 @@ describe('fed sample by sample', () => {
       animatedFor(hr).length,
       animatedFor(stress).length,
     ]).toEqual([1_000, 1_000, 1_000]);
-    expect(hr.data.datasets[0].data).toHaveLength(1_000);
-    expect(hr.data.datasets[0].data.map((p) => p.x)).toEqual(store.hrSpots.map((s) => s.x));
+    // Drawn in buckets a plot unit wide, up to the newest sample.
+    const hrPoints = hr.data.datasets[0].data;
+    expect(hrPoints.length).toBeLessThanOrEqual(3 * hr.chartArea.width);
+    expect(hrPoints.length).toBeGreaterThan(100);
+    expect(hrPoints.at(-1)).toEqual(store.hrSpots.at(-1));
+    expect(Math.max(...hrPoints.map((p) => p.y))).toBe(99);
+    expect(Math.min(...hrPoints.map((p) => p.y))).toBe(60);
     expect(calmness.data.datasets[0].data.at(-1)).toEqual({
       x: store.stressTimeSpots.at(-1)?.x,
       y: 100 - (20 + (999 % 60)),
@@ -216,16 +220,15 @@ describe('before the first sample', () => {
       '',
       '',
     ]);
-    const annotations = calmness.options.plugins?.annotation?.annotations as Record<
-      string,
-      AnnotationOptions
-    >;
-    expect(Object.keys(annotations)).toEqual(['band0', 'band1', 'band2', 'band3', 'windowStart']);
-    expect(annotations.windowStart).toMatchObject({
-      value: windowStart,
-      borderDash: [4, 4],
-      borderWidth: 1.5,
-    });
+    const decorations = liveChartDecorationsOf(calmness);
+    expect(decorations.bands.map((b) => b.label)).toEqual([
+      'Dysregulated',
+      'Moderate',
+      'Well regulated',
+      'Low arousal',
+    ]);
+    expect(decorations.windowStart).toBe(windowStart);
+    expect(liveChartDecorationsOf(hr)).toEqual({ bands: [], windowStart });
     expect(
       calmness.scales.y.ticks.filter((t) => t.label !== '').map((t) => [t.value, t.label]),
     ).toEqual([

@@ -1,8 +1,13 @@
 // The resident's stress, live: the 60 latest samples by sample number, the
 // axis 5 beyond the smallest and largest of them; until the first sample,
 // a waiting text.
-import { buildStressOptions } from './live-chart-config';
-import { stressChartSpots, stressHeaderValue, stressWaitingText } from './live-chart-plan';
+import { buildStressSetup } from './live-chart-config';
+import {
+  stressChartSpots,
+  stressHeaderValue,
+  stressWaitingText,
+  stressYRange,
+} from './live-chart-plan';
 import { type LiveChartSpec, LiveChartView } from './live-chart-view';
 
 export const stressChartTitle = 'Stress';
@@ -10,11 +15,11 @@ export const stressChartTitle = 'Stress';
 export function StressChartWidget() {
   const spec: LiveChartSpec = {
     kind: 'stress',
-    options: () => buildStressOptions(0, 100),
+    setup: (notifier) => buildStressSetup(notifier.minStressValue(), notifier.maxStressValue()),
     optionsKey: 'stress',
+    window: null,
     series: (snapshot) => stressChartSpots(snapshot.stressSpots),
-    sampleOptions: (notifier) =>
-      buildStressOptions(notifier.minStressValue(), notifier.maxStressValue()),
+    sampleYRange: (notifier) => stressYRange(notifier.minStressValue(), notifier.maxStressValue()),
     headerValue: (snapshot) => stressHeaderValue(snapshot.lastStress),
     waiting: (snapshot) => snapshot.stressSpots.length === 0,
   };
