@@ -68,7 +68,7 @@ test('the bedside device of the demo resident starts up: settings, the socket fo
       displayName: 'Margaret Hill',
       spotifyLinked: true,
       garminLinked: true,
-      languageOptions: ['English', 'Spanish', 'Italian', 'All'],
+      languageOptions: ['en', 'es', 'All'],
     });
     expect(openLoadingMessages(loopback.navigator)).toEqual([]);
   } finally {
