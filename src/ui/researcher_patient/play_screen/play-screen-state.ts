@@ -25,6 +25,10 @@ export interface PlayScreenState {
   readonly selectionsSeeded: boolean;
   /** The filters' languages with "All" appended; null without a list. */
   readonly languageOptions: readonly string[] | null;
+  /** A selection is being saved: both drop-downs are off. */
+  readonly isSavingSelection: boolean;
+  /** "Save the selections" shows over the play card. */
+  readonly showSaveSelectionsPill: boolean;
   /** For the drawer's header. */
   readonly profileUrl: string;
   readonly email: string;
@@ -61,6 +65,8 @@ export function initialPlayScreenState(displayName: string): PlayScreenState {
     selections: new Map(),
     selectionsSeeded: false,
     languageOptions: null,
+    isSavingSelection: false,
+    showSaveSelectionsPill: false,
     profileUrl: '',
     email: '',
     spotifyLinked: false,

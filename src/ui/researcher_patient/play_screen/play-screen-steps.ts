@@ -4,6 +4,7 @@
 // each at its place in the start-up, the lifecycle and the teardown; each
 // job fills in its own. Until one does, its steps do nothing.
 import { GarminRecoveryAttempt } from '../../../garmin/garmin-startup-recovery';
+import type { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
 import type { TreatmentUpdateMessage } from '../../../websocket/treatment-update-message';
 
 export interface PlayScreenSteps {
@@ -33,6 +34,8 @@ export interface PlayScreenSteps {
   maybeReconnectGarminAutomatically(): void;
   /** The watch's pairing was lost: offer to pair it again. */
   showGarminRepairDialog(): void;
+  /** The play card's playback controller, once a card has made one. */
+  playbackController(): SpotifyPlaybackController | null;
 }
 
 const nothing = (): void => {};
@@ -52,4 +55,5 @@ export const noPlayScreenSteps: PlayScreenSteps = Object.freeze({
   onBiometricsStale: nothing,
   maybeReconnectGarminAutomatically: nothing,
   showGarminRepairDialog: nothing,
+  playbackController: () => null,
 });
