@@ -1,3 +1,4 @@
+import { AnchoredMenu } from './anchored-menu-view';
 import { CustomDialog, CustomInfoDialog, CustomOKDialog } from './custom-dialog';
 import { setDialogViews } from './dialog-view-slot';
 import { LoadingDialog } from './loading-dialog-view';
@@ -11,5 +12,6 @@ export function installDialogViews(): void {
     customInfoDialog: (props) => <CustomInfoDialog {...props} />,
     loadingDialog: (props) => <LoadingDialog {...props} />,
     messageChoiceDialog: (props) => <MessageChoiceDialog {...props} />,
+    anchoredMenu: (props) => <AnchoredMenu {...props} />,
   });
 }

@@ -32,6 +32,7 @@ beforeEach(() => {
     customInfoDialog: () => null,
     loadingDialog: () => null,
     messageChoiceDialog: () => null,
+    anchoredMenu: () => null,
     customDialog: (props) => {
       drawn = { kind: 'two', props };
       return null;

@@ -55,6 +55,7 @@ beforeEach(() => {
     customInfoDialog: () => null,
     loadingDialog: () => null,
     messageChoiceDialog: () => null,
+    anchoredMenu: () => null,
     customOKDialog: (props) => {
       shown.push(props);
       return null;

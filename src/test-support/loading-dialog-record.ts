@@ -11,6 +11,7 @@ export function installRecordingDialogViews(): void {
     customOKDialog: () => null,
     customInfoDialog: () => null,
     messageChoiceDialog: () => null,
+    anchoredMenu: () => null,
     loadingDialog: (props) => JSON.stringify(props),
   });
 }

@@ -241,6 +241,7 @@ describe('the question first', () => {
       customOKDialog: () => null,
       customInfoDialog: () => null,
       messageChoiceDialog: () => null,
+      anchoredMenu: () => null,
       loadingDialog: (props) => JSON.stringify(props),
     });
   });

@@ -188,6 +188,7 @@ describe('deleting', () => {
       customInfoDialog: () => null,
       loadingDialog: () => null,
       messageChoiceDialog: () => null,
+      anchoredMenu: () => null,
     });
     return () => navigator.dispose();
   });
