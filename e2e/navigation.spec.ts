@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { useDemoFacility } from './demo-facility.ts';
+import { seedPreferences } from './preferences.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 const layer = (page: Page, route: string) => page.locator(`.nav-layer[data-route="${route}"]`);
+useDemoFacility();
 
 /** Runs CSS animations at `rate` times their speed, so that a transition can be looked at. */
 async function animationRate(page: Page, rate: number): Promise<void> {
@@ -36,16 +39,20 @@ function release(page: Page, route: string): Promise<void> {
 }
 
 test('push, replace, clear and Back through the stand-in pages', async ({ page }, testInfo) => {
-  // A stored staff sign-in: the splash clears the stack to the dashboard's stand-in after its 4 s.
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.isLoggedIn', 'true');
-    localStorage.setItem('CapacitorStorage.userProfile', '"Researcher"');
+  // A stored staff sign-in: the splash clears the stack to the dashboard after its 4 s; a
+  // resident's row there opens the stand-in of the resident's status screen.
+  await seedPreferences(page, {
+    isLoggedIn: true,
+    userProfile: 'Researcher',
+    userId: 'demo-staff-admin',
   });
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('explore-screen')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
+  await top(page).getByTestId('roster-row').first().click();
+  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
 
   // Push: the new page slides in from the right on a linear curve.
   await top(page).getByLabel('target route').selectOption('pcc_user_list_screen');
@@ -84,9 +91,9 @@ test('push, replace, clear and Back through the stand-in pages', async ({ page }
   await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
   await expect(pccList).toHaveCount(0);
 
-  // Escape is Back too: down to the first page.
+  // Escape is Back too: down to the page below.
   await page.keyboard.press('Escape');
-  await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
   await expect(layer(page, 'garmin_realtime_screen')).toHaveCount(0);
 
   // Clear: the new page is left alone on the stack.

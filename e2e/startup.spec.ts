@@ -43,7 +43,7 @@ test('a stored staff sign-in reaches the dashboard', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await passSplash(page);
-  await expect(top(page).getByRole('heading', { name: 'explore_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('explore-screen')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
 });
 

@@ -389,6 +389,43 @@ describe('loading the roster', () => {
     expect(ids()).toEqual(roster.map((row) => row.userId));
   });
 
+  test.each(['getAllPatientList', 'refreshAllPatients'] as const)(
+    'a reset while %s runs stops it: the load after it, in larger pages, gets every row',
+    async (operation) => {
+      const first = held<ModelPatient | null>();
+      const roster = residents(120);
+      let reads = 0;
+      const { bloc, pages, ids, heard } = setUp({
+        page: (offset, limit) =>
+          reads++ === 0
+            ? first.promise
+            : Promise.resolve(page(roster.slice(offset, offset + limit))),
+      });
+      if (operation === 'refreshAllPatients') bloc.pageIndex = 3;
+      const running = bloc[operation](shown);
+      await settle();
+      const generation = bloc.queryGeneration;
+
+      bloc.pageSize = 1000;
+      bloc.resetPagination();
+      expect([bloc.rows, bloc.pageIndex, bloc.hasMore]).toEqual([[], 0, true]);
+      expect(bloc.queryGeneration).toBe(generation + 1);
+      const next = bloc.getAllPatientList(shown);
+      first.release(page(roster.slice(0, 50)));
+
+      expect(await running).toBe(false);
+      expect(await next).toBe(true);
+      await settle();
+      // The stopped load's page was never published; the new load read the whole roster.
+      expect(pages.map((p) => [p.page, p.limit])).toEqual([
+        [0, 50],
+        [0, 1000],
+      ]);
+      expect(ids()).toEqual(roster.map((row) => row.userId));
+      expect(heard.map((value) => value?.patients?.length)).toEqual([120]);
+    },
+  );
+
   it('a refresh replaces the rows at once; a row keeps its key, so its view keeps listening', async () => {
     const { bloc, heard, setRoster, ids } = setUp({ roster: residents(3) });
     await bloc.getAllPatientList(shown);

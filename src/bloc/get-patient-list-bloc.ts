@@ -178,7 +178,7 @@ export class GetPatientListBloc {
     return this.loader.isLoading;
   }
 
-  /** Bumped by a new query and by each refresh. */
+  /** Bumped by a new query, by each refresh and by each reset. */
   get queryGeneration(): number {
     return this.loader.queryGeneration;
   }
@@ -205,6 +205,15 @@ export class GetPatientListBloc {
   /** Reloads the whole roster into a new list; the old rows stay until it succeeds. */
   refreshAllPatients(context: ScreenContext): Promise<boolean> {
     return this.loader.refreshAllPatients(context);
+  }
+
+  /**
+   * Empties the rows and starts the query over from its first page; a load
+   * or refresh under way stops and changes nothing more. No announcement.
+   */
+  resetPagination(): void {
+    this.loader.resetPagination();
+    this.roster.replace([]);
   }
 
   /** A new query: the text trimmed, none when empty; empties the rows and announces none. */

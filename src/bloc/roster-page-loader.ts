@@ -104,7 +104,7 @@ export class RosterPageLoader {
     return this._searchQuery;
   }
 
-  /** Bumped by a new query and by each refresh. */
+  /** Bumped by a new query, by each refresh and by each reset. */
   get queryGeneration(): number {
     return this._queryGeneration;
   }
@@ -127,6 +127,17 @@ export class RosterPageLoader {
   setSearchQuery(query: string): void {
     const trimmed = query.trim();
     this._searchQuery = trimmed === '' ? null : trimmed;
+    this.pageIndex = 0;
+    this.hasMore = true;
+    this._queryGeneration += 1;
+  }
+
+  /**
+   * Back to the first page of the current query, and the running load or
+   * refresh stops at its next check: one that went on would read its next
+   * page past the rows the reset dropped.
+   */
+  resetPagination(): void {
     this.pageIndex = 0;
     this.hasMore = true;
     this._queryGeneration += 1;

@@ -9,6 +9,10 @@ import { PatientsAI, PatientsBiometric } from '../model/patients-biometric';
 import {
   isBaselineBuiltFromStatus,
   parseStatusAt,
+  statusBoolAt as boolAt,
+  StatusKeyTypeError,
+  statusIntAt as numberAt,
+  statusTextAt as textAt,
   type ResidentStatusSnapshot,
 } from '../model/resident-status';
 import type { PatientBioMetric, PatientProvider } from '../providers/patient-provider';
@@ -37,29 +41,6 @@ export function defaultLinks(row: Patients): RowChanges {
     garminState: row.garminState ?? PatientsBiometric.noCred,
     aiState: row.aiState ?? PatientsAI.noData,
   };
-}
-
-class WrongType extends Error {}
-
-function numberAt(snapshot: ResidentStatusSnapshot, key: string): number | null {
-  const value = snapshot[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new WrongType(key);
-  return Math.trunc(value);
-}
-
-function boolAt(snapshot: ResidentStatusSnapshot, key: string): boolean | null {
-  const value = snapshot[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new WrongType(key);
-  return value;
-}
-
-function textAt(snapshot: ResidentStatusSnapshot, key: string): string | null {
-  const value = snapshot[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new WrongType(key);
-  return value;
 }
 
 export interface RosterRowCompletionOptions {
@@ -183,7 +164,7 @@ export class RosterRowCompletion {
         new AgitationTransition(changes.alertLevel, changes.alertTimestamp ?? this.options.now()),
       ];
     } catch (error) {
-      if (!(error instanceof WrongType)) throw error;
+      if (!(error instanceof StatusKeyTypeError)) throw error;
     }
     return row.copyWith(changes);
   }

@@ -50,8 +50,12 @@ describe('releaseSettingProblems', () => {
     ['everything set, emulator empty', {}, []],
     ['an emulator address is allowed', { VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://x:9099' }, []],
     [
-      'no app version or build number: their defaults do',
-      { VITE_APP_VERSION: undefined, VITE_BUILD_NUMBER: undefined },
+      'no app version, build number or web playlist page: their defaults do',
+      {
+        VITE_APP_VERSION: undefined,
+        VITE_BUILD_NUMBER: undefined,
+        VITE_SPOTIFY_WEB_PLAYLIST_URL: undefined,
+      },
       [],
     ],
     [
@@ -77,11 +81,10 @@ describe('releaseSettingProblems', () => {
     expect(problems.map((p) => [p.variable, p.problem])).toEqual(expected);
   });
 
-  it('names every setting but the version and build number when nothing is set', () => {
+  it('names every setting but the version, build number and web playlist page when nothing is set', () => {
+    const optional = ['VITE_APP_VERSION', 'VITE_BUILD_NUMBER', 'VITE_SPOTIFY_WEB_PLAYLIST_URL'];
     expect(releaseSettingProblems({}).map((p) => p.variable)).toEqual(
-      buildSettingVariables.filter(
-        (name) => name !== 'VITE_APP_VERSION' && name !== 'VITE_BUILD_NUMBER',
-      ),
+      buildSettingVariables.filter((name) => !optional.includes(name)),
     );
   });
 });

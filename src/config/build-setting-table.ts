@@ -41,6 +41,16 @@ const table = {
     development: '0123456789abcdef0123456789abcdef',
     release: 'required',
   },
+  /**
+   * The music service's public web page of a playlist, without the id (the
+   * play card appends it): where the card opens a playlist on a device
+   * without the music app. The public address will do for a release.
+   */
+  spotifyWebPlaylistUrl: {
+    variable: 'VITE_SPOTIFY_WEB_PLAYLIST_URL',
+    development: 'https://open.spotify.com/playlist/',
+    release: 'optional',
+  },
   /** Backend account id (UUID form) and secret key sent to /api/init-sdk. */
   backendAccountId: {
     variable: 'VITE_BACKEND_ACCOUNT_ID',

@@ -74,3 +74,41 @@ export function isBaselineBuiltFromStatus(
     monitoringStatus === MonitoringStatus.stale
   );
 }
+
+/**
+ * A snapshot key of the wrong type. The application's readers take a
+ * snapshot's keys with the three readers below, each of which throws it.
+ */
+export class StatusKeyTypeError extends Error {
+  override name = 'StatusKeyTypeError';
+  readonly key: string;
+
+  constructor(key: string) {
+    super(`status key "${key}" has the wrong type`);
+    this.key = key;
+  }
+}
+
+/** A number key cut towards zero to an integer; null when absent or null. */
+export function statusIntAt(snapshot: ResidentStatusSnapshot, key: string): number | null {
+  const value = snapshot[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new StatusKeyTypeError(key);
+  return Math.trunc(value);
+}
+
+/** A truth-value key; null when absent or null. */
+export function statusBoolAt(snapshot: ResidentStatusSnapshot, key: string): boolean | null {
+  const value = snapshot[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new StatusKeyTypeError(key);
+  return value;
+}
+
+/** A text key; null when absent or null. */
+export function statusTextAt(snapshot: ResidentStatusSnapshot, key: string): string | null {
+  const value = snapshot[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new StatusKeyTypeError(key);
+  return value;
+}

@@ -92,8 +92,19 @@ const PlayScreen = screenChunk(() =>
   import('../ui/researcher_patient/play_screen/play-screen').then((m) => m.PlayScreen),
 );
 
+const ExploreScreen = screenChunk(() =>
+  import('../ui/researcher/explore/explore-screen').then((m) => m.ExploreScreen),
+);
+
 const NewUserDetailsScreen = screenChunk(() =>
   import('../ui/researcher_patient/new-user-details-screen').then((m) => m.NewUserDetailsScreen),
+);
+
+// The staff screens of one resident.
+const TreatmentResultsScreen = screenChunk(() =>
+  import('../ui/researcher/treatment_results/treatment-results-screen').then(
+    (m) => m.TreatmentResultsScreen,
+  ),
 );
 
 const standIn =
@@ -135,14 +146,14 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   ),
   cadora_id_screen: standIn('cadora_id_screen'),
   history_screen: standIn('history_screen'),
-  explore_screen: standIn('explore_screen'),
+  explore_screen: () => <ExploreScreen />,
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
   user_status_screen: (args) => (
     <StandInPage name="user_status_screen" details={readUserStatusArguments(args)} />
   ),
   treatment_results_screen: (args) => (
-    <StandInPage name="treatment_results_screen" details={readTreatmentResultsArguments(args)} />
+    <TreatmentResultsScreen {...readTreatmentResultsArguments(args)} />
   ),
 };
 

@@ -55,6 +55,7 @@ function notingRemote(remote: SpotifyRemoteSimulator): SpotifyRemotePlugin {
     play: (options) => note(`play ${options.uri}`, () => remote.play(options)),
     pause: () => note('pause', () => remote.pause()),
     resume: () => note('resume', () => remote.resume()),
+    skipNext: () => note('skipNext', () => remote.skipNext()),
     skipToIndex: (options) => note('skipToIndex', () => remote.skipToIndex(options)),
     switchToLocalDevice: () => note('switchToLocalDevice', () => remote.switchToLocalDevice()),
   };

@@ -192,3 +192,31 @@ test.each([
   expect(controller().state).toMatchObject(flags);
   expect(controller().sessionActive).toBe(sessionActive);
 });
+
+describe('skipToNext', () => {
+  test('the music app moves on and the poll follows it to the next track', async () => {
+    await startSession({ confirmed: true });
+    expect(controller().state.currentTrackIndex).toBe(0);
+    await controller().skipToNext();
+    await harness.passTime(1_000);
+    expect(controller().state.currentTrackIndex).toBe(1);
+    expect(controller().state.lastPlayerState?.track?.uri).toBe(
+      `spotify:track:${list.tracks[1].id}`,
+    );
+  });
+
+  test('a skip that never answers is given up after 15 s; a failed one and one after stop end quietly', async () => {
+    harness.remote.scripts.skipNext = { hang: true, times: 1 };
+    const hanging = controller().skipToNext();
+    await harness.passTime(15_000);
+    await hanging;
+
+    harness.remote.scripts.skipNext = { errorCode: 'SpotifyDisconnectedException', times: 1 };
+    await controller().skipToNext();
+
+    controller().stop();
+    harness.remote.calls.length = 0;
+    await controller().skipToNext();
+    expect(harness.calls()).toEqual([]);
+  });
+});

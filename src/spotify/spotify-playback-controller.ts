@@ -39,6 +39,9 @@ import { PlaylistSyncPoller } from './playlist-sync-poller';
 export { PlaybackNotStartedException } from './playback-start';
 export type { PlayingChangedCallback } from './playback-context';
 
+/** The thumbs-down's skip. */
+const kSkipLimitMs = 15_000;
+
 /** What the play card's listeners read: a new value on every notification. */
 export interface PlaybackControllerSnapshot {
   readonly state: PlayerControllerState;
@@ -104,6 +107,7 @@ export class SpotifyPlaybackController
    * finds itself stale.
    */
   private readonly work = this._register(new DisposableStore('playback work'));
+  private readonly calls: MusicAppCalls;
   private readonly start: PlaybackStart;
   private readonly poll: PlayerStatePoll;
   private readonly operations: PlaylistOperations;
@@ -115,11 +119,8 @@ export class SpotifyPlaybackController
     this.durationLoader = options.durationLoader ?? new PlaylistDurationLoader();
     this.syncPoller = options.syncPoller ?? new PlaylistSyncPoller();
     const remote = options.remote ?? platformServices.spotifyRemote;
-    const context = this.context(
-      new MusicAppCalls(remote, this.work, scheduler),
-      options.clock ?? platformServices.clock,
-      scheduler,
-    );
+    this.calls = new MusicAppCalls(remote, this.work, scheduler);
+    const context = this.context(this.calls, options.clock ?? platformServices.clock, scheduler);
     this.start = new PlaybackStart(context);
     this.poll = new PlayerStatePoll(context);
     this.operations = new PlaylistOperations(context, {
@@ -266,6 +267,19 @@ export class SpotifyPlaybackController
   /** Pauses the music and ends the session on the card; the next Play resumes. */
   pause(isEnded: boolean): Promise<void> {
     return this.start.pause(isEnded);
+  }
+
+  /**
+   * Asks the music app for the next track (within 15 s), as the card's
+   * thumbs-down does; nothing once stopped, and a failure is of no use to
+   * the caller. The poll then follows the new track.
+   */
+  async skipToNext(): Promise<void> {
+    try {
+      await this.calls.bounded((remote) => remote.skipNext(), kSkipLimitMs);
+    } catch {
+      // The track plays on; the resident can press again.
+    }
   }
 
   /** The user chose to play without wristband data. */

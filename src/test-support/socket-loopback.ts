@@ -70,3 +70,10 @@ export function useSocketLoopback(options: SocketLoopbackOptions): SocketLoopbac
 /** Waits in real time, for what a socket should not do meanwhile. */
 export const pause = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits in real time until `condition` holds, at most `ms`; fails the test when it never does. */
+export async function waitUntil(condition: () => boolean, ms = 10_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!condition() && Date.now() < until) await pause(10);
+  expect(condition()).toBe(true);
+}

@@ -25,6 +25,7 @@ const missing: SpotifyRemotePlugin = {
   play: unimplemented,
   pause: unimplemented,
   resume: unimplemented,
+  skipNext: unimplemented,
   skipToIndex: unimplemented,
   switchToLocalDevice: unimplemented,
 };
@@ -35,6 +36,7 @@ const calls: [string, (remote: SpotifyRemotePlugin) => Promise<unknown>][] = [
   ['play', (r) => r.play({ uri: 'spotify:playlist:p' })],
   ['pause', (r) => r.pause()],
   ['resume', (r) => r.resume()],
+  ['skipNext', (r) => r.skipNext()],
   ['skipToIndex', (r) => r.skipToIndex({ uri: 'spotify:playlist:p', index: 0 })],
   ['switchToLocalDevice', (r) => r.switchToLocalDevice()],
 ];

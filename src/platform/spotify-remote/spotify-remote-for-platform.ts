@@ -46,6 +46,10 @@ export class NativeOnlySpotifyRemote implements SpotifyRemotePlugin {
     return this.call(() => this.plugin.resume());
   }
 
+  skipNext(): Promise<void> {
+    return this.call(() => this.plugin.skipNext());
+  }
+
   skipToIndex(options: { uri: string; index: number }): Promise<void> {
     return this.call(() => this.plugin.skipToIndex(options));
   }

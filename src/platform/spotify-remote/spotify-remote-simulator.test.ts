@@ -90,6 +90,35 @@ test("a relinked track plays under its market id; a track that can't be played i
   expect((await now())?.track?.uri).toBe(spotifyTrackUri(third.id));
 });
 
+test('skipNext plays the next track from its start, passes over one that cannot be played, and after the last one ends the list', async () => {
+  await remote.skipNext();
+  expect(await now()).toMatchObject({ track: null });
+
+  await remote.play({ uri: listUri });
+  clock.advance(5_000);
+  remote.outsidePause();
+  await remote.skipNext();
+  expect(await now()).toMatchObject({
+    track: { uri: spotifyTrackUri(second.id) },
+    isPaused: false,
+    playbackPositionMs: 0,
+  });
+
+  const [playable, , third] = demoCatalogue.harbourLights.tracks;
+  await remote.play({ uri: spotifyPlaylistUri(demoCatalogue.harbourLights.id) });
+  expect((await now())?.track?.uri).toBe(spotifyTrackUri(playable.id));
+  await remote.skipNext();
+  expect((await now())?.track?.uri).toBe(spotifyTrackUri(third.id));
+
+  await remote.skipToIndex({ uri: listUri, index: list.tracks.length - 1 });
+  await remote.skipNext();
+  expect(await now()).toMatchObject({
+    track: { uri: spotifyTrackUri(last.id) },
+    isPaused: true,
+    playbackPositionMs: last.durationMs,
+  });
+});
+
 test('outside actions: pause, resume, a seek, a foreign track, the app closed', async () => {
   await remote.play({ uri: listUri });
   clock.advance(1_000);

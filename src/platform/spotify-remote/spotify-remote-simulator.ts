@@ -132,6 +132,24 @@ export class SpotifyRemoteSimulator extends WebPlugin implements SpotifyRemotePl
     return this.call('resume', [], () => this.outsideResume());
   }
 
+  /** The next track that can be played; after the last one, what the end of the list does. */
+  skipNext(): Promise<void> {
+    return this.call('skipNext', [], () => {
+      this.catchUp();
+      const playing = this.playing;
+      if (!playing) return;
+      const next = playableFrom(playing.tracks, playing.index + 1);
+      if (next !== undefined) {
+        this.load(playing.tracks, playing.contextUri, next);
+        return;
+      }
+      playing.positionMs = playing.tracks[playing.index].durationMs;
+      playing.since = this.clock.now();
+      playing.paused = false;
+      this.catchUp();
+    });
+  }
+
   skipToIndex(options: { uri: string; index: number }): Promise<void> {
     return this.call('skipToIndex', [options], () => {
       const { tracks, contextUri } = this.tracksOf(options.uri);

@@ -35,6 +35,8 @@ export interface SpotifyRemotePlugin {
   play(options: { uri: string }): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
+  /** Skips to the next track of what is playing. */
+  skipNext(): Promise<void>;
   skipToIndex(options: { uri: string; index: number }): Promise<void>;
   switchToLocalDevice(): Promise<void>;
 }

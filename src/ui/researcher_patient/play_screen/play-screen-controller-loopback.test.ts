@@ -11,6 +11,7 @@ import { buildSettings } from '../../../config/build-settings';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
 import { PatientProvider } from '../../../providers/patient-provider';
 import { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
+import { bedsideActionBody } from '../../../test-support/bedside-action-body';
 import { RetargetedHttpClient } from '../../../test-support/retargeted-http-client';
 import { demoCatalogue } from '../../../test-support/spotify-remote-simulator';
 import { flushToasts, useStaffLoopback } from '../../../test-support/staff-loopback';
@@ -79,14 +80,7 @@ async function postsArrive(count: number): Promise<string[]> {
 
 /** A bedside treatment action's body, keys in the order they are sent. */
 const body = (action: string, reason?: string): string =>
-  JSON.stringify({
-    account_id: buildSettings.backendAccountId,
-    manager_id: residentId,
-    user_id: residentId,
-    action,
-    ...(reason !== undefined && { reason }),
-    origin: 'bedside',
-  });
+  bedsideActionBody(residentId, action, reason);
 
 const backendSession = () => harness().state.residents.get(residentId)?.status;
 

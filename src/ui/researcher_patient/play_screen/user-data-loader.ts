@@ -10,7 +10,7 @@ import { platformServices } from '../../../platform/services';
 import { AppUtils } from '../../../utils/app-utils';
 import { DisposableBase, MutableDisposable } from '../../../utils/lifetime';
 import { errorText } from '../../../utils/request-pipeline';
-import { boundedCall, TimeoutTimer, whileOwned } from '../../../utils/timers';
+import { armTimeout, boundedCall, TimeoutTimer, whileOwned } from '../../../utils/timers';
 import { typeName } from '../../../utils/type-name';
 
 /** The text of the loading dialog of the first load. */
@@ -304,11 +304,12 @@ export class UserDataLoader extends DisposableBase {
     if (this._retryCount >= this.retryDelays.length) return;
     const delayMs = this.retryDelays[this._retryCount];
     this._retryCount += 1;
-    const timer = new TimeoutTimer(this.scheduler, 'user data retry');
-    this.retryTimer.value = timer;
-    timer.cancelAndSet(() => {
-      if (this.retryTimer.value === timer) this.retryTimer.clear();
-      void this.load({ silent: true });
-    }, delayMs);
+    armTimeout(
+      this.retryTimer,
+      this.scheduler,
+      delayMs,
+      () => void this.load({ silent: true }),
+      'user data retry',
+    );
   }
 }
