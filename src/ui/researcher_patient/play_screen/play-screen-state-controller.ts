@@ -382,6 +382,16 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     });
   }
 
+  /** "Reconnect wristband", beside the charts or in the not-detected card. */
+  onRefreshGarminPressed(): void {
+    if (!this.isDisposed) this.steps.onRefreshGarminPressed();
+  }
+
+  /** The session-engine objects once started; null before. */
+  get startedEngine(): PlayScreenEngine | null {
+    return this._engine;
+  }
+
   /** A choice in the language or genre drop-down (its failure a non-fatal report). */
   onDropdownChanged(field: OfferedSelection, value: string): void {
     void this.run(() => this.selections.onDropdownChanged(field, value));

@@ -36,6 +36,8 @@ export interface PlayScreenSteps {
   showGarminRepairDialog(): void;
   /** The play card's playback controller, once a card has made one. */
   playbackController(): SpotifyPlaybackController | null;
+  /** "Reconnect wristband", beside the charts or in the not-detected card. */
+  onRefreshGarminPressed(): void;
 }
 
 const nothing = (): void => {};
@@ -56,4 +58,5 @@ export const noPlayScreenSteps: PlayScreenSteps = Object.freeze({
   maybeReconnectGarminAutomatically: nothing,
   showGarminRepairDialog: nothing,
   playbackController: () => null,
+  onRefreshGarminPressed: nothing,
 });

@@ -1,14 +1,18 @@
-// The play screen: one resident's music session. It shows its app bar, its
-// side menu and the resident's name; the behaviour is its controller's.
+// The play screen: one resident's music session. Under its app bar, from
+// top to bottom at the full width: the resident's card, the language and
+// genre card, the player, and the charts in all the room left. It draws what
+// its controller decides; only the charts section follows the 1 s clock.
 import { useWillPop } from '../../../platform/navigation/navigator-view';
-import { ColorManager } from '../../../resources/color-manager';
 import { useBiometricDataNotifier } from '../../../resources/routes-biometric-data';
-import { getMediumStyle } from '../../../resources/text-styles';
 import { useController } from '../../../utils/widget/use-controller';
-import { textCss } from '../../components/sizing';
 import { SideDrawer } from '../../drawer/side-drawer';
 import { PatientDrawerWidget } from './drawer-patient-widget';
+import { LanguageGenreCard } from './language-genre-card';
+import { PlayCardSlot } from './play-card-slot';
+import { ChartsSectionView } from './play-screen-charts-section-view';
 import { PlayScreenAppBar } from './play-screen-components';
+import { PlayScreenInfoCard } from './play-screen-info-card';
+import { buildLanguageGenreCard } from './play-screen-selections';
 import { isCentralized } from './play-screen-state';
 import { PlayScreenStateController } from './play-screen-state-controller';
 import './play-screen.css';
@@ -20,8 +24,6 @@ export interface PlayScreenProps {
   userId: string;
   displayName: string | null;
 }
-
-const nameStyle = textCss(getMediumStyle(ColorManager.textColorBlack, 18));
 
 export function PlayScreen(props: PlayScreenProps) {
   const biometricData = useBiometricDataNotifier();
@@ -41,6 +43,7 @@ export function PlayScreen(props: PlayScreenProps) {
   });
   const state = controller.getSnapshot();
   const centralized = isCentralized(state);
+  const engine = controller.startedEngine;
   return (
     <div
       className="play-screen"
@@ -55,11 +58,28 @@ export function PlayScreen(props: PlayScreenProps) {
         onBack={() => controller.authActions.handleBackPress()}
       />
       <main className="play-screen__body">
-        <section className="play-screen__info-card" aria-label="Resident">
-          <h2 className="play-screen__name" style={nameStyle} data-testid="play-screen-name">
-            {state.displayName}
-          </h2>
-        </section>
+        <PlayScreenInfoCard
+          displayName={state.displayName}
+          musicAiActive={state.musicAiActive}
+          agitationAiActive={state.agitationAiActive}
+          agitationAiVisible={state.agitationAiVisible}
+          biometricsStreaming={state.biometricsStreaming}
+          spotifyConnected={state.spotifyConnected}
+          sessionInProgress={state.session?.isSessionRunning ?? false}
+          sessionEnded={state.session?.isSessionEnded ?? false}
+          aiModelBuilt={state.aiModelBuilt}
+        />
+        <LanguageGenreCard
+          model={buildLanguageGenreCard(state)}
+          onChanged={(field, item) => controller.onDropdownChanged(field, item)}
+        />
+        <PlayCardSlot
+          showSaveSelectionsPill={state.showSaveSelectionsPill}
+          onSaveSelectionsTapped={() => controller.onSaveSelectionsTapped()}
+        />
+        {engine !== null && (
+          <ChartsSectionView controller={controller} engine={engine} state={state} />
+        )}
       </main>
       <SideDrawer open={state.drawerOpen} onClose={() => controller.closeDrawer()}>
         <PatientDrawerWidget
