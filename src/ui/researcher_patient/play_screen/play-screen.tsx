@@ -15,6 +15,7 @@ import { PlayScreenInfoCard } from './play-screen-info-card';
 import { buildLanguageGenreCard } from './play-screen-selections';
 import { isCentralized } from './play-screen-state';
 import { PlayScreenStateController } from './play-screen-state-controller';
+import type { PlayScreenSteps } from './play-screen-steps';
 import './play-screen.css';
 
 export interface PlayScreenProps {
@@ -23,6 +24,8 @@ export interface PlayScreenProps {
   /** The resident. */
   userId: string;
   displayName: string | null;
+  /** Steps in place of the screen's own (for tests). */
+  steps?: (screen: PlayScreenStateController) => Partial<PlayScreenSteps>;
 }
 
 export function PlayScreen(props: PlayScreenProps) {
@@ -34,6 +37,7 @@ export function PlayScreen(props: PlayScreenProps) {
         userId: props.userId,
         displayName: props.displayName,
         biometricDataNotifier: biometricData,
+        steps: props.steps,
       }),
   );
   // The route never pops on Back: the screen's gate decides.

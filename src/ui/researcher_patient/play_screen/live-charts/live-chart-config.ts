@@ -366,6 +366,8 @@ export function buildStressSetup(minStress: number, maxStress: number): LiveChar
         },
         ticks: {
           precision: 0,
+          // Round values only: the range's own ends would crowd the labels next to them.
+          includeBounds: false,
           padding: 6,
           color: labelColor,
           font: font(kStressFontSize),
