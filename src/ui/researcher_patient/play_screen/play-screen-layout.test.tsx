@@ -108,6 +108,9 @@ async function openPlayScreen(
   return h;
 }
 
+const colorOf = (testId: string) =>
+  getComputedStyle(document.querySelector(`[data-testid="${testId}"]`)!).color;
+
 const section = () => document.querySelector<HTMLElement>('[data-testid="charts-section"]');
 
 function chartIn(box: string): Chart {
@@ -155,6 +158,8 @@ describe('the top chart', () => {
     expect(section()?.dataset.variant).toBe('calmness');
     await expect.element(page.getByTestId('music-ai-label')).toBeVisible();
     expect(document.querySelector('[data-testid="agitation-ai-label"]')).toBeNull();
+    // Not read yet: the label's unknown colour.
+    expect(colorOf('music-ai-label')).toBe('rgb(110, 197, 198)');
     await expect
       .element(page.getByTestId('charts-header'))
       .toHaveTextContent('Started \u2014 · Elapsed \u2014 · Ends \u2014');
@@ -182,6 +187,9 @@ describe('the top chart', () => {
     await openPlayScreen(streamObtained);
     await expect.poll(() => section()?.dataset.variant).toBe(variant);
     expect(document.querySelector('[data-testid="agitation-ai-label"]') !== null).toBe(bothLabels);
+    // Music AI active, the agitation AI not.
+    await expect.poll(() => colorOf('music-ai-label')).toBe('rgb(76, 175, 80)');
+    if (bothLabels) expect(colorOf('agitation-ai-label')).toBe('rgb(188, 34, 34)');
     const hr = chartIn('hr-chart-box');
     expect(hr.scales.y.position).toBe(variant === 'stress' ? 'right' : 'left');
     act(() => feed(20));
