@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
-import { demoBedsideResident, demoResidentLogin, demoSeed } from '../dev-backend/fixtures/demo.ts';
+import { demoBedsideResident, demoSeed } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
+import { useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
@@ -27,13 +26,7 @@ const appExits = (page: Page): Promise<number> =>
 const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
 
 const facility = useDemoFacility();
-test.beforeAll(async () => {
-  const login = demoResidentLogin(demoBedsideResident);
-  await ensureEmulatorAccount(
-    { localId: login.firebaseUid, email: login.email, password: login.password },
-    { url: runAuthEmulatorUrl() },
-  );
-});
+useBedsideResidentAccount();
 
 test("the resident's device signs in with its Cadora ID to the play screen: Back, the drawer and logout", async ({
   page,
@@ -54,6 +47,8 @@ test("the resident's device signs in with its Cadora ID to the play screen: Back
   await expect(screen).toHaveAttribute('data-facility-mode', 'startPresence');
   await expect(screen.getByRole('button', { name: 'Menu' })).toBeVisible();
   await expect(screen.getByTestId('play-screen-name')).toHaveText('Margaret Hill');
+  // The music's start-up dialogs have come and gone: the play card.
+  await expect(screen.getByTestId('play-card')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   const received = (await requests(facility())).map((r) => r.path);
   for (const path of ['/api/get-patient-data', '/api/get-filters-data', '/api/get-oauth-status']) {

@@ -10,6 +10,7 @@ import type { DisposableStore } from '../utils/lifetime';
 import { delay, OwnerDisposedError, whileOwned, withTimeout } from '../utils/timers';
 import {
   ConnectRetryStyle,
+  connectSpotifyApp,
   connectWithRetries,
   spotifyConnectArguments,
   type SpotifyConnectResult,
@@ -108,7 +109,7 @@ export class MusicAppCalls {
   async reconnect(): Promise<SpotifyConnectResult> {
     try {
       return await connectWithRetries(
-        async () => (await this.remote.connect(spotifyConnectArguments()))?.value === true,
+        () => connectSpotifyApp(this.remote),
         this.work,
         this.scheduler,
         ConnectRetryStyle.poll,

@@ -4,8 +4,10 @@
 import { buildSettings } from '../config/build-settings';
 import type { Scheduler } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
+import type { SpotifyRemotePlugin } from '../platform/spotify-remote/types';
 import type { Owner } from '../utils/lifetime';
 import { isTimeoutError } from '../utils/network-helper';
+import { SingleFlightGuard } from '../utils/single-flight';
 import { delay, OwnerDisposedError, withTimeout } from '../utils/timers';
 import { SpotifyConnectionIssue } from './spotify-connection-issue';
 
@@ -27,6 +29,11 @@ export function spotifyConnectArguments(): SpotifyConnectArguments {
     redirectUrl: `${new URL(buildSettings.apiBaseUrl).origin}/spotify/callback`,
     scopes: kSpotifyScopes,
   };
+}
+
+/** One connect of the Spotify app through `remote`: whether it says it is connected. */
+export async function connectSpotifyApp(remote: SpotifyRemotePlugin): Promise<boolean> {
+  return (await remote.connect(spotifyConnectArguments()))?.value === true;
 }
 
 export interface SpotifyConnectResult {
@@ -148,17 +155,4 @@ export async function connectWithRetries(
 }
 
 /** Keeps a second reconnect from starting while one runs. */
-export class SpotifyRetryGuard {
-  private running = false;
-
-  /** True when the caller may run (and must `release` when done, also on failure). */
-  tryEnter(): boolean {
-    if (this.running) return false;
-    this.running = true;
-    return true;
-  }
-
-  release(): void {
-    this.running = false;
-  }
-}
+export class SpotifyRetryGuard extends SingleFlightGuard {}

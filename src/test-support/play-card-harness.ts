@@ -180,6 +180,8 @@ export function usePlayCardHarness(options: PlayCardHarnessOptions = {}): PlayCa
       songBlocks.push(JSON.parse(request.body ?? '{}'));
       return { body: { errorCode: 0 } };
     });
+    // The bedside socket's token, for a test that connects it (fake sockets).
+    http.on('POST', '/ws/token', { body: { token: 'socket-token' } });
     http.on('POST', /./, { body: { errorCode: 0 } });
     http.on('GET', /\/v1\//, (request) => current.webApi!(request), {
       when: () => current.webApi !== null,

@@ -18,3 +18,28 @@ export function singleFlight(task: () => Promise<unknown>): () => Promise<void> 
     }
   };
 }
+
+/**
+ * One run at a time, for work whose turn is taken in one place and given
+ * back in another: `tryEnter` takes the turn (false while it is taken),
+ * `release` gives it back.
+ */
+export class SingleFlightGuard {
+  private held = false;
+
+  /** The turn is taken now. */
+  get isHeld(): boolean {
+    return this.held;
+  }
+
+  /** True when the caller may run (and must `release` when done, also on failure). */
+  tryEnter(): boolean {
+    if (this.held) return false;
+    this.held = true;
+    return true;
+  }
+
+  release(): void {
+    this.held = false;
+  }
+}

@@ -2,7 +2,7 @@
 // data, and the button that asks the wearable bring-up to reconnect: it
 // shows a spinner, and takes no taps, while a reconnect runs. When they are
 // shown and what a reconnect does is the play screen's.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorManager } from '../../../resources/color-manager';
 import { getBoldStyle, getSemiBoldStyle } from '../../../resources/text-styles';
 import { useNotifier, type Notifier } from '../../../utils/widget/use-notifier';
@@ -82,6 +82,15 @@ function Spinner() {
   );
 }
 
+/** The look of the play screen's blue cards: blue, with the circles picture, rounded. */
+export function blueCardStyle(): CSSProperties {
+  return {
+    backgroundColor: ColorManager.blue.toCssHex(),
+    backgroundImage: `url("${assetUrl(kBiometricsCardBackground)}")`,
+    borderRadius: sp(16),
+  };
+}
+
 /** The blue card: what to check, and the reconnect button. */
 export function BiometricsNotDetectedCard(props: ReconnectProps) {
   const mobile = useIsMobile();
@@ -90,12 +99,7 @@ export function BiometricsNotDetectedCard(props: ReconnectProps) {
       className="biometrics-card"
       data-testid="biometrics-not-detected-card"
       aria-label="Wristband not detected"
-      style={{
-        backgroundColor: ColorManager.blue.toCssHex(),
-        backgroundImage: `url("${assetUrl(kBiometricsCardBackground)}")`,
-        borderRadius: sp(16),
-        padding: sp(16),
-      }}
+      style={{ ...blueCardStyle(), padding: sp(16) }}
     >
       <ShrinkToFit fill={mobile}>
         <p

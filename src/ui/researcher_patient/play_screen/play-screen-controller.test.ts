@@ -17,9 +17,9 @@ import type { FakeHttpReply } from '../../../test-support/fake-http-client';
 import { FakeToaster } from '../../../test-support/fake-toaster';
 import { answerWebApiFrom } from '../../../test-support/fake-web-api';
 import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
+import { pushAgitation } from '../../../test-support/bedside-agitation';
 import { usePlaybackHarness } from '../../../test-support/playback-harness';
 import { demoCatalogue } from '../../../test-support/spotify-remote-simulator';
-import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
 import { TreatmentUpdateMessage } from '../../../websocket/treatment-update-message';
 import { TimerController } from '../../utils/timer-controller';
 import { PlayScreenController, type PlayScreenSnapshot } from './play-screen-controller';
@@ -195,14 +195,7 @@ const pauseState = () => ({
 });
 
 /** The bedside socket, connected for the resident, told that their agitation is `value`. */
-async function agitationIs(value: number): Promise<void> {
-  const socket = AgitationPlayerWebSocketService.instance;
-  if (socket.currentState !== 'connected') await socket.connect(3, residentId);
-  sockets.latest.receive(
-    JSON.stringify({ type: 'agitation_update', user_id: residentId, agitation: value }),
-  );
-  expect(socket.currentAgitation).toBe(value);
-}
+const agitationIs = (value: number) => pushAgitation(sockets, residentId, value);
 
 describe('the start and the stops this device posts', () => {
   test('one "start_music" per session: Play twice, a stop, Play again; none after a remote start', async () => {

@@ -1,8 +1,8 @@
 // The play screen's start-up for the demo's bedside resident against the
 // local backend on loopback, in real time, over the real socket: what the
 // backend received and in which order, the settings and links the screen
-// took, the socket it connected, and a removal that leaves that socket open
-// and posts nothing.
+// took, the socket it connected, the play data and the probe of their
+// playlist, and a removal that leaves that socket open and posts nothing.
 import { beforeEach, expect, test } from 'vitest';
 import { demoBedsideResident } from '../../../../dev-backend/fixtures/demo';
 import { buildSettings } from '../../../config/build-settings';
@@ -34,7 +34,7 @@ async function waitFor(condition: () => boolean, ms = 5_000): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-test('the bedside device of the demo resident starts up: settings, the socket for its facility, permissions, links, AI labels', async () => {
+test('the bedside device of the demo resident starts up: settings, the socket for its facility, permissions, links, AI labels, play data', async () => {
   const screen = new PlayScreenStateController({
     managerId: demoBedsideResident,
     userId: demoBedsideResident,
@@ -45,6 +45,9 @@ test('the bedside device of the demo resident starts up: settings, the socket fo
     (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
     await waitFor(() => screen.getSnapshot().musicAiActive !== null);
     await waitFor(() => socket().currentState === 'connected');
+    // The play data last: the music app connects, their playlist is ready, the card shows.
+    await waitFor(() => screen.getSnapshot().showPlayCard);
+    await waitFor(() => openLoadingMessages(loopback.navigator).length === 0);
 
     const paths = harness()
       .requests.map((r) => r.path)
@@ -58,6 +61,17 @@ test('the bedside device of the demo resident starts up: settings, the socket fo
     expect(at('/ws/token')).toBeGreaterThan(at('/api/get-patient-data'));
     expect(at('/api/get-oauth-status')).toBeGreaterThan(at('/api/get-patient-data'));
     expect(at('/api/get-ai-status')).toBeGreaterThan(at('/api/get-oauth-status'));
+    expect(at('/api/get-current-play-data')).toBeGreaterThan(at('/api/get-oauth-status'));
+    const playlistId = screen.engine.session.playlistId ?? '';
+    const probes = harness().requestsTo(`/spotify-web-api/v1/playlists/${playlistId}`);
+    expect(probes.length).toBe(1);
+    expect(probes[0].headers).toMatchObject({
+      authorization: `Bearer ${screen.engine.session.accessToken}`,
+      'cache-control': 'no-cache',
+      pragma: 'no-cache',
+    });
+    expect(paths.indexOf(probes[0].path)).toBeGreaterThan(at('/api/get-current-play-data'));
+    expect(harness().requestsTo('/api/get-current-play-data-force')).toEqual([]);
     expect(harness().requestsTo('/ws/token')[0].body).toMatchObject({
       user_id: demoBedsideResident,
       facility_id: 1,
@@ -69,7 +83,10 @@ test('the bedside device of the demo resident starts up: settings, the socket fo
       spotifyLinked: true,
       garminLinked: true,
       languageOptions: ['en', 'es', 'All'],
+      spotifyConnected: true,
     });
+    expect(screen.engine.session.tracks?.length).toBeGreaterThan(0);
+    expect(screen.music.hint.current).toBeNull();
     expect(openLoadingMessages(loopback.navigator)).toEqual([]);
   } finally {
     screen.dispose();

@@ -4,9 +4,11 @@
 // it starts, released when it goes), loads the resident's settings and
 // starts what they ask for, follows the app between foreground and
 // background, refreshes the AI labels and the name, keeps the screen on,
-// and guards Back. Its other jobs (play data, remote commands, the device
-// status, the wearable, the charts' data) come in as `PlayScreenSteps`; the
-// language and genre selections and the charts section are parts of its own.
+// and guards Back. Its music (the play data, the music app's connection and
+// the play card's hosting) is `PlayScreenMusic`'s; the language and genre
+// selections and the charts section are parts of its own too; its other
+// jobs (remote commands, the device status, the wearable, the charts' data)
+// come in as `PlayScreenSteps`.
 //
 // What the settings said of the facility is one state (`facilityMode`);
 // after every wait the screen must still be shown for a step to go on, and
@@ -37,6 +39,8 @@ import { PlayScreenClockTicks } from './play-screen-clock';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
 import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
+import { PlayScreenMusic } from './play-screen-music';
+import type { PlayCardInputs } from './play-card-controller';
 import { settingsUpdate } from './play-screen-settings';
 import { type OfferedSelection, PlayScreenSelections } from './play-screen-selections';
 import { PlayScreenSlots } from './play-screen-slots';
@@ -103,6 +107,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   /** Back's gate and logout. */
   readonly authActions: PlayScreenAuthActions;
   readonly slots = new PlayScreenSlots();
+  /** The play data, the music app's connection, the play-failure hint and the play card's hosting. */
+  readonly music: PlayScreenMusic;
   /** The current time every second, for the charts section and its header. */
   readonly clockTicks: PlayScreenClockTicks;
   /** Where the charts' window starts without a session; a remote start clears it. */
@@ -133,7 +139,26 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.clock = options.clock ?? platformServices.clock;
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
-    this.steps = { ...noPlayScreenSteps, ...options.steps?.(this) };
+    this.music = new PlayScreenMusic({
+      owner: this,
+      userId: this.userId,
+      isShown: () => !this.isDisposed,
+      session: () => this.engine.session,
+      state: () => this.getSnapshot(),
+      setSpotifyConnected: (connected) =>
+        this.setState((s) => ({ ...s, spotifyConnected: connected, showPlayCard: connected })),
+      hideSaveSelectionsPill: () => this.setState((s) => ({ ...s, showSaveSelectionsPill: false })),
+      launch: (operation) => void this.run(async () => void (await operation())),
+      steps: () => this.steps,
+      slots: this.slots,
+      scheduler: this.scheduler,
+    });
+    const { playData } = this.music;
+    this.steps = {
+      ...noPlayScreenSteps,
+      getPlayData: (fetch) => playData.getPlayData(fetch),
+      ...options.steps?.(this),
+    };
     this.liveRefresh = new PlayScreenLiveRefresh({
       userId: this.userId,
       reads: this.patientProvider,
@@ -155,7 +180,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       setState: (change) => this.setState(change),
       isShown: () => !this.isDisposed,
       getPlayData: (request) => this.steps.getPlayData(request),
-      playbackController: () => this.steps.playbackController(),
+      playbackController: () => this.music.cardHost.spotifyController,
       accessToken: () => this._engine?.session.accessToken ?? null,
     });
     this.authActions = new PlayScreenAuthActions({
@@ -382,6 +407,16 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     });
   }
 
+  /** What the play card is built with now. */
+  playCardInputs(): PlayCardInputs {
+    return this.music.cardHost.inputs(this.getSnapshot());
+  }
+
+  /** The "Refresh Spotify" card was pressed. */
+  onRefreshSpotifyPressed(): void {
+    if (!this.isDisposed && this._engine !== null) this.music.refreshSpotify();
+  }
+
   /** "Reconnect wristband", beside the charts or in the not-detected card. */
   onRefreshGarminPressed(): void {
     if (!this.isDisposed) this.steps.onRefreshGarminPressed();
@@ -402,11 +437,6 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     void this.run(() => this.selections.onSaveSelectionsTapped());
   }
 
-  /** A play-data reply was handled: the selections are in the playlist. */
-  hideSaveSelectionsPill(): void {
-    this.setState((s) => ({ ...s, showSaveSelectionsPill: false }));
-  }
-
   /** The charts section at `now`: its window, top chart and header. */
   chartsSection(now: number): ChartsSection {
     const state = this.getSnapshot();
@@ -419,7 +449,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
         timerEnd: timer?.endedAt ?? null,
         pausedAt: state.session?.pausedAt ?? null,
         pausedTotalMs: state.session?.treatmentPausedTotalMs ?? 0,
-        musicRemainingMs: this.steps.playbackController()?.remainingMs ?? null,
+        musicRemainingMs: this.music.cardHost.spotifyController?.remainingMs ?? null,
         isCentralized: isCentralized(state),
         agitationAiVisible: state.agitationAiVisible,
       },

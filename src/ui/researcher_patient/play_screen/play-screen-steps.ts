@@ -1,10 +1,10 @@
 // The play screen's steps that belong to its other jobs: the play data and
-// the music app, remote commands, the device-status feed, the wearable
+// the music app (the screen's own unless a test gives others), remote
+// commands, the device-status feed, the wearable
 // bring-up and its recovery, the agitation chart's feed. The screen calls
 // each at its place in the start-up, the lifecycle and the teardown; each
 // job fills in its own. Until one does, its steps do nothing.
 import { GarminRecoveryAttempt } from '../../../garmin/garmin-startup-recovery';
-import type { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
 import type { TreatmentUpdateMessage } from '../../../websocket/treatment-update-message';
 
 export interface PlayScreenSteps {
@@ -12,6 +12,8 @@ export interface PlayScreenSteps {
   getPlayData(options: { readonly forceRefresh: boolean }): Promise<void>;
   /** A remote session command from the bedside socket. */
   handleTreatmentUpdate(update: TreatmentUpdateMessage): Promise<void>;
+  /** After every play-data fetch: a remote start held back meanwhile runs now. */
+  replayDeferredStartIfAny(): void;
   /** Starts (or, after a pause, restarts) the 5 s device-status frames. */
   startDeviceStatusProducer(): void;
   /** Pauses the frames while the app is in the background. */
@@ -34,8 +36,6 @@ export interface PlayScreenSteps {
   maybeReconnectGarminAutomatically(): void;
   /** The watch's pairing was lost: offer to pair it again. */
   showGarminRepairDialog(): void;
-  /** The play card's playback controller, once a card has made one. */
-  playbackController(): SpotifyPlaybackController | null;
   /** "Reconnect wristband", beside the charts or in the not-detected card. */
   onRefreshGarminPressed(): void;
 }
@@ -46,6 +46,7 @@ const nothing = (): void => {};
 export const noPlayScreenSteps: PlayScreenSteps = Object.freeze({
   getPlayData: () => Promise.resolve(),
   handleTreatmentUpdate: () => Promise.resolve(),
+  replayDeferredStartIfAny: nothing,
   startDeviceStatusProducer: nothing,
   stopDeviceStatusProducer: nothing,
   disposeDeviceStatusProducer: nothing,
@@ -57,6 +58,5 @@ export const noPlayScreenSteps: PlayScreenSteps = Object.freeze({
   onBiometricsStale: nothing,
   maybeReconnectGarminAutomatically: nothing,
   showGarminRepairDialog: nothing,
-  playbackController: () => null,
   onRefreshGarminPressed: nothing,
 });

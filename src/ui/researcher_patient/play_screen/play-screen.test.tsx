@@ -1,11 +1,13 @@
 // The play screen drawn by the route table over a home page: its name and
-// app bar, the wake lock from start to end, Back with the side menu open,
-// and the Back hint.
+// app bar, the play card (or the "Refresh Spotify" card while the music app
+// is not connected), the wake lock from start to end, Back with the side
+// menu open, and the Back hint.
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { globals } from '../../../globals';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
+import type { FakeClock } from '../../../test-support/fake-clock';
 import { FakeHttpClient } from '../../../test-support/fake-http-client';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import type { FakeToaster } from '../../../test-support/fake-toaster';
@@ -16,10 +18,26 @@ import {
 } from '../../../test-support/screen-harness';
 import type { SimulatedWakeLock } from '../../../test-support/simulated-platform';
 import { CustomPageTransition } from '../../../utils/custom-page-transition';
+import { playlistPath, spotifyWebApiUrl } from '../../../spotify/spotify-web-api';
+import { answerWebApiFrom } from '../../../test-support/fake-web-api';
+import {
+  demoCatalogue,
+  type SpotifyRemoteSimulator,
+} from '../../../test-support/spotify-remote-simulator';
 import { playScreenBackHint } from './play-screen-auth-actions';
 
 const screenshots = '../../../../test-results/screenshots';
 const residentId = 'resident-1';
+const list = demoCatalogue.eveningSwing;
+const playData = {
+  errorCode: 0,
+  errorMessage: 'Success',
+  playlist_id: list.id,
+  playlist_index: 1,
+  access_token: 'music-token-1',
+  play_title: list.title,
+  tracks: list.tracks.map((track) => track.id),
+};
 
 let h: ScreenHarness | null;
 beforeEach(() => {
@@ -34,7 +52,14 @@ beforeEach(() => {
     .on('POST', '/api/get-filters-data', { body: { errorCode: 0, langs: ['English'] } })
     .on('POST', '/api/get-oauth-status', { body: { errorCode: 0, spotify: true, garmin: true } })
     .on('POST', '/api/get-ai-status', { body: { errorCode: 0, music_ai_active: true } })
-    .on('POST', '/ws/token', { body: { token: 'socket-token' } });
+    .on('POST', '/ws/token', { body: { token: 'socket-token' } })
+    .on('POST', '/api/get-current-play-data', { body: playData })
+    .on('POST', '/api/get-current-play-data-force', { body: playData })
+    .on('GET', new URL(spotifyWebApiUrl(playlistPath(list.id))).pathname, {
+      body: { id: list.id, description: list.id },
+    })
+    .on('POST', '/api/add-spotify-activity', { body: {} });
+  answerWebApiFrom(http, [list]);
   configurePlatformServices({ http });
   globals.currentUserId = residentId;
   globals.currentDisplayName = 'Margaret Hill';
@@ -45,7 +70,8 @@ afterEach(() => h?.dispose());
 const wakeLock = () => (platformServices.wakeLock as SimulatedWakeLock).record;
 const toasts = () => (platformServices.toast as FakeToaster).texts;
 
-async function openPlayScreen(): Promise<ScreenHarness> {
+/** Draws the screen and lets its start-up begin. */
+async function renderPlayScreen(): Promise<ScreenHarness> {
   h = await renderScreen(
     new CustomPageTransition('play_screen', {
       managerId: residentId,
@@ -58,18 +84,25 @@ async function openPlayScreen(): Promise<ScreenHarness> {
   // Until its settings say otherwise the screen takes the facility as centralized.
   await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
   act(() => (platformServices.frameScheduler as FakeFrameScheduler).runFrame());
+  return h;
+}
+
+async function openPlayScreen(): Promise<ScreenHarness> {
+  const harness = await renderPlayScreen();
   await expect.element(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   // The start-up's dialogs have come and gone.
-  const harness = h;
   await expect.poll(() => harness.names()).toEqual(['home', 'play_screen']);
   await settledTransitions();
-  return h;
+  return harness;
 }
 
 it('keeps the screen on while it is shown, and lets it dim once it has gone', async () => {
   const harness = await openPlayScreen();
   expect(wakeLock()).toEqual(['on']);
   await expect.element(page.getByTestId('connection-dot')).toBeVisible();
+  // The music app connected and the playlist ready: the play card, under the name.
+  await expect.element(page.getByTestId('play-card')).toBeVisible();
+  expect(document.querySelector('[data-testid="refresh-spotify-card"]')).toBeNull();
   await page.screenshot({ path: `${screenshots}/play-screen.png` });
   act(() => void harness.navigator.pop());
   await settledTransitions();
@@ -93,4 +126,32 @@ it('Back with the side menu open closes the menu and keeps the screen; then Back
   await act(() => harness.navigator.maybePop());
   expect(toasts()).toEqual([playScreenBackHint]);
   expect(harness.names()).toEqual(['home', 'play_screen']);
+});
+
+it('while the music app does not connect: the "Refresh Spotify" card, a fifth of the screen high; pressed, the play card', async () => {
+  const remote = platformServices.spotifyRemote as SpotifyRemoteSimulator;
+  remote.connectAnswer = false;
+  const harness = await renderPlayScreen();
+  // Three connects, 2 s apart on the screen's clock; then the connection-issue dialog tells why.
+  const clock = platformServices.clock as FakeClock;
+  const cancel = page.getByRole('button', { name: 'Cancel' });
+  await expect
+    .poll(() => {
+      act(() => clock.advance(1_000));
+      return cancel.query() !== null;
+    })
+    .toBe(true);
+  await userEvent.click(cancel);
+  await expect.poll(() => harness.names()).toEqual(['home', 'play_screen']);
+  await settledTransitions();
+  const card = page.getByTestId('refresh-spotify-card');
+  await expect.element(card).toBeVisible();
+  const frame = page.getByTestId('screen-frame').element().getBoundingClientRect();
+  const box = card.element().getBoundingClientRect();
+  expect(box.height).toBeCloseTo(frame.height * 0.2, 0);
+  await page.screenshot({ path: `${screenshots}/play-screen-refresh-spotify.png` });
+  remote.connectAnswer = true;
+  await userEvent.click(page.getByRole('button', { name: 'Refresh Spotify' }));
+  await expect.element(page.getByTestId('play-card')).toBeVisible();
+  expect(document.querySelector('[data-testid="refresh-spotify-card"]')).toBeNull();
 });

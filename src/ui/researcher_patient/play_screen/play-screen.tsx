@@ -78,8 +78,11 @@ export function PlayScreen(props: PlayScreenProps) {
           onChanged={(field, item) => controller.onDropdownChanged(field, item)}
         />
         <PlayCardSlot
-          showSaveSelectionsPill={state.showSaveSelectionsPill}
-          onSaveSelectionsTapped={() => controller.onSaveSelectionsTapped()}
+          playCard={state.showPlayCard ? controller.playCardInputs() : null}
+          onRefreshSpotify={() => controller.onRefreshSpotifyPressed()}
+          onSaveSelections={
+            state.showSaveSelectionsPill ? () => controller.onSaveSelectionsTapped() : null
+          }
         />
         {engine !== null && (
           <ChartsSectionView controller={controller} engine={engine} state={state} />
