@@ -3,7 +3,7 @@
 // backend received and in which order, the usage events, what the screen
 // shows after each choice, a choice made before the settings came, and
 // refused saves, which put back what was there.
-import { beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { demoBedsideResident } from '../../../../dev-backend/fixtures/demo';
 import { buildSettings } from '../../../config/build-settings';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
@@ -37,7 +37,12 @@ beforeEach(() => {
   });
   events = installRecordingAppEventSink().sink;
   screen = null;
-  return () => screen?.dispose();
+});
+
+afterEach(async () => {
+  screen?.dispose();
+  // What the start-up still had on its way ends with the screen.
+  await waitFor(() => harness().inFlight === 0);
 });
 
 async function waitFor(condition: () => boolean, ms = 5_000): Promise<void> {
@@ -58,7 +63,7 @@ function storedSettings() {
   return { lang, genre };
 }
 
-/** The screen, started, once its settings and filters have come. */
+/** The screen, started, once its settings and filters have come and its play data are in. */
 async function openScreen(): Promise<PlayScreenStateController> {
   screen = new PlayScreenStateController({
     managerId: demoBedsideResident,
@@ -68,9 +73,16 @@ async function openScreen(): Promise<PlayScreenStateController> {
   screen.start();
   (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
   const shown = screen;
-  await waitFor(
-    () => shown.getSnapshot().selectionsSeeded && shown.getSnapshot().languageOptions !== null,
-  );
+  await waitFor(() => {
+    const state = shown.getSnapshot();
+    // The start-up's play data are in: that reply no longer hides a pill shown after it.
+    return (
+      state.selectionsSeeded &&
+      state.languageOptions !== null &&
+      state.spotifyConnected &&
+      !shown.music.playData.isFetchingPlayData
+    );
+  });
   return shown;
 }
 
