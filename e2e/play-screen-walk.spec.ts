@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoBedsideResident, demoCadoraId } from '../dev-backend/fixtures/demo.ts';
+import { requests } from '../dev-backend/harness-client.ts';
+import { useBedsideResidentAccount } from './bedside-account.ts';
+import { useDemoFacility } from './demo-facility.ts';
+import { passSplash } from './splash.ts';
+
+// The page that takes input: every other layer is inert.
+const top = (page: Page) => page.locator('.nav-layer:not([inert])');
+
+const facility = useDemoFacility();
+useBedsideResidentAccount();
+
+/** What the backend received at `path`, as its bodies. */
+async function bodiesTo(path: string): Promise<Record<string, unknown>[]> {
+  return (await requests(facility()))
+    .filter((request) => request.path === path)
+    .map((request) => request.body as Record<string, unknown>);
+}
+
+test("the resident's play screen: the layout, Play, the charts, another language saved, and the pill's new playlist", async ({
+  page,
+}, testInfo) => {
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await top(page).getByLabel('Cadora ID').fill(demoCadoraId(demoBedsideResident));
+  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+
+  // A bedside device of the per-resident demo facility: the agitation AI is shown to this resident.
+  const screen = page.getByTestId('play-screen');
+  await expect(screen).toHaveAttribute('data-facility-mode', 'startPresence');
+  await expect(screen.getByTestId('play-screen-name')).toHaveText('Margaret Hill');
+  await expect(screen.getByTestId('agitation-ai-label')).toBeVisible();
+  const card = screen.getByTestId('play-card');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const charts = screen.getByTestId('charts-section');
+  await expect(charts).toHaveAttribute('data-presentation', 'cardReplacesCharts');
+  const language = screen.getByTestId('dropdown-Language');
+  const genre = screen.getByTestId('dropdown-Genre');
+  await expect(language).toHaveText('English');
+  await expect(genre).toHaveText('Jazz');
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
+  await shot('play-screen');
+
+  // Play: no wristband data here, so the resident is asked, and plays without.
+  await card.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(card.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await bodiesTo('/api/treatment-action')).map((b) => b.action))
+    .toEqual(['start_music']);
+  await shot('playing');
+
+  // Another language, from the menu under its field.
+  await language.click();
+  const menu = page.getByTestId('menu-Language');
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('menuitemradio', { name: 'English' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await shot('language-menu');
+  await menu.getByRole('menuitemradio', { name: 'Español' }).click();
+  await expect(menu).toHaveCount(0);
+  await expect(language).toHaveText('Español');
+  // Jazz is no Spanish genre: the genre is cleared, and its field shows the hint.
+  await expect(genre).toHaveText('Select Genre');
+  const pill = screen.getByTestId('save-selections-pill');
+  await expect(pill).toBeVisible();
+  await expect
+    .poll(async () => (await bodiesTo('/api/update-filters-data')).map((b) => [b.key, b.value]))
+    .toEqual([
+      ['Language', 'es'],
+      ['Genre', ''],
+    ]);
+  await shot('language-saved');
+
+  // The pill: the playlist made with the new selections, by a forced play-data fetch.
+  const forcedBefore = (await bodiesTo('/api/get-current-play-data-force')).length;
+  await pill.click();
+  await expect
+    .poll(async () => (await bodiesTo('/api/get-current-play-data-force')).length)
+    .toBe(forcedBefore + 1);
+  await expect(pill).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('.nav-layer')).toHaveCount(1, { timeout: 15_000 });
+  await expect(card).toBeVisible();
+  await shot('new-playlist');
+});
