@@ -63,7 +63,22 @@ function storedSettings() {
   return { lang, genre };
 }
 
-/** The screen, started, once its settings and filters have come and its play data are in. */
+/**
+ * The start-up has come to its end: the settings, filters and AI labels are
+ * in, and so are the play data (whose reply would hide a pill shown before it).
+ */
+function startedUp(shown: PlayScreenStateController): boolean {
+  const state = shown.getSnapshot();
+  return (
+    state.selectionsSeeded &&
+    state.languageOptions !== null &&
+    state.musicAiActive !== null &&
+    state.spotifyConnected &&
+    !shown.music.playData.isFetchingPlayData
+  );
+}
+
+/** The screen, started, once its start-up has come to its end. */
 async function openScreen(): Promise<PlayScreenStateController> {
   screen = new PlayScreenStateController({
     managerId: demoBedsideResident,
@@ -73,16 +88,7 @@ async function openScreen(): Promise<PlayScreenStateController> {
   screen.start();
   (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
   const shown = screen;
-  await waitFor(() => {
-    const state = shown.getSnapshot();
-    // The start-up's play data are in: that reply no longer hides a pill shown after it.
-    return (
-      state.selectionsSeeded &&
-      state.languageOptions !== null &&
-      state.spotifyConnected &&
-      !shown.music.playData.isFetchingPlayData
-    );
-  });
+  await waitFor(() => startedUp(shown));
   return shown;
 }
 
@@ -174,7 +180,7 @@ test('a choice made before the settings came is kept; the settings do not overwr
   await hold.whenHeld(1);
   await choose(shown, 'Genre', 'Rock');
   hold.end();
-  await waitFor(() => shown.getSnapshot().facilityMode !== 'unresolved');
+  await waitFor(() => startedUp(shown));
   expect(shown.getSnapshot().selections).toEqual(new Map([['Genre', 'Rock']]));
   expect(storedSettings()).toEqual({ lang: 'es', genre: 'Rock' });
 });

@@ -14,55 +14,16 @@ import type { PatientProvider } from '../../../providers/patient-provider';
 import type { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
 import { showCustomToast } from '../../../utils/custom-toast';
 import { FailureKind } from '../../../utils/failure-kind';
+import { PlayScreenLanguageGenreOptions } from './language-genre-options';
 import type { PlayScreenState, SelectionKey } from './play-screen-state';
+
+export { PlayScreenLanguageGenreOptions } from './language-genre-options';
 
 /** The choice of every language or genre; saved as the empty text. */
 export const allOption = 'All';
 
 /** The two selections offered on the screen ("Year" is kept but not offered). */
 export type OfferedSelection = Extract<SelectionKey, 'Language' | 'Genre'>;
-
-const englishGenres: readonly string[] = Object.freeze([
-  'Christian/gospel',
-  'Classical',
-  'Country',
-  'Dance/electronic',
-  'Folk',
-  'Jazz',
-  'Pop',
-  'Rap/hip-hop',
-  'R&B/soul',
-  'Rock',
-]);
-
-const spanishGenres: readonly string[] = Object.freeze([
-  'Música clásica',
-  'Banda',
-  'Corridos',
-  'Cumbia',
-  'Flamenco',
-  'Mariachi',
-  'Norteño',
-  'Ranchera',
-  'Salsa/merengue',
-  'Tango',
-]);
-
-const languageLabels: Readonly<Record<string, string>> = Object.freeze({
-  en: 'English',
-  es: 'Español',
-});
-
-export const PlayScreenLanguageGenreOptions = Object.freeze({
-  /** A language code as the drop-down shows it; an unknown code as it is. */
-  languageLabel(code: string): string {
-    return Object.hasOwn(languageLabels, code) ? languageLabels[code] : code;
-  },
-  /** The genres offered for a language: Spanish ones for "es", else the English ones. */
-  genresFor(language: string | null | undefined): readonly string[] {
-    return language === 'es' ? spanishGenres : englishGenres;
-  },
-});
 
 // ---- The card's two drop-downs ----
 
