@@ -1,6 +1,10 @@
-import { test } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
-import { demoBedsideResident, demoResidentLogin } from '../dev-backend/fixtures/demo.ts';
+import {
+  demoBedsideResident,
+  demoCadoraId,
+  demoResidentLogin,
+} from '../dev-backend/fixtures/demo.ts';
 import { runAuthEmulatorUrl } from './run-environment.ts';
 
 /**
@@ -15,4 +19,16 @@ export function useBedsideResidentAccount(): void {
       { url: runAuthEmulatorUrl() },
     );
   });
+}
+
+/** From the welcome screen, signs in with a resident's Cadora ID (the demo bedside resident's). */
+export async function signInWithCadoraId(
+  page: Page,
+  code: string = demoCadoraId(demoBedsideResident),
+): Promise<void> {
+  // The page that takes input: every other layer is inert.
+  const top = page.locator('.nav-layer:not([inert])');
+  await top.getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await top.getByLabel('Cadora ID').fill(code);
+  await top.getByRole('button', { name: 'Sign In With Cadora ID' }).click();
 }

@@ -1,13 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoBedsideResident, demoCadoraId } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
 import { demoCatalogue } from '../src/platform/spotify-remote/demo-catalogue.ts';
-import { useBedsideResidentAccount } from './bedside-account.ts';
+import { signInWithCadoraId, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { passSplash } from './splash.ts';
-
-// The page that takes input: every other layer is inert.
-const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 
 // The demo's bedside resident plays its first playlist.
 const list = demoCatalogue.eveningSwing;
@@ -67,9 +63,7 @@ test("the resident's music: Refresh Spotify while the music app does not connect
   await passSplash(page);
   // The simulated music app does not connect at first.
   await setConnectAnswer(page, false);
-  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top(page).getByLabel('Cadora ID').fill(demoCadoraId(demoBedsideResident));
-  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  await signInWithCadoraId(page);
 
   const screen = page.getByTestId('play-screen');
   await expect(screen).toHaveAttribute('data-facility-mode', 'startPresence');

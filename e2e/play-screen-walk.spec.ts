@@ -1,12 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demoBedsideResident, demoCadoraId } from '../dev-backend/fixtures/demo.ts';
+import { expect, test } from '@playwright/test';
 import { requests } from '../dev-backend/harness-client.ts';
-import { useBedsideResidentAccount } from './bedside-account.ts';
+import { signInWithCadoraId, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { passSplash } from './splash.ts';
-
-// The page that takes input: every other layer is inert.
-const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 
 const facility = useDemoFacility();
 useBedsideResidentAccount();
@@ -25,9 +21,7 @@ test("the resident's play screen: the layout, Play, the charts, another language
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top(page).getByLabel('Cadora ID').fill(demoCadoraId(demoBedsideResident));
-  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  await signInWithCadoraId(page);
 
   // A bedside device of the per-resident demo facility: the agitation AI is shown to this resident.
   const screen = page.getByTestId('play-screen');

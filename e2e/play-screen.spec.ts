@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoBedsideResident, demoSeed } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
-import { useBedsideResidentAccount } from './bedside-account.ts';
+import { signInWithCadoraId, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { passSplash } from './splash.ts';
 
@@ -35,9 +35,7 @@ test("the resident's device signs in with its Cadora ID to the play screen: Back
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top(page).getByLabel('Cadora ID').fill(bedsideCode());
-  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  await signInWithCadoraId(page, bedsideCode());
 
   // Both services are linked: the play screen, alone on the stack.
   const screen = top(page).getByTestId('play-screen');

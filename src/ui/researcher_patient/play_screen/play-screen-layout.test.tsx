@@ -24,9 +24,7 @@ import {
   settledTransitions,
   type ScreenHarness,
 } from '../../../test-support/screen-harness';
-import { playlistPath, spotifyWebApiUrl } from '../../../spotify/spotify-web-api';
-import { answerWebApiFrom } from '../../../test-support/fake-web-api';
-import { demoCatalogue } from '../../../test-support/spotify-remote-simulator';
+import { answerBedsideMusic } from '../../../test-support/bedside-music-replies';
 import { PlayScreen } from './play-screen';
 import type { PlayScreenSteps } from './play-screen-steps';
 
@@ -34,16 +32,6 @@ const screenshots = '../../../../test-results/screenshots';
 const residentId = 'resident-1';
 const local = (h: number, m: number, s = 0): number => new Date(2026, 0, 15, h, m, s).getTime();
 
-const list = demoCatalogue.eveningSwing;
-const playData = {
-  errorCode: 0,
-  errorMessage: 'Success',
-  playlist_id: list.id,
-  playlist_index: 1,
-  access_token: 'music-token-1',
-  play_title: list.title,
-  tracks: list.tracks.map((track) => track.id),
-};
 const centralized = { is_centralized: true, facility_id: 1 };
 const bedside = { is_centralized: false, facility_id: 1 };
 
@@ -67,14 +55,8 @@ function answerSettings(settings: Record<string, unknown>): void {
       body: { errorCode: 0, music_ai_active: true, agitation_ai_active: false },
     })
     .on('POST', '/api/update-filters-data', { body: { errorCode: 0 } })
-    .on('POST', '/ws/token', { body: { token: 'socket-token' } })
-    .on('POST', '/api/get-current-play-data', { body: playData })
-    .on('POST', '/api/get-current-play-data-force', { body: playData })
-    .on('GET', new URL(spotifyWebApiUrl(playlistPath(list.id))).pathname, {
-      body: { id: list.id, description: list.id },
-    })
-    .on('POST', '/api/add-spotify-activity', { body: {} });
-  answerWebApiFrom(http, [list]);
+    .on('POST', '/ws/token', { body: { token: 'socket-token' } });
+  answerBedsideMusic(http);
 }
 
 beforeEach(() => {

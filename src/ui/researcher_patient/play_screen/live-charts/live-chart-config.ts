@@ -26,6 +26,7 @@ import {
 import type { ChartSpot } from '../../../../garmin/biometric-data-notifier';
 import { ColorManager } from '../../../../resources/color-manager';
 import { kFontFamily } from '../../../../resources/text-styles';
+import { fixedTicksAxis } from '../../../components/chart-scales';
 import {
   buildCalmnessRangeAnnotations,
   type CalmnessBand,
@@ -239,33 +240,24 @@ export function buildCalmnessSetup(window: ChartWindow): LiveChartSetup {
     layout: { padding: { right: kCalmnessRightReserved } },
     scales: {
       x: { type: 'linear', min: window.start, max: window.end, display: false, ...noGrid },
-      y: {
-        type: 'linear',
+      y: fixedTicksAxis({
         position: 'left',
         min: kCalmnessMinY,
         max: kCalmnessMaxY,
-        ...noGrid,
-        afterBuildTicks: (scale: Scale) => {
-          scale.ticks = calmnessAxisTickValues().map((value) => ({ value }));
-        },
-        afterFit: (scale: Scale) => {
-          scale.width = kCalmnessLeftReserved;
-        },
-        ticks: {
-          autoSkip: false,
-          padding: kAxisLabelGap,
-          color: labelColor,
-          font: (context) =>
-            font(
-              fitFontSize(
-                calmnessAxisLabel(context.tick?.value ?? Number.NaN) ?? '',
-                labelWidth,
-                kCalmnessLabelFontSize,
-              ),
+        values: calmnessAxisTickValues,
+        size: kCalmnessLeftReserved,
+        label: (value) => calmnessAxisLabel(value) ?? '',
+        font: (value) =>
+          font(
+            fitFontSize(
+              calmnessAxisLabel(value ?? Number.NaN) ?? '',
+              labelWidth,
+              kCalmnessLabelFontSize,
             ),
-          callback: (value) => calmnessAxisLabel(Number(value)) ?? '',
-        },
-      },
+          ),
+        color: labelColor,
+        padding: kAxisLabelGap,
+      }),
     },
   };
   return {
@@ -291,56 +283,33 @@ export function buildHrSetup(layout: HrLayout): LiveChartSetup {
     // The side without labels keeps its width as padding.
     layout: { padding: bpmLabelsOnLeft ? { right: rightReserved } : { left: leftReserved } },
     scales: {
-      x: {
-        type: 'linear',
+      x: fixedTicksAxis({
+        position: 'bottom',
         min: window.start,
         max: window.end,
-        ...noGrid,
-        afterBuildTicks: (scale: Scale) => {
-          scale.ticks = hrTimeTickValues(window.start, window.end).map((value) => ({ value }));
-        },
-        afterFit: (scale: Scale) => {
-          scale.height = kHrBottomReserved;
-        },
-        ticks: {
-          autoSkip: false,
-          maxRotation: 0,
-          minRotation: 0,
-          padding: 6,
-          color: labelColor,
-          font: font(kHrTimeFontSize),
-          callback: (value) => hrTimeLabel(Number(value)),
-        },
-      },
-      y: {
-        type: 'linear',
+        values: () => hrTimeTickValues(window.start, window.end),
+        size: kHrBottomReserved,
+        label: hrTimeLabel,
+        font: font(kHrTimeFontSize),
+        color: labelColor,
+        padding: 6,
+      }),
+      y: fixedTicksAxis({
         position: bpmLabelsOnLeft ? 'left' : 'right',
         min: kHrMinY,
         max: kHrMaxY,
-        ...noGrid,
-        afterBuildTicks: (scale: Scale) => {
-          scale.ticks = hrBpmTickValues().map((value) => ({ value }));
-        },
-        afterFit: (scale: Scale) => {
-          scale.width = labelledWidth;
-        },
-        ticks: {
-          autoSkip: false,
-          padding: kAxisLabelGap,
-          color: labelColor,
-          font: (context) =>
-            font(
-              bpmLabelsOnLeft
-                ? fitFontSize(
-                    String(context.tick?.value ?? ''),
-                    leftReserved - kAxisLabelGap,
-                    kHrBpmFontSize,
-                  )
-                : kHrBpmFontSize,
-            ),
-          callback: (value) => String(Math.round(Number(value))),
-        },
-      },
+        values: hrBpmTickValues,
+        size: labelledWidth,
+        label: (value) => String(Math.round(value)),
+        font: (value) =>
+          font(
+            bpmLabelsOnLeft
+              ? fitFontSize(String(value ?? ''), leftReserved - kAxisLabelGap, kHrBpmFontSize)
+              : kHrBpmFontSize,
+          ),
+        color: labelColor,
+        padding: kAxisLabelGap,
+      }),
     },
   };
   return { options, decorations: { bands: [], windowStart: window.start } };

@@ -13,11 +13,8 @@ import { Chart, type Plugin } from 'chart.js';
 import { createRoot } from 'react-dom/client';
 import { BiometricDataNotifier } from '../../../../garmin/biometric-data-notifier';
 import type { Clock } from '../../../../platform/clock/types';
-import { BiometricDataScope } from '../../../../resources/routes-biometric-data';
+import { LiveChartsPanel } from '../../../../test-support/live-charts-panel';
 import { PlayScreenConfig } from '../play-screen-config';
-import { CalmnessChartWidget } from './calmness-chart-widget';
-import { HrChartWidget } from './hr-chart-widget';
-import { StressChartWidget } from './stress-chart-widget';
 
 const historyMs = 7_200_000;
 const sampleEveryMs = 1_000;
@@ -73,25 +70,7 @@ export async function runLiveChartsBench(): Promise<string[]> {
   host.style.cssText =
     'position: relative; width: 366px; height: 620px; display: flex; flex-direction: column; gap: 8px';
   const root = createRoot(host);
-  root.render(
-    <BiometricDataScope store={store}>
-      <div style={{ flex: '1 1 0', minHeight: 0 }}>
-        <CalmnessChartWidget windowStart={windowStart} windowEnd={windowEnd} />
-      </div>
-      <div style={{ flex: '1 1 0', minHeight: 0 }}>
-        <StressChartWidget />
-      </div>
-      <div style={{ flex: '1 1 0', minHeight: 0 }}>
-        <HrChartWidget
-          windowStart={windowStart}
-          windowEnd={windowEnd}
-          bpmLabelsOnLeft
-          leftReservedSize={78}
-          rightReservedSize={20}
-        />
-      </div>
-    </BiometricDataScope>,
-  );
+  root.render(<LiveChartsPanel store={store} windowStart={windowStart} windowEnd={windowEnd} />);
   await wait(1_000);
 
   // Long tasks and frame intervals over the live run.

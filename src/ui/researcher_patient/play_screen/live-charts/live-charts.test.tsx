@@ -16,10 +16,10 @@ import { BiometricDataScope } from '../../../../resources/routes-biometric-data'
 import { FakeClock } from '../../../../test-support/fake-clock';
 import { renderCounter } from '../../../../test-support/render-counter';
 import type { NavigatorStack } from '../../../../test-support/test-navigation';
-import { CalmnessChartWidget, calmnessLegendButtonLabel } from './calmness-chart-widget';
+import { LiveChartsPanel } from '../../../../test-support/live-charts-panel';
+import { calmnessLegendButtonLabel } from './calmness-chart-widget';
 import { HrChartWidget } from './hr-chart-widget';
 import { type LiveChart, liveChartDecorationsOf } from './live-chart-config';
-import { StressChartWidget } from './stress-chart-widget';
 
 const screenshotDir = '../../../../../test-results/screenshots';
 
@@ -85,25 +85,9 @@ function Panel({ children, height = 440 }: { children: ReactNode; height?: numbe
 
 function Charts({ start = windowStart, end = windowEnd }: { start?: number; end?: number }) {
   return (
-    <BiometricDataScope store={store}>
-      <Panel>
-        <div style={{ flex: '1 1 0', minHeight: 0 }}>
-          <CalmnessChartWidget windowStart={start} windowEnd={end} />
-        </div>
-        <div style={{ flex: '1 1 0', minHeight: 0 }}>
-          <StressChartWidget />
-        </div>
-        <div style={{ flex: '1 1 0', minHeight: 0 }}>
-          <HrChartWidget
-            windowStart={start}
-            windowEnd={end}
-            bpmLabelsOnLeft
-            leftReservedSize={78}
-            rightReservedSize={20}
-          />
-        </div>
-      </Panel>
-    </BiometricDataScope>
+    <Panel>
+      <LiveChartsPanel store={store} windowStart={start} windowEnd={end} />
+    </Panel>
   );
 }
 
