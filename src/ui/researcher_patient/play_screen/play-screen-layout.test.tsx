@@ -16,6 +16,7 @@ import { globals } from '../../../globals';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
 import { BiometricDataScope } from '../../../resources/routes-biometric-data';
 import { FakeClock } from '../../../test-support/fake-clock';
+import { stillCharts } from '../../../test-support/still-charts';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { FakeHttpClient } from '../../../test-support/fake-http-client';
 import type { FakeToaster } from '../../../test-support/fake-toaster';
@@ -135,17 +136,8 @@ function feed(minutes: number): void {
   }
 }
 
-/** Ends running chart animations, so that a screenshot shows the final picture. */
-async function stillCharts(): Promise<void> {
-  for (const chart of Object.values(Chart.instances)) {
-    chart.stop();
-    chart.update('none');
-  }
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-}
-
 async function screenshot(name: string): Promise<void> {
-  await stillCharts();
+  await stillCharts(Object.values(Chart.instances));
   await page.screenshot({
     element: page.getByTestId('screen-frame'),
     path: `${screenshots}/${name}.png`,

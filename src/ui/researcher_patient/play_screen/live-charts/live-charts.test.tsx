@@ -14,6 +14,7 @@ import { BiometricDataNotifier } from '../../../../garmin/biometric-data-notifie
 import { configurePlatformServices, platformServices } from '../../../../platform/services';
 import { BiometricDataScope } from '../../../../resources/routes-biometric-data';
 import { FakeClock } from '../../../../test-support/fake-clock';
+import { stillCharts } from '../../../../test-support/still-charts';
 import { renderCounter } from '../../../../test-support/render-counter';
 import type { NavigatorStack } from '../../../../test-support/test-navigation';
 import { LiveChartsPanel } from '../../../../test-support/live-charts-panel';
@@ -109,13 +110,7 @@ function sample(hr: number, stress: number): void {
 }
 
 /** Ends running animations, so that a screenshot shows the final picture. */
-async function settle(...charts: LiveChart[]): Promise<void> {
-  for (const chart of charts) {
-    chart.stop();
-    chart.update('none');
-  }
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-}
+const settle = (...charts: LiveChart[]) => stillCharts(charts);
 
 async function screenshot(name: string): Promise<void> {
   await page.screenshot({
