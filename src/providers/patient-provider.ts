@@ -141,7 +141,8 @@ const musicReportLimitMs = 10_000;
 const disconnectBoundMs = 10_000;
 
 const statusPath = '/api/get-patient-status/';
-const attributesNotFound = 'user attributes not found';
+/** The backend's answer to a read of attributes never stored. */
+export const attributesNotFound = 'user attributes not found';
 
 // Request bodies, keys in the order the backend is sent them.
 

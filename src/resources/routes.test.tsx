@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { expect, it } from 'vitest';
+import { ResearcherProviderScope } from '../app/researcher-provider-scope';
 import type { BiometricDataNotifier } from '../garmin/biometric-data-notifier';
 import { NavigatorView } from '../platform/navigation/navigator-view';
 import { NavigatorStack } from '../test-support/test-navigation';
@@ -61,10 +62,16 @@ it('opens the add-resident form without arguments in the non-centralized mode', 
       new ResearcherAddNewUserArguments({ isCentralized: true }),
     ),
   );
-  const view = render(<NavigatorView navigator={nav} resolvePage={buildNamedPage} />);
-  const details = () =>
-    [...view.container.querySelectorAll('.stand-in__details dd')].map((d) => d.textContent);
-  // The stand-ins' chunk may still be on its way.
-  await expect.poll(details).toEqual(['false', 'true']);
+  const view = render(
+    <ResearcherProviderScope>
+      <NavigatorView navigator={nav} resolvePage={buildNamedPage} />
+    </ResearcherProviderScope>,
+  );
+  const modes = () =>
+    [
+      ...view.container.querySelectorAll('[data-testid="researcher-add-new-user-details-screen"]'),
+    ].map((form) => form.getAttribute('data-centralized'));
+  // The form's chunk may still be on its way.
+  await expect.poll(modes).toEqual(['false', 'true']);
   view.unmount();
 });

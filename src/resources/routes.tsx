@@ -107,6 +107,18 @@ const TreatmentResultsScreen = screenChunk(() =>
   ),
 );
 
+// The staff forms that add and edit a resident record.
+const ResearcherAddNewUserDetailsScreen = screenChunk(() =>
+  import('../ui/researcher/user_details/researcher-add-new-user-details-screen').then(
+    (m) => m.ResearcherAddNewUserDetailsScreen,
+  ),
+);
+const UpdateUserDetailsScreen = screenChunk(() =>
+  import('../ui/researcher/user_details/update-user-details-screen').then(
+    (m) => m.UpdateUserDetailsScreen,
+  ),
+);
+
 const standIn =
   (name: RouteName): RouteBuilder =>
   () => <StandInPage name={name} />;
@@ -124,7 +136,9 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   login_screen: () => <LoginScreen />,
   create_account_screen: () => <CreateAccountScreen />,
   new_user_details_screen: () => <NewUserDetailsScreen />,
-  update_user_details_screen: standIn('update_user_details_screen'),
+  update_user_details_screen: checked('update_user_details_screen', () => (
+    <UpdateUserDetailsScreen />
+  )),
   authentication_success_screen: () => <AuthenticationSuccessScreen />,
   connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),
   garmin_realtime_screen: standIn('garmin_realtime_screen'),
@@ -139,10 +153,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   },
   connect_success_screen: checked('connect_success_screen', () => <ConnectionSuccessScreen />),
   researcher_add_new_user_details_screen: (args) => (
-    <StandInPage
-      name="researcher_add_new_user_details_screen"
-      details={readResearcherAddNewUserArguments(args)}
-    />
+    <ResearcherAddNewUserDetailsScreen {...readResearcherAddNewUserArguments(args)} />
   ),
   cadora_id_screen: standIn('cadora_id_screen'),
   history_screen: standIn('history_screen'),

@@ -1,5 +1,6 @@
 // The shapes of the record forms' pickers, for the form controllers that open
 // them through their constructor (the pickers themselves are views).
+import type { Clock } from '../../platform/clock/types';
 
 /** See `showHeightPickerSheet`. */
 export type HeightPickerSheet = (
@@ -31,3 +32,14 @@ export interface DatePickerOptions {
 
 /** See `showDatePickerDialog`: the chosen day's local midnight, or null. */
 export type DatePicker = (options: DatePickerOptions) => Promise<number | null>;
+
+/** What a record form opens its pickers with, and the clock its date picker reads. */
+export interface RecordFormPickers {
+  /** Today's date and the date picker's range. */
+  readonly clock: Clock;
+  readonly showDatePicker: DatePicker;
+  readonly showHeightPickerSheet: HeightPickerSheet;
+  readonly showWeightPickerSheet: WeightPickerSheet;
+  /** Takes the keyboard focus from every field. */
+  readonly dropFocus: () => void;
+}

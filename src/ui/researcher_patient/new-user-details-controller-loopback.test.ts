@@ -12,6 +12,7 @@ import {
   type InMemoryKeyValueStore,
 } from '../../test-support/fake-preferences';
 import { openLoadingMessages } from '../../test-support/loading-dialog-record';
+import { RecordingPickers } from '../../test-support/recording-pickers';
 import {
   droppedConnection,
   flushToasts,
@@ -27,7 +28,6 @@ import { UserPreferences } from '../../utils/user-preferences';
 import {
   NewUserDetailsController,
   NewUserDetailsTexts as texts,
-  type NewUserDetailsDeps,
 } from './new-user-details-controller';
 
 const resident = 'demo-resident-02';
@@ -51,55 +51,18 @@ afterEach(() => {
   for (const form of forms.splice(0)) form.dispose();
 });
 
-/** What a form's pickers were opened with; each answers as the test says. */
-class Pickers {
-  dates: Parameters<NewUserDetailsDeps['showDatePicker']>[0][] = [];
-  chosenDate: number | null = new Date(1948, 2, 7).getTime();
-  heights: {
-    initial: [number, number];
-    maximum: number;
-    clear: () => void;
-    set: (a: number, b: number) => void;
-  }[] = [];
-  weights: {
-    initial: [number, number];
-    range: [number, number];
-    clear: () => void;
-    set: (a: number, b: number) => void;
-  }[] = [];
-
-  readonly deps: Omit<
-    NewUserDetailsDeps,
-    'patientProvider' | 'researcherProvider' | 'preferences' | 'clock'
-  > = {
-    showDatePicker: (options) => {
-      this.dates.push(options);
-      return Promise.resolve(this.chosenDate);
-    },
-    showHeightPickerSheet: (feet, inches, maximum, clear, set) => {
-      this.heights.push({ initial: [feet, inches], maximum, clear, set });
-      return Promise.resolve();
-    },
-    showWeightPickerSheet: (pounds, ounces, maximum, minimum, clear, set) => {
-      this.weights.push({ initial: [pounds, ounces], range: [minimum, maximum], clear, set });
-      return Promise.resolve();
-    },
-    dropFocus: () => {},
-  };
-}
-
 function makeForm(units: boolean | null = false): {
   form: NewUserDetailsController;
-  pickers: Pickers;
+  pickers: RecordingPickers;
 } {
   globals.usesMetricUnits = units;
-  const pickers = new Pickers();
+  const pickers = new RecordingPickers({ now: () => Date.now() });
+  pickers.chosenDate = new Date(1948, 2, 7).getTime();
   const form = new NewUserDetailsController({
     patientProvider: new PatientProvider(),
     researcherProvider: new ResearcherProvider(),
     preferences: new UserPreferences(),
-    clock: { now: () => Date.now() },
-    ...pickers.deps,
+    ...pickers,
   });
   form.start();
   forms.push(form);
@@ -118,7 +81,7 @@ interface Entry {
 /** Fills the form as a person would: texts typed, the date and imperial values picked. */
 async function fill(
   form: NewUserDetailsController,
-  pickers: Pickers,
+  pickers: RecordingPickers,
   entry: Entry = {},
 ): Promise<void> {
   form.firstName.text = entry.first ?? '  Ada ';

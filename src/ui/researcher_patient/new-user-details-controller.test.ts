@@ -4,19 +4,11 @@
 import { afterEach, expect, test } from 'vitest';
 import { globals } from '../../globals';
 import { FakeClock } from '../../test-support/fake-clock';
+import { RecordingPickers } from '../../test-support/recording-pickers';
 import {
   NewUserDetailsController,
   NewUserDetailsTexts as texts,
-  type NewUserDetailsDeps,
 } from './new-user-details-controller';
-
-type DateOptions = Parameters<NewUserDetailsDeps['showDatePicker']>[0];
-type SheetCall = {
-  initial: number[];
-  limits: number[];
-  clear: () => void;
-  set: (a: number, b: number) => void;
-};
 
 const local = (year: number, month: number, day: number, hour = 0, minute = 0) =>
   new Date(year, month - 1, day, hour, minute).getTime();
@@ -28,13 +20,7 @@ afterEach(() => {
 
 function makeForm(units: boolean | null, now = local(2026, 1, 15, 10, 30)) {
   globals.usesMetricUnits = units;
-  const calls = {
-    dates: [] as DateOptions[],
-    heights: [] as SheetCall[],
-    weights: [] as SheetCall[],
-    focusDrops: 0,
-  };
-  let answer: number | null = null;
+  const calls = new RecordingPickers(new FakeClock(now));
   const form = new NewUserDetailsController({
     patientProvider: {
       updateUserAttributes: () => Promise.reject(new Error('not sent in these tests')),
@@ -44,24 +30,11 @@ function makeForm(units: boolean | null, now = local(2026, 1, 15, 10, 30)) {
       updatePatient: () => Promise.reject(new Error('not sent in these tests')),
     },
     preferences: { savePatientAuthStatus: () => Promise.resolve() },
-    clock: new FakeClock(now),
-    showDatePicker: (options) => {
-      calls.dates.push(options);
-      return Promise.resolve(answer);
-    },
-    showHeightPickerSheet: (feet, inches, maximum, clear, set) => {
-      calls.heights.push({ initial: [feet, inches], limits: [maximum], clear, set });
-      return Promise.resolve();
-    },
-    showWeightPickerSheet: (pounds, ounces, maximum, minimum, clear, set) => {
-      calls.weights.push({ initial: [pounds, ounces], limits: [minimum, maximum], clear, set });
-      return Promise.resolve();
-    },
-    dropFocus: () => calls.focusDrops++,
+    ...calls,
   });
   form.start();
   forms.push(form);
-  return { form, calls, answer: (value: number | null) => (answer = value) };
+  return { form, calls, answer: (value: number | null) => (calls.chosenDate = value) };
 }
 
 test('the date picker: 1 January 100 years back to now, first on today; a chosen day is written as yyyy-MM-dd', async () => {

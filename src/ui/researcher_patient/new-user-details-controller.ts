@@ -6,7 +6,6 @@
 import { globals } from '../../globals';
 import { parseIsoTime } from '../../model/iso-time';
 import type { OauthStatusResponse } from '../../model/oauth-status-response';
-import type { Clock } from '../../platform/clock/types';
 import type { PatientProvider } from '../../providers/patient-provider';
 import type { ResearcherProvider } from '../../providers/researcher-provider';
 import { ConnectToServiceScreenArguments } from '../../resources/route-arguments';
@@ -18,28 +17,24 @@ import { withLoadingDialog } from '../../utils/loading-dialog';
 import { ScreenController } from '../../utils/screen-controller';
 import type { UserPreferences } from '../../utils/user-preferences';
 import { FormFieldKey, FormKey } from '../components/form-key';
-import type { DatePicker, HeightPickerSheet, WeightPickerSheet } from '../components/picker-types';
+import type { RecordFormPickers } from '../components/picker-types';
+import { genderEntries, RecordFormTexts } from '../components/record-form-texts';
+import {
+  feetAndInchesText,
+  poundsAndOuncesText,
+  residentDetailsHeightCm,
+  residentDetailsWeightKg,
+} from '../components/record-unit-conversions';
 import { TextController } from '../components/text-controller';
 import { formatDateYmd } from '../utils/time-format';
 
 export const NewUserDetailsTexts = Object.freeze({
-  saved: 'Changes saved. (#6001)',
-  notSaved: 'Changes not saved. Press Save again, or contact Cadora support. (#6003)',
-  enterHeight: 'Please enter height!',
-  enterWeight: 'Please enter weight!',
-  selectGender: 'Please select a gender',
-  heightPickerHint: 'Select Height',
-  weightPickerHint: 'Select Weight',
+  ...RecordFormTexts,
   heightMetricHint: 'Enter Height in cm',
   weightMetricHint: 'Enter Weight in Kgs',
 });
 
-/** The gender entries of the drop-down, in the order shown. */
-export const genderEntries: ReadonlyMap<string, number> = new Map([
-  ['Unknown', -1],
-  ['Male', 0],
-  ['Female', 1],
-]);
+export { genderEntries };
 
 /** The largest values of the wheels. */
 export const maximumFeet = 12;
@@ -72,33 +67,17 @@ export interface NewUserDetailsMessages {
   readonly height: string | null;
 }
 
-export interface NewUserDetailsDeps {
+export interface NewUserDetailsDeps extends RecordFormPickers {
   readonly patientProvider: Pick<PatientProvider, 'updateUserAttributes' | 'getPatientOuthSatus'>;
   readonly researcherProvider: Pick<ResearcherProvider, 'updatePatient'>;
   readonly preferences: Pick<UserPreferences, 'savePatientAuthStatus'>;
-  /** Today's date and the date picker's range. */
-  readonly clock: Clock;
-  readonly showDatePicker: DatePicker;
-  readonly showHeightPickerSheet: HeightPickerSheet;
-  readonly showWeightPickerSheet: WeightPickerSheet;
-  /** Takes the keyboard focus from every field. */
-  readonly dropFocus: () => void;
-}
-
-/** Two decimals, through the text as the backend is sent it. */
-function roundedToHundredths(value: number): number {
-  return Number(value.toFixed(2));
 }
 
 /** Centimetres of a height in feet and inches, to two decimals. */
-export function _convertFtToCm(feet: number, inches: number): number {
-  return roundedToHundredths((feet + inches / 12) * 30.48);
-}
+export const _convertFtToCm = residentDetailsHeightCm;
 
 /** Kilograms of a weight in pounds and ounces, to two decimals. */
-export function _convertLbToKg(pounds: number, ounces: number): number {
-  return roundedToHundredths((pounds + ounces / 16) / 2.2046);
-}
+export const _convertLbToKg = residentDetailsWeightKg;
 
 /**
  * A typed metric value: an empty text is 0; a text that is not a number
@@ -223,7 +202,7 @@ export class NewUserDetailsController extends ScreenController<NewUserDetailsSta
         if (this.isDisposed) return;
         this.feet = feet;
         this.inches = inches;
-        this.height.text = `${feet}' ${inches}"`;
+        this.height.text = feetAndInchesText(feet, inches);
       },
     );
   }
@@ -247,7 +226,7 @@ export class NewUserDetailsController extends ScreenController<NewUserDetailsSta
         if (this.isDisposed) return;
         this.pounds = pounds;
         this.ounces = ounces;
-        this.weight.text = `${pounds} lb ${ounces} Oz`;
+        this.weight.text = poundsAndOuncesText(pounds, ounces);
       },
     );
   }

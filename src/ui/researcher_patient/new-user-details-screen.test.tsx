@@ -50,7 +50,7 @@ it('the form as a person sees it: labels, hints, the tip and "Next >>"', async (
   await expect.element(screen.getByRole('heading', { name: 'New Patient Details' })).toBeVisible();
   await expect.element(screen.getByText('Share Details')).toBeVisible();
   expect(
-    [...document.querySelectorAll('.new-user__label')].map((label) => label.textContent),
+    [...document.querySelectorAll('.cc-record-form__label')].map((label) => label.textContent),
   ).toEqual(['First *', 'Last *', 'Date of Birth *', 'MRN', 'Gender', 'Weight', 'Height', 'Tags']);
   expect(
     ['first-name', 'last-name', 'date-of-birth', 'mrn'].map((id) => input(id)!.placeholder),
