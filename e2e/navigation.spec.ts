@@ -55,59 +55,60 @@ test('push, replace, clear and Back through the stand-in pages', async ({ page }
   await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
 
   // Push: the new page slides in from the right on a linear curve.
-  await top(page).getByLabel('target route').selectOption('pcc_user_list_screen');
+  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
   await animationRate(page, 0.1);
-  await top(page).getByRole('button', { name: 'push pcc_user_list_screen' }).click();
-  const pccList = layer(page, 'pcc_user_list_screen');
-  await expect(pccList).toHaveClass(/nav-transition-slide/);
-  await expect(pccList).toHaveClass(/nav-entering/);
-  expect(await holdAt(page, 'pcc_user_list_screen', 150)).toBeCloseTo(195, 0);
-  expect(await holdAt(page, 'pcc_user_list_screen', 75)).toBeCloseTo(292.5, 0);
+  await top(page).getByRole('button', { name: 'push garmin_realtime_screen' }).click();
+  const realtime = layer(page, 'garmin_realtime_screen');
+  await expect(realtime).toHaveClass(/nav-transition-slide/);
+  await expect(realtime).toHaveClass(/nav-entering/);
+  expect(await holdAt(page, 'garmin_realtime_screen', 150)).toBeCloseTo(195, 0);
+  expect(await holdAt(page, 'garmin_realtime_screen', 75)).toBeCloseTo(292.5, 0);
   await page.screenshot({ path: testInfo.outputPath('slide-in-half-way.png') });
-  await release(page, 'pcc_user_list_screen');
+  await release(page, 'garmin_realtime_screen');
   await animationRate(page, 1);
-  await expect(pccList).toHaveAttribute('data-phase', 'idle');
-  await expect(top(page).getByRole('heading', { name: 'pcc_user_list_screen' })).toBeVisible();
+  await expect(realtime).toHaveAttribute('data-phase', 'idle');
+  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
 
   // A covered page keeps its state; the browser's back pops the page above it.
   await top(page).getByLabel('note').fill('still here');
-  await top(page).getByLabel('target route').selectOption('history_screen');
-  await top(page).getByRole('button', { name: 'push history_screen' }).click();
-  await expect(top(page).getByRole('heading', { name: 'history_screen' })).toBeVisible();
+  await top(page).getByLabel('target route').selectOption('login_screen');
+  await top(page).getByRole('button', { name: 'push login_screen' }).click();
+  await expect(top(page).getByTestId('login-screen')).toBeVisible();
   await animationRate(page, 0.1);
   await page.goBack();
-  const history = layer(page, 'history_screen');
-  await expect(history).toHaveAttribute('data-phase', 'exiting');
-  expect(await holdAt(page, 'history_screen', 150)).toBeCloseTo(195, 0);
-  await release(page, 'history_screen');
+  const login = layer(page, 'login_screen');
+  await expect(login).toHaveAttribute('data-phase', 'exiting');
+  expect(await holdAt(page, 'login_screen', 150)).toBeCloseTo(195, 0);
+  await release(page, 'login_screen');
   await animationRate(page, 1);
-  await expect(history).toHaveCount(0);
-  await expect(top(page).getByRole('heading', { name: 'pcc_user_list_screen' })).toBeVisible();
+  await expect(login).toHaveCount(0);
+  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
   await expect(top(page).getByLabel('note')).toHaveValue('still here');
 
   // Replace: the current page goes, the one below stays.
-  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
-  await top(page).getByRole('button', { name: 'replace with garmin_realtime_screen' }).click();
-  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
-  await expect(pccList).toHaveCount(0);
+  await top(page).getByLabel('target route').selectOption('login_screen');
+  await top(page).getByRole('button', { name: 'replace with login_screen' }).click();
+  await expect(top(page).getByTestId('login-screen')).toBeVisible();
+  await expect(realtime).toHaveCount(0);
 
   // Escape is Back too: down to the page below.
   await page.keyboard.press('Escape');
   await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
-  await expect(layer(page, 'garmin_realtime_screen')).toHaveCount(0);
+  await expect(login).toHaveCount(0);
 
   // Clear: the new page is left alone on the stack.
-  await top(page).getByLabel('target route').selectOption('pcc_user_list_screen');
-  await top(page).getByRole('button', { name: 'push pcc_user_list_screen' }).click();
-  await top(page).getByLabel('target route').selectOption('cadora_id_screen');
-  await top(page).getByRole('button', { name: 'clear to cadora_id_screen' }).click();
-  await expect(top(page).getByRole('heading', { name: 'cadora_id_screen' })).toBeVisible();
+  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
+  await top(page).getByRole('button', { name: 'push garmin_realtime_screen' }).click();
+  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
+  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
+  await top(page).getByRole('button', { name: 'clear to garmin_realtime_screen' }).click();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
+  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
 
   // Back on the only page leaves it there (in a browser there is nothing to leave to).
   await page.keyboard.press('Escape');
   await page.goBack();
-  await expect(top(page).getByRole('heading', { name: 'cadora_id_screen' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  await page.screenshot({ path: testInfo.outputPath('cleared-to-cadora-id.png') });
+  await page.screenshot({ path: testInfo.outputPath('cleared-to-garmin-realtime.png') });
 });

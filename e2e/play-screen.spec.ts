@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoBedsideResident, demoSeed } from '../dev-backend/fixtures/demo.ts';
+import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
 import { signInWithCadoraId, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
@@ -7,15 +7,6 @@ import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
-
-/** The Cadora ID of the demo's bedside resident, as the demo fixture has it. */
-function bedsideCode(): string {
-  const resident = demoSeed(Date.now()).residents?.find(
-    ({ row }) => row.user_id === demoBedsideResident,
-  );
-  if (!resident?.row.code) throw new Error('the demo fixture has no code for its bedside resident');
-  return resident.row.code;
-}
 
 /** The page's handle on its simulators: here the exit, which counts the app's exits. */
 type PageWindow = { __cadoraSimulators?: { appExit: { exits: number } } };
@@ -35,7 +26,7 @@ test("the resident's device signs in with its Cadora ID to the play screen: Back
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  await signInWithCadoraId(page, bedsideCode());
+  await signInWithCadoraId(page);
 
   // Both services are linked: the play screen, alone on the stack.
   const screen = top(page).getByTestId('play-screen');

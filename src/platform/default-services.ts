@@ -41,6 +41,8 @@ import { SpotifyRemote } from './spotify-remote/spotify-remote-plugin';
 import { spotifyRemoteForPlatform } from './spotify-remote/spotify-remote-for-platform';
 import { BrowserWakeLock } from './wake-lock/browser-wake-lock';
 import { CapacitorWakeLock } from './wake-lock/capacitor-wake-lock';
+import { CapacitorShareSheet } from './share/capacitor-share-sheet';
+import { shareSheetWebSimulator } from './share/simulated-share-sheet';
 
 /**
  * A fresh set of the app's implementations. The status bar and the toasts
@@ -96,6 +98,8 @@ export function createDefaultServices(): PlatformServices {
     // In a browser the page's own simulator, which browser tests read on the page.
     appExit: Capacitor.isNativePlatform() ? new CapacitorAppExit() : appExitWebSimulator(),
     wakeLock: Capacitor.isNativePlatform() ? new CapacitorWakeLock() : new BrowserWakeLock(),
+    // In a browser the page's own simulator, which records what was shared for browser tests.
+    shareSheet: Capacitor.isNativePlatform() ? new CapacitorShareSheet() : shareSheetWebSimulator(),
   };
 }
 

@@ -2,6 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { GarminSdk } from './garmin/garmin-sdk-plugin';
 import { kAppLinkRelayChannel } from './app-links/app-link-simulator';
 import { appExitWebSimulator } from './app-exit/simulated-app-exit';
+import { shareSheetWebSimulator } from './share/simulated-share-sheet';
 import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './page-handle';
 
 afterEach(() => {
@@ -48,4 +49,12 @@ it("puts the page's exit simulator, the one a browser build leaves the app throu
   expect(exits).toBe(appExitWebSimulator());
   appExitWebSimulator().exitApp();
   expect(exits.exits).toBe(1);
+});
+
+it('puts the share sheet a browser build shares through on the page', async () => {
+  installSimulatorPageHandle();
+  const sheet = window.__cadoraSimulators!.shareSheet;
+  expect(sheet).toBe(shareSheetWebSimulator());
+  await shareSheetWebSimulator().share('the shared text');
+  expect(sheet.shared.at(-1)).toBe('the shared text');
 });

@@ -1,7 +1,7 @@
 // The simulators of a browser build, on the page for browser tests: they
-// script the wearable companion, the Spotify app and incoming links, and
-// count the app's exits, through `window.__cadoraSimulators`. Only
-// development and test builds install it.
+// script the wearable companion, the Spotify app and incoming links, count
+// the app's exits and record what it shares, through
+// `window.__cadoraSimulators`. Only development and test builds install it.
 import { Capacitor } from '@capacitor/core';
 import { garminSdkWebSimulator } from './garmin/garmin-sdk-plugin';
 import type { GarminSdkSimulator } from './garmin/garmin-sdk-simulator';
@@ -9,6 +9,7 @@ import { appLinkWebSimulator, type AppLinkSimulator } from './app-links/app-link
 import { appExitWebSimulator, type SimulatedAppExit } from './app-exit/simulated-app-exit';
 import { spotifyRemoteWebSimulator } from './spotify-remote/spotify-remote-plugin';
 import type { SpotifyRemoteSimulator } from './spotify-remote/spotify-remote-simulator';
+import { shareSheetWebSimulator, type SimulatedShareSheet } from './share/simulated-share-sheet';
 
 export interface CadoraSimulators {
   /** Answers "garmin_sdk" and its event channels in this page. */
@@ -19,6 +20,8 @@ export interface CadoraSimulators {
   readonly appLinks: AppLinkSimulator;
   /** Counts the app's exits (a browser cannot close the tab for it). */
   readonly appExit: SimulatedAppExit;
+  /** Records what the page shares (a browser has no share sheet for the app). */
+  readonly shareSheet: SimulatedShareSheet;
 }
 
 declare global {
@@ -43,5 +46,6 @@ export function installSimulatorPageHandle(): void {
     spotifyRemote: spotifyRemoteWebSimulator(),
     appLinks: appLinkWebSimulator(),
     appExit: appExitWebSimulator(),
+    shareSheet: shareSheetWebSimulator(),
   });
 }

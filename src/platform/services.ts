@@ -33,6 +33,7 @@ import type { NativeSpotifySdkPlugin } from './native-spotify-sdk/types';
 import type { AppLinkSource } from './app-links/types';
 import type { SpotifyRemotePlugin } from './spotify-remote/types';
 import type { ScreenWakeLock } from './wake-lock/types';
+import type { ShareSheet } from './share/types';
 import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
   clock: Clock;
@@ -84,6 +85,8 @@ export interface PlatformServices {
   appExit: AppExit;
   /** Keeps the screen on while a screen asks for it. */
   wakeLock: ScreenWakeLock;
+  /** The platform's share sheet. */
+  shareSheet: ShareSheet;
 }
 
 // Every slot, so that the registry can refuse an empty one by name; the
@@ -123,6 +126,7 @@ const slotNames = Object.keys({
   keyboard: true,
   appExit: true,
   wakeLock: true,
+  shareSheet: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 
 /** A slot read before start-up (or a test's setup) filled it. */

@@ -107,6 +107,18 @@ const TreatmentResultsScreen = screenChunk(() =>
   ),
 );
 
+const HistoryScreen = screenChunk(() =>
+  import('../ui/researcher/history/history-screen').then((m) => m.HistoryScreen),
+);
+
+const PccUserListScreen = screenChunk(() =>
+  import('../ui/researcher/pcc_user_list/pcc-user-list-screen').then((m) => m.PccUserListScreen),
+);
+
+const CadoraIdScreen = screenChunk(() =>
+  import('../ui/researcher/cadora_id/cadora-id-screen').then((m) => m.CadoraIdScreen),
+);
+
 // The staff forms that add and edit a resident record.
 const ResearcherAddNewUserDetailsScreen = screenChunk(() =>
   import('../ui/researcher/user_details/researcher-add-new-user-details-screen').then(
@@ -142,7 +154,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   authentication_success_screen: () => <AuthenticationSuccessScreen />,
   connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),
   garmin_realtime_screen: standIn('garmin_realtime_screen'),
-  pcc_user_list_screen: standIn('pcc_user_list_screen'),
+  pcc_user_list_screen: () => <PccUserListScreen />,
   play_screen: (args) => {
     const props = readPlayScreenArguments(args);
     return (
@@ -155,8 +167,8 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   researcher_add_new_user_details_screen: (args) => (
     <ResearcherAddNewUserDetailsScreen {...readResearcherAddNewUserArguments(args)} />
   ),
-  cadora_id_screen: standIn('cadora_id_screen'),
-  history_screen: standIn('history_screen'),
+  cadora_id_screen: checked('cadora_id_screen', () => <CadoraIdScreen />),
+  history_screen: checked('history_screen', () => <HistoryScreen />),
   explore_screen: () => <ExploreScreen />,
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,

@@ -6,12 +6,14 @@ import '../resources/theme.css';
 import '../resources/font-faces';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, render, type RenderResult } from '@testing-library/react';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { ResearcherProviderScope } from '../app/researcher-provider-scope';
 import { installDialogViews } from '../dialogs/install-dialog-views';
 import { NavigatorView } from '../platform/navigation/navigator-view';
 import type { Route } from '../platform/navigation/types';
 import { configurePlatformServices } from '../platform/services';
 import { buildNamedPage } from '../resources/routes';
+import { FakeHttpClient } from './fake-http-client';
 import { NavigatorStack } from './test-navigation';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -67,6 +69,53 @@ export async function renderScreen(
     dispose: () => {
       view.unmount();
       navigator.dispose();
+    },
+  };
+}
+
+/** What `fakeBackendForScreens` gives a test file. */
+export interface ScreenOverFakeBackend {
+  /** The current test's HTTP client; the token exchange is answered. */
+  readonly http: FakeHttpClient;
+  /** Opens `route` as `renderScreen` does; the screen is closed after the test. */
+  open(route: Route, options?: { width?: number }): Promise<ScreenHarness>;
+  /** The screen the current test opened. */
+  readonly harness: ScreenHarness;
+}
+
+/**
+ * Registers the hooks of a file of screen tests over a fake backend: before
+ * each test a fake HTTP client that answers the token exchange; after it,
+ * the screen opened is closed and the test fails on a request it did not
+ * script.
+ */
+export function fakeBackendForScreens(): ScreenOverFakeBackend {
+  let http: FakeHttpClient | null = null;
+  let harness: ScreenHarness | null = null;
+  beforeEach(() => {
+    http = new FakeHttpClient().on('POST', '/api/init-sdk', {
+      body: { errorCode: 0, accessToken: 'access' },
+    });
+    configurePlatformServices({ http });
+  });
+  afterEach(() => {
+    harness?.dispose();
+    harness = null;
+    expect(http?.unscripted.map((r) => r.url)).toEqual([]);
+    http = null;
+  });
+  return {
+    get http() {
+      if (http === null) throw new Error('the fake backend is made for each test');
+      return http;
+    },
+    async open(route, options) {
+      harness = await renderScreen(route, options);
+      return harness;
+    },
+    get harness() {
+      if (harness === null) throw new Error('the test has opened no screen');
+      return harness;
     },
   };
 }

@@ -30,6 +30,7 @@ import { SimulatedGoogleSignIn } from '../platform/google-sign-in/simulated-goog
 import { SimulatedKeyboardInsets } from '../platform/keyboard/simulated-keyboard-insets';
 import { SimulatedAppExit } from '../platform/app-exit/simulated-app-exit';
 import { SimulatedWakeLock } from '../platform/wake-lock/simulated-wake-lock';
+import { SimulatedShareSheet } from '../platform/share/simulated-share-sheet';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeFrameScheduler } from './fake-frame-scheduler';
 import { FakeHttpClient } from './fake-http-client';
@@ -94,5 +95,6 @@ export function createTestPlatformServices(): PlatformServices {
     keyboard: new SimulatedKeyboardInsets(),
     appExit: new SimulatedAppExit(),
     wakeLock: new SimulatedWakeLock(),
+    shareSheet: new SimulatedShareSheet({ logLimit: Infinity }),
   };
 }
