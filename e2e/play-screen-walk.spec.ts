@@ -14,7 +14,7 @@ async function bodiesTo(path: string): Promise<Record<string, unknown>[]> {
     .map((request) => request.body as Record<string, unknown>);
 }
 
-test("the resident's play screen: the layout, Play, the charts, another language saved, and the pill's new playlist", async ({
+test("the resident's play screen: the layout, Play, another language saved from its menu, and the pill's new playlist", async ({
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
