@@ -2,6 +2,7 @@ import { test, type Page } from '@playwright/test';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
 import { demoBedsideResident, demoResidentLogin, demoSeed } from '../dev-backend/fixtures/demo.ts';
 import { runAuthEmulatorUrl } from './run-environment.ts';
+import { passSplash } from './splash.ts';
 
 /**
  * Makes sure, before the file's tests, that the demo's bedside resident has
@@ -17,6 +18,26 @@ export function useBedsideResidentAccount(): void {
   });
 }
 
+/**
+ * Opens the app on the page's clock (installed here), lets the splash pass
+ * and signs in with the bedside resident's Cadora ID; `beforeSignIn` runs
+ * once the splash has gone (to script the page's simulators, say).
+ */
+export async function signInAsBedsideResident(
+  page: Page,
+  beforeSignIn: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  // The page that takes input: every other layer is inert.
+  const top = page.locator('.nav-layer:not([inert])');
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  await beforeSignIn();
+  await top.getByRole('button', { name: 'Continue with Cadora ID' }).click();
+  await top.getByLabel('Cadora ID').fill(bedsideCode());
+  await top.getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+}
+
 /** The Cadora ID of the demo's bedside resident, as the demo fixture has it. */
 export function bedsideCode(): string {
   const resident = demoSeed(Date.now()).residents?.find(
@@ -24,13 +45,4 @@ export function bedsideCode(): string {
   );
   if (!resident?.row.code) throw new Error('the demo fixture has no code for its bedside resident');
   return resident.row.code;
-}
-
-/** From the welcome screen, signs in with a resident's Cadora ID (the demo bedside resident's). */
-export async function signInWithCadoraId(page: Page, code: string = bedsideCode()): Promise<void> {
-  // The page that takes input: every other layer is inert.
-  const top = page.locator('.nav-layer:not([inert])');
-  await top.getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top.getByLabel('Cadora ID').fill(code);
-  await top.getByRole('button', { name: 'Sign In With Cadora ID' }).click();
 }

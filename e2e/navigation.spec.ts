@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { seedPreferences } from './preferences.ts';
 import { passSplash } from './splash.ts';
@@ -39,44 +40,49 @@ function release(page: Page, route: string): Promise<void> {
 }
 
 test('push, replace, clear and Back through the stand-in pages', async ({ page }, testInfo) => {
-  // A stored staff sign-in: the splash clears the stack to the dashboard after its 4 s; a
-  // resident's row there opens the stand-in of the resident's status screen.
+  // A stored sign-in of the demo's bedside device: the splash clears the stack to the play
+  // screen after its 4 s; its side menu opens the stand-in of the watch scanner.
   await seedPreferences(page, {
     isLoggedIn: true,
-    userProfile: 'Researcher',
-    userId: 'demo-staff-admin',
+    userProfile: 'Patient',
+    patientAuthStatus: 2,
+    userId: demoBedsideResident,
   });
   await page.clock.install();
   await page.goto('/');
   await passSplash(page);
-  await expect(top(page).getByTestId('explore-screen')).toBeVisible();
+  const playScreen = top(page).getByTestId('play-screen');
+  await expect(playScreen).toHaveAttribute('data-facility-mode', 'startPresence');
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  await top(page).getByTestId('roster-row').first().click();
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
-
-  // Push: the new page slides in from the right on a linear curve.
-  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
-  await animationRate(page, 0.1);
-  await top(page).getByRole('button', { name: 'push garmin_realtime_screen' }).click();
+  // The side menu stays open under the pages it opens.
+  const openRealtimeStandIn = async () => {
+    if ((await playScreen.getByTestId('side-drawer').count()) === 0) {
+      await playScreen.getByRole('button', { name: 'Menu' }).click();
+    }
+    await playScreen.getByRole('button', { name: 'Garmin Realtime Connect' }).click();
+    await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
+  };
+  await openRealtimeStandIn();
   const realtime = layer(page, 'garmin_realtime_screen');
-  await expect(realtime).toHaveClass(/nav-transition-slide/);
-  await expect(realtime).toHaveClass(/nav-entering/);
-  expect(await holdAt(page, 'garmin_realtime_screen', 150)).toBeCloseTo(195, 0);
-  expect(await holdAt(page, 'garmin_realtime_screen', 75)).toBeCloseTo(292.5, 0);
-  await page.screenshot({ path: testInfo.outputPath('slide-in-half-way.png') });
-  await release(page, 'garmin_realtime_screen');
-  await animationRate(page, 1);
-  await expect(realtime).toHaveAttribute('data-phase', 'idle');
-  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
 
-  // A covered page keeps its state; the browser's back pops the page above it.
+  // Push: the new page slides in from the right on a linear curve; the covered page keeps
+  // its state, and the browser's back pops the page above it.
   await top(page).getByLabel('note').fill('still here');
   await top(page).getByLabel('target route').selectOption('login_screen');
+  await animationRate(page, 0.1);
   await top(page).getByRole('button', { name: 'push login_screen' }).click();
+  const login = layer(page, 'login_screen');
+  await expect(login).toHaveClass(/nav-transition-slide/);
+  await expect(login).toHaveClass(/nav-entering/);
+  expect(await holdAt(page, 'login_screen', 150)).toBeCloseTo(195, 0);
+  expect(await holdAt(page, 'login_screen', 75)).toBeCloseTo(292.5, 0);
+  await page.screenshot({ path: testInfo.outputPath('slide-in-half-way.png') });
+  await release(page, 'login_screen');
+  await animationRate(page, 1);
+  await expect(login).toHaveAttribute('data-phase', 'idle');
   await expect(top(page).getByTestId('login-screen')).toBeVisible();
   await animationRate(page, 0.1);
   await page.goBack();
-  const login = layer(page, 'login_screen');
   await expect(login).toHaveAttribute('data-phase', 'exiting');
   expect(await holdAt(page, 'login_screen', 150)).toBeCloseTo(195, 0);
   await release(page, 'login_screen');
@@ -93,13 +99,11 @@ test('push, replace, clear and Back through the stand-in pages', async ({ page }
 
   // Escape is Back too: down to the page below.
   await page.keyboard.press('Escape');
-  await expect(top(page).getByRole('heading', { name: 'user_status_screen' })).toBeVisible();
+  await expect(playScreen).toBeVisible();
   await expect(login).toHaveCount(0);
 
   // Clear: the new page is left alone on the stack.
-  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
-  await top(page).getByRole('button', { name: 'push garmin_realtime_screen' }).click();
-  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
+  await openRealtimeStandIn();
   await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
   await top(page).getByRole('button', { name: 'clear to garmin_realtime_screen' }).click();
   await expect(page.locator('.nav-layer')).toHaveCount(1);

@@ -1,40 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { requests } from '../dev-backend/harness-client.ts';
 import { demoCatalogue } from '../src/platform/spotify-remote/demo-catalogue.ts';
-import { signInWithCadoraId, useBedsideResidentAccount } from './bedside-account.ts';
+import { signInAsBedsideResident, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { passSplash } from './splash.ts';
+import { musicApp, setConnectAnswer } from './music-app.ts';
 
 // The demo's bedside resident plays its first playlist.
 const list = demoCatalogue.eveningSwing;
-
-/** What this test asks of the page's music-app simulator. */
-interface MusicAppHandle {
-  connectAnswer: boolean;
-  readonly calls: readonly { readonly method: string; readonly args: readonly unknown[] }[];
-  state(): { readonly track: { readonly uri: string } | null; readonly isPaused: boolean } | null;
-}
-type PageWindow = { __cadoraSimulators?: { spotifyRemote: MusicAppHandle } };
-
-const setConnectAnswer = (page: Page, answer: boolean) =>
-  page.evaluate((value) => {
-    const remote = (window as unknown as PageWindow).__cadoraSimulators?.spotifyRemote;
-    if (!remote) throw new Error('no simulators on the page');
-    remote.connectAnswer = value;
-  }, answer);
-
-const musicApp = (page: Page) =>
-  page.evaluate(() => {
-    const remote = (window as unknown as PageWindow).__cadoraSimulators!.spotifyRemote;
-    const state = remote.state();
-    return {
-      plays: remote.calls
-        .filter((call) => call.method === 'play')
-        .map((call) => (call.args[0] as { uri: string }).uri),
-      track: state?.track?.uri ?? null,
-      paused: state?.isPaused ?? true,
-    };
-  });
 
 const facility = useDemoFacility();
 useBedsideResidentAccount();
@@ -58,12 +30,8 @@ test("the resident's music: Refresh Spotify while the music app does not connect
   await context.route('https://open.spotify.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Playlist</title>' }),
   );
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
   // The simulated music app does not connect at first.
-  await setConnectAnswer(page, false);
-  await signInWithCadoraId(page);
+  await signInAsBedsideResident(page, () => setConnectAnswer(page, false));
 
   const screen = page.getByTestId('play-screen');
   await expect(screen).toHaveAttribute('data-facility-mode', 'startPresence');

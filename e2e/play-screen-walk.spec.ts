@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { requests } from '../dev-backend/harness-client.ts';
-import { signInWithCadoraId, useBedsideResidentAccount } from './bedside-account.ts';
+import { signInAsBedsideResident, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { passSplash } from './splash.ts';
 
 const facility = useDemoFacility();
 useBedsideResidentAccount();
@@ -18,10 +17,7 @@ test("the resident's play screen: the layout, Play, another language saved from 
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  await signInWithCadoraId(page);
+  await signInAsBedsideResident(page);
 
   // A bedside device of the per-resident demo facility: the agitation AI is shown to this resident.
   const screen = page.getByTestId('play-screen');

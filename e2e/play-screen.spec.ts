@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
-import { signInWithCadoraId, useBedsideResidentAccount } from './bedside-account.ts';
+import { signInAsBedsideResident, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
@@ -23,10 +22,7 @@ test("the resident's device signs in with its Cadora ID to the play screen: Back
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  await signInWithCadoraId(page);
+  await signInAsBedsideResident(page);
 
   // Both services are linked: the play screen, alone on the stack.
   const screen = top(page).getByTestId('play-screen');

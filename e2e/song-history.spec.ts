@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests, seed } from '../dev-backend/harness-client.ts';
-import { bedsideCode, useBedsideResidentAccount } from './bedside-account.ts';
+import { signInAsBedsideResident, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
-import { passSplash } from './splash.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
@@ -48,12 +47,7 @@ test("the play card's listened tracks: the resident's song history, and Play ope
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   await seedListenedTrack();
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-  await top(page).getByRole('button', { name: 'Continue with Cadora ID' }).click();
-  await top(page).getByLabel('Cadora ID').fill(bedsideCode());
-  await top(page).getByRole('button', { name: 'Sign In With Cadora ID' }).click();
+  await signInAsBedsideResident(page);
   const playCard = top(page).getByTestId('play-screen').getByTestId('play-card');
   await expect(playCard).toBeVisible();
 

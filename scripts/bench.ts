@@ -46,6 +46,14 @@ const benches: Record<string, BenchModule[]> = {
   roster: [
     { module: '/src/bloc/get-patient-list-bloc.bench.ts', run: 'runRosterBench', where: 'node' },
   ],
+  'play-screen': [
+    {
+      module: '/src/ui/researcher_patient/play_screen/play-screen.bench.tsx',
+      run: 'runPlayScreenBench',
+      where: 'browser',
+      cpuThrottle: 4,
+    },
+  ],
 };
 
 const name = process.argv[2] ?? '';

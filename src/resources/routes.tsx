@@ -92,6 +92,10 @@ const PlayScreen = screenChunk(() =>
   import('../ui/researcher_patient/play_screen/play-screen').then((m) => m.PlayScreen),
 );
 
+const UserStatusScreen = screenChunk(() =>
+  import('../ui/researcher/user_status/user-status-screen').then((m) => m.UserStatusScreen),
+);
+
 const ExploreScreen = screenChunk(() =>
   import('../ui/researcher/explore/explore-screen').then((m) => m.ExploreScreen),
 );
@@ -172,9 +176,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   explore_screen: () => <ExploreScreen />,
   '/ForgotPasswordScreen': () => <ForgotPasswordScreen />,
   cadora_id_login_screen: () => <CadoraIdLoginScreen />,
-  user_status_screen: (args) => (
-    <StandInPage name="user_status_screen" details={readUserStatusArguments(args)} />
-  ),
+  user_status_screen: (args) => <UserStatusScreen {...readUserStatusArguments(args)} />,
   treatment_results_screen: (args) => (
     <TreatmentResultsScreen {...readTreatmentResultsArguments(args)} />
   ),

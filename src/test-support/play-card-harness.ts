@@ -7,14 +7,12 @@
 // same clock. It records the treatment actions posted, the song blocks,
 // the usage events and the dialogs the card opened.
 import { afterEach, beforeEach } from 'vitest';
-import { AccessTokenResult } from '../domain/user_auth/access-token-result';
 import { setDialogViews, type DialogBody } from '../dialogs/dialog-view-slot';
 import type { FrameScheduler } from '../platform/clock/types';
 import { NativeSpotifySdkSimulator } from '../platform/native-spotify-sdk/native-spotify-sdk-simulator';
 import type { DialogRoute } from '../platform/navigation/types';
 import { configurePlatformServices } from '../platform/services';
 import { SimulatedUrlOpener } from '../platform/url-opener/simulated-url-opener';
-import { PatientProvider } from '../providers/patient-provider';
 import { ResearcherProvider } from '../providers/researcher-provider';
 import type { DemoPlaylist } from '../platform/spotify-remote/demo-catalogue';
 import { initializeSpotifyBridge } from '../spotify/spotify-bridge';
@@ -23,7 +21,6 @@ import {
   type PlayCardInputs,
 } from '../ui/researcher_patient/play_screen/play-card-controller';
 import { PlayScreenController } from '../ui/researcher_patient/play_screen/play-screen-controller';
-import { TimerController } from '../ui/utils/timer-controller';
 import { DisposableStore } from '../utils/lifetime';
 import { showLoadingDialog } from '../utils/loading-dialog';
 import type { FakeHttpReply, FakeHttpRequest } from './fake-http-client';
@@ -36,6 +33,7 @@ import {
 } from './recording-app-event-sink';
 import { demoCatalogue } from './spotify-remote-simulator';
 import { NavigatorStack } from './test-navigation';
+import { makeTestSessionController } from './test-session-controller';
 
 export const cardResidentId = 'demo-resident-01';
 /** The music-service token of the play data the card is built with. */
@@ -188,19 +186,7 @@ export function usePlayCardHarness(options: PlayCardHarnessOptions = {}): PlayCa
     });
     answerWebApiFrom(http, playlists);
     const recording = installRecordingAppEventSink();
-    const session = new PlayScreenController({
-      managerId: cardResidentId,
-      onSessionActive: () => {},
-      onTreatmentEnded: () => {},
-      patientProvider: new PatientProvider({
-        accessToken: () => Promise.resolve('token-1'),
-        silentAccessToken: () => Promise.resolve(AccessTokenResult.granted('token-1')),
-      }),
-      treatmentTimerController: new TimerController(clock),
-      userId: cardResidentId,
-      clock,
-      scheduler: clock,
-    });
+    const session = makeTestSessionController(cardResidentId, clock);
     current = {
       session,
       navigator,

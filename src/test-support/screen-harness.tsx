@@ -1,12 +1,13 @@
 // Draws the app's navigator with the real route table and dialog views, for
 // browser tests of whole screens: a home page, then the screen opened by
-// name on top of it, as the app opens it, under the app-wide staff service.
+// name on top of it, as the app opens it, under the app-wide staff services.
 import '@ionic/react/css/core.css';
 import '../resources/theme.css';
 import '../resources/font-faces';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { afterEach, beforeEach, expect } from 'vitest';
+import { PatientNotesProviderScope } from '../app/patient-notes-provider-scope';
 import { ResearcherProviderScope } from '../app/researcher-provider-scope';
 import { installDialogViews } from '../dialogs/install-dialog-views';
 import { NavigatorView } from '../platform/navigation/navigator-view';
@@ -55,7 +56,9 @@ export async function renderScreen(
     <IonApp>
       <div data-testid="screen-frame" style={{ position: 'relative', width, height: 900 }}>
         <ResearcherProviderScope>
-          <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
+          <PatientNotesProviderScope>
+            <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
+          </PatientNotesProviderScope>
         </ResearcherProviderScope>
       </div>
     </IonApp>,

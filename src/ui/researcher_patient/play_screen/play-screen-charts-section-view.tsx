@@ -87,19 +87,29 @@ export function ChartsSectionView({ controller, engine, state }: ChartsSectionVi
     case TopChartVariant.stress:
       top = <Stress />;
       break;
-    case TopChartVariant.agitation:
+    case TopChartVariant.agitation: {
+      const chart = state.agitationChart;
       top = (
         <AgitationChartWidget
-          points={[]}
+          points={chart.points}
           theme={AgitationChartTheme.chargeNurse}
           asCard={false}
           windowStart={windowStart}
           windowEnd={windowEnd}
           isMonitoring={engine.connectivityTracker.state === 'streaming'}
-          notMonitoredOverlay={<NotYetMonitoredOverlay />}
+          monitoringStatus={chart.monitoringStatus}
+          scoreBounds={chart.scoreBounds}
+          carriedInPoint={chart.carriedInPoint}
+          notMonitoredOverlay={
+            <NotYetMonitoredOverlay
+              collected={chart.baselineCollected}
+              target={chart.baselineTarget}
+            />
+          }
         />
       );
       break;
+    }
   }
   return (
     <section

@@ -10,6 +10,7 @@ import {
   BaselineProgressOrdering,
   BaselineServerClock,
 } from '../../../websocket/baseline-ordering';
+import type { DeviceStatusReporter } from '../../../websocket/device-status-reporter';
 import { AgitationChartPushSync } from './agitation-chart-push-sync';
 
 export class PlayScreenSlots {
@@ -19,6 +20,8 @@ export class PlayScreenSlots {
   readonly playFailureHintTimer = new MutableDisposable<TimeoutTimer>('play failure hint timer');
   /** The agitation chart's 30 s reads. */
   readonly agitationChartTimer = new MutableDisposable<IntervalTimer>('agitation chart timer');
+  /** The agitation chart's changes wait here for the next frame. */
+  readonly agitationChartFrame = new MutableDisposable<Disposable>('agitation chart frame');
   readonly baselineProgressSubscription = new MutableDisposable<Disposable>(
     'baseline progress subscription',
   );
@@ -28,6 +31,23 @@ export class PlayScreenSlots {
   );
   /** A browser sign-in of the music service waiting for its outcome. */
   readonly spotifyAuthListener = new MutableDisposable<Disposable>('music sign-in listener');
+  /** The device-status feed: the watch's connection events into the wristband's state. */
+  readonly garminConnectionSubscription = new MutableDisposable<Disposable>(
+    'garmin connection subscription',
+  );
+  readonly batteryStateSubscription = new MutableDisposable<Disposable>(
+    'battery state subscription',
+  );
+  /** Reads the battery every 60 s while the feed runs. */
+  readonly batteryRefreshTimer = new MutableDisposable<IntervalTimer>('battery refresh timer');
+  /** Made at the feed's first start, kept through pauses. */
+  readonly deviceStatusReporter = new MutableDisposable<DeviceStatusReporter>(
+    'device status reporter',
+  );
+  /** The reporter's frames onto the bedside socket. */
+  readonly deviceStatusSubscription = new MutableDisposable<Disposable>(
+    'device status subscription',
+  );
   readonly agitationChartPushSync = new AgitationChartPushSync();
   readonly baselineProgressOrdering = new BaselineProgressOrdering();
   readonly baselineServerClock = new BaselineServerClock();

@@ -3,46 +3,21 @@
 // backend received and in which order, the settings and links the screen
 // took, the socket it connected, the play data and the probe of their
 // playlist, and a removal that leaves that socket open and posts nothing.
-import { beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { demoBedsideResident } from '../../../../dev-backend/fixtures/demo';
-import { buildSettings } from '../../../config/build-settings';
-import { configurePlatformServices, platformServices } from '../../../platform/services';
-import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { openLoadingMessages } from '../../../test-support/loading-dialog-record';
 import { pause } from '../../../test-support/socket-loopback';
-import { useStaffLoopback } from '../../../test-support/staff-loopback';
-import { WsWebSocketFactory } from '../../../test-support/ws-web-socket-factory';
+import { waitFor } from '../../../test-support/wait-for';
+import { startBedsideScreen, useBedsideLoopback } from '../../../test-support/bedside-loopback';
 import { AgitationPlayerWebSocketService } from '../../../websocket/agitation-player-web-socket-service';
-import { PlayScreenStateController } from './play-screen-state-controller';
 
-const loopback = useStaffLoopback({ userId: demoBedsideResident, seedPreferences: false });
+const loopback = useBedsideLoopback();
 const harness = () => loopback.backend.harness;
 const socket = () => AgitationPlayerWebSocketService.instance;
 
-beforeEach(() => {
-  configurePlatformServices({
-    webSocket: new WsWebSocketFactory({
-      from: buildSettings.webSocketUrl,
-      to: loopback.backend.wsUrl,
-    }),
-  });
-});
-
-async function waitFor(condition: () => boolean, ms = 5_000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!condition() && Date.now() < until) await pause(10);
-  expect(condition()).toBe(true);
-}
-
 test('the bedside device of the demo resident starts up: settings, the socket for its facility, permissions, links, AI labels, play data', async () => {
-  const screen = new PlayScreenStateController({
-    managerId: demoBedsideResident,
-    userId: demoBedsideResident,
-    displayName: null,
-  });
+  const screen = startBedsideScreen();
   try {
-    screen.start();
-    (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
     await waitFor(() => screen.getSnapshot().musicAiActive !== null);
     await waitFor(() => socket().currentState === 'connected');
     // The play data last: the music app connects, their playlist is ready, the card shows.

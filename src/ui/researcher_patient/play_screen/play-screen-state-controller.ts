@@ -21,6 +21,8 @@ import { AppLifecycleState } from '../../../platform/lifecycle/types';
 import { platformServices } from '../../../platform/services';
 import { PermissionRequester } from '../../../permissions/permission-requester';
 import { PatientProvider } from '../../../providers/patient-provider';
+import { ResearcherProvider } from '../../../providers/researcher-provider';
+import type { SpotifyPlaybackController } from '../../../spotify/spotify-playback-controller';
 import { showCustomToast } from '../../../utils/custom-toast';
 import { toDisposable } from '../../../utils/lifetime';
 import {
@@ -36,6 +38,7 @@ import { UserPreferences } from '../../../utils/user-preferences';
 import { PlayScreenAuthActions } from './play-screen-auth-actions';
 import { ChartWindowOrigin, chartsSection, type ChartsSection } from './play-screen-charts-section';
 import { PlayScreenClockTicks } from './play-screen-clock';
+import { PlayScreenBedsideJobs } from './play-screen-bedside-jobs';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
 import { onPlayScreenLifecycleChange } from './play-screen-lifecycle';
 import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
@@ -88,6 +91,8 @@ export interface PlayScreenStateControllerOptions {
   /** The route's sample store, which the wearable's samples go to while a bring-up is live. */
   readonly biometricDataNotifier?: BiometricDataNotifier;
   readonly patientProvider?: PatientProvider;
+  /** Reads the agitation chart. */
+  readonly researcherProvider?: Pick<ResearcherProvider, 'getAgitationChart'>;
   readonly preferences?: UserPreferences;
   /** The steps of the screen's other jobs; each one not given does nothing. */
   readonly steps?: (screen: PlayScreenStateController) => Partial<PlayScreenSteps>;
@@ -109,6 +114,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   readonly slots = new PlayScreenSlots();
   /** The play data, the music app's connection, the play-failure hint and the play card's hosting. */
   readonly music: PlayScreenMusic;
+  /** The remote session commands, the device-status frames and the agitation chart's data. */
+  readonly bedside: PlayScreenBedsideJobs;
   /** The current time every second, for the charts section and its header. */
   readonly clockTicks: PlayScreenClockTicks;
   /** Where the charts' window starts without a session; a remote start clears it. */
@@ -139,6 +146,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.clock = options.clock ?? platformServices.clock;
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
+    const launch = (operation: () => Promise<unknown>) =>
+      void this.run(async () => void (await operation()));
     this.music = new PlayScreenMusic({
       owner: this,
       userId: this.userId,
@@ -148,15 +157,37 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       setSpotifyConnected: (connected) =>
         this.setState((s) => ({ ...s, spotifyConnected: connected, showPlayCard: connected })),
       hideSaveSelectionsPill: () => this.setState((s) => ({ ...s, showSaveSelectionsPill: false })),
-      launch: (operation) => void this.run(async () => void (await operation())),
+      launch,
       steps: () => this.steps,
       slots: this.slots,
       scheduler: this.scheduler,
+    });
+    this.bedside = new PlayScreenBedsideJobs({
+      userId: this.userId,
+      owner: this,
+      screen: this.screenContext,
+      isShown: () => !this.isDisposed,
+      engine: () => this.engine,
+      playback: () => this.playbackController(),
+      playData: () => this.music.playData,
+      steps: () => this.steps,
+      agitationAiVisible: () => this.getSnapshot().agitationAiVisible,
+      chart: () => this.getSnapshot().agitationChart,
+      setChart: (agitationChart) => this.setState((s) => ({ ...s, agitationChart })),
+      chartReads: options.researcherProvider ?? new ResearcherProvider(),
+      statusReads: this.patientProvider,
+      slots: this.slots,
+      launch,
+      clock: this.clock,
+      scheduler: this.scheduler,
+      frames: this.frames,
     });
     const { playData } = this.music;
     this.steps = {
       ...noPlayScreenSteps,
       getPlayData: (fetch) => playData.getPlayData(fetch),
+      clearChartOrigin: () => this.chartWindowOrigin.clear(),
+      ...this.bedside.steps(),
       ...options.steps?.(this),
     };
     this.liveRefresh = new PlayScreenLiveRefresh({
@@ -405,6 +436,11 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       resumeStartupRecovery: () => engine.startupRecovery.resume(),
       maybeReconnectGarminAutomatically: () => steps.maybeReconnectGarminAutomatically(),
     });
+  }
+
+  /** The play card's playback controller; null until a card has reported it. */
+  playbackController(): SpotifyPlaybackController | null {
+    return this.music.cardHost.spotifyController;
   }
 
   /** What the play card is built with now. */

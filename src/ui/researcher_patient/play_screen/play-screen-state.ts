@@ -2,6 +2,10 @@
 // on every change. What the resident's settings said of the facility is one
 // explicit state (`facilityMode`), from which the centralized, resolved and
 // presence flags follow; it leaves "unresolved" once and never goes back.
+import {
+  initialAgitationChartState,
+  type AgitationChartState,
+} from './play-screen-agitation-chart';
 import type { PlayScreenSnapshot } from './play-screen-controller';
 import { PresenceDecision } from './user-data-loader';
 
@@ -52,6 +56,8 @@ export interface PlayScreenState {
   readonly drawerOpen: boolean;
   /** The session controller's latest snapshot; null until the screen starts. */
   readonly session: PlayScreenSnapshot | null;
+  /** The agitation chart's points and the baseline progress, while the agitation AI is shown. */
+  readonly agitationChart: AgitationChartState;
 }
 
 export function initialPlayScreenState(displayName: string): PlayScreenState {
@@ -80,6 +86,7 @@ export function initialPlayScreenState(displayName: string): PlayScreenState {
     garminEverStreamed: false,
     drawerOpen: false,
     session: null,
+    agitationChart: initialAgitationChartState,
   };
 }
 

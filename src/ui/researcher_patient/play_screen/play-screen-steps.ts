@@ -14,6 +14,8 @@ export interface PlayScreenSteps {
   handleTreatmentUpdate(update: TreatmentUpdateMessage): Promise<void>;
   /** After every play-data fetch: a remote start held back meanwhile runs now. */
   replayDeferredStartIfAny(): void;
+  /** A remote start began a new session: the charts start their window again. */
+  clearChartOrigin(): void;
   /** Starts (or, after a pause, restarts) the 5 s device-status frames. */
   startDeviceStatusProducer(): void;
   /** Pauses the frames while the app is in the background. */
@@ -47,6 +49,7 @@ export const noPlayScreenSteps: PlayScreenSteps = Object.freeze({
   getPlayData: () => Promise.resolve(),
   handleTreatmentUpdate: () => Promise.resolve(),
   replayDeferredStartIfAny: nothing,
+  clearChartOrigin: nothing,
   startDeviceStatusProducer: nothing,
   stopDeviceStatusProducer: nothing,
   disposeDeviceStatusProducer: nothing,

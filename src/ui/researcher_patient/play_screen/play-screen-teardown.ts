@@ -50,10 +50,17 @@ export function tearDownPlayScreen(parts: PlayScreenTeardownParts): void {
     () => {
       if (engine) parts.steps.disposeDeviceStatusProducer();
     },
+    // The feed's own, also when it never started.
+    () => slots.garminConnectionSubscription.dispose(),
+    () => slots.deviceStatusSubscription.dispose(),
+    () => slots.deviceStatusReporter.dispose(),
+    () => slots.batteryStateSubscription.dispose(),
+    () => slots.batteryRefreshTimer.dispose(),
     // What the device-status feed is built on, released with it.
     () => engine?.connectionStateReceiver.dispose(),
     () => engine?.connectivityTracker.dispose(),
     () => slots.agitationChartTimer.dispose(),
+    () => slots.agitationChartFrame.dispose(),
     () => void slots.agitationChartPushSync.dispose(),
     () => slots.baselineProgressSubscription.dispose(),
     () => slots.spotifyControllerListener.dispose(),
