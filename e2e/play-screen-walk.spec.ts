@@ -1,7 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests } from '../dev-backend/harness-client.ts';
+import { backendCall } from './backend-call.ts';
 import { signInAsBedsideResident, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
+import { musicApp } from './music-app.ts';
+import { waitForSocket } from './sockets.ts';
 
 const facility = useDemoFacility();
 useBedsideResidentAccount();
@@ -13,7 +17,7 @@ async function bodiesTo(path: string): Promise<Record<string, unknown>[]> {
     .map((request) => request.body as Record<string, unknown>);
 }
 
-test("the resident's play screen: the layout, Play, another language saved from its menu, and the pill's new playlist", async ({
+test("the resident's play screen: the layout, Play, another language saved from its menu, the pill's new playlist and a remote stop", async ({
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
@@ -78,4 +82,23 @@ test("the resident's play screen: the layout, Play, another language saved from 
   await expect(page.locator('.nav-layer')).toHaveCount(1, { timeout: 15_000 });
   await expect(card).toBeVisible();
   await shot('new-playlist');
+
+  // The new playlist plays; a charge nurse stops it from the dashboard.
+  await card.getByRole('button', { name: 'Play', exact: true }).click();
+  const pause = card.getByRole('button', { name: 'Pause', exact: true });
+  const askedAgain = page.getByRole('button', { name: 'Yes' });
+  await expect(pause.or(askedAgain)).toBeVisible();
+  if (await askedAgain.isVisible()) await askedAgain.click();
+  await expect(pause).toBeVisible();
+  await expect.poll(async () => (await musicApp(page)).paused).toBe(false);
+  await waitForSocket(facility(), { role: 'patient', userId: demoBedsideResident });
+  await backendCall(facility(), '/api/treatment-action', {
+    manager_id: 'demo-staff-charge-nurse',
+    user_id: demoBedsideResident,
+    action: 'stop_music',
+    origin: 'remote',
+  });
+  await expect.poll(async () => (await musicApp(page)).paused).toBe(true);
+  await expect(card.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await shot('remote-stop');
 });
