@@ -11,6 +11,7 @@ import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
 import { demoCadoraId } from '../dev-backend/fixtures/demo.ts';
 import { backendCall } from './backend-call.ts';
 import { chooseResidentProfile } from './onboarding-walk.ts';
+import { pickBirthDate, setHeight, setWeight } from './record-form.ts';
 import { currentRunEnvironment, runAuthEmulatorUrl } from './run-environment.ts';
 import { passSplash } from './splash.ts';
 
@@ -28,40 +29,6 @@ test.beforeEach(async ({ context }) => {
   await context.setExtraHTTPHeaders(facilityHeaders(facility));
 });
 test.afterEach(() => removeFacility(facility));
-
-/** Picks a day in the date picker: the year and month from its wheels, then the day. */
-async function pickBirthDate(
-  page: Page,
-  { year, month, monthName, day }: { year: number; month: number; monthName: string; day: number },
-) {
-  const picker = page.getByTestId('date-picker');
-  await expect(picker).toBeVisible();
-  const toggle = picker.locator('.calendar-month-year-toggle');
-  await toggle.click();
-  await picker.locator('.year-column ion-picker-column-option', { hasText: String(year) }).click();
-  await picker.locator('.month-column ion-picker-column-option', { hasText: monthName }).click();
-  await expect(toggle).toContainText(`${monthName} ${year}`);
-  await toggle.click();
-  // The calendar draws the months beside the one shown too, and may still be
-  // settling on the month just picked: a tap that lands on a neighbouring
-  // month's day is made again until the day asked for is the chosen one.
-  const dayButton = picker.locator(
-    `button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
-  );
-  await expect(async () => {
-    await dayButton.click();
-    await expect(dayButton).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass();
-  await picker.locator('#confirm-button').click();
-  await expect(picker).toHaveCount(0);
-}
-
-/** Turns a sheet's wheel to a text by tapping it, as a person would after a swipe. */
-async function turn(page: Page, unit: string, text: string) {
-  const wheel = page.getByRole('listbox', { name: unit, exact: true });
-  await wheel.getByRole('option', { name: text, exact: true }).click();
-  await expect(wheel.getByRole('option', { selected: true })).toHaveText(text);
-}
 
 test('an account linked to a resident by its Cadora ID fills the details form, saves it and reaches the music-service connection', async ({
   page,
@@ -96,21 +63,8 @@ test('an account linked to a resident by its Cadora ID fills the details form, s
   await expect(form.getByPlaceholder('DD-MM-YYYY')).toHaveValue('1948-03-07');
   await form.getByPlaceholder('Enter MRN').fill('MRN-2002');
 
-  await form.getByPlaceholder('Select Weight').click();
-  await expect(page.getByTestId('weight-picker-sheet')).toBeVisible();
-  await turn(page, 'lb', '150');
-  await turn(page, 'Oz', '8');
-  await page.screenshot({ path: testInfo.outputPath('weight-sheet.png') });
-  await page.getByRole('button', { name: 'Set' }).click();
-  await expect(form.getByPlaceholder('Select Weight')).toHaveValue('150 lb 8 Oz');
-
-  await form.getByPlaceholder('Select Height').click();
-  await expect(page.getByTestId('height-picker-sheet')).toBeVisible();
-  await turn(page, 'ft', '5');
-  await turn(page, 'inches', '7');
-  await page.screenshot({ path: testInfo.outputPath('height-sheet.png') });
-  await page.getByRole('button', { name: 'Set' }).click();
-  await expect(form.getByPlaceholder('Select Height')).toHaveValue(`5' 7"`);
+  await setWeight(page, form, { lb: 150, oz: 8 }, testInfo.outputPath('weight-sheet.png'));
+  await setHeight(page, form, { ft: 5, inches: 7 }, testInfo.outputPath('height-sheet.png'));
 
   await form.getByRole('textbox', { name: 'Add tag' }).fill('Loves jazz');
   await form.getByRole('textbox', { name: 'Add tag' }).press('Enter');

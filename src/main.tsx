@@ -16,6 +16,8 @@ import { getTokenWithRetry } from './app/push-token';
 import { runStartup } from './app/startup';
 import { maybeStartBluetoothKeepAlive } from './bluetooth/bluetooth-keep-alive-launcher';
 import { installDialogViews } from './dialogs/install-dialog-views';
+import { AppEvents } from './events/app-events';
+import { RecentAppEventsSink } from './events/recent-app-events';
 import { createDefaultServices, toolkitServices } from './platform/default-services';
 import { installAndroidBack, installBrowserBack } from './platform/navigation/system-back';
 import { installSimulatorPageHandle, wantsSimulatorPageHandle } from './platform/page-handle';
@@ -55,7 +57,12 @@ function showRoot(): void {
 async function main(): Promise<void> {
   // Before anything reads the registry.
   installPlatformServices(createDefaultServices);
-  if (wantsSimulatorPageHandle(import.meta.env)) installSimulatorPageHandle();
+  if (wantsSimulatorPageHandle(import.meta.env)) {
+    // Such a build keeps its latest usage events where browser tests read them.
+    const appEvents = new RecentAppEventsSink();
+    AppEvents._sink = appEvents;
+    installSimulatorPageHandle({ appEvents });
+  }
   await runStartup({
     bindToolkit,
     maybeStartBluetoothKeepAlive,

@@ -3,6 +3,8 @@ import { CustomDialog, CustomInfoDialog, CustomOKDialog } from './custom-dialog'
 import { setDialogViews } from './dialog-view-slot';
 import { LoadingDialog } from './loading-dialog-view';
 import { MessageChoiceDialog } from './message-choice-dialog';
+import { setPopupMenuView } from './popup-menu';
+import { PopupMenu } from './popup-menu-view';
 
 /** Gives the dialog operations their React views; start-up calls it once. */
 export function installDialogViews(): void {
@@ -14,4 +16,5 @@ export function installDialogViews(): void {
     messageChoiceDialog: (props) => <MessageChoiceDialog {...props} />,
     anchoredMenu: (props) => <AnchoredMenu {...props} />,
   });
+  setPopupMenuView((props) => <PopupMenu {...props} />);
 }

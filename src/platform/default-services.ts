@@ -6,6 +6,7 @@ import { AnimationFrameScheduler } from './clock/animation-frame-scheduler';
 import { CapacitorBattery } from './battery/capacitor-battery';
 import { BluetoothKeepAlive } from './bluetooth-keepalive/bluetooth-keepalive-plugin';
 import { CapacitorCustomTabLauncher } from './browser-tab/capacitor-custom-tab-launcher';
+import { customTabWebSimulator } from './browser-tab/simulated-custom-tab-launcher';
 import { systemClock, systemScheduler } from './clock/system-clock';
 import { SimulatedCrashReporter } from './crash/simulated-crash-reporter';
 import { GarminSdk } from './garmin/garmin-sdk-plugin';
@@ -67,7 +68,10 @@ export function createDefaultServices(): PlatformServices {
     toast: new ConsoleToaster(),
     urlOpener:
       Capacitor.getPlatform() === 'android' ? new AndroidUrlOpener() : new WindowUrlOpener(),
-    customTab: new CapacitorCustomTabLauncher(),
+    // In a browser the page's own simulator, which browser tests read on the page.
+    customTab: Capacitor.isNativePlatform()
+      ? new CapacitorCustomTabLauncher()
+      : customTabWebSimulator(() => new CapacitorCustomTabLauncher()),
     // Android's runtime permissions need a native plugin; until there is one
     // they read as not available there. A browser has the simulator.
     permissions: permissionsForPlatform(Capacitor.getPlatform()),

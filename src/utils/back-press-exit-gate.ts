@@ -2,6 +2,9 @@
 // only shows a hint, and a second one soon after leaves the screen (when it
 // was pushed over another) or the application.
 
+/** The hint of a first press, on every home screen that has the gate. */
+export const backPressExitHint = 'Tap Back again to exit';
+
 /** A second press within this long (2,000 ms itself included) counts. */
 export const backPressWindowMs = 2_000;
 

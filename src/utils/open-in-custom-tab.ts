@@ -3,7 +3,7 @@ import type { CustomTabOptions } from '../platform/browser-tab/types';
 import { getApplicationTheme } from '../resources/theme';
 
 /** The tab should look like part of the application. */
-function customTabOptions(): CustomTabOptions {
+export function customTabOptions(): CustomTabOptions {
   return {
     // The theme's surface: the white the screens are drawn on.
     toolbarColor: getApplicationTheme().scaffoldBackgroundColor.toCssHex(),

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { lazy, useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { buildNamedPage } from '../../resources/routes';
 import { FakeCrashReporter } from '../../test-support/fake-crash-reporter';
 import { useIsCovered } from '../../utils/widget/covered-context';
@@ -261,4 +262,48 @@ it('takes Escape as Back and asks the page first', async () => {
   await escape();
   expect(nav.getSnapshot().entries).toHaveLength(1);
   remove();
+});
+
+/** The colour drawn at the middle of `element`, as the screen shows it. */
+async function colourAtMiddle(element: Element): Promise<number[]> {
+  const base64 = await page.screenshot({ element, save: false });
+  const image = new Image();
+  image.src = `data:image/png;base64,${base64}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  const x = Math.floor(image.width / 2);
+  const y = Math.floor(image.height / 2);
+  return [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+}
+
+it('draws each page over the pages beneath it, whatever the z-index of their parts', async () => {
+  act(
+    () =>
+      void nav.push({
+        kind: 'page',
+        name: 'raised',
+        transition: 'slide',
+        build: () => (
+          <div style={{ position: 'absolute', inset: 0, zIndex: 5, background: '#ff0000' }} />
+        ),
+      }),
+  );
+  await expect.poll(() => layerOf('raised')!.dataset.phase).toBe('idle');
+  act(
+    () =>
+      void nav.push({
+        kind: 'page',
+        name: 'above',
+        transition: 'slide',
+        build: () => <p style={{ margin: 0 }}>above</p>,
+      }),
+  );
+  const above = layerOf('above')!;
+  await expect.poll(() => above.dataset.phase).toBe('idle');
+  expect(above.getBoundingClientRect().height).toBeGreaterThan(0);
+  expect(await colourAtMiddle(above)).toEqual([255, 255, 255]);
 });

@@ -90,6 +90,15 @@ export function ArrowDropDownIcon(props: IconProps) {
   );
 }
 
+/** A plus sign. */
+export function PlusIcon(props: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={svgStyle(props)} data-icon="plus">
+      <path d="M12 5v14M5 12h14" {...lineIconStroke} strokeWidth={2.4} />
+    </svg>
+  );
+}
+
 /** An "i" in a circle, outlined. */
 export function InfoOutlineIcon(props: IconProps) {
   return (

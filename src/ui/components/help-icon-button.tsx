@@ -1,22 +1,12 @@
 // The help button of the dashboard: opens the sessions page of the web
 // dashboard in an in-app browser tab, and records that it did.
 import { IonRippleEffect } from '@ionic/react';
-import { buildSettings } from '../../config/build-settings';
-import { AppEvent, AppEvents } from '../../events/app-events';
-import { openInCustomTab } from '../../utils/open-in-custom-tab';
+import { openWebDashboard } from '../../utils/web-dashboard';
 import { QuestionMarkIcon } from './control-icons';
 import './shared-controls.css';
 
-/** The web dashboard's page of sessions, under its configured address. */
-export function webDashboardSessionsUrl(base = buildSettings.webDashboardUrl): string {
-  return `${base.replace(/\/+$/, '')}/researcher/sessions`;
-}
-
 export function HelpIconButton() {
-  const onTap = () => {
-    void openInCustomTab(webDashboardSessionsUrl());
-    AppEvents.emit(AppEvent.dashboardOpened, { source: 'helpIcon' });
-  };
+  const onTap = () => openWebDashboard('helpIcon');
   return (
     <button
       type="button"

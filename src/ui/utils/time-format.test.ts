@@ -10,6 +10,7 @@ import {
   formatChartAxisTime,
   formatClockTime,
   formatDateYmd,
+  formatHourMinuteUpper,
   formatElapsedDuration,
   formatMonthDayYear,
   formatTime,
@@ -39,6 +40,18 @@ describe('formatChartAxisTime', () => {
     [at(3, 30, 0, 8, 2), '3:30am'],
   ])('%i reads %s', (time, text) => {
     expect(formatChartAxisTime(time)).toBe(text);
+  });
+});
+
+describe('formatHourMinuteUpper', () => {
+  it.each([
+    [at(0, 0), '12:00AM'],
+    [at(9, 7), '9:07AM'],
+    [at(12, 0), '12:00PM'],
+    [at(15, 5), '3:05PM'],
+    [at(23, 59), '11:59PM'],
+  ])('%i reads %s', (time, text) => {
+    expect(formatHourMinuteUpper(time)).toBe(text);
   });
 });
 

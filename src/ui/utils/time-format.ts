@@ -47,6 +47,12 @@ export function formatChartAxisTime(time: number): string {
   return `${hourMinute}${am ? 'am' : 'pm'}`;
 }
 
+/** The local time as "h:mma" in upper case, e.g. "3:05PM" or "12:00AM". */
+export function formatHourMinuteUpper(time: number): string {
+  const { hourMinute, am } = twelveHourClock(time);
+  return `${hourMinute}${am ? 'AM' : 'PM'}`;
+}
+
 /** The local time as "h:mm a", e.g. "3:05 PM" or "12:00 AM". */
 export function formatClockTime(time: number): string {
   const { hourMinute, am } = twelveHourClock(time);

@@ -6,27 +6,26 @@
 // facility, and its teardown.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { routeObserver } from '../../../app/route-observer';
-import { GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import { setDialogViews } from '../../../dialogs/dialog-view-slot';
 import { globals } from '../../../globals';
 import type { GarminSdkSimulator } from '../../../test-support/garmin-sdk-simulator';
-import type { PageRoute } from '../../../platform/navigation/types';
 import { PermissionState } from '../../../platform/permissions/types';
-import { configurePlatformServices, platformServices } from '../../../platform/services';
-import { PatientProvider } from '../../../providers/patient-provider';
-import { ResearcherProvider } from '../../../providers/researcher-provider';
+import { platformServices } from '../../../platform/services';
 import { captureConsole } from '../../../test-support/console-capture';
+import {
+  dashboardRoute,
+  dashboardServices,
+  useStaffDevice,
+} from '../../../test-support/dashboard-fixture';
 import type { FakeAppLifecycle } from '../../../test-support/fake-lifecycle';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { FakeHttpClient, type FakeHttpRequest } from '../../../test-support/fake-http-client';
-import { useFakePreferences } from '../../../test-support/fake-preferences';
 import type { FakeToaster } from '../../../test-support/fake-toaster';
 import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
 import {
   installRecordingDialogViews,
   openLoadingMessages,
 } from '../../../test-support/loading-dialog-record';
-import { ReachabilitySimulator } from '../../../test-support/reachability-simulator';
 import type {
   SimulatedPermissions,
   SimulatedWakeLock,
@@ -90,17 +89,9 @@ beforeEach(() => {
   rosterDelayMs = 0;
   rosterFails = false;
   screens = [];
-  configurePlatformServices({
-    clock,
-    scheduler: clock,
-    http,
-    webSocket: sockets,
-    network: new ReachabilitySimulator({ online: true }),
-  });
-  useFakePreferences({ userId: staffId, email: 'sam@example.com' });
+  useStaffDevice({ clock, http, sockets, staffId, email: 'sam@example.com' });
   installRecordingDialogViews();
   output = captureConsole();
-  globals.currentUserId = staffId;
   http.on('POST', rosterPath, (request) => {
     const { page, limit } = bodyOf(request) as { page: number; limit: number };
     trace.push(`roster ${page}+${limit} @${seconds()}`);
@@ -141,22 +132,8 @@ afterEach(async () => {
   setDialogViews(null);
 });
 
-const dashboardRoute: PageRoute = {
-  kind: 'page',
-  name: 'explore_screen',
-  transition: 'slide',
-  build: () => null,
-};
-
 function makeScreen(hooks?: Partial<ExploreScreenHooks>): ExploreScreenController {
-  const accessToken = () => Promise.resolve('token-1');
-  const researcher = new ResearcherProvider({ accessToken });
-  const patients = new PatientProvider({ accessToken });
-  const roster = new GetPatientListBloc({
-    researcher,
-    patients,
-    isOnline: () => Promise.resolve(true),
-  });
+  const { researcher, patients, roster } = dashboardServices();
   const screen = new ExploreScreenController({
     route: dashboardRoute,
     researcher,

@@ -19,15 +19,12 @@ import { isWatchPaired } from '../../../garmin/garmin-channels';
 import { globals } from '../../../globals';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
-import type { Cancel, FrameScheduler, Scheduler } from '../../../platform/clock/types';
+import type { Cancel, Clock, FrameScheduler, Scheduler } from '../../../platform/clock/types';
 import type { AppLifecycleState } from '../../../platform/lifecycle/types';
 import type { Route } from '../../../platform/navigation/types';
 import { platformServices } from '../../../platform/services';
 import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
-import { UserStatusArguments } from '../../../resources/route-arguments';
-import { AppUtils } from '../../../utils/app-utils';
-import { CustomPageTransition } from '../../../utils/custom-page-transition';
 import { toDisposable, type Disposable } from '../../../utils/lifetime';
 import { ScreenController } from '../../../utils/screen-controller';
 import { typeName } from '../../../utils/type-name';
@@ -40,6 +37,8 @@ import { initializeExploreGarmin, requestExplorePermissions } from './explore-ga
 import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
 import { runExploreOpening } from './explore-opening';
+import { reloadExploreRoster, type ReloadOptions } from './explore-reload';
+import { ExploreScreenActions } from './explore-screen-actions';
 import { noExploreScreenHooks, type ExploreScreenHooks } from './explore-screen-hooks';
 import {
   initialExploreScreenView,
@@ -64,6 +63,8 @@ export interface ExploreScreenControllerOptions {
   readonly hooks?: (screen: ExploreScreenController) => Partial<ExploreScreenHooks>;
   readonly scheduler?: Scheduler;
   readonly frames?: FrameScheduler;
+  /** The Back gate's clock. */
+  readonly clock?: Clock;
 }
 
 export class ExploreScreenController extends ScreenController<ExploreScreenView> {
@@ -80,6 +81,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly userData: ExploreUserData;
   readonly lifecycle: ExploreScreenLifecycle;
   readonly live: ExploreLiveHandlers;
+  /** The drawer, the header's buttons, the add button, the Back gate and logout. */
+  readonly actions: ExploreScreenActions;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
   readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
@@ -156,6 +159,14 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       store: this.roster,
       reads: this.patients,
       screen: this.screenContext,
+    });
+    this.actions = new ExploreScreenActions({
+      screen: this.screenContext,
+      clock: options.clock ?? platformServices.clock,
+      record: () => this.getSnapshot().state,
+      setDrawerOpen: (open) => this.setView(() => ({ drawerOpen: open })),
+      makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
+      reloadData: (reload) => this._reloadData(reload),
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
@@ -286,25 +297,28 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     this.roster.resetPagination();
   }
 
+  /** The roster again from its first page, unless a load runs. */
+  _reloadData(options: ReloadOptions = {}): Promise<void> {
+    return reloadExploreRoster(
+      {
+        screen: this.screenContext,
+        store: this.roster,
+        record: () => this.getSnapshot().state,
+        setReloading: (reloading, showCenterLoader) =>
+          this.setState((view) => ({
+            ...view,
+            state: view.state.copyWith({ isDataReloading: reloading, isDataLoading: reloading }),
+            showCenterLoader,
+          })),
+        resetPagination: () => this._resetPagination(),
+      },
+      options,
+    );
+  }
+
   /** The first loaded row of the resident. */
   _rowFor(userId: string): Patients | undefined {
     return this.roster.rowFor(userId);
-  }
-
-  /** Opens the resident's status screen. */
-  openUserStatus(row: Patients): void {
-    const { state } = this.getSnapshot();
-    void AppUtils.navigateTo(
-      new CustomPageTransition(
-        'user_status_screen',
-        new UserStatusArguments({
-          patient: row,
-          isCentralized: state.isCentralized,
-          isPCCEnabled: state.isPCCEnabled,
-          subrole: Subrole.fromValue(state.subrole),
-        }),
-      ),
-    );
   }
 
   didPushNext(): void {

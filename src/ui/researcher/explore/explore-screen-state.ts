@@ -89,6 +89,10 @@ export interface ExploreScreenView extends RosterBadgeSets {
   readonly showBusyOverlay: boolean;
   /** The search field stays read-only until tapped. */
   readonly searchReadOnly: boolean;
+  /** A reload that asked for it shows a centred spinner in place of the roster. */
+  readonly showCenterLoader: boolean;
+  /** The staff drawer is open. */
+  readonly drawerOpen: boolean;
   /**
    * Moves on at every 5 s tick that finds a row whose stop was not
    * delivered: those rows' warnings are worked out from the time of drawing.
@@ -105,6 +109,8 @@ export function initialExploreScreenView(): ExploreScreenView {
     watchPaired: false,
     showBusyOverlay: false,
     searchReadOnly: true,
+    showCenterLoader: false,
+    drawerOpen: false,
     playlistWarningUserIds: noUserIds,
     failedCommandUserIds: noUserIds,
     resultsReadyUserIds: noUserIds,

@@ -1,6 +1,6 @@
 // The play screen's side menu: its rows on a bedside device and on a staff
 // device, and the screen each row opens, with its arguments.
-import { cleanup, render } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { globals } from '../../../globals';
@@ -10,7 +10,8 @@ import {
   OnBoardingScreenArgument,
   ScreenArguments,
 } from '../../../resources/route-arguments';
-import { ControlFrame, loadControlFonts } from '../../../test-support/control-frame';
+import { loadControlFonts } from '../../../test-support/control-frame';
+import { drawerTitles, renderDrawer, selectedDrawerRow } from '../../../test-support/drawer-rows';
 import { NavigatorStack } from '../../../test-support/test-navigation';
 import { PatientDrawerWidget, type PatientDrawerWidgetProps } from './drawer-patient-widget';
 
@@ -46,19 +47,9 @@ function drawer(overrides: Partial<PatientDrawerWidgetProps> = {}) {
     userId: 'resident-1',
     ...overrides,
   };
-  render(
-    <ControlFrame padding={0} height={700}>
-      <PatientDrawerWidget {...props} />
-    </ControlFrame>,
-  );
+  renderDrawer(<PatientDrawerWidget {...props} />);
 }
 
-const titles = () =>
-  [...document.querySelectorAll('[data-testid="drawer-item"]')].map((row) => row.textContent);
-const selected = () =>
-  [...document.querySelectorAll('[data-testid="drawer-item"]')].findIndex(
-    (row) => row.getAttribute('data-selected') === 'true',
-  );
 const pushed = () =>
   navigator
     .getSnapshot()
@@ -67,19 +58,19 @@ const pushed = () =>
 
 it('a bedside device: onboarding and the three services, "Onboarding" highlighted', async () => {
   drawer();
-  expect(titles()).toEqual([
+  expect(drawerTitles()).toEqual([
     'Onboarding',
     'Connect to Spotify',
     'Garmin Connect',
     'Garmin Realtime Connect',
   ]);
-  expect(selected()).toBe(0);
+  expect(selectedDrawerRow()).toBe(0);
   await page.screenshot({ path: `${screenshots}/patient-drawer-bedside.png` });
 });
 
 it('a staff device: onboarding and the listened tracks', () => {
   drawer({ isCentralized: true });
-  expect(titles()).toEqual(['Onboarding', 'Listened tracks']);
+  expect(drawerTitles()).toEqual(['Onboarding', 'Listened tracks']);
 });
 
 it.each<[string, Partial<PatientDrawerWidgetProps>, string, string, unknown]>([
@@ -138,5 +129,5 @@ it.each<[string, Partial<PatientDrawerWidgetProps>, string, string, unknown]>([
   expect(pushed().map((r) => [r.name, r.arguments])).toEqual([[route, args]]);
   expect(pushed()[0]).toMatchObject({ kind: 'page', transition: 'slide' });
   // The tapped row is highlighted; the menu stays (the screen opened goes over it).
-  expect(titles()[selected()]).toBe(title);
+  expect(drawerTitles()[selectedDrawerRow()]).toBe(title);
 });

@@ -2,8 +2,8 @@
 // a bedside device, the resident's listened tracks on a staff device. A tap
 // moves the highlight and opens the row's screen over the play screen; the
 // menu stays open beneath it.
-import { AppUtils } from '../../../utils/app-utils';
-import { BaseDrawerWidget } from '../../drawer/base-drawer-widget';
+import { screenTarget } from '../../drawer/drawer-target';
+import { TargetDrawerWidget } from '../../drawer/target-drawer-widget';
 import { patientDrawerItems, patientDrawerRoute } from './patient-drawer-items';
 
 export interface PatientDrawerWidgetProps {
@@ -18,25 +18,21 @@ export interface PatientDrawerWidgetProps {
 }
 
 export function PatientDrawerWidget(props: PatientDrawerWidgetProps) {
-  const { isCentralized, isSpotifyConnected, isGarminConnected, userId } = props;
+  const { isCentralized, userId, ...drawer } = props;
   return (
-    <BaseDrawerWidget
-      onLogout={props.onLogout}
-      spotifyConnected={isSpotifyConnected}
-      garminConnected={isGarminConnected}
-      profileUrl={props.profileUrl}
-      email={props.email}
-      getDrawerItems={() => patientDrawerItems(isCentralized)}
-      onItemClicked={(index, state) => {
-        state.setSelectedIndex(index);
-        const route = patientDrawerRoute(index, {
-          isCentralized,
-          isSpotifyConnected,
-          isGarminConnected,
-          userId,
-        });
-        if (route) void AppUtils.navigateTo(route);
-      }}
+    <TargetDrawerWidget
+      {...drawer}
+      items={patientDrawerItems(isCentralized)}
+      targetFor={(index) =>
+        screenTarget(
+          patientDrawerRoute(index, {
+            isCentralized,
+            isSpotifyConnected: props.isSpotifyConnected,
+            isGarminConnected: props.isGarminConnected,
+            userId,
+          }),
+        )
+      }
     />
   );
 }

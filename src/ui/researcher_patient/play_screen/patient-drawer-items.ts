@@ -1,28 +1,21 @@
 // The play screen's side menu: its rows for a bedside device and for a
 // staff device of a centralized facility, and the screen each row opens.
 import { DrawerListModel } from '../../../model/drawer-list-model';
-import {
-  ConnectToServiceScreenArguments,
-  OnBoardingScreenArgument,
-  ScreenArguments,
-} from '../../../resources/route-arguments';
+import { ScreenArguments } from '../../../resources/route-arguments';
 import { CustomPageTransition } from '../../../utils/custom-page-transition';
+import {
+  onboardingDrawerItem,
+  onboardingFromDrawerRoute,
+  serviceDrawerItems,
+  serviceDrawerRoute,
+} from '../../drawer/service-drawer-items';
 
-const onboarding = new DrawerListModel({
-  title: 'Onboarding',
-  icon: 'assets/icons/icon_nav_on_boarding.svg',
-});
 const bedsideItems: readonly DrawerListModel[] = Object.freeze([
-  onboarding,
-  new DrawerListModel({ title: 'Connect to Spotify', icon: 'assets/icons/icon_nav_spotify.svg' }),
-  new DrawerListModel({ title: 'Garmin Connect', icon: 'assets/icons/icon_nav_garmin.svg' }),
-  new DrawerListModel({
-    title: 'Garmin Realtime Connect',
-    icon: 'assets/icons/icon_nav_garmin_rt.svg',
-  }),
+  onboardingDrawerItem,
+  ...serviceDrawerItems,
 ]);
 const centralizedItems: readonly DrawerListModel[] = Object.freeze([
-  onboarding,
+  onboardingDrawerItem,
   new DrawerListModel({ title: 'Listened tracks', icon: 'assets/icons/icon_garmin.svg' }),
 ]);
 
@@ -49,12 +42,7 @@ export function patientDrawerRoute(
   index: number,
   context: PatientDrawerContext,
 ): CustomPageTransition | null {
-  if (index === 0) {
-    return new CustomPageTransition(
-      'main_onboarding_screen',
-      new OnBoardingScreenArgument({ openedFromDrawer: true }),
-    );
-  }
+  if (index === 0) return onboardingFromDrawerRoute();
   if (context.isCentralized) {
     if (index !== 1) return null;
     return new CustomPageTransition(
@@ -62,21 +50,5 @@ export function patientDrawerRoute(
       new ScreenArguments({ userId: context.userId, isPCCEnabled: false, isCentralized: false }),
     );
   }
-  switch (index) {
-    case 1:
-      return serviceRoute(true, context.isSpotifyConnected);
-    case 2:
-      return serviceRoute(false, context.isGarminConnected);
-    case 3:
-      return new CustomPageTransition('garmin_realtime_screen');
-    default:
-      return null;
-  }
-}
-
-function serviceRoute(isSpotify: boolean, linked: boolean): CustomPageTransition {
-  return new CustomPageTransition(
-    linked ? 'connect_success_screen' : 'connect_to_service_screen',
-    new ConnectToServiceScreenArguments({ isSpotify, fromDrawer: true }),
-  );
+  return serviceDrawerRoute(index - 1, context);
 }

@@ -5,12 +5,12 @@
 import type { Clock } from '../../../platform/clock/types';
 import { platformServices } from '../../../platform/services';
 import { confirmLogOut } from '../../../domain/user_auth/log-out';
-import { BackPressExitGate } from '../../../utils/back-press-exit-gate';
+import { BackPressExitGate, backPressExitHint } from '../../../utils/back-press-exit-gate';
 import { showCustomToast } from '../../../utils/custom-toast';
 import type { ScreenContext } from '../../../utils/screen-context';
 import { navigatorBackPress } from './user-data-loader';
 
-export const playScreenBackHint = 'Tap Back again to exit';
+export const playScreenBackHint = backPressExitHint;
 
 export interface PlayScreenAuthActionsOptions {
   readonly screen: ScreenContext;

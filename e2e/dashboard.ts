@@ -1,0 +1,64 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { requests, type TestFacility } from '../dev-backend/harness-client.ts';
+import { seedPreferences } from './preferences.ts';
+import { passSplash } from './splash.ts';
+import { top } from './staff-sign-in.ts';
+
+/**
+ * Opens the dashboard as the staff member `userId` of a stored sign-in: the
+ * splash, let pass on the page's clock, moves on to it.
+ */
+export async function openDashboardAs(page: Page, userId: string): Promise<Locator> {
+  await seedPreferences(page, { isLoggedIn: true, userProfile: 'Researcher', userId });
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  const dashboard = top(page).getByTestId('explore-screen');
+  await expect(dashboard).toBeVisible();
+  return dashboard;
+}
+
+/**
+ * Waits for the roster read in pages of `pageSize` (a charge nurse's or a
+ * research assistant's 1,000 come after a first page of 50) and drawn.
+ */
+export async function rosterLoaded(
+  facility: TestFacility,
+  dashboard: Locator,
+  pageSize: number,
+): Promise<void> {
+  await expect
+    .poll(async () =>
+      (await requests(facility)).some(
+        (request) =>
+          request.path === '/api/get-patient-list' &&
+          (request.body as { limit?: number } | undefined)?.limit === pageSize,
+      ),
+    )
+    .toBe(true);
+  await expect(dashboard).toHaveAttribute('data-loading', 'false');
+  await expect(dashboard.getByTestId('roster-row').first()).toBeVisible();
+}
+
+/** A resident's card on the dashboard. */
+export const cardOf = (dashboard: Locator, userId: string) =>
+  dashboard.locator(`[data-testid="roster-row"][data-user-id="${userId}"]`);
+
+/** Opens the card's row menu and returns it. */
+export async function openRowMenu(page: Page, card: Locator): Promise<Locator> {
+  await card.getByTestId('row-kebab').click();
+  const menu = top(page).getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** Waits until no page or dialog is moving in or out, for a screenshot. */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await expect(page.locator('.nav-layer:not([data-phase="idle"])')).toHaveCount(0);
+}
+
+/** A screenshot of the page once it has settled, kept with the test's output. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await transitionsEnded(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
