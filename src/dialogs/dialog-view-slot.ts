@@ -62,41 +62,12 @@ export interface MessageChoiceDialogProps {
   readonly raisedButton: DialogButtonSpec;
 }
 
-/** Where a control is on the page (a `DOMRect` will do). */
-export interface MenuAnchor {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** One entry of an anchored menu as its view draws it. */
-export interface AnchoredMenuEntry {
-  readonly label: string;
-  readonly disabled: boolean;
-  /** Shown as the current choice. */
-  readonly selected: boolean;
-  readonly testId?: string;
-}
-
-/** A menu placed at the control it opens from (see anchored-menu.ts). */
-export interface AnchoredMenuProps {
-  /** The control, in page coordinates. */
-  readonly anchor: MenuAnchor;
-  readonly items: readonly AnchoredMenuEntry[];
-  /** A choice, by its index in `items`. */
-  readonly onSelect: (index: number) => void;
-  readonly label?: string;
-  readonly testId?: string;
-}
-
 export interface DialogViews {
   customDialog(props: CustomDialogProps): DialogBody;
   customOKDialog(props: CustomOKDialogProps): DialogBody;
   customInfoDialog(props: CustomInfoDialogProps): DialogBody;
   loadingDialog(props: LoadingDialogProps): DialogBody;
   messageChoiceDialog(props: MessageChoiceDialogProps): DialogBody;
-  anchoredMenu(props: AnchoredMenuProps): DialogBody;
 }
 
 let installed: DialogViews | null = null;

@@ -1,4 +1,3 @@
-import { AnchoredMenu } from './anchored-menu-view';
 import { CustomDialog, CustomInfoDialog, CustomOKDialog } from './custom-dialog';
 import { setDialogViews } from './dialog-view-slot';
 import { LoadingDialog } from './loading-dialog-view';
@@ -14,7 +13,6 @@ export function installDialogViews(): void {
     customInfoDialog: (props) => <CustomInfoDialog {...props} />,
     loadingDialog: (props) => <LoadingDialog {...props} />,
     messageChoiceDialog: (props) => <MessageChoiceDialog {...props} />,
-    anchoredMenu: (props) => <AnchoredMenu {...props} />,
   });
   setPopupMenuView((props) => <PopupMenu {...props} />);
 }

@@ -32,7 +32,6 @@ beforeEach(() => {
     customInfoDialog: () => null,
     loadingDialog: () => null,
     messageChoiceDialog: () => null,
-    anchoredMenu: () => null,
     customDialog: (props) => {
       drawn = { kind: 'two', props };
       return null;

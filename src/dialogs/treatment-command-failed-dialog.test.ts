@@ -55,7 +55,6 @@ beforeEach(() => {
     customInfoDialog: () => null,
     loadingDialog: () => null,
     messageChoiceDialog: () => null,
-    anchoredMenu: () => null,
     customOKDialog: (props) => {
       shown.push(props);
       return null;

@@ -50,7 +50,6 @@ export function recordDialogs(navigator: NavigatorStack): DialogJournal {
     customInfoDialog: (props) => body('info', props),
     loadingDialog: (props) => body('loading', props),
     messageChoiceDialog: (props) => body('choice', props),
-    anchoredMenu: (props) => body('menu', props),
   });
   const log: string[] = [];
   const note = (what: string, route: Route) => {

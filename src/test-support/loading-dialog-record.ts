@@ -11,7 +11,6 @@ export function installRecordingDialogViews(): void {
     customOKDialog: () => null,
     customInfoDialog: () => null,
     messageChoiceDialog: () => null,
-    anchoredMenu: () => null,
     loadingDialog: (props) => JSON.stringify(props),
   });
 }

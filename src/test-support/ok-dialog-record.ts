@@ -23,7 +23,6 @@ export function installOkDialogRecorder(): void {
     customInfoDialog: () => null,
     loadingDialog: () => null,
     messageChoiceDialog: () => null,
-    anchoredMenu: () => null,
     customOKDialog: (props) => props as unknown as DialogBody,
   });
 }

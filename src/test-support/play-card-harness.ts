@@ -160,7 +160,6 @@ export function usePlayCardHarness(options: PlayCardHarnessOptions = {}): PlayCa
       customInfoDialog: (props) => ({ kind: 'info', props }) as unknown as DialogBody,
       loadingDialog: (props) => ({ kind: 'loading', props }) as unknown as DialogBody,
       messageChoiceDialog: (props) => ({ kind: 'choice', props }) as unknown as DialogBody,
-      anchoredMenu: (props) => ({ kind: 'menu', props }) as unknown as DialogBody,
     });
     const posts: string[] = [];
     const songBlocks: unknown[] = [];

@@ -241,7 +241,6 @@ describe('the question first', () => {
       customOKDialog: () => null,
       customInfoDialog: () => null,
       messageChoiceDialog: () => null,
-      anchoredMenu: () => null,
       loadingDialog: (props) => JSON.stringify(props),
     });
   });

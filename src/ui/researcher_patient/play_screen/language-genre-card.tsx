@@ -1,8 +1,9 @@
 // The language and genre drop-downs under the resident's card, side by side
-// and equally wide. A tap opens the shared anchored menu under the field;
+// and equally wide. A tap opens the shared popup menu under the field, the
+// current choice marked;
 // what a choice does is the screen's.
 import { useRef } from 'react';
-import { showAnchoredMenu } from '../../../dialogs/anchored-menu';
+import { showPopupMenu } from '../../../dialogs/popup-menu';
 import { ColorManager } from '../../../resources/color-manager';
 import { getRegularStyle } from '../../../resources/text-styles';
 import { ArrowDropDownIcon } from '../../components/control-icons';
@@ -47,7 +48,7 @@ function SelectionDropdown({
   const open = (): void => {
     const anchor = field.current?.getBoundingClientRect();
     if (anchor === undefined) return;
-    void showAnchoredMenu({
+    void showPopupMenu({
       anchor,
       items: model.items.map((item) => ({ value: item.value, label: item.label })),
       selected: model.value,

@@ -188,7 +188,6 @@ describe('deleting', () => {
       customInfoDialog: () => null,
       loadingDialog: () => null,
       messageChoiceDialog: () => null,
-      anchoredMenu: () => null,
     });
     return () => navigator.dispose();
   });
