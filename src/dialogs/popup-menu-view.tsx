@@ -34,7 +34,10 @@ export function PopupMenu(props: PopupMenuProps) {
       element.querySelector<HTMLButtonElement>('[aria-checked="true"]:not(:disabled)') ??
       element.querySelector<HTMLButtonElement>('button:not(:disabled)');
     focused?.focus({ preventScroll: true });
-    focused?.scrollIntoView({ block: 'nearest' });
+    // A long menu scrolls to its current choice; only the menu scrolls, the frame stays.
+    if (focused && focused.offsetTop + focused.offsetHeight > element.clientHeight) {
+      element.scrollTop = focused.offsetTop + focused.offsetHeight - element.clientHeight;
+    }
   }, [anchor]);
 
   return (
