@@ -121,7 +121,7 @@ test('the drawer: Back closes it; "Onboarding" opens the onboarding, whose Back 
   page,
 }, testInfo) => {
   const dashboard = await openDashboard(page, staff.admin);
-  await dashboard.getByRole('button', { name: 'Menu' }).click();
+  await dashboard.getByRole('button', { name: 'Menu', exact: true }).click();
   const drawer = dashboard.getByTestId('side-drawer');
   await expect(drawer.getByRole('button', { name: 'Support' })).toBeVisible();
   await expect(drawer.getByTestId('drawer')).toContainText('avery.brooks@example.com');
@@ -139,7 +139,7 @@ test('the drawer: Back closes it; "Onboarding" opens the onboarding, whose Back 
   await expect(page.getByTestId('toast')).toHaveCount(0);
   await expect(page.locator('.nav-layer')).toHaveCount(1);
 
-  await dashboard.getByRole('button', { name: 'Menu' }).click();
+  await dashboard.getByRole('button', { name: 'Menu', exact: true }).click();
   await drawer.getByRole('button', { name: 'Onboarding' }).click();
   await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
   await page.keyboard.press('Escape');
@@ -157,7 +157,7 @@ test('Back twice within 2 s leaves the app; logout through its question ends on 
   await expect.poll(() => exits(page)).toBe(1);
   await expect(page.locator('.nav-layer')).toHaveCount(1);
 
-  await dashboard.getByRole('button', { name: 'Menu' }).click();
+  await dashboard.getByRole('button', { name: 'Menu', exact: true }).click();
   await dashboard.getByTestId('drawer-logout').click();
   await expect(dashboard.getByTestId('side-drawer')).toHaveCount(0);
   const question = page.getByRole('dialog');

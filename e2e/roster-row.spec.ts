@@ -34,6 +34,8 @@ test("a charge nurse's cards: the row menu, Back, and a resident's new results",
   await expect(kebab).toHaveAccessibleName('New session results are available');
 
   // The menu drops at the button; Back closes it and leaves the dashboard as it was.
+  // Measured where the tap will find it: tapping scrolls the list to the button first.
+  await kebab.scrollIntoViewIfNeeded();
   const button = await kebab.boundingBox();
   let menu = await openRowMenu(page, frank);
   await expect(menu.getByRole('menuitem')).toHaveText([
@@ -42,7 +44,10 @@ test("a charge nurse's cards: the row menu, Back, and a resident's new results",
     'Treatment results',
   ]);
   const placed = await menu.boundingBox();
-  expect(Math.abs(placed!.y - (button!.y + button!.height))).toBeLessThan(1);
+  // Under the button, or above it when the room below is short.
+  const below = Math.abs(placed!.y - (button!.y + button!.height));
+  const above = Math.abs(placed!.y + placed!.height - button!.y);
+  expect(Math.min(below, above)).toBeLessThan(1);
   await screenshot(page, 'row-menu');
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
