@@ -14,13 +14,19 @@ import { createRoot } from 'react-dom/client';
 import { BiometricDataNotifier } from '../../../../garmin/biometric-data-notifier';
 import type { Clock } from '../../../../platform/clock/types';
 import { LiveChartsPanel } from '../../../../test-support/live-charts-panel';
+import {
+  kFrameIntervalGoalMs,
+  kLongTaskGoalMs,
+  ms,
+  percentile,
+  wait,
+  watchFrames,
+} from '../../../../test-support/frame-watch';
 import { PlayScreenConfig } from '../play-screen-config';
 
 const historyMs = 7_200_000;
 const sampleEveryMs = 1_000;
 const liveSamples = 30;
-const longTaskGoalMs = 50;
-const frameIntervalGoalMs = 17.5;
 
 /** The draws chart.js makes during the live samples, and their time. */
 const draws = { count: 0, ms: 0, startedAt: 0 };
@@ -34,16 +40,6 @@ const drawTimer: Plugin<'line'> = {
     draws.ms += performance.now() - draws.startedAt;
   },
 };
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const wait = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** One line of figures per measure, and the verdict. */
 export async function runLiveChartsBench(): Promise<string[]> {
@@ -74,26 +70,7 @@ export async function runLiveChartsBench(): Promise<string[]> {
   await wait(1_000);
 
   // Long tasks and frame intervals over the live run.
-  const longTasks: number[] = [];
-  const observer =
-    typeof PerformanceObserver !== 'undefined' &&
-    PerformanceObserver.supportedEntryTypes.includes('longtask')
-      ? new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longTasks.push(entry.duration);
-        })
-      : null;
-  observer?.observe({ type: 'longtask' });
-  const intervals: number[] = [];
-  let running = true;
-  let lastFrame = performance.now();
-  const frames = (at: number) => {
-    intervals.push(at - lastFrame);
-    lastFrame = at;
-    if (running) requestAnimationFrame(frames);
-  };
-  await nextFrame();
-  lastFrame = performance.now();
-  requestAnimationFrame(frames);
+  const frames = await watchFrames();
 
   Chart.register(drawTimer);
   // Each chart's updates, by its accessible name.
@@ -120,17 +97,14 @@ export async function runLiveChartsBench(): Promise<string[]> {
     }
     await wait(sampleEveryMs);
   } finally {
-    running = false;
+    frames.stop();
     Chart.unregister(drawTimer);
-    observer?.disconnect();
     root.unmount();
     host.remove();
     store.dispose();
   }
 
-  const p95Frame = percentile(intervals, 95);
-  const longest = longTasks.length === 0 ? 0 : Math.max(...longTasks);
-  const met = longest <= longTaskGoalMs && p95Frame <= frameIntervalGoalMs;
+  const { intervals, longTasks } = frames;
   return [
     `history: ${store.hrSpots.length} heart-rate and ${store.stressTimeSpots.length} stress points ` +
       `(${historyMs / 3_600_000} h, one a second); ${liveSamples} live samples a second apart`,
@@ -143,11 +117,11 @@ export async function runLiveChartsBench(): Promise<string[]> {
     `drawing: ${(draws.count / liveSamples).toFixed(1)} chart draws a sample, ` +
       `${ms(draws.count === 0 ? 0 : draws.ms / draws.count)} each`,
     `frames: ${intervals.length}, interval p50 ${ms(percentile(intervals, 50))}, ` +
-      `p95 ${ms(p95Frame)}, max ${ms(Math.max(...intervals))}`,
-    observer
-      ? `long tasks: ${longTasks.length}, longest ${ms(longest)}`
+      `p95 ${ms(percentile(intervals, 95))}, max ${ms(Math.max(...intervals))}`,
+    longTasks
+      ? `long tasks: ${longTasks.length}, longest ${ms(frames.longestTask())}`
       : 'long tasks: not observable in this browser',
-    `goal (no long task over ${longTaskGoalMs} ms, p95 frame interval <= ${frameIntervalGoalMs} ms): ` +
-      (met ? 'met' : 'NOT met'),
+    `goal (no long task over ${kLongTaskGoalMs} ms, p95 frame interval <= ${kFrameIntervalGoalMs} ms): ` +
+      (frames.meetsGoal() ? 'met' : 'NOT met'),
   ];
 }
