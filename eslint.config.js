@@ -23,9 +23,9 @@ const platformForCore = {
 };
 const platformForViews = {
   regex:
-    '(^|/)platform/(?!(.*/)?types(\\.ts)?$|services(\\.ts)?$|navigation/navigator-view(\\.tsx)?$)',
+    '(^|/)platform/(?!(.*/)?types(\\.ts)?$|services(\\.ts)?$|navigation/navigator-view(\\.tsx)?$|banners/banner-layer-view(\\.tsx)?$)',
   message:
-    'Views may import from the platform layer only its interfaces (types.ts), services.ts and the navigator view.',
+    'Views may import from the platform layer only its interfaces (types.ts), services.ts, the navigator view and the banner layer view.',
 };
 const screensForPlatform = {
   regex: '^(\\.\\./)+(ui|app|resources|dialogs)(/|$)',

@@ -7,6 +7,8 @@ import { getAuth } from 'firebase/auth'; // refused
 import { NavigatorStack } from '../platform/navigation/navigator-stack'; // refused
 import { DomToaster } from '../platform/toast/dom-toaster'; // refused
 import { useRoute } from '../platform/navigation/navigator-view'; // allowed
+import { BannerLayerView } from '../platform/banners/banner-layer-view'; // allowed
+import { BannerStack } from '../platform/banners/banner-stack'; // refused
 import type { PageRoute } from '../platform/navigation/types'; // allowed
 import { platformServices } from '../platform/services'; // allowed
 import { useIsCovered } from '../utils/widget/covered-context'; // allowed
@@ -20,7 +22,15 @@ export const loadedLater = [
 export function Planted({ route }: { route: PageRoute }) {
   const [count] = useState(0);
   const covered = useIsCovered();
-  const planted = [Share, getAuth, NavigatorStack, DomToaster, platformServices];
+  const planted = [
+    Share,
+    getAuth,
+    NavigatorStack,
+    DomToaster,
+    BannerStack,
+    BannerLayerView,
+    platformServices,
+  ];
   return (
     <IonButton>
       {useRoute().name ?? route.name} {count} {String(covered)} {planted.length}

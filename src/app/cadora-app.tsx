@@ -1,9 +1,11 @@
 // The root of the screen tree: the app-wide staff and notes services, the
 // navigator with the named-route table and the two navigation observers, the
-// theme (theme.css, loaded at start), the en-US locale and the text scale.
+// banner layer over its pages, the theme (theme.css, loaded at start), the
+// en-US locale and the text scale.
 // The home page is the splash screen.
 import { IonApp } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
+import { BannerLayerView } from '../platform/banners/banner-layer-view';
 import { NavigatorView } from '../platform/navigation/navigator-view';
 import type { Navigator, PageRoute } from '../platform/navigation/types';
 import { platformServices } from '../platform/services';
@@ -70,6 +72,7 @@ export function CadoraApp() {
         <ResearcherProviderScope>
           <PatientNotesProviderScope>
             <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
+            <BannerLayerView layer={platformServices.banners} />
           </PatientNotesProviderScope>
         </ResearcherProviderScope>
       </div>

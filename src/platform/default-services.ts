@@ -42,6 +42,12 @@ import { SpotifyRemote } from './spotify-remote/spotify-remote-plugin';
 import { spotifyRemoteForPlatform } from './spotify-remote/spotify-remote-for-platform';
 import { BrowserWakeLock } from './wake-lock/browser-wake-lock';
 import { CapacitorWakeLock } from './wake-lock/capacitor-wake-lock';
+import { AudioElementNotificationSound } from './notification-sound/audio-element-notification-sound';
+import { BrowserVibrator, browserVibrate } from './vibration/browser-vibrator';
+import { NativeVibrator } from './vibration/native-vibrator';
+import { SimulatedVibrator } from './vibration/simulated-vibrator';
+import type { Vibrator } from './vibration/types';
+import { BannerStack } from './banners/banner-stack';
 import { CapacitorShareSheet } from './share/capacitor-share-sheet';
 import { shareSheetWebSimulator } from './share/simulated-share-sheet';
 
@@ -102,9 +108,23 @@ export function createDefaultServices(): PlatformServices {
     // In a browser the page's own simulator, which browser tests read on the page.
     appExit: Capacitor.isNativePlatform() ? new CapacitorAppExit() : appExitWebSimulator(),
     wakeLock: Capacitor.isNativePlatform() ? new CapacitorWakeLock() : new BrowserWakeLock(),
+    // The bundled sound through an audio element, in the web view as in a browser.
+    notificationSound: new AudioElementNotificationSound(),
+    vibrator: vibratorForPlatform(),
+    banners: new BannerStack(),
     // In a browser the page's own simulator, which records what was shared for browser tests.
     shareSheet: Capacitor.isNativePlatform() ? new CapacitorShareSheet() : shareSheetWebSimulator(),
   };
+}
+
+/**
+ * Android: the app's own plugin (no vibrator until it has native code). A
+ * browser: its Vibration API, or the simulator where it has none.
+ */
+function vibratorForPlatform(): Vibrator {
+  if (Capacitor.isNativePlatform()) return new NativeVibrator();
+  const vibrate = browserVibrate();
+  return vibrate === null ? new SimulatedVibrator() : new BrowserVibrator(vibrate);
 }
 
 /** What start-up switches to once the UI toolkit is bound: the real status bar and toasts. */

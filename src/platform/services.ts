@@ -33,6 +33,9 @@ import type { NativeSpotifySdkPlugin } from './native-spotify-sdk/types';
 import type { AppLinkSource } from './app-links/types';
 import type { SpotifyRemotePlugin } from './spotify-remote/types';
 import type { ScreenWakeLock } from './wake-lock/types';
+import type { NotificationSound } from './notification-sound/types';
+import type { Vibrator } from './vibration/types';
+import type { BannerLayer } from './banners/types';
 import type { ShareSheet } from './share/types';
 import { DisposableBase } from '../utils/lifetime';
 export interface PlatformServices {
@@ -85,6 +88,12 @@ export interface PlatformServices {
   appExit: AppExit;
   /** Keeps the screen on while a screen asks for it. */
   wakeLock: ScreenWakeLock;
+  /** The device's notification sound. */
+  notificationSound: NotificationSound;
+  /** The device's vibration motor. */
+  vibrator: Vibrator;
+  /** Banners over every page, below the dialogs. */
+  banners: BannerLayer;
   /** The platform's share sheet. */
   shareSheet: ShareSheet;
 }
@@ -126,6 +135,9 @@ const slotNames = Object.keys({
   keyboard: true,
   appExit: true,
   wakeLock: true,
+  notificationSound: true,
+  vibrator: true,
+  banners: true,
   shareSheet: true,
 } satisfies Record<keyof PlatformServices, true>) as (keyof PlatformServices)[];
 

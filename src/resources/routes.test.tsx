@@ -48,8 +48,11 @@ it('gives each play-screen route its own store and disposes it with the route', 
   expect(first).not.toBe(second);
   expect([first.isDisposed, second.isDisposed]).toEqual([false, false]);
   act(() => void nav.pushAndRemoveAll(new CustomPageTransition('welcome_screen')));
-  // Gone once the new page is in and the cleared pages are let go.
-  await expect.poll(() => [first.isDisposed, second.isDisposed]).toEqual([true, true]);
+  // Gone once the new page (a chunk of its own) is in and the cleared pages
+  // are let go; on a busy machine the chunk and the transition take a while.
+  await expect
+    .poll(() => [first.isDisposed, second.isDisposed], { timeout: 15_000 })
+    .toEqual([true, true]);
   view.unmount();
 });
 

@@ -30,6 +30,9 @@ import { SimulatedGoogleSignIn } from '../platform/google-sign-in/simulated-goog
 import { SimulatedKeyboardInsets } from '../platform/keyboard/simulated-keyboard-insets';
 import { SimulatedAppExit } from '../platform/app-exit/simulated-app-exit';
 import { SimulatedWakeLock } from '../platform/wake-lock/simulated-wake-lock';
+import { SimulatedNotificationSound } from '../platform/notification-sound/simulated-notification-sound';
+import { SimulatedVibrator } from '../platform/vibration/simulated-vibrator';
+import { BannerStack } from '../platform/banners/banner-stack';
 import { SimulatedShareSheet } from '../platform/share/simulated-share-sheet';
 import { FakeCrashReporter } from './fake-crash-reporter';
 import { FakeFrameScheduler } from './fake-frame-scheduler';
@@ -49,7 +52,8 @@ import { SpotifyRemoteSimulator } from '../platform/spotify-remote/spotify-remot
  * always draws 0, a lifecycle in the foreground, fake WebSockets that
  * open only when the test says so, and the simulators of everything else
  * (the music app's channel answers every call), signed out of Firebase
- * (an in-memory fake), and a recording snack bar.
+ * (an in-memory fake), a recording snack bar, a counted notification
+ * sound, a recording vibrator (with amplitude control) and an empty banner layer.
  */
 export function createTestPlatformServices(): PlatformServices {
   const clock = new FakeClock();
@@ -95,6 +99,9 @@ export function createTestPlatformServices(): PlatformServices {
     keyboard: new SimulatedKeyboardInsets(),
     appExit: new SimulatedAppExit(),
     wakeLock: new SimulatedWakeLock(),
+    notificationSound: new SimulatedNotificationSound(),
+    vibrator: new SimulatedVibrator(),
+    banners: new BannerStack(),
     shareSheet: new SimulatedShareSheet({ logLimit: Infinity }),
   };
 }

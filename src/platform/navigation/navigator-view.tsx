@@ -141,6 +141,7 @@ export function NavigatorView({ navigator, resolvePage }: NavigatorViewProps) {
       retiring,
       isTop: entry.id === topId,
       covered: entry.id < topPageId,
+      overPages: entry.id > topPageId,
       animateIn: !initialIds.has(entry.id),
     }));
   return (
@@ -160,13 +161,15 @@ interface LayerProps {
   isTop: boolean;
   /** A page entry lies above this one (see `useIsCovered`). */
   covered: boolean;
+  /** Above the top page: a dialog then lies above the app's banner layer too. */
+  overPages: boolean;
   animateIn: boolean;
 }
 
 type Phase = 'loading' | 'entering' | 'idle' | 'exiting' | 'removed';
 
 const Layer = memo(function Layer(props: LayerProps) {
-  const { navigator, entry, retiring, isTop, covered, animateIn } = props;
+  const { navigator, entry, retiring, isTop, covered, overPages, animateIn } = props;
   const [entered, setEntered] = useState(!animateIn);
   // Whether the layer's content has been drawn (its chunks are in).
   const [ready, setReady] = useState(false);
@@ -243,6 +246,7 @@ const Layer = memo(function Layer(props: LayerProps) {
           <div
             className={`nav-layer nav-dialog ${phaseClass}`}
             data-testid="nav-dialog"
+            data-over-pages={overPages || undefined}
             {...common}
           >
             <DialogLayer route={route} navigator={navigator} onReady={onReady} />

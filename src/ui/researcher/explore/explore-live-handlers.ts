@@ -55,7 +55,7 @@ export interface ExploreLiveHandlersOptions {
  * A live update of the resident's treatment flag that keeps the row's own
  * agitation (0 when none), stress and alert.
  */
-function updateTreatmentKeepingRow(
+export function updateTreatmentKeepingRow(
   store: Pick<GetPatientListBloc, 'updatePatientAgitation'>,
   userId: string,
   row: Patients,

@@ -11,8 +11,11 @@
 // handlers (`ExploreLiveHandlers`, wired by `wireExploreSocket`), the status
 // re-reads (`PatientStatusRereads`), the baseline refresher, the timers
 // (`ExploreTimers`), covering and the app lifecycle (`ExploreScreenLifecycle`)
-// and the teardown (`tearDownExploreScreen`); the follow-up jobs come in as
-// `ExploreScreenHooks`. After every wait the screen must still be shown.
+// and the teardown (`tearDownExploreScreen`). The follow-up jobs come in as
+// `ExploreScreenHooks`: the sounds, banners, start confirmation and failed
+// commands are parts of the controller's own (`ExploreFollowUps`), the
+// others do nothing until given. After every wait the screen must still be
+// shown.
 import { getPatientListBloc, type GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import { routeObserver } from '../../../app/route-observer';
 import { isWatchPaired } from '../../../garmin/garmin-channels';
@@ -34,6 +37,7 @@ import { BaselineProgressOrdering } from '../../../websocket/baseline-ordering';
 import { BaselineProgressRefresher, type BaselineRowRead } from './baseline-progress-refresher';
 import { baselineRowRead } from './baseline-row-read';
 import { initializeExploreGarmin, requestExplorePermissions } from './explore-garmin-setup';
+import { ExploreFollowUps } from './explore-follow-ups';
 import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
 import { runExploreOpening } from './explore-opening';
@@ -63,7 +67,7 @@ export interface ExploreScreenControllerOptions {
   readonly hooks?: (screen: ExploreScreenController) => Partial<ExploreScreenHooks>;
   readonly scheduler?: Scheduler;
   readonly frames?: FrameScheduler;
-  /** The Back gate's clock. */
+  /** The Back gate's clock, and the one that dates the device frames. */
   readonly clock?: Clock;
 }
 
@@ -81,6 +85,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly userData: ExploreUserData;
   readonly lifecycle: ExploreScreenLifecycle;
   readonly live: ExploreLiveHandlers;
+  /** Sounds, reminder banners, start confirmation, failed commands. */
+  readonly followUps: ExploreFollowUps;
   /** The drawer, the header's buttons, the add button, the Back gate and logout. */
   readonly actions: ExploreScreenActions;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
@@ -104,8 +110,21 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     this.patients = options.patients ?? new PatientProvider();
     this.scheduler = options.scheduler ?? platformServices.scheduler;
     this.frames = options.frames ?? platformServices.frameScheduler;
-    this.hooks = { ...noExploreScreenHooks, ...options.hooks?.(this) };
     const isShown = () => !this.isDisposed;
+    const clock = options.clock ?? platformServices.clock;
+    this.followUps = new ExploreFollowUps({
+      isShown,
+      isOnNavigator: () => this.route === null || platformServices.navigator.isActive(this.route),
+      subrole: () => this.subrole,
+      currentUserId: () => globals.currentUserId,
+      store: this.roster,
+      socket: this.socket,
+      clock,
+      scheduler: this.scheduler,
+      refreshRow: (userId) => this._refreshRowFromServer(userId),
+      onReasonsChanged: (reasons) => this.setView(() => ({ startUnconfirmedReasons: reasons })),
+    });
+    this.hooks = { ...noExploreScreenHooks, ...this.followUps.hooks, ...options.hooks?.(this) };
     const launch = (step: () => Promise<void>) => void this.run(step);
     this.rereads = new PatientStatusRereads({
       store: this.roster,
@@ -118,10 +137,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       scheduler: this.scheduler,
       isShown,
       rows: () => this.roster.rows,
-      rereadsStatuses: () => {
-        const { state } = this.getSnapshot();
-        return !state.isCentralized && Subrole.fromValue(state.subrole) === Subrole.chargeNurse;
-      },
+      rereadsStatuses: () =>
+        !this.getSnapshot().state.isCentralized && this.subrole === Subrole.chargeNurse,
       rereadAll: () => this._refreshPatientStatesAfterReconnect(),
       rebuild: () => this.setView((v) => ({ stopWarningCheck: v.stopWarningCheck + 1 })),
     });
@@ -162,7 +179,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     });
     this.actions = new ExploreScreenActions({
       screen: this.screenContext,
-      clock: options.clock ?? platformServices.clock,
+      clock,
       record: () => this.getSnapshot().state,
       setDrawerOpen: (open) => this.setView(() => ({ drawerOpen: open })),
       makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
@@ -170,6 +187,11 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
+  }
+
+  /** The staff member's subrole, from the record. */
+  get subrole(): Subrole {
+    return Subrole.fromValue(this.getSnapshot().state.subrole);
   }
 
   /** The 5 s tick every row's time texts follow. */
@@ -235,8 +257,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       isShown: () => !this.isDisposed,
       live: this.live,
       hooks: this.hooks,
-      isResearchAssistant: () =>
-        Subrole.fromValue(this.getSnapshot().state.subrole) === Subrole.researchAssistant,
+      isResearchAssistant: () => this.subrole === Subrole.researchAssistant,
       onConnectionState: (state) => this.setView(() => ({ socketConnectionState: state })),
       onReconnected: () => {
         this.roster.forgetLastFrameTimes();
@@ -352,7 +373,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     // An opening not begun yet never begins.
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = null;
-    const parts = [this.timers, this.rereads, this.lifecycle];
+    const parts = [this.timers, this.rereads, this.lifecycle, this.followUps];
     if (this.removeLifecycleObserver === null) {
       // Never started: nothing of the process's (socket, store) was touched.
       for (const part of parts) part.dispose();

@@ -4,6 +4,7 @@
 // screen's live fields (connection state, the socket's badge sets, the busy
 // overlay). Both are values, replaced on every change, never changed in
 // place.
+import type { TreatmentStartUnconfirmedReason } from '../../../websocket/service-connectivity-state';
 import { WebSocketConnectionState } from '../../../websocket/websocket-connection-state';
 
 /** The staff member's own link to the music service or the wearable's service. */
@@ -98,9 +99,12 @@ export interface ExploreScreenView extends RosterBadgeSets {
    * delivered: those rows' warnings are worked out from the time of drawing.
    */
   readonly stopWarningCheck: number;
+  /** Why a remote start of the resident is not confirmed; the rows' badge. */
+  readonly startUnconfirmedReasons: ReadonlyMap<string, TreatmentStartUnconfirmedReason>;
 }
 
 const noUserIds: ReadonlySet<string> = new Set();
+const noReasons: ReadonlyMap<string, TreatmentStartUnconfirmedReason> = new Map();
 
 export function initialExploreScreenView(): ExploreScreenView {
   return {
@@ -116,5 +120,6 @@ export function initialExploreScreenView(): ExploreScreenView {
     resultsReadyUserIds: noUserIds,
     recentlyViewedUserIds: noUserIds,
     stopWarningCheck: 0,
+    startUnconfirmedReasons: noReasons,
   };
 }

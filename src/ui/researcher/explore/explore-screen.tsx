@@ -126,15 +126,17 @@ function RosterCard({
       hasResultsReady:
         (unviewed || has(view.resultsReadyUserIds)) && !has(view.recentlyViewedUserIds),
       needsAttention: !state.isCentralized && has(view.failedCommandUserIds),
+      unconfirmedReason: userId === null ? undefined : view.startUnconfirmedReasons.get(userId),
     };
   });
+  const { unconfirmedReason, ...flags } = inputs;
   return (
     <UserListItem
       services={services}
       rowKey={rowKey}
-      {...inputs}
-      isStartUnconfirmed={false}
-      unconfirmedReason={TreatmentStartUnconfirmedReason.didNotPlayOnTablet}
+      {...flags}
+      isStartUnconfirmed={unconfirmedReason !== undefined}
+      unconfirmedReason={unconfirmedReason ?? TreatmentStartUnconfirmedReason.didNotPlayOnTablet}
       tickNotifier={controller.tickNotifier}
     />
   );
