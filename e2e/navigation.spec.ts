@@ -9,6 +9,9 @@ const top = (page: Page) => page.locator('.nav-layer:not([inert])');
 const layer = (page: Page, route: string) => page.locator(`.nav-layer[data-route="${route}"]`);
 useDemoFacility();
 
+/** In the page: no transition or animation is still moving. */
+const settledAnimations = () => document.getAnimations().every((a) => a.playState !== 'running');
+
 /** Runs CSS animations at `rate` times their speed, so that a transition can be looked at. */
 async function animationRate(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -39,9 +42,9 @@ function release(page: Page, route: string): Promise<void> {
   }, route);
 }
 
-test('push, replace, clear and Back through the stand-in pages', async ({ page }, testInfo) => {
+test('push, replace, clear and Back through the bedside screens', async ({ page }, testInfo) => {
   // A stored sign-in of the demo's bedside device: the splash clears the stack to the play
-  // screen after its 4 s; its side menu opens the stand-in of the watch scanner.
+  // screen after its 4 s; its side menu opens the other screens.
   await seedPreferences(page, {
     isLoggedIn: true,
     userProfile: 'Patient',
@@ -54,65 +57,83 @@ test('push, replace, clear and Back through the stand-in pages', async ({ page }
   const playScreen = top(page).getByTestId('play-screen');
   await expect(playScreen).toHaveAttribute('data-facility-mode', 'startPresence');
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  // The side menu stays open under the pages it opens.
-  const openRealtimeStandIn = async () => {
+  const menuItem = async (name: string) => {
     if ((await playScreen.getByTestId('side-drawer').count()) === 0) {
       await playScreen.getByRole('button', { name: 'Menu' }).click();
     }
-    await playScreen.getByRole('button', { name: 'Garmin Realtime Connect' }).click();
-    await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
+    await expect.poll(() => page.evaluate(settledAnimations)).toBe(true);
+    await playScreen.getByRole('button', { name }).click();
   };
-  await openRealtimeStandIn();
-  const realtime = layer(page, 'garmin_realtime_screen');
 
-  // Push: the new page slides in from the right on a linear curve; the covered page keeps
-  // its state, and the browser's back pops the page above it.
-  await top(page).getByLabel('note').fill('still here');
-  await top(page).getByLabel('target route').selectOption('login_screen');
+  // Push: the watch scanner slides in from the right on a linear curve.
+  await playScreen.getByRole('button', { name: 'Menu' }).click();
+  await expect.poll(() => page.evaluate(settledAnimations)).toBe(true);
   await animationRate(page, 0.1);
-  await top(page).getByRole('button', { name: 'push login_screen' }).click();
-  const login = layer(page, 'login_screen');
-  await expect(login).toHaveClass(/nav-transition-slide/);
-  await expect(login).toHaveClass(/nav-entering/);
-  expect(await holdAt(page, 'login_screen', 150)).toBeCloseTo(195, 0);
-  expect(await holdAt(page, 'login_screen', 75)).toBeCloseTo(292.5, 0);
+  await menuItem('Garmin Realtime Connect');
+  const scanner = layer(page, 'garmin_realtime_screen');
+  await expect(scanner).toHaveClass(/nav-transition-slide/);
+  await expect(scanner).toHaveClass(/nav-entering/);
+  expect(await holdAt(page, 'garmin_realtime_screen', 150)).toBeCloseTo(195, 0);
+  expect(await holdAt(page, 'garmin_realtime_screen', 75)).toBeCloseTo(292.5, 0);
   await page.screenshot({ path: testInfo.outputPath('slide-in-half-way.png') });
-  await release(page, 'login_screen');
+  await release(page, 'garmin_realtime_screen');
   await animationRate(page, 1);
-  await expect(login).toHaveAttribute('data-phase', 'idle');
-  await expect(top(page).getByTestId('login-screen')).toBeVisible();
+  await expect(scanner).toHaveAttribute('data-phase', 'idle');
+  await expect(top(page).getByTestId('device-scanner-screen')).toBeVisible();
+
+  // The browser's back pops it, out the same way; the covered page kept its state (the
+  // side menu stays open under the pages it opens).
   await animationRate(page, 0.1);
   await page.goBack();
-  await expect(login).toHaveAttribute('data-phase', 'exiting');
-  expect(await holdAt(page, 'login_screen', 150)).toBeCloseTo(195, 0);
-  await release(page, 'login_screen');
+  await expect(scanner).toHaveAttribute('data-phase', 'exiting');
+  expect(await holdAt(page, 'garmin_realtime_screen', 150)).toBeCloseTo(195, 0);
+  await release(page, 'garmin_realtime_screen');
   await animationRate(page, 1);
-  await expect(login).toHaveCount(0);
-  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
-  await expect(top(page).getByLabel('note')).toHaveValue('still here');
+  await expect(scanner).toHaveCount(0);
+  await expect(playScreen.getByTestId('side-drawer')).toHaveCount(1);
 
-  // Replace: the current page goes, the one below stays.
-  await top(page).getByLabel('target route').selectOption('login_screen');
-  await top(page).getByRole('button', { name: 'replace with login_screen' }).click();
-  await expect(top(page).getByTestId('login-screen')).toBeVisible();
-  await expect(realtime).toHaveCount(0);
+  // Replace: the profile choice goes for the Cadora ID entry, the page below stays.
+  await menuItem('Onboarding');
+  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Next >>' }).click();
+  await expect(top(page).getByTestId('main-onboarding-screen')).toHaveAttribute('data-page', '1');
+  await top(page).getByRole('button', { name: 'Next >>' }).click();
+  await expect(top(page).getByTestId('profile-onboarding-screen')).toBeVisible();
+  await top(page)
+    .getByRole('button', { name: /Patient of Administrator/ })
+    .click();
+  await top(page).getByRole('button', { name: 'Select & Continue' }).click();
+  await expect(top(page).getByTestId('cadora-id-entry-screen')).toBeVisible();
+  await expect(layer(page, 'profile_onboarding_screen')).toHaveCount(0);
+  await expect(layer(page, 'main_onboarding_screen')).toHaveCount(1);
 
-  // Escape is Back too: down to the page below.
+  // The entry's back arrow replaces it by the profile choice again, without a slide.
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  const profile = layer(page, 'profile_onboarding_screen');
+  await expect(top(page).getByTestId('profile-onboarding-screen')).toBeVisible();
+  await expect(profile).toHaveClass(/nav-transition-default/);
+  await expect(layer(page, 'authentication_with_cadora_screen')).toHaveCount(0);
+
+  // Escape is Back too: down to the pages below.
+  await page.keyboard.press('Escape');
+  await expect(top(page).getByTestId('main-onboarding-screen')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(playScreen).toBeVisible();
-  await expect(login).toHaveCount(0);
-
-  // Clear: the new page is left alone on the stack.
-  await openRealtimeStandIn();
-  await top(page).getByLabel('target route').selectOption('garmin_realtime_screen');
-  await top(page).getByRole('button', { name: 'clear to garmin_realtime_screen' }).click();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
+
+  // Clear: logout leaves the welcome screen alone on the stack.
+  if ((await playScreen.getByTestId('side-drawer').count()) === 0) {
+    await playScreen.getByRole('button', { name: 'Menu' }).click();
+  }
+  await playScreen.getByTestId('drawer-logout').click();
+  await page.getByTestId('logoutDialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(top(page).getByTestId('welcome-screen')).toBeVisible();
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
 
   // Back on the only page leaves it there (in a browser there is nothing to leave to).
   await page.keyboard.press('Escape');
   await page.goBack();
-  await expect(top(page).getByRole('heading', { name: 'garmin_realtime_screen' })).toBeVisible();
+  await expect(top(page).getByTestId('welcome-screen')).toBeVisible();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
-  await page.screenshot({ path: testInfo.outputPath('cleared-to-garmin-realtime.png') });
+  await page.screenshot({ path: testInfo.outputPath('cleared-to-welcome.png') });
 });

@@ -53,7 +53,8 @@ test('at the bedside: status frames go out, a remote start plays the music, a re
   expect(Object.keys(status).sort()).toEqual(
     expect.arrayContaining(['devices', 'timestamp', 'type']),
   );
-  expect(status.devices).toMatchObject({ garmin: 'offline', spotify: 'idle' });
+  // The demo watch is connected; its samples have not qualified on the page's jumps of time.
+  expect(status.devices).toMatchObject({ garmin: 'idle', spotify: 'idle' });
 
   // A charge nurse starts the music remotely: fresh play data, and the card plays them.
   expect((await musicApp(page)).plays).toEqual([]);

@@ -3,6 +3,7 @@ import { demoBedsideResident } from '../dev-backend/fixtures/demo.ts';
 import { requests, seed } from '../dev-backend/harness-client.ts';
 import { signInAsBedsideResident, useBedsideResidentAccount } from './bedside-account.ts';
 import { useDemoFacility } from './demo-facility.ts';
+import { playTrackPage } from './song-rows.ts';
 
 // The page that takes input: every other layer is inert.
 const top = (page: Page) => page.locator('.nav-layer:not([inert])');
@@ -70,16 +71,7 @@ test("the play card's listened tracks: the resident's song history, and Play ope
   expect(asked.map((r) => (r.body as { user_id: string }).user_id)).toEqual([demoBedsideResident]);
   await shot('song-history');
 
-  // A browser cannot open "spotify:" links: the track's web page opens, in a page of its
-  // own. That site is not reachable from here: a stand-in page answers for it.
-  await context.route('https://open.spotify.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: "<h1>We'll Meet Again</h1>" }),
-  );
-  const opened = context.waitForEvent('page');
-  await row.getByRole('button', { name: "Play We'll Meet Again" }).click();
-  const track = await opened;
-  await track.waitForLoadState();
-  expect(track.url()).toBe(trackPage);
+  await playTrackPage(context, row, { name: "We'll Meet Again", page: trackPage });
 
   // Back: the play screen, and the history was read once.
   await history.getByRole('button', { name: 'Back' }).click();

@@ -7,6 +7,8 @@ import {
   type MethodScript,
 } from '../test-support/garmin-sdk-simulator';
 import { SteppingClock } from '../test-support/stepping-clock';
+import { DisposableStore } from '../utils/lifetime';
+import { OwnerDisposedError } from '../utils/timers';
 import { UserPreferences } from '../utils/user-preferences';
 import { BiometricDataNotifier } from './biometric-data-notifier';
 import { GarminBootstrapper, garminLoadingTexts as texts } from './garmin-bootstrapper';
@@ -15,7 +17,13 @@ import { GarminCompanion } from './garmin-companion';
 const address = demoWatchMap['address'] as string;
 const storedWatch = { ...demoWatchMap };
 
-function setUp(options: { paired?: boolean; stored?: Record<string, unknown> | string } = {}) {
+function setUp(
+  options: {
+    paired?: boolean;
+    stored?: Record<string, unknown> | string;
+    owner?: DisposableStore;
+  } = {},
+) {
   const store = useFakePreferences(
     options.stored === undefined ? {} : { chosenDevice: options.stored },
   );
@@ -30,6 +38,7 @@ function setUp(options: { paired?: boolean; stored?: Record<string, unknown> | s
     showLoading: (text) => void shown.push(`show ${text}`),
     hideLoading: () => void shown.push('hide'),
     showRepairDialog: () => void shown.push('repair'),
+    owner: options.owner,
   });
   const methods = () => sdk.calls.map((c) => c.method).filter((m) => m !== 'listen');
   return { clock, sdk, store, preferences, shown, bootstrapper, methods };
@@ -211,6 +220,40 @@ describe('GarminBootstrapper.reconnect', () => {
       t.sdk.dispose();
     },
   );
+});
+
+describe('a bring-up whose owner goes', () => {
+  it.each<{
+    name: string;
+    method: GarminSdkMethod;
+    run: 'initialize' | 'reconnect';
+    shown: string[];
+  }>([
+    {
+      name: 'the first one, looking the watch up',
+      method: 'getPaired',
+      run: 'initialize',
+      shown: [`show ${texts.initializing}`, 'hide', `show ${texts.lookingUp}`, 'hide'],
+    },
+    { name: 'a silent one, initialising', method: 'initialize', run: 'reconnect', shown: [] },
+  ])('$name: stops where it is, its dialog closed, no later call, nothing pending', async (c) => {
+    const owner = new DisposableStore('screen');
+    const t = setUp({ stored: storedWatch, owner });
+    t.sdk.script(c.method, { hang: true });
+    const bringUp = t.bootstrapper[c.run]('resident-7');
+    await t.clock.runFor(5_000);
+    owner.dispose();
+    await expect(bringUp).rejects.toBeInstanceOf(OwnerDisposedError);
+    expect(t.methods().at(-1)).toBe(c.method);
+    expect(t.shown).toEqual(c.shown);
+    expect(t.clock.pendingCount).toBe(0);
+    // The stored watch is no business of a bring-up that stopped.
+    expect(await t.preferences.getChosenDevice()).not.toBeNull();
+    // The teardown still reaches the service.
+    await t.clock.runUntilSettled(t.bootstrapper.teardown());
+    expect(t.methods().at(-1)).toBe('stopService');
+    t.sdk.dispose();
+  });
 });
 
 describe('GarminBootstrapper.teardown', () => {

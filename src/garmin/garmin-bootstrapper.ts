@@ -5,7 +5,8 @@ import type { GarminSdkPlugin } from '../platform/garmin/types';
 import { TimeoutError } from '../platform/http/types';
 import type { Scheduler } from '../platform/clock/types';
 import { platformServices } from '../platform/services';
-import { boundedCall } from '../utils/timers';
+import { ownerStore, type Owner } from '../utils/lifetime';
+import { boundedCall, OwnerDisposedError, withTimeout } from '../utils/timers';
 import { UserPreferences } from '../utils/user-preferences';
 import { GarminCompanion, type GarminBatchStream } from './garmin-companion';
 import { answerNamesWatch, ScannedBleDevice } from './scanned-ble-device';
@@ -36,6 +37,13 @@ export interface GarminBootstrapperOptions {
   readonly sdk?: GarminSdkPlugin;
   readonly scheduler?: Scheduler;
   readonly preferences?: UserPreferences;
+  /**
+   * The screen the bring-ups are made for. Once it is disposed, a bring-up
+   * stops where it is: its native waits end at once (so its loading dialog
+   * closes and no timer stays behind) and no later step is sent to the
+   * watch. The teardown's calls are bounded on their own.
+   */
+  readonly owner?: Owner;
 }
 
 function hasCode(error: unknown, code: string): boolean {
@@ -56,6 +64,7 @@ export class GarminBootstrapper {
   private readonly sdkOverride: GarminSdkPlugin | undefined;
   private readonly schedulerOverride: Scheduler | undefined;
   private readonly preferences: UserPreferences;
+  private readonly owner: Owner | undefined;
 
   constructor(options: GarminBootstrapperOptions) {
     this.showLoading = options.showLoading;
@@ -64,6 +73,7 @@ export class GarminBootstrapper {
     this.sdkOverride = options.sdk;
     this.schedulerOverride = options.scheduler;
     this.preferences = options.preferences ?? new UserPreferences();
+    this.owner = options.owner;
   }
 
   private get sdk(): GarminSdkPlugin {
@@ -73,7 +83,8 @@ export class GarminBootstrapper {
   /**
    * The first bring-up, with loading dialogs. Returns the sample stream, or
    * null when the foreground service was refused or no watch is paired.
-   * Fails only when the stored chosen watch cannot be read.
+   * Fails only when the stored chosen watch cannot be read, or with
+   * `OwnerDisposedError` once the owner has gone.
    */
   async initialize(userId: string): Promise<GarminBatchStream | null> {
     if (await this._initializeSDK(userId, false)) return null;
@@ -86,6 +97,7 @@ export class GarminBootstrapper {
     // A slow answer says nothing about the pairing: keep the stored watch.
     if (lookUp.timedOut) return null;
     const stored = await this.preferences.getChosenDevice();
+    this.throwIfOwnerGone();
     if (stored) {
       await this.preferences.clearChosenDevice();
       this.showRepairDialog();
@@ -99,7 +111,8 @@ export class GarminBootstrapper {
     let device: ScannedBleDevice | null;
     try {
       device = await this._getChosenDevice(reconnectCallLimitMs);
-    } catch {
+    } catch (error) {
+      if (error instanceof OwnerDisposedError) throw error;
       device = null;
     }
     if (!device) return null;
@@ -121,16 +134,15 @@ export class GarminBootstrapper {
     const device = this.chosenDevice;
     if (device) {
       try {
-        await this.bounded(
+        await this.boundedTeardownCall(
           this.sdk.disconnect_from_device({ deviceId: device.address }),
-          teardownCallLimitMs,
         );
       } catch (error) {
         failure = { error };
       }
     }
     try {
-      await this.bounded(this.sdk.stopService(), teardownCallLimitMs);
+      await this.boundedTeardownCall(this.sdk.stopService());
     } catch (error) {
       failure ??= { error };
     }
@@ -150,6 +162,7 @@ export class GarminBootstrapper {
         );
         if (reply?.value === false) this.initFailed = true;
       } catch (error) {
+        if (error instanceof OwnerDisposedError) throw error;
         if (hasCode(error, 'fgs_refused')) this.fgsRefused = true;
         else this.initFailed = true;
       }
@@ -164,7 +177,8 @@ export class GarminBootstrapper {
     await this.showLoading(garminLoadingTexts.lookingUp);
     try {
       return { device: await this._getChosenDevice(firstBringUpCallLimitMs), timedOut: false };
-    } catch {
+    } catch (error) {
+      if (error instanceof OwnerDisposedError) throw error;
       return { device: null, timedOut: true };
     } finally {
       this.hideLoading();
@@ -183,8 +197,9 @@ export class GarminBootstrapper {
 
   /**
    * The paired watch from "getPaired", or null (none paired, an answer that
-   * names no watch such as an empty map, a refusal). Rejects with `TimeoutError` only, when
-   * no answer comes within `limitMs`.
+   * names no watch such as an empty map, a refusal). Rejects with
+   * `TimeoutError` only, when no answer comes within `limitMs` (or with
+   * `OwnerDisposedError`).
    */
   async _getChosenDevice(limitMs: number): Promise<ScannedBleDevice | null> {
     try {
@@ -192,7 +207,7 @@ export class GarminBootstrapper {
       const answer = reply?.value ?? null;
       return answerNamesWatch(answer) ? ScannedBleDevice.fromMap(answer) : null;
     } catch (error) {
-      if (error instanceof TimeoutError) throw error;
+      if (error instanceof TimeoutError || error instanceof OwnerDisposedError) throw error;
       return null;
     }
   }
@@ -200,14 +215,30 @@ export class GarminBootstrapper {
   private async connectIgnoringFailure(device: ScannedBleDevice, limitMs: number): Promise<void> {
     try {
       await this.bounded(this.sdk.connect_to_device({ deviceId: device.address }), limitMs);
-    } catch {
+    } catch (error) {
+      if (error instanceof OwnerDisposedError) throw error;
       // Connect failures and time-outs are left to the qualifier: no data, no streaming.
     }
   }
 
-  /** One native call bounded by `limitMs`; the wait leaves no timer behind. */
+  private get scheduler(): Scheduler {
+    return this.schedulerOverride ?? platformServices.scheduler;
+  }
+
+  private throwIfOwnerGone(): void {
+    if (this.owner && ownerStore(this.owner).isDisposed) throw new OwnerDisposedError();
+  }
+
+  /**
+   * One native call of a bring-up, bounded by `limitMs` and by the owner;
+   * the wait leaves no timer behind.
+   */
   private bounded<T>(call: Promise<T>, limitMs: number): Promise<T> {
-    const scheduler = this.schedulerOverride ?? platformServices.scheduler;
-    return boundedCall(() => call, limitMs, scheduler, 'garmin bring-up call');
+    if (this.owner) return withTimeout(call, limitMs, this.owner, this.scheduler);
+    return boundedCall(() => call, limitMs, this.scheduler, 'garmin bring-up call');
+  }
+
+  private boundedTeardownCall<T>(call: Promise<T>): Promise<T> {
+    return boundedCall(() => call, teardownCallLimitMs, this.scheduler, 'garmin teardown call');
   }
 }

@@ -123,6 +123,26 @@ describe('listenToGarminChannel', () => {
     c.dispose();
   });
 
+  it('is ready once the channel is listened to, so that a scan started then is heard', async () => {
+    const { sdk } = setUp();
+    sdk.nearby.push(demoWatchMap);
+    const found: unknown[] = [];
+    const subscription = listenToGarminChannel(GarminEventChannel.scanResults, {
+      onEvent: (event) => found.push(event),
+    });
+    expect(sdk.isListening(GarminEventChannel.scanResults)).toBe(false);
+    await subscription.ready;
+    expect(sdk.isListening(GarminEventChannel.scanResults)).toBe(true);
+    await sdk.startScan();
+    expect(found).toEqual([demoWatchMap]);
+    subscription.dispose();
+    // Disposed before its registration: ready all the same.
+    const early = listenToGarminChannel(GarminEventChannel.scanResults, { onEvent: () => {} });
+    early.dispose();
+    await early.ready;
+    expect(sdk.isListening(GarminEventChannel.scanResults)).toBe(false);
+  });
+
   it('listens to the connection state without an argument', async () => {
     const { sdk } = setUp();
     const states: unknown[] = [];

@@ -58,6 +58,17 @@ export async function isWatchPaired(): Promise<boolean> {
   }
 }
 
+/** One subscription to a channel. */
+export interface GarminChannelSubscription extends Disposable {
+  /**
+   * Settles once the channel is listened to for this subscription, or once
+   * that has failed (after `onError` heard of it) or the subscription was
+   * disposed first.
+   * A request whose answers come on the channel (a scan) waits for it.
+   */
+  readonly ready: Promise<void>;
+}
+
 export interface GarminChannelHandlers {
   readonly onEvent: (event: unknown) => void;
   readonly onError?: (failure: ChannelFailure) => void;
@@ -103,7 +114,7 @@ function channelUse(sdk: GarminSdkPlugin, channel: GarminEventChannel): ChannelU
 export function listenToGarminChannel(
   channel: GarminEventChannel,
   handlers: GarminChannelHandlers,
-): Disposable {
+): GarminChannelSubscription {
   const sdk = platformServices.garminSdk;
   const use = channelUse(sdk, channel);
   use.open += 1;
@@ -115,7 +126,7 @@ export function listenToGarminChannel(
     handlers.onError?.({ code: 'unavailable', message });
   };
   const argument = channel === GarminEventChannel.garminConnectionState ? undefined : channel;
-  void (async () => {
+  const ready = (async () => {
     const registered = await sdk.addListener(channel, (delivery) => {
       if (cancelled) return;
       if ('error' in delivery) handlers.onError?.(delivery.error);
@@ -136,7 +147,7 @@ export function listenToGarminChannel(
       throw error;
     }
   })().catch(unavailable);
-  return toDisposable(() => {
+  const subscription = toDisposable(() => {
     if (cancelled) return;
     cancelled = true;
     void handle?.remove().catch(() => {});
@@ -146,4 +157,5 @@ export function listenToGarminChannel(
     use.listening = false;
     void sdk.cancel({ channel }).catch(() => {});
   });
+  return Object.assign(subscription, { ready });
 }

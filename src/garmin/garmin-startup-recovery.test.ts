@@ -138,6 +138,21 @@ describe('GarminStartupRecovery watchdog', () => {
     t.recovery.dispose();
   });
 
+  it('pauseForForeground pauses the retries, not the watchdog: with the three retries used, resume arms no watchdog', async () => {
+    const t = setUp([failed, failed, started]);
+    await t.clock.runUntilSettled(t.recovery.runRetries());
+    expect(t.recovery.isWatchdogArmed).toBe(true);
+    t.recovery.pauseForForeground();
+    await runFor(t.clock, 60_000);
+    t.recovery.resume();
+    await runFor(t.clock, 120_000);
+    expect(t.attempts).toEqual([0, 5000, 10_000]);
+    expect(t.recovery.isWatchdogArmed).toBe(false);
+    expect(t.recovery.paused).toBeNull();
+    expect(t.gaveUp).toEqual([]);
+    t.recovery.dispose();
+  });
+
   it.each([
     { name: 'with the watchdog armed', prepare: (r: GarminStartupRecovery) => r.armWatchdog() },
     {

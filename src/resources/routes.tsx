@@ -1,5 +1,4 @@
-// The table of named routes: each name builds its screen. Screens still to be
-// built stand in as pages that show their name; each is replaced as it lands.
+// The table of named routes: each name builds its screen.
 //
 // Every screen module but the splash is its own chunk, loaded when its page
 // is first drawn (the navigator's view holds the page back until then), so
@@ -29,11 +28,6 @@ function screenChunk<P extends object>(
 ): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => ({ default: await load() }));
 }
-
-// The stand-ins share one chunk.
-const StandInPage = screenChunk(() =>
-  import('../ui/stand-in/stand-in-page').then((m) => m.StandInPage),
-);
 
 // The signed-out screens.
 const WelcomeScreen = screenChunk(() =>
@@ -92,6 +86,10 @@ const PlayScreen = screenChunk(() =>
   import('../ui/researcher_patient/play_screen/play-screen').then((m) => m.PlayScreen),
 );
 
+const DeviceScannerScreen = screenChunk(() =>
+  import('../ui/researcher_patient/device-scanner-screen').then((m) => m.DeviceScannerScreen),
+);
+
 const UserStatusScreen = screenChunk(() =>
   import('../ui/researcher/user_status/user-status-screen').then((m) => m.UserStatusScreen),
 );
@@ -135,10 +133,6 @@ const UpdateUserDetailsScreen = screenChunk(() =>
   ),
 );
 
-const standIn =
-  (name: RouteName): RouteBuilder =>
-  () => <StandInPage name={name} />;
-
 const builders: { [N in RouteName]: RouteBuilder } = {
   splash_screen: () => <SplashScreen />,
   welcome_screen: () => <WelcomeScreen />,
@@ -157,7 +151,7 @@ const builders: { [N in RouteName]: RouteBuilder } = {
   )),
   authentication_success_screen: () => <AuthenticationSuccessScreen />,
   connect_to_service_screen: checked('connect_to_service_screen', () => <ConnectToServiceScreen />),
-  garmin_realtime_screen: standIn('garmin_realtime_screen'),
+  garmin_realtime_screen: checked('garmin_realtime_screen', () => <DeviceScannerScreen />),
   pcc_user_list_screen: () => <PccUserListScreen />,
   play_screen: (args) => {
     const props = readPlayScreenArguments(args);

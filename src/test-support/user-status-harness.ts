@@ -6,7 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { Patients, type PatientsFields } from '../model/patients';
 import type { ResidentStatusSnapshot } from '../model/resident-status';
 import { Subrole } from '../model/subrole';
-import { platformServices } from '../platform/services';
+import { configurePlatformServices, platformServices } from '../platform/services';
 import { PatientProvider } from '../providers/patient-provider';
 import {
   UserStatusController,
@@ -16,6 +16,7 @@ import type { RosterStore } from '../ui/researcher/user_status/user-status-row';
 import type { ScreenContext } from '../utils/screen-context';
 import type { DevBackendHarness } from './dev-backend';
 import type { FakeClock } from './fake-clock';
+import { FakeHttpClient, type FakeHttpReply } from './fake-http-client';
 import { FedStaffService } from './fed-socket-services';
 import { installOkDialogRecorder } from './ok-dialog-record';
 import { useStaffLoopback } from './staff-loopback';
@@ -155,6 +156,18 @@ export const withoutNotesOrCounts = Object.freeze({
   loadTreatmentStats: () => Promise.resolve(),
 });
 
+/**
+ * For a screen whose notes, counts, AI labels and chart the test does not
+ * look at: none of them is read.
+ */
+export const withoutSideReads = Object.freeze({
+  ...withoutNotesOrCounts,
+  startAiLabels: () => {},
+  refreshAiLabels: () => Promise.resolve(),
+  startAgitationChart: () => {},
+  onChartAgitation: () => {},
+});
+
 type StatusReads = NonNullable<UserStatusControllerOptions['patientProvider']>;
 
 /**
@@ -181,10 +194,10 @@ export class UserStatusScreens<R extends StatusReads & { readonly ended: number 
     );
   }
 
-  /** Status reads from a script; neither the notes nor the counts read. */
+  /** Status reads from a script; nothing else is read. */
   static onFakes(): UserStatusScreens<ScriptedStatusReads> {
     return new UserStatusScreens(new ScriptedStatusReads(), {
-      steps: () => withoutNotesOrCounts,
+      steps: () => withoutSideReads,
     });
   }
 
@@ -219,9 +232,32 @@ export class UserStatusScreens<R extends StatusReads & { readonly ended: number 
     return screen;
   }
 
+  /** A started screen of `subrole` for a resident of the default row, with `steps` of its jobs. */
+  startWith(
+    userId: string,
+    subrole: Subrole,
+    steps: NonNullable<UserStatusControllerOptions['steps']>,
+  ): UserStatusController {
+    const screen = this.make(residentRow({ userId }), { subrole, steps });
+    screen.start();
+    return screen;
+  }
+
   disposeAll(): void {
     for (const screen of this.opened.splice(0)) screen.dispose();
   }
+}
+
+/**
+ * A fake HTTP client, made the registry's, that hands out an access token and
+ * answers POSTs to `path` with `reply`.
+ */
+export function fakeStaffRequests(path: string, reply: FakeHttpReply): FakeHttpClient {
+  const http = new FakeHttpClient()
+    .on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } })
+    .on('POST', path, reply);
+  configurePlatformServices({ http });
+  return http;
 }
 
 /** The screen's page over the dashboard, its one-button dialogs read back by `openOkDialogs`. */

@@ -7,6 +7,7 @@ import {
   openLoadingMessages,
 } from '../test-support/loading-dialog-record';
 import {
+  FlowLoadingDialogs,
   isShowLoadingDialog,
   LoadingDialogStage,
   LoadingDialogStrings,
@@ -201,4 +202,22 @@ test.each([
 ])('stage %s has its title and hint', (stage, title, hint) => {
   expect(LoadingDialogStrings.title(stage)).toBe(title);
   expect(LoadingDialogStrings.hint(stage)).toBe(hint);
+});
+
+describe('FlowLoadingDialogs', () => {
+  it("closes its own newest dialog on each hide, never another flow's, and a spare hide does nothing", () => {
+    const flow = new FlowLoadingDialogs();
+    flow.show({ message: 'first' });
+    flow.show({ message: 'second' });
+    // Another flow opens its dialog above this flow's two.
+    const other = showLoadingDialog({ message: 'other flow' });
+    flow.hide();
+    expect(loadingMessages()).toEqual(['first', 'other flow']);
+    flow.hide();
+    flow.hide();
+    expect(loadingMessages()).toEqual(['other flow']);
+    expect(flow.count).toBe(0);
+    other.close();
+    expect(loadingMessages()).toEqual([]);
+  });
 });

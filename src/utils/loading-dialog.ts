@@ -125,3 +125,27 @@ export async function withLoadingDialog<T>(
     dialog.close();
   }
 }
+
+/**
+ * The loading dialogs one flow opened and has not hidden yet, as a flow that
+ * is handed a show and a hide (rather than a handle) uses them: `show` opens
+ * one more and keeps its handle, `hide` closes the newest one it kept, once.
+ * It never closes a dialog another flow opened, wherever that one is.
+ */
+export class FlowLoadingDialogs {
+  private readonly open: LoadingDialogHandle[] = [];
+
+  show(options: LoadingDialogOptions = {}): void {
+    this.open.push(showLoadingDialog(options));
+  }
+
+  /** Closes the newest dialog this flow opened and still holds; none held: nothing. */
+  hide(): void {
+    this.open.pop()?.close();
+  }
+
+  /** How many this flow opened and has not hidden. */
+  get count(): number {
+    return this.open.length;
+  }
+}

@@ -142,6 +142,11 @@ export class GarminSdkSimulator extends WebPlugin implements GarminSdkPlugin {
     this.deliver(GarminEventChannel.streamResults, { error: failure });
   }
 
+  /** Sends an error on "scanResults" now. */
+  emitScanError(failure: ChannelFailure): void {
+    this.deliver(GarminEventChannel.scanResults, { error: failure });
+  }
+
   /** Sends a connection state text on "garminConnectionState" now. */
   emitConnectionState(state: string): void {
     this.deliver(GarminEventChannel.garminConnectionState, { event: state });

@@ -8,7 +8,8 @@
 // unknown outcome (`UserStatusStopOutcome`, `UserStatusUnknownOutcome`),
 // the failure dialogs (`UserStatusFailureDialogs`), the commands and their
 // failure rule (`UserStatusCommands`), the notes and the treatment counts
-// (`UserStatusNotes`).
+// (`UserStatusNotes`), the AI labels (`UserStatusAiLabels`) and a charge
+// nurse's agitation chart (`UserStatusAgitationChart`).
 //
 // Everything the screen starts belongs to it and ends with `dispose`, except
 // the answer of a stop already sent, which still reaches the dashboard's
@@ -17,7 +18,7 @@ import { getPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
 import type { Clock, FrameScheduler, Scheduler } from '../../../platform/clock/types';
-import type { AppLifecycle } from '../../../platform/lifecycle/types';
+import { AppLifecycleState, type AppLifecycle } from '../../../platform/lifecycle/types';
 import { platformServices } from '../../../platform/services';
 import { PatientNotesProvider } from '../../../providers/patient-notes-provider';
 import { PatientProvider } from '../../../providers/patient-provider';
@@ -25,6 +26,8 @@ import { ResearcherProvider } from '../../../providers/researcher-provider';
 import { ScreenController } from '../../../utils/screen-controller';
 import { AgitationWebSocketService } from '../../../websocket/agitation-web-socket-service';
 import { BaselineServerClock } from '../../../websocket/baseline-ordering';
+import { UserStatusAgitationChart } from './user-status-agitation-chart';
+import { UserStatusAiLabels } from './user-status-ai-labels';
 import { UserStatusCommands, type ClosingCommand } from './user-status-commands';
 import { UserStatusFailureDialogs } from './user-status-failure-dialogs';
 import type { UserStatusHost } from './user-status-host';
@@ -77,6 +80,9 @@ export class UserStatusController extends ScreenController<UserStatusState> {
   readonly live: UserStatusLiveUpdates;
   readonly commands: UserStatusCommands;
   readonly notes: UserStatusNotes;
+  readonly aiLabels: UserStatusAiLabels;
+  /** A charge nurse's only; idle for other staff. */
+  readonly chart: UserStatusAgitationChart;
   /** This screen's own: baseline data older than those shown are dropped. */
   readonly baselineClock = new BaselineServerClock();
   private readonly host: UserStatusHost;
@@ -118,10 +124,35 @@ export class UserStatusController extends ScreenController<UserStatusState> {
       researcher: this.researcher,
       screen: this.screenContext,
     });
+    this.aiLabels = this._register(
+      new UserStatusAiLabels({
+        userId: this.userId,
+        reads: this.researcher,
+        screen: this.screenContext,
+        isShown: () => !this.isDisposed,
+        isAppInForeground: () => this.isAppInForeground(),
+        launch: host.launch,
+        clock: this.clock,
+        scheduler: this.scheduler,
+      }),
+    );
+    this.chart = this._register(
+      new UserStatusAgitationChart({
+        userId: this.userId,
+        reads: this.researcher,
+        screen: this.screenContext,
+        isShown: () => !this.isDisposed,
+        launch: host.launch,
+        clock: this.clock,
+        scheduler: this.scheduler,
+      }),
+    );
     this.steps = {
       ...noUserStatusSteps,
       loadNotes: () => this.notes._loadNotes(),
       loadTreatmentStats: () => this.notes._loadTreatmentStats(),
+      ...this.aiLabels.steps(),
+      ...this.chart.steps(),
       ...options.steps?.(this),
     };
     const refetch = () => this.reads._refetchPatientStatus();
@@ -191,6 +222,12 @@ export class UserStatusController extends ScreenController<UserStatusState> {
       scheduler: this.scheduler,
       register: (disposable) => this._register(disposable),
     });
+  }
+
+  /** True while the app is in the foreground, or before the platform has said. */
+  isAppInForeground(): boolean {
+    const state = this.lifecycle.currentState();
+    return state === null || state === AppLifecycleState.resumed;
   }
 
   /** Whether the stop-warning notice shows now. */

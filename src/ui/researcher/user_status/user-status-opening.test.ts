@@ -14,7 +14,7 @@ import {
   residentRow,
   settle,
   UserStatusSocket,
-  withoutNotesOrCounts,
+  withoutSideReads,
 } from '../../../test-support/user-status-harness';
 import { UserStatusController } from './user-status-controller';
 import { clockTickMs } from './user-status-opening';
@@ -66,7 +66,7 @@ function open(subrole: Subrole = Subrole.admin): UserStatusController {
     researcher,
     patientProvider: reads,
     steps: () => ({
-      ...withoutNotesOrCounts,
+      ...withoutSideReads,
       refreshAiLabels: ({ onResume }) => {
         aiReads.push(onResume);
         return Promise.resolve();

@@ -14,9 +14,9 @@ import { NotYetMonitoredOverlay } from '../../components/not-yet-monitored-overl
 import { textCss } from '../../components/sizing';
 import { useNotifier } from '../../../utils/widget/use-notifier';
 import {
-  BiometricsNotDetectedCardFromStates,
-  TryReconnectingButton,
-} from './biometrics-not-detected-card';
+  GarminRecoveryPresentation,
+  garminRecoveryPresentation,
+} from './garmin-recovery-presentation';
 import { CalmnessChartWidget } from './live-charts/calmness-chart-widget';
 import { HrChartWidget } from './live-charts/hr-chart-widget';
 import { StressChartWidget } from './live-charts/stress-chart-widget';
@@ -24,27 +24,9 @@ import type { PlayScreenEngine } from './play-screen-engine';
 import type { PlayScreenState } from './play-screen-state';
 import type { PlayScreenStateController } from './play-screen-state-controller';
 import { TopChartVariant } from './top-chart-selector';
+import { WristbandRecovery } from './wristband-recovery';
 
 const headerStyle = textCss(getBoldStyle(ColorManager.textColorBlack, { fontSize: 16 }));
-/** The not-detected card's box. */
-const cardBoxHeight = 200;
-
-/** How the section shows the wristband's state. */
-export const GarminRecoveryPresentation = {
-  none: 'none',
-  compactBesideCharts: 'compactBesideCharts',
-  cardReplacesCharts: 'cardReplacesCharts',
-} as const;
-export type GarminRecoveryPresentation =
-  (typeof GarminRecoveryPresentation)[keyof typeof GarminRecoveryPresentation];
-
-/** The first rule that applies, in this order. */
-export function garminRecoveryPresentation(state: PlayScreenState): GarminRecoveryPresentation {
-  if (state.biometricsStreaming) return GarminRecoveryPresentation.none;
-  if (state.garminEverStreamed) return GarminRecoveryPresentation.compactBesideCharts;
-  if (state.garminGraceActive) return GarminRecoveryPresentation.none;
-  return GarminRecoveryPresentation.cardReplacesCharts;
-}
 
 const Calmness = memo(CalmnessChartWidget);
 const HeartRate = memo(HrChartWidget);
@@ -64,16 +46,10 @@ export function ChartsSectionView({ controller, engine, state }: ChartsSectionVi
     return (
       <div
         className="play-screen__charts-card-box"
-        style={{ height: cardBoxHeight }}
         data-testid="charts-section"
         data-presentation={presentation}
       >
-        <BiometricsNotDetectedCardFromStates
-          states={engine.connectivityTracker.states}
-          currentState={engine.connectivityTracker.state}
-          inFlight={engine.reconnect.inFlight}
-          onReconnect={reconnect}
-        />
+        <WristbandRecovery presentation={presentation} engine={engine} onReconnect={reconnect} />
       </div>
     );
   }
@@ -121,13 +97,7 @@ export function ChartsSectionView({ controller, engine, state }: ChartsSectionVi
     >
       <OneLine testId="charts-header">{section.header}</OneLine>
       {presentation === GarminRecoveryPresentation.compactBesideCharts && (
-        <div className="play-screen__charts-reconnect">
-          <TryReconnectingButton
-            compact
-            inFlight={engine.reconnect.inFlight}
-            onReconnect={reconnect}
-          />
-        </div>
+        <WristbandRecovery presentation={presentation} engine={engine} onReconnect={reconnect} />
       )}
       <div className="play-screen__chart" data-testid="top-chart">
         {top}

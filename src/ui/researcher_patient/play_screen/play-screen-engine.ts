@@ -16,6 +16,7 @@ import { GarminReconnectCoordinator } from '../../../garmin/garmin-reconnect-coo
 import { BringUpGrace, GarminStartupRecovery } from '../../../garmin/garmin-startup-recovery';
 import type { Clock, Scheduler } from '../../../platform/clock/types';
 import type { PatientProvider } from '../../../providers/patient-provider';
+import type { Owner } from '../../../utils/lifetime';
 import { TimerController } from '../../utils/timer-controller';
 import { PlayScreenController } from './play-screen-controller';
 import type { PlayScreenSteps } from './play-screen-steps';
@@ -41,6 +42,8 @@ export interface PlayScreenEngineOptions {
   readonly onGraceFinished: () => void;
   readonly showLoading: (message: string) => void;
   readonly hideLoading: () => void;
+  /** The screen: its bring-ups stop where they are once it is disposed. */
+  readonly owner: Owner;
   readonly clock: Clock;
   readonly scheduler: Scheduler;
 }
@@ -115,6 +118,7 @@ export function buildPlayScreenEngine(options: PlayScreenEngineOptions): PlayScr
     showRepairDialog: () => steps.showGarminRepairDialog(),
     showLoading: options.showLoading,
     hideLoading: options.hideLoading,
+    owner: options.owner,
     scheduler,
   });
   return {

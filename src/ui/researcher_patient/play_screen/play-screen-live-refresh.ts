@@ -47,7 +47,7 @@ export interface PlayScreenLiveRefreshOptions {
 }
 
 /** An AI status reply counts when it is not refused and tells at least one label. */
-function countsAsRead(reply: AiStatusResponse | null): reply is AiStatusResponse {
+export function countsAsRead(reply: AiStatusResponse | null): reply is AiStatusResponse {
   if (reply === null) return false;
   if (reply.errorCode !== null && reply.errorCode !== 0) return false;
   return reply.musicAiActive !== null || reply.agitationAiActive !== null;

@@ -141,7 +141,11 @@ function makeScreen(): PlayScreenStateController {
       accessToken: () => Promise.resolve('token-1'),
       silentAccessToken: () => Promise.resolve(AccessTokenResult.granted('token-1')),
     }),
-    steps: () => ({ replayDeferredStartIfAny: () => (replays += 1) }),
+    steps: () => ({
+      replayDeferredStartIfAny: () => (replays += 1),
+      // The wristband's bring-up and its dialogs are another part's.
+      initializeGarmin: () => Promise.resolve(false),
+    }),
     clock,
     scheduler: clock,
   });

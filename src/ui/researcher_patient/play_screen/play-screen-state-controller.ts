@@ -26,9 +26,8 @@ import type { SpotifyPlaybackController } from '../../../spotify/spotify-playbac
 import { showCustomToast } from '../../../utils/custom-toast';
 import { toDisposable } from '../../../utils/lifetime';
 import {
-  showLoadingDialog,
+  FlowLoadingDialogs,
   withLoadingDialog,
-  type LoadingDialogHandle,
   type LoadingDialogStage,
 } from '../../../utils/loading-dialog';
 import { friendlyErrorAsync, offlineOrServerText } from '../../../utils/network-helper';
@@ -54,13 +53,10 @@ import {
   isSettingsResolved,
   type PlayScreenState,
 } from './play-screen-state';
-import {
-  FirstBringUpFollowUp,
-  firstBringUpFollowUp,
-  runPlayScreenStartUp,
-} from './play-screen-startup';
+import { runPlayScreenStartUp } from './play-screen-startup';
 import { noPlayScreenSteps, type PlayScreenSteps } from './play-screen-steps';
 import { tearDownPlayScreen } from './play-screen-teardown';
+import { PlayScreenWearable } from './play-screen-wearable';
 import {
   PresenceDecision,
   UserDataLoader,
@@ -78,8 +74,6 @@ export const userDataFailedServer =
 export const facilityIdInvalidText =
   'Non-centralized tablet has no valid facility id; patient presence not started';
 export const facilityIdInvalidReason = '_PlayScreenState._updateUserData (facility id invalid)';
-/** The grace the card is held back for while the wearable recovery may still succeed. */
-export const recoveryGraceMs = 300_000;
 
 export interface PlayScreenStateControllerOptions {
   /** The account that drives the session: the resident on their own device, else the staff member. */
@@ -116,6 +110,8 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   readonly music: PlayScreenMusic;
   /** The remote session commands, the device-status frames and the agitation chart's data. */
   readonly bedside: PlayScreenBedsideJobs;
+  /** The wristband link: its bring-ups, recovery, the qualifier's verdicts and the loss question. */
+  readonly wearable: PlayScreenWearable;
   /** The current time every second, for the charts section and its header. */
   readonly clockTicks: PlayScreenClockTicks;
   /** Where the charts' window starts without a session; a remote start clears it. */
@@ -129,8 +125,10 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   private readonly frames: FrameScheduler;
   private _engine: PlayScreenEngine | null = null;
   private _userDataLoader: UserDataLoader | null = null;
-  /** The loading dialogs this screen opened and has not hidden, oldest first. */
-  private readonly loadingDialogs: LoadingDialogHandle[] = [];
+  /** The loading dialogs this screen opened and has not hidden. */
+  private readonly loadingDialogs = new FlowLoadingDialogs();
+  /** The wearable bring-up's own: its hides close only what it showed. */
+  private readonly bringUpDialogs = new FlowLoadingDialogs();
   private removeLifecycleObserver: (() => void) | null = null;
   private cancelFirstFrame: Cancel | null = null;
   private wakeLockOn = false;
@@ -162,6 +160,18 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       slots: this.slots,
       scheduler: this.scheduler,
     });
+    this.wearable = new PlayScreenWearable({
+      userId: this.userId,
+      biometricDataNotifier: this.biometricDataNotifier,
+      engine: () => this.engine,
+      garminDataSubscription: this.slots.garminDataSubscription,
+      isShown: () => !this.isDisposed,
+      isAppInForeground: () => this.isAppInForeground(),
+      wristband: () => this.getSnapshot(),
+      updateWristband: (change) => this.setState((s) => ({ ...s, ...change })),
+      launch,
+      playCard: () => this.steps.playCardController(),
+    });
     this.bedside = new PlayScreenBedsideJobs({
       userId: this.userId,
       owner: this,
@@ -187,7 +197,9 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       ...noPlayScreenSteps,
       getPlayData: (fetch) => playData.getPlayData(fetch),
       clearChartOrigin: () => this.chartWindowOrigin.clear(),
+      playCardController: () => this.playbackController(),
       ...this.bedside.steps(),
+      ...this.wearable.steps(),
       ...options.steps?.(this),
     };
     this.liveRefresh = new PlayScreenLiveRefresh({
@@ -211,7 +223,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       setState: (change) => this.setState(change),
       isShown: () => !this.isDisposed,
       getPlayData: (request) => this.steps.getPlayData(request),
-      playbackController: () => this.music.cardHost.spotifyController,
+      playbackController: () => this.playbackController(),
       accessToken: () => this._engine?.session.accessToken ?? null,
     });
     this.authActions = new PlayScreenAuthActions({
@@ -221,6 +233,11 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
+  }
+
+  /** "Reconnect wristband", beside the charts or in the not-detected card. */
+  onRefreshGarminPressed(): void {
+    if (!this.isDisposed) this.wearable.onRefreshGarminPressed();
   }
 
   /** The session-engine objects; there from `start()` on. */
@@ -271,8 +288,9 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       onSessionChanged: () =>
         this.setState((s) => ({ ...s, session: engine.session.getSnapshot() })),
       onGraceFinished: () => this.setState((s) => ({ ...s, garminGraceActive: false })),
-      showLoading: (message) => this.showLoadingDialog(message),
-      hideLoading: () => this.hideLoadingDialog(),
+      showLoading: (message) => this.bringUpDialogs.show({ message }),
+      hideLoading: () => this.bringUpDialogs.hide(),
+      owner: this,
       clock: this.clock,
       scheduler: this.scheduler,
     });
@@ -303,39 +321,11 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
         this.setState((s) => ({ ...s, garminBringUpDone: true }));
         return obtained;
       },
-      followUpFirstBringUp: (obtained) => this.followUpFirstBringUp(obtained),
+      followUpFirstBringUp: (obtained) => this.wearable.followUpFirstBringUp(obtained),
       loadOAuthStatus: () => this.loadOAuthStatus(),
       refreshAiLabels: () => void this.run(() => this.liveRefresh.refreshAiLabels()),
       getPlayData: () => steps.getPlayData({ forceRefresh: false }),
     });
-  }
-
-  private followUpFirstBringUp(obtained: boolean): void {
-    const { bootstrapper, startupRecovery, grace } = this.engine;
-    const followUp = firstBringUpFollowUp({
-      foregroundServiceRefused: bootstrapper.fgsRefused,
-      initFailed: bootstrapper.initFailed,
-      obtained,
-    });
-    if (followUp === FirstBringUpFollowUp.endGrace) {
-      grace._finish();
-      return;
-    }
-    // The card is held back while the recovery may still succeed.
-    grace.start(recoveryGraceMs);
-    this.setState((s) => ({ ...s, garminGraceActive: true }));
-    switch (followUp) {
-      case FirstBringUpFollowUp.waitForForeground:
-        startupRecovery.pauseForForeground();
-        if (this.isAppInForeground()) startupRecovery.resume();
-        return;
-      case FirstBringUpFollowUp.retry:
-        void this.run(() => startupRecovery.runRetries());
-        return;
-      case FirstBringUpFollowUp.watch:
-        startupRecovery.armWatchdog();
-        return;
-    }
   }
 
   private fetchUserData(): Promise<UserDataFetchResult> {
@@ -453,11 +443,6 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     if (!this.isDisposed && this._engine !== null) this.music.refreshSpotify();
   }
 
-  /** "Reconnect wristband", beside the charts or in the not-detected card. */
-  onRefreshGarminPressed(): void {
-    if (!this.isDisposed) this.steps.onRefreshGarminPressed();
-  }
-
   /** The session-engine objects once started; null before. */
   get startedEngine(): PlayScreenEngine | null {
     return this._engine;
@@ -485,7 +470,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
         timerEnd: timer?.endedAt ?? null,
         pausedAt: state.session?.pausedAt ?? null,
         pausedTotalMs: state.session?.treatmentPausedTotalMs ?? 0,
-        musicRemainingMs: this.music.cardHost.spotifyController?.remainingMs ?? null,
+        musicRemainingMs: this.playbackController()?.remainingMs ?? null,
         isCentralized: isCentralized(state),
         agitationAiVisible: state.agitationAiVisible,
       },
@@ -503,12 +488,12 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
 
   /** Shows one more loading dialog; each show is paired with one `hideLoadingDialog`. */
   showLoadingDialog(message: string, stage?: LoadingDialogStage): void {
-    this.loadingDialogs.push(showLoadingDialog({ message, stage }));
+    this.loadingDialogs.show({ message, stage });
   }
 
   /** Hides the loading dialog this screen showed last (also once the screen has gone). */
   hideLoadingDialog(): void {
-    this.loadingDialogs.pop()?.close();
+    this.loadingDialogs.hide();
   }
 
   private tearDown(): void {

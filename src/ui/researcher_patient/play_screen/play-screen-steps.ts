@@ -6,6 +6,7 @@
 // job fills in its own. Until one does, its steps do nothing.
 import { GarminRecoveryAttempt } from '../../../garmin/garmin-startup-recovery';
 import type { TreatmentUpdateMessage } from '../../../websocket/treatment-update-message';
+import type { PlayCardPause } from './biometric-loss-dialog-flow';
 
 export interface PlayScreenSteps {
   /** Fetches the play data (one fetch at a time) and gets the music app ready. */
@@ -38,8 +39,8 @@ export interface PlayScreenSteps {
   maybeReconnectGarminAutomatically(): void;
   /** The watch's pairing was lost: offer to pair it again. */
   showGarminRepairDialog(): void;
-  /** "Reconnect wristband", beside the charts or in the not-detected card. */
-  onRefreshGarminPressed(): void;
+  /** The play card's playback controller, once the card has reported it; null before. */
+  playCardController(): PlayCardPause | null;
 }
 
 const nothing = (): void => {};
@@ -61,5 +62,5 @@ export const noPlayScreenSteps: PlayScreenSteps = Object.freeze({
   onBiometricsStale: nothing,
   maybeReconnectGarminAutomatically: nothing,
   showGarminRepairDialog: nothing,
-  onRefreshGarminPressed: nothing,
+  playCardController: () => null,
 });

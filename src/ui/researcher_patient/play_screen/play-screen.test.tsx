@@ -20,6 +20,7 @@ import type { SimulatedWakeLock } from '../../../test-support/simulated-platform
 import { CustomPageTransition } from '../../../utils/custom-page-transition';
 import { answerBedsideMusic } from '../../../test-support/bedside-music-replies';
 import type { SpotifyRemoteSimulator } from '../../../test-support/spotify-remote-simulator';
+import type { GarminSdkSimulator } from '../../../test-support/garmin-sdk-simulator';
 import { playScreenBackHint } from './play-screen-auth-actions';
 
 const screenshots = '../../../../test-results/screenshots';
@@ -134,4 +135,21 @@ it('while the music app does not connect: the "Refresh Spotify" card, a fifth of
   await userEvent.click(page.getByRole('button', { name: 'Refresh Spotify' }));
   await expect.element(page.getByTestId('play-card')).toBeVisible();
   expect(document.querySelector('[data-testid="refresh-spotify-card"]')).toBeNull();
+});
+
+it('no watch paired: the not-detected card where the charts go, and its reconnect spins while it runs', async () => {
+  const sdk = platformServices.garminSdk as GarminSdkSimulator;
+  await openPlayScreen();
+  const box = page.getByTestId('wristband-not-detected-box');
+  await expect.element(box.getByTestId('biometrics-not-detected-card')).toBeVisible();
+  expect(box.element().getBoundingClientRect().height).toBeCloseTo(200, 0);
+  await page.screenshot({ path: `${screenshots}/play-screen-wristband-not-detected.png` });
+  sdk.script('initialize', { delayMs: 5_000 });
+  await userEvent.click(box.getByRole('button', { name: 'Reconnect wristband' }));
+  await expect.element(box.getByTestId('reconnect-spinner')).toBeVisible();
+  const initializeCalls = () => sdk.calls.filter((c) => c.method === 'initialize').length;
+  expect(initializeCalls()).toBe(2);
+  act(() => (platformServices.clock as FakeClock).advance(5_000));
+  await expect.element(box.getByRole('button', { name: 'Reconnect wristband' })).toBeEnabled();
+  expect(initializeCalls()).toBe(2);
 });

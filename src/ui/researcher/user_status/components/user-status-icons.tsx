@@ -158,3 +158,13 @@ export function DeleteIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function InfoIcon(props: IconProps) {
+  return (
+    <Icon {...props} name="info">
+      <circle cx={12} cy={12} r={9} {...line} />
+      <path d="M12 11v6" {...line} />
+      <circle cx={12} cy={7.6} r={1.2} fill="currentColor" />
+    </Icon>
+  );
+}
