@@ -10,6 +10,11 @@ import { waitForSocket } from './sockets.ts';
 const facility = useDemoFacility();
 useBedsideResidentAccount();
 
+/** What this walk asks of the page's watch simulator. */
+type WatchWindow = {
+  __cadoraSimulators: { garminSdk: { queueBatches(...batches: unknown[]): void } };
+};
+
 /** What the backend received at `path`, as its bodies. */
 async function bodiesTo(path: string): Promise<Record<string, unknown>[]> {
   return (await requests(facility()))
@@ -17,7 +22,7 @@ async function bodiesTo(path: string): Promise<Record<string, unknown>[]> {
     .map((request) => request.body as Record<string, unknown>);
 }
 
-test("the resident's play screen: the layout, Play, another language saved from its menu, the pill's new playlist and a remote stop", async ({
+test("the resident's play screen: the layout, the watch's data in the charts, Play, another language saved from its menu, the pill's new playlist and a remote stop", async ({
   page,
 }, testInfo) => {
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
@@ -30,23 +35,53 @@ test("the resident's play screen: the layout, Play, another language saved from 
   await expect(screen.getByTestId('agitation-ai-label')).toBeVisible();
   const card = screen.getByTestId('play-card');
   await expect(card).toBeVisible({ timeout: 15_000 });
-  const charts = screen.getByTestId('charts-section');
-  await expect(charts).toHaveAttribute('data-presentation', 'cardReplacesCharts');
   const language = screen.getByTestId('dropdown-Language');
   const genre = screen.getByTestId('dropdown-Genre');
   await expect(language).toHaveText('English');
   await expect(genre).toHaveText('Jazz');
+
+  // The demo watch is paired: a batch of samples a second, which qualify after 5 s. The
+  // agitation chart on top (the agitation AI is shown), the heart rate under it.
+  await page.clock.runFor(8_000);
+  const charts = screen.getByTestId('charts-section');
+  await expect(charts).toHaveAttribute('data-presentation', 'none');
+  await expect(charts).toHaveAttribute('data-variant', 'agitation');
+  await expect(screen.getByTestId('agitationChart')).toBeVisible();
+  await expect(screen.getByTestId('hr-chart-value')).toHaveText(/^\d+ bpm$/);
+  // No session yet: no start and no elapsed time; the end the music left would reach.
+  await expect(screen.getByTestId('charts-header')).toHaveText(
+    /^Started \u2014 · Elapsed \u2014 · Ends /,
+  );
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   await shot('play-screen');
 
-  // Play: no wristband data here, so the resident is asked, and plays without.
+  // Play, with the wristband's data coming.
   await card.getByRole('button', { name: 'Play', exact: true }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
   await expect(card.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect
     .poll(async () => (await bodiesTo('/api/treatment-action')).map((b) => b.action))
     .toEqual(['start_music']);
+  // The session runs: the header counts from its start.
+  await expect(screen.getByTestId('charts-header')).toHaveText(
+    /^Started \d{1,2}:\d{2}[ap]m · Elapsed \d{2}:\d{2} · Ends \d{1,2}:\d{2}[ap]m$/,
+  );
   await shot('playing');
+
+  // Batches queued on the watch: their heart rate is the chart's newest point and its header.
+  const updated = await page.evaluate(() => Date.now());
+  await page.evaluate(
+    (at) =>
+      (window as unknown as WatchWindow).__cadoraSimulators.garminSdk.queueBatches(
+        ...Array.from({ length: 5 }, (_, i) => [
+          { type: 'HR', value: 112, updated: at + i * 1_000 },
+          { type: 'STRESS', value: 64, updated: at + i * 1_000 },
+        ]),
+      ),
+    updated,
+  );
+  await page.clock.runFor(5_000);
+  await expect(screen.getByTestId('hr-chart-value')).toHaveText('112 bpm');
+  await shot('watch-batches');
 
   // Another language, from the menu under its field.
   await language.click();
