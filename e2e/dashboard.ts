@@ -72,6 +72,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  */
 export async function scrollToRow(page: Page, dashboard: Locator, row: Locator): Promise<void> {
   const scroller = dashboard.locator('.explore-screen__scroll');
+  // A page still sliding in takes no wheel events.
+  await transitionsEnded(page);
   const box = await scroller.boundingBox();
   if (box === null) throw new Error('the roster is not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
@@ -82,10 +84,13 @@ export async function scrollToRow(page: Page, dashboard: Locator, row: Locator):
     );
     if (atEnd) throw new Error('the row is not in the roster');
     const before = await scroller.evaluate((element) => element.scrollTop);
-    await page.mouse.wheel(0, 300);
-    await expect
-      .poll(() => scroller.evaluate((element) => element.scrollTop))
-      .toBeGreaterThan(before);
+    // A wheel event can be lost while the page is busy; turn it again until the list moves.
+    await expect(async () => {
+      await page.mouse.wheel(0, 300);
+      await expect
+        .poll(() => scroller.evaluate((element) => element.scrollTop), { timeout: 1000 })
+        .toBeGreaterThan(before);
+    }).toPass();
   }
   await row.first().scrollIntoViewIfNeeded();
 }

@@ -134,6 +134,8 @@ test("an administrator edits a resident's weight from the row menu, then archive
   expect(bodyOf((await listReads())[1])).toMatchObject({ page: 0 });
   await page.clock.resume();
   await expect(dashboard).toHaveAttribute('data-loading', 'false');
+  // The roster was read again from its first page, so the list starts from its top.
+  await scrollToRow(page, dashboard, jane);
   await expect(jane).toBeVisible();
 
   // Opened again: the weight as saved. Archive asks first; "Yes" archives it.
