@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => ({
       'chart.js',
       'chart.js/helpers',
       'chartjs-plugin-annotation',
+      '@tanstack/react-virtual',
       'rxjs',
       'date-fns',
       '@testing-library/react',

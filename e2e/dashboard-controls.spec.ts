@@ -6,6 +6,7 @@ import {
   requests,
   seed,
 } from '../dev-backend/harness-client.ts';
+import { scrollToRow } from './dashboard.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { waitForSocket } from './sockets.ts';
 import { demoStaffMembers, openStaffDashboard, type DemoStaffMember } from './staff-dashboard.ts';
@@ -215,7 +216,7 @@ test('a PCC administrator adds a resident through the PCC roster; back on the da
   await page.screenshot({ path: testInfo.outputPath('pcc-return-spinner.png') });
   await releaseHold(hold);
   await expect(spinner).toHaveCount(0);
-  await expect(dashboard.getByTestId('roster-row').filter({ hasText: 'Ortiz Mabel' })).toHaveCount(
-    1,
-  );
+  const addedRow = dashboard.getByTestId('roster-row').filter({ hasText: 'Ortiz Mabel' });
+  await scrollToRow(page, dashboard, addedRow);
+  await expect(addedRow).toHaveCount(1);
 });

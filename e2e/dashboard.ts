@@ -37,7 +37,9 @@ export async function rosterLoaded(
     )
     .toBe(true);
   await expect(dashboard).toHaveAttribute('data-loading', 'false');
-  await expect(dashboard.getByTestId('roster-row').first()).toBeVisible();
+  // A research assistant's rows, or anybody else's cards.
+  const rows = dashboard.locator('[data-testid="roster-row"], [data-testid="ra-roster-row"]');
+  await expect(rows.first()).toBeVisible();
 }
 
 /** A resident's card on the dashboard. */
@@ -61,4 +63,34 @@ export async function transitionsEnded(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await transitionsEnded(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/**
+ * Scrolls the roster down with the mouse wheel, as a person would, until
+ * `row` shows (the rows are built as they come into view); fails at the
+ * end of the list.
+ */
+export async function scrollToRow(page: Page, dashboard: Locator, row: Locator): Promise<void> {
+  const scroller = dashboard.locator('.explore-screen__scroll');
+  // A page still sliding in takes no wheel events.
+  await transitionsEnded(page);
+  const box = await scroller.boundingBox();
+  if (box === null) throw new Error('the roster is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
+  for (;;) {
+    if ((await row.count()) > 0) break;
+    const atEnd = await scroller.evaluate(
+      (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+    );
+    if (atEnd) throw new Error('the row is not in the roster');
+    const before = await scroller.evaluate((element) => element.scrollTop);
+    // A wheel event can be lost while the page is busy; turn it again until the list moves.
+    await expect(async () => {
+      await page.mouse.wheel(0, 300);
+      await expect
+        .poll(() => scroller.evaluate((element) => element.scrollTop), { timeout: 1000 })
+        .toBeGreaterThan(before);
+    }).toPass();
+  }
+  await row.first().scrollIntoViewIfNeeded();
 }

@@ -1,7 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { requests, seed } from '../dev-backend/harness-client.ts';
 import type { RecordedRequest } from '../dev-backend/types.ts';
-import { cardOf, openDashboardAs, openRowMenu, rosterLoaded, screenshot } from './dashboard.ts';
+import {
+  cardOf,
+  openDashboardAs,
+  openRowMenu,
+  rosterLoaded,
+  screenshot,
+  scrollToRow,
+} from './dashboard.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { setWeight } from './record-form.ts';
 import { top } from './staff-sign-in.ts';
@@ -67,6 +74,7 @@ test("an administrator edits a resident's weight from the row menu, then archive
   const dashboard = await openDashboardAs(page, 'demo-staff-admin');
   await rosterLoaded(facility(), dashboard, 50);
   const jane = cardOf(dashboard, janeId);
+  await scrollToRow(page, dashboard, jane);
   await expect(jane).toContainText('Doe, Jane');
 
   // The form shows what is stored.
@@ -126,6 +134,8 @@ test("an administrator edits a resident's weight from the row menu, then archive
   expect(bodyOf((await listReads())[1])).toMatchObject({ page: 0 });
   await page.clock.resume();
   await expect(dashboard).toHaveAttribute('data-loading', 'false');
+  // The roster was read again from its first page, so the list starts from its top.
+  await scrollToRow(page, dashboard, jane);
   await expect(jane).toBeVisible();
 
   // Opened again: the weight as saved. Archive asks first; "Yes" archives it.

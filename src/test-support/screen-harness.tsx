@@ -6,6 +6,7 @@ import '../resources/theme.css';
 import '../resources/font-faces';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { PatientNotesProviderScope } from '../app/patient-notes-provider-scope';
 import { ResearcherProviderScope } from '../app/researcher-provider-scope';
@@ -40,26 +41,29 @@ export interface ScreenHarness {
 
 /**
  * Renders the navigator with a home page and `route` pushed over it, in a
- * phone-sized frame (390 wide unless `width` says otherwise); waits for the
- * fonts.
+ * phone-sized frame (390 wide unless `width` says otherwise), inside what
+ * `wrap` gives (a test's probes); waits for the fonts.
  */
 export async function renderScreen(
   route: Route,
-  { width = 390 }: { width?: number } = {},
+  { width = 390, wrap }: { width?: number; wrap?: (app: ReactNode) => ReactNode } = {},
 ): Promise<ScreenHarness> {
   await document.fonts.load("14px 'DM Sans'");
   installDialogViews();
   const navigator = new NavigatorStack();
   void navigator.push({ kind: 'page', name: 'home', transition: 'default', build: () => null });
   configurePlatformServices({ navigator });
+  const app = (
+    <ResearcherProviderScope>
+      <PatientNotesProviderScope>
+        <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
+      </PatientNotesProviderScope>
+    </ResearcherProviderScope>
+  );
   const view = render(
     <IonApp>
       <div data-testid="screen-frame" style={{ position: 'relative', width, height: 900 }}>
-        <ResearcherProviderScope>
-          <PatientNotesProviderScope>
-            <NavigatorView navigator={navigator} resolvePage={buildNamedPage} />
-          </PatientNotesProviderScope>
-        </ResearcherProviderScope>
+        {wrap ? wrap(app) : app}
       </div>
     </IonApp>,
   );

@@ -99,6 +99,16 @@ export function PlusIcon(props: IconProps) {
   );
 }
 
+/** A magnifying glass. */
+export function SearchIcon(props: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={svgStyle(props)} data-icon="search">
+      <circle cx="10.5" cy="10.5" r="6" {...lineIconStroke} />
+      <path d="M15 15l5 5" {...lineIconStroke} />
+    </svg>
+  );
+}
+
 /** An "i" in a circle, outlined. */
 export function InfoOutlineIcon(props: IconProps) {
   return (

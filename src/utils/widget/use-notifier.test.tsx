@@ -3,7 +3,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { renderCounter } from '../../test-support/render-counter';
 import { ChangeNotifier } from '../change-notifier';
 import { StateStream } from '../streams';
-import { useNotifier, useStateStream } from './use-notifier';
+import { CoveredContext } from './covered-context';
+import { useHeldWhileCovered, useNotifier, useStateStream } from './use-notifier';
 
 interface Session {
   readonly bpm: number;
@@ -66,4 +67,27 @@ it('useStateStream shows the latest value of the stream', async () => {
     await Promise.resolve();
   });
   expect(view.getByTestId('status').textContent).toBe('connected');
+});
+
+it('held while its page is covered, caught up with once shown', () => {
+  const notifier = new SessionNotifier();
+  const counter = renderCounter();
+  function Pulse() {
+    counter.rendered('pulse');
+    const bpm = useNotifier(useHeldWhileCovered(notifier), (s) => s.bpm);
+    return <p data-testid="bpm">{bpm}</p>;
+  }
+  const page = (covered: boolean) => (
+    <CoveredContext.Provider value={covered}>
+      <Pulse />
+    </CoveredContext.Provider>
+  );
+  const view = render(page(true));
+  counter.reset();
+  act(() => notifier.update({ bpm: 90 }));
+  expect(counter.count('pulse')).toBe(0);
+  expect(view.getByTestId('bpm').textContent).toBe('60');
+  act(() => view.rerender(page(false)));
+  expect(view.getByTestId('bpm').textContent).toBe('90');
+  notifier.dispose();
 });

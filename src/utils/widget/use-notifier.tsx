@@ -1,8 +1,9 @@
 // React bindings of the core's live state: a notifier's snapshot (or a part
 // of it) and a state stream's latest value.
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { shallowEqual } from '../shallow-equal';
 import type { StateStream } from '../streams';
+import { useIsCovered } from './covered-context';
 
 /** What `useNotifier` reads: a `ChangeNotifier`, the navigator, any such source. */
 export interface Notifier<S> {
@@ -43,6 +44,24 @@ export function useNotifier<S, R>(
     return selection;
   }, [notifier, select, equal]);
   return useSyncExternalStore(notifier.subscribe, getSelection);
+}
+
+const holdWhileCovered = () => () => {};
+
+/**
+ * `notifier` as a view drawn on a covered page should read it: its changes
+ * held while another page covers this one, and caught up with once it is
+ * shown again. Give the result to `useNotifier`.
+ */
+export function useHeldWhileCovered<S>(notifier: Notifier<S>): Notifier<S> {
+  const covered = useIsCovered();
+  return useMemo(
+    () => ({
+      subscribe: covered ? holdWhileCovered : notifier.subscribe,
+      getSnapshot: notifier.getSnapshot,
+    }),
+    [covered, notifier],
+  );
 }
 
 function identity<T>(value: T): T {

@@ -2,7 +2,18 @@
 // tests can show that a change draws only the control it concerns.
 import { createContext } from 'react';
 
-export type ExploreChromePiece = 'appBar' | 'led' | 'header' | 'addButton' | 'drawer';
+export type ExploreChromePiece =
+  | 'appBar'
+  | 'led'
+  | 'header'
+  | 'addButton'
+  | 'drawer'
+  | 'searchBar'
+  | 'rosterList'
+  /** A row of the roster, told with its row key. */
+  | 'rosterCard';
 
-/** Told of every drawing of a control; nothing by default. */
-export const ExploreRenderProbe = createContext<(piece: ExploreChromePiece) => void>(() => {});
+/** Told of every drawing of a control (a row with its key); nothing by default. */
+export const ExploreRenderProbe = createContext<(piece: ExploreChromePiece, key?: string) => void>(
+  () => {},
+);

@@ -6,24 +6,22 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { routeObserver } from '../../../app/route-observer';
 import { globals } from '../../../globals';
 import { platformServices } from '../../../platform/services';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { useStaffDevice } from '../../../test-support/dashboard-fixture';
+import {
+  openDashboardScreen,
+  scriptDashboardReplies,
+} from '../../../test-support/dashboard-screen';
 import { FakeHttpClient } from '../../../test-support/fake-http-client';
 import type { FakeToaster } from '../../../test-support/fake-toaster';
 import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
 import { renderCounter } from '../../../test-support/render-counter';
-import {
-  renderScreen,
-  settledTransitions,
-  type ScreenHarness,
-} from '../../../test-support/screen-harness';
+import type { ScreenHarness } from '../../../test-support/screen-harness';
 import type { SimulatedAppExit } from '../../../test-support/simulated-platform';
 import { SteppingClock } from '../../../test-support/stepping-clock';
 import { backPressExitHint } from '../../../utils/back-press-exit-gate';
-import { CustomPageTransition } from '../../../utils/custom-page-transition';
 import { WebSocketConnectionState } from '../../../websocket/websocket-connection-state';
 import { ConnectionDot } from '../../components/connection-dot';
 import { ExplorePinnedHeader } from './explore-header';
@@ -51,24 +49,14 @@ beforeEach(() => {
   useStaffDevice({ clock, http, sockets, staffId, email: 'avery.brooks@example.com' });
   globals.currentDisplayName = 'Avery Brooks';
   globals.currentProfile = 'Researcher';
-  http.on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } });
-  http.on('POST', '/api/get-patient-list', (request) => {
-    const { page: index } = JSON.parse(request.body ?? '{}') as { page: number };
-    const patients =
-      index === 0
-        ? [
-            { user_id: 'r1', display_name: 'Margaret Hill' },
-            { user_id: 'r2', display_name: 'Walter Brooks' },
-          ]
-        : [];
-    return { body: { errorCode: 0, patients } };
+  scriptDashboardReplies(http, {
+    manager: () => manager,
+    residents: () => [
+      { user_id: 'r1', display_name: 'Margaret Hill' },
+      { user_id: 'r2', display_name: 'Walter Brooks' },
+    ],
+    researcherBiometrics: { music: 1, bio: -2 },
   });
-  http.on('POST', '/api/get-patient-biometrics', { body: { music: 1, bio: 1, ai: 1 } });
-  http.on('POST', '/api/get-user-attributes', { body: { errorCode: 0 } });
-  http.on('GET', /\/api\/get-patient-status\//, { body: {} });
-  http.on('POST', '/api/get-manager-data', () => ({ body: manager }));
-  http.on('POST', '/api/get-researcher-biometrics', { body: { music: 1, bio: -2 } });
-  http.on('POST', '/ws/token', { body: { token: 'socket-token' } });
 });
 
 afterEach(async () => {
@@ -88,14 +76,7 @@ const testIds = (root: Element) =>
 /** The dashboard drawn over a home page, its opening run to its end. */
 async function openDashboard(): Promise<ScreenHarness> {
   sockets.opensAtOnce = true;
-  h = await renderScreen(new CustomPageTransition('explore_screen'));
-  h.navigator.addObserver(routeObserver);
-  await act(async () => {
-    frames().runFrame();
-    await clock.runFor(10_000);
-  });
-  await expect.element(page.getByTestId('explore-screen')).toHaveAttribute('data-loading', 'false');
-  await settledTransitions();
+  h = await openDashboardScreen(clock);
   return h;
 }
 

@@ -10,13 +10,14 @@
 // jobs live in parts: the staff member's data (`ExploreUserData`), the live
 // handlers (`ExploreLiveHandlers`, wired by `wireExploreSocket`), the status
 // re-reads (`PatientStatusRereads`), the baseline refresher, the timers
-// (`ExploreTimers`), covering and the app lifecycle (`ExploreScreenLifecycle`)
-// and the teardown (`tearDownExploreScreen`). The follow-up jobs come in as
-// `ExploreScreenHooks`: the sounds, banners, start confirmation and failed
-// commands (`ExploreFollowUps`), the offline dialog with its catch-up
-// (`ExploreOfflineDialog`) and a research assistant's observations
-// (`ExploreObservation`) are parts of the controller's own. After every
-// wait the screen must still be shown.
+// (`ExploreTimers`), covering and the app lifecycle (`ExploreScreenLifecycle`),
+// the search field (`ExploreSearch`), what the roster part shows
+// (`ExploreRosterList`) and the teardown (`tearDownExploreScreen`). The
+// follow-up jobs come in as `ExploreScreenHooks`: the sounds, banners, start
+// confirmation and failed commands (`ExploreFollowUps`), the offline dialog
+// with its catch-up (`ExploreOfflineDialog`) and a research assistant's
+// observations (`ExploreObservation`) are parts of the controller's own.
+// After every wait the screen must still be shown.
 import { getPatientListBloc, type GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import { routeObserver } from '../../../app/route-observer';
 import { isWatchPaired } from '../../../garmin/garmin-channels';
@@ -43,8 +44,10 @@ import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
 import { ExploreObservation, type ObservationDialogView } from './explore-observation';
 import { ExploreOfflineDialog } from './explore-offline-dialog';
+import { ExploreSearch } from './explore-search';
 import { runExploreOpening } from './explore-opening';
 import { reloadExploreRoster, type ReloadOptions } from './explore-reload';
+import { ExploreRosterList } from './explore-roster-list';
 import { ExploreScreenActions } from './explore-screen-actions';
 import { noExploreScreenHooks, type ExploreScreenHooks } from './explore-screen-hooks';
 import {
@@ -105,6 +108,10 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly observation: ExploreObservation;
   /** The drawer, the header's buttons, the add button, the Back gate and logout. */
   readonly actions: ExploreScreenActions;
+  /** The search field. */
+  readonly search: ExploreSearch;
+  /** What the roster part shows: its face, and the list's items by row key. */
+  readonly rosterList: ExploreRosterList;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
   readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
@@ -159,8 +166,18 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       dialogView: options.observationDialog ?? noObservationDialogView,
       clock,
     });
+    this.search = new ExploreSearch({
+      screen: this.screenContext,
+      scheduler: this.scheduler,
+      store: this.roster,
+      run: (step) => this.run(step),
+      isReadOnly: () => this.getSnapshot().searchReadOnly,
+      setReadOnly: (readOnly) => this.setView(() => ({ searchReadOnly: readOnly })),
+      setSearching: (searching) => this.setView(() => ({ isSearching: searching })),
+    });
     this.hooks = {
       ...noExploreScreenHooks,
+      ...this.search.hooks,
       ...this.followUps.hooks,
       ...this.offline.hooks,
       ...this.observation.hooks,
@@ -224,6 +241,22 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       setDrawerOpen: (open) => this.setView(() => ({ drawerOpen: open })),
       makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
       reloadData: (reload) => this._reloadData(reload),
+    });
+    this.rosterList = new ExploreRosterList({
+      stream: this.roster.patientListStream,
+      rows: this.roster.store,
+      inputs: () => {
+        const view = this.getSnapshot();
+        return {
+          subrole: Subrole.fromValue(view.state.subrole),
+          isCentralized: view.state.isCentralized,
+          isDataLoading: view.state.isDataLoading,
+          isDataReloading: view.state.isDataReloading,
+          showCenterLoader: view.showCenterLoader,
+          observingUserIds: view.observingUserIds,
+        };
+      },
+      subscribeInputs: this.subscribe,
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));
@@ -377,6 +410,15 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     );
   }
 
+  /**
+   * Pull-to-refresh: the roster again from its first page, unless a load
+   * runs; the indicator spins until this settles.
+   */
+  async onPullToRefresh(): Promise<void> {
+    if (this.isDisposed || this.getSnapshot().state.isDataLoading) return;
+    await this._reloadData();
+  }
+
   /** The first loaded row of the resident. */
   _rowFor(userId: string): Patients | undefined {
     return this.roster.rowFor(userId);
@@ -420,6 +462,8 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       this.followUps,
       this.offline,
       this.observation,
+      this.search,
+      this.rosterList,
     ];
     if (this.removeLifecycleObserver === null) {
       // Never started: nothing of the process's (socket, store) was touched.

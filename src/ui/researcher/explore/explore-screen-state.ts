@@ -91,6 +91,8 @@ export interface ExploreScreenView extends RosterBadgeSets, ObservationSets {
   readonly showBusyOverlay: boolean;
   /** The search field stays read-only until tapped. */
   readonly searchReadOnly: boolean;
+  /** A search's roster load runs: the field shows a spinner. */
+  readonly isSearching: boolean;
   /** A reload that asked for it shows a centred spinner in place of the roster. */
   readonly showCenterLoader: boolean;
   /** The staff drawer is open. */
@@ -114,6 +116,7 @@ export function initialExploreScreenView(): ExploreScreenView {
     watchPaired: false,
     showBusyOverlay: false,
     searchReadOnly: true,
+    isSearching: false,
     showCenterLoader: false,
     drawerOpen: false,
     playlistWarningUserIds: noUserIds,

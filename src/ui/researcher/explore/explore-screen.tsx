@@ -1,33 +1,26 @@
 // The staff dashboard: the live roster of the staff member's residents. The
-// behaviour is its controller's; the view draws the roster from the store,
-// each row from its own key, so that one resident's update draws one row,
-// and covers the body while the dashboard catches up after another page.
-// The app bar, the pinned header, the add button and the drawer around it
-// read their own values of the controller.
-import { IonSpinner } from '@ionic/react';
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+// behaviour is its controller's; the view draws a page that scrolls under a
+// pinned header (the header row and the search field) with the roster part
+// below it, pulled down to read the roster again, and covers the body while
+// the dashboard catches up after another page. The app bar, the header, the
+// add button, the drawer and each roster row read their own values of the
+// controller, so that a change draws only what it concerns.
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { memo, useMemo, useState } from 'react';
 import { useResearcherProvider } from '../../../app/use-researcher-provider';
-import type { GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
-import type { Patients } from '../../../model/patients';
-import { Subrole } from '../../../model/subrole';
 import { useRoute } from '../../../platform/navigation/navigator-view';
 import { useController } from '../../../utils/widget/use-controller';
-import { useIsCovered } from '../../../utils/widget/covered-context';
-import { useKeys } from '../../../utils/widget/use-keyed';
-import { useNotifier } from '../../../utils/widget/use-notifier';
-import { TreatmentStartUnconfirmedReason } from '../../../websocket/service-connectivity-state';
-import { UserListItem, type UserListItemServices } from './components/user-list-item';
 import { ExplorePinnedHeader } from './explore-header';
 import type { ObservationDialogView } from './explore-observation';
+import { ExploreRosterPart } from './explore-roster';
 import { ExploreScreenController } from './explore-screen-controller';
 import {
   ExploreAddButton,
   ExploreAppBar,
-  ExploreCenterLoader,
   ExploreDrawer,
   useExploreBackGate,
 } from './explore-screen-frame';
-import type { ExploreScreenView } from './explore-screen-state';
+import { ExploreSearchBar } from './explore-search-bar';
 import './explore-screen.css';
 import { ObservationDialog } from './observation-dialog';
 
@@ -49,14 +42,7 @@ export function ExploreScreen() {
       data-loading={String(view.state.isDataLoading)}
     >
       <ExploreAppBar controller={controller} />
-      <main className="explore-screen__body">
-        <ExplorePinnedHeader controller={controller} />
-        {view.state.isDataReloading && view.showCenterLoader ? (
-          <ExploreCenterLoader />
-        ) : (
-          <RosterList controller={controller} />
-        )}
-      </main>
+      <ExploreBody controller={controller} />
       {view.showBusyOverlay && (
         <div className="explore-screen__busy" data-testid="explore-busy-overlay">
           <IonSpinner name="circular" aria-label="Updating" />
@@ -68,82 +54,34 @@ export function ExploreScreen() {
   );
 }
 
-function RosterList({ controller }: { controller: ExploreScreenController }) {
-  const keys = useKeys(controller.roster.store);
-  const services = useMemo<UserListItemServices>(
-    () => ({
-      roster: controller.roster,
-      dashboard: controller.screenContext,
-      socket: controller.socket,
-      researcher: controller.researcher,
-    }),
-    [controller],
-  );
-  return (
-    <ul className="explore-screen__roster" aria-label="Residents">
-      {keys.map((key) => (
-        <li key={key}>
-          <RosterCard controller={controller} services={services} rowKey={key} />
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-/** One field of a row, drawn again only when that field changes. */
-function useRowField<T extends string | boolean | null>(
-  store: GetPatientListBloc['store'],
-  key: string,
-  pick: (row: Patients) => T,
-  missing: T,
-): T {
-  const covered = useIsCovered();
-  const subscribe = useCallback(
-    (onChange: () => void) => (covered ? () => {} : store.subscribeKey(key, onChange)),
-    [store, key, covered],
-  );
-  return useSyncExternalStore(subscribe, () => {
-    const row = store.get(key);
-    return row ? pick(row) : missing;
-  });
-}
-
-/** A row's card with what the dashboard knows of that resident. */
-function RosterCard({
+/**
+ * `_buildBody`: the page that scrolls, always and with a bounce, under its
+ * pinned header; pulled down, it reads the roster again (unless a load
+ * runs) and the indicator spins until that ends.
+ */
+const ExploreBody = memo(function ExploreBody({
   controller,
-  services,
-  rowKey,
 }: {
-  controller: ExploreScreenController;
-  services: UserListItemServices;
-  rowKey: string;
+  readonly controller: ExploreScreenController;
 }) {
-  const store = controller.roster.store;
-  const userId = useRowField(store, rowKey, (row) => row.userId, null);
-  const unviewed = useRowField(store, rowKey, (row) => row.unviewedReadyResults, false);
-  const inputs = useNotifier(controller, (view: ExploreScreenView) => {
-    const has = (set: ReadonlySet<string>) => userId !== null && set.has(userId);
-    const { state } = view;
-    return {
-      isCentralized: state.isCentralized,
-      isPCCEnabled: state.isPCCEnabled,
-      subrole: Subrole.fromValue(state.subrole),
-      hasPlaylistWarning: has(view.playlistWarningUserIds),
-      hasResultsReady:
-        (unviewed || has(view.resultsReadyUserIds)) && !has(view.recentlyViewedUserIds),
-      needsAttention: !state.isCentralized && has(view.failedCommandUserIds),
-      unconfirmedReason: userId === null ? undefined : view.startUnconfirmedReasons.get(userId),
-    };
-  });
-  const { unconfirmedReason, ...flags } = inputs;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const searchBar = useMemo(() => <ExploreSearchBar controller={controller} />, [controller]);
   return (
-    <UserListItem
-      services={services}
-      rowKey={rowKey}
-      {...flags}
-      isStartUnconfirmed={unconfirmedReason !== undefined}
-      unconfirmedReason={unconfirmedReason ?? TreatmentStartUnconfirmedReason.didNotPlayOnTablet}
-      tickNotifier={controller.tickNotifier}
-    />
+    <IonContent className="explore-screen__body" scrollY={false}>
+      <IonRefresher
+        slot="fixed"
+        data-testid="explore-refresher"
+        onIonRefresh={(event) => {
+          void controller.onPullToRefresh().finally(() => void event.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div ref={setScrollElement} className="ion-content-scroll-host explore-screen__scroll">
+        <ExplorePinnedHeader controller={controller} searchBar={searchBar} />
+        <ExploreRosterPart controller={controller} scrollElement={scrollElement} />
+        <div className="explore-screen__end" />
+      </div>
+    </IonContent>
   );
-}
+});

@@ -10,6 +10,7 @@ import { ColorManager, HexColor, kPrimaryColor } from '../../../resources/color-
 import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../resources/text-styles';
 import { useController } from '../../../utils/widget/use-controller';
 import { AppBarBackButton } from '../../components/app-bar-back-button';
+import { SearchIcon } from '../../components/control-icons';
 import { assetUrl } from '../../components/asset-url';
 import { kToolbarHeight } from '../../components/other-screen-app-bar';
 import { textCss } from '../../components/sizing';
@@ -56,15 +57,6 @@ function PccAppBar({ onBack }: { onBack: () => void }) {
         <h1 style={{ ...titleStyle, margin: 0 }}>{texts.title}</h1>
       </div>
     </header>
-  );
-}
-
-function SearchIcon() {
-  return (
-    <svg className="pcc-search__icon" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M15 15l5 5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
   );
 }
 
@@ -124,7 +116,7 @@ export function PccUserListScreen() {
     <div className="pcc-screen" data-testid="pcc-user-list-screen">
       <PccAppBar onBack={() => controller.back()} />
       <label className="pcc-search">
-        <SearchIcon />
+        <SearchIcon size="22px" />
         <input
           type="search"
           className="pcc-search__field"

@@ -1,0 +1,73 @@
+// The staff dashboard drawn by the route table over the fake HTTP client,
+// for browser tests of the whole screen: the replies its opening needs
+// (the roster in pages from a list of residents, their reads, the staff
+// member's data and the socket's token), and its opening run to its end on
+// the stepping clock.
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { expect } from 'vitest';
+import { page } from 'vitest/browser';
+import { routeObserver } from '../app/route-observer';
+import { platformServices } from '../platform/services';
+import { CustomPageTransition } from '../utils/custom-page-transition';
+import type { FakeFrameScheduler } from './fake-frame-scheduler';
+import type { FakeHttpClient } from './fake-http-client';
+import { renderScreen, settledTransitions, type ScreenHarness } from './screen-harness';
+import type { SteppingClock } from './stepping-clock';
+
+export interface DashboardReplies {
+  /** The manager-data reply: the subrole, the facility and its flags. */
+  readonly manager: () => Record<string, unknown>;
+  /** The roster rows, served in pages. */
+  readonly residents: () => readonly Record<string, unknown>[];
+  /** A resident's status read; none by default. */
+  readonly statusOf?: (userId: string) => Record<string, unknown>;
+  /** How long the roster pages take, on the clock; none by default. */
+  readonly rosterDelayMs?: () => number;
+  /** The staff member's own service links. */
+  readonly researcherBiometrics?: Record<string, unknown>;
+}
+
+/** Answers every request of the dashboard's opening. */
+export function scriptDashboardReplies(http: FakeHttpClient, replies: DashboardReplies): void {
+  http.on('POST', '/api/init-sdk', { body: { errorCode: 0, accessToken: 'access' } });
+  http.on('POST', '/api/get-patient-list', (request) => {
+    const { page: offset, limit } = JSON.parse(request.body ?? '{}') as {
+      page: number;
+      limit: number;
+    };
+    return {
+      body: { errorCode: 0, patients: replies.residents().slice(offset, offset + limit) },
+      delayMs: replies.rosterDelayMs?.() ?? 0,
+    };
+  });
+  http.on('POST', '/api/get-patient-biometrics', { body: { music: 1, bio: 1, ai: 1 } });
+  http.on('POST', '/api/get-user-attributes', { body: { errorCode: 0 } });
+  http.on('GET', /\/api\/get-patient-status\//, (request) => ({
+    body: replies.statusOf?.(decodeURIComponent(request.url.split('/').at(-1) ?? '')) ?? {},
+  }));
+  http.on('POST', '/api/get-manager-data', () => ({ body: replies.manager() }));
+  http.on('POST', '/api/get-researcher-biometrics', {
+    body: replies.researcherBiometrics ?? { music: 1, bio: 1 },
+  });
+  http.on('POST', '/ws/token', { body: { token: 'socket-token' } });
+}
+
+/**
+ * The dashboard drawn over a home page (inside what `wrap` gives), its
+ * opening run to its end: loaded, and no page moving.
+ */
+export async function openDashboardScreen(
+  clock: SteppingClock,
+  options: { wrap?: (app: ReactNode) => ReactNode } = {},
+): Promise<ScreenHarness> {
+  const harness = await renderScreen(new CustomPageTransition('explore_screen'), options);
+  harness.navigator.addObserver(routeObserver);
+  await act(async () => {
+    (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
+    await clock.runFor(10_000);
+  });
+  await expect.element(page.getByTestId('explore-screen')).toHaveAttribute('data-loading', 'false');
+  await settledTransitions();
+  return harness;
+}
