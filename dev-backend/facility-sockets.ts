@@ -242,6 +242,11 @@ export class FacilitySockets {
     this.pendingStops.set(commandId, timer);
   }
 
+  /** An accepted observation action reaches the staff devices as "observation_update". */
+  tellObservation(update: Readonly<Record<string, unknown>>): void {
+    this.push(JSON.stringify({ type: 'observation_update', ...update }), { role: 'admin' });
+  }
+
   /** Forgets the held receipts and the refusals still pending. */
   clearFaults(): void {
     this.receiptsHeld = false;

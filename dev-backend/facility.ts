@@ -5,7 +5,7 @@
 import type { Socket } from 'node:net';
 import { FacilitySockets } from './facility-sockets.ts';
 import type { DevClock, DevState, SocketIdentity } from './state.ts';
-import { setTreatmentNews } from './state/sockets.ts';
+import { setSocketNews } from './state/sockets.ts';
 import type {
   DevBackendHarness,
   RecordedRequest,
@@ -124,7 +124,10 @@ export class Facility implements DevBackendHarness {
 
   set state(next: DevState) {
     this._state = next;
-    setTreatmentNews(next, (userId, update) => this.sockets.tellTreatment(userId, update));
+    setSocketNews(next, {
+      treatment: (userId, update) => this.sockets.tellTreatment(userId, update),
+      observation: (update) => this.sockets.tellObservation(update),
+    });
   }
 
   /** `onReset` runs after `reset()`: the default facility's reset also drops the made ones. */

@@ -9,7 +9,7 @@ import {
 } from '../dev-backend/harness-client.ts';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
 import { demoCadoraId } from '../dev-backend/fixtures/demo.ts';
-import { devCredentials } from '../dev-backend/state.ts';
+import { backendCall } from './backend-call.ts';
 import { chooseResidentProfile } from './onboarding-walk.ts';
 import { pickBirthDate, setHeight, setWeight } from './record-form.ts';
 import { currentRunEnvironment, runAuthEmulatorUrl } from './run-environment.ts';
@@ -29,27 +29,6 @@ test.beforeEach(async ({ context }) => {
   await context.setExtraHTTPHeaders(facilityHeaders(facility));
 });
 test.afterEach(() => removeFacility(facility));
-
-/** A call to the facility's backend as the app makes it (development credentials). */
-async function backendCall(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const post = async (to: string, json: Record<string, unknown>, token?: string) => {
-    const reply = await fetch(`${backendUrl()}${to}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...facilityHeaders(facility),
-        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-      },
-      body: JSON.stringify(json),
-    });
-    return (await reply.json()) as Record<string, unknown>;
-  };
-  const { accessToken } = (await post('/api/init-sdk', {
-    account_id: devCredentials.accountId,
-    secret_key: devCredentials.secretKey,
-  })) as { accessToken: string };
-  return post(path, { ...body, account_id: devCredentials.accountId }, accessToken);
-}
 
 test('an account linked to a resident by its Cadora ID fills the details form, saves it and reaches the music-service connection', async ({
   page,
@@ -132,12 +111,17 @@ test('an account linked to a resident by its Cadora ID fills the details form, s
   };
   expect(body('/api/update-user-attributes')).toMatchObject({ user_id: account, ...attributes });
 
-  expect(await backendCall('/api/get-user-attributes', { user_id: resident })).toMatchObject({
+  expect(
+    await backendCall(facility, '/api/get-user-attributes', { user_id: resident }),
+  ).toMatchObject({
     errorCode: 0,
     user_id: resident,
     ...attributes,
   });
-  const roster = (await backendCall('/api/get-patient-list', { page: 0, limit: 100 })) as {
+  const roster = (await backendCall(facility, '/api/get-patient-list', {
+    page: 0,
+    limit: 100,
+  })) as {
     patients: { user_id: string; display_name: string; tags: string[] }[];
   };
   expect(roster.patients.find((row) => row.user_id === resident)).toMatchObject({

@@ -30,6 +30,14 @@ const benches: Record<string, BenchModule[]> = {
       where: 'browser',
     },
   ],
+  'live-charts': [
+    {
+      module: '/src/ui/researcher_patient/play_screen/live-charts/live-charts.bench.tsx',
+      run: 'runLiveChartsBench',
+      where: 'browser',
+      cpuThrottle: 4,
+    },
+  ],
   'socket-frames': [
     { module: '/src/websocket/socket-frames.bench.ts', run: 'runSocketFramesBench', where: 'node' },
   ],

@@ -1,9 +1,12 @@
 // The observations area: a research assistant starts and stops the
 // observation of a resident. A replay from the app's offline queue carries
 // the tap time ("client_event_at_ms"), which then dates the start or stop.
+// An accepted start or stop is announced to the staff devices as
+// "observation_update", naming the staff member who sent it.
 import { randomUUID } from 'node:crypto';
 import type { DevState } from '../state.ts';
 import { activeObservation, addObservation, type DevObservation } from '../state/observations.ts';
+import { socketNewsOf } from '../state/sockets.ts';
 import { authenticatedRoute, refusal, type Route, type RouteReply } from './route.ts';
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -27,6 +30,21 @@ function observationReply(
       isActive: observation.stoppedAt === null,
     },
   };
+}
+
+/** Tells the staff devices that an observation started or stopped. */
+function announce(
+  state: DevState,
+  body: { user_id: string; manager_id?: string | null },
+  action: 'started' | 'stopped',
+  now: number,
+): void {
+  socketNewsOf(state)?.observation({
+    user_id: body.user_id,
+    action,
+    timestamp: now,
+    manager_id: body.manager_id ?? null,
+  });
 }
 
 const observationAction = authenticatedRoute({
@@ -56,11 +74,13 @@ const observationAction = authenticatedRoute({
           createdAt: now(),
         };
         addObservation(state, started);
+        announce(state, body, 'started', now());
         return observationReply(201, started, state);
       }
       case 'stop_observation':
         if (!running) return refusal(404, 'No active observation for this patient');
         running.stoppedAt = at;
+        announce(state, body, 'stopped', now());
         return observationReply(200, running, state);
       default:
         return refusal(422, 'Unknown observation action');

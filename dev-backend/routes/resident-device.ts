@@ -163,7 +163,27 @@ const getFiltersData = authenticatedRoute({
     }),
 });
 
-const filterChoices = { lang: 'langs', genre: 'genres', year: 'years' } as const;
+/** Each filter's setting and the list of its values. */
+const filters = {
+  lang: { setting: 'lang', values: 'langs' },
+  genre: { setting: 'genre', values: 'genres' },
+  year: { setting: 'year', values: 'years' },
+} as const;
+
+/**
+ * The keys a filter is stored under: its own name, which takes one of its
+ * listed values; or the field the play screen names it by, which also takes
+ * "" for none chosen (the screen's "All").
+ */
+const filterKeys: Readonly<Record<string, { filter: keyof typeof filters; noneAllowed: boolean }>> =
+  {
+    lang: { filter: 'lang', noneAllowed: false },
+    genre: { filter: 'genre', noneAllowed: false },
+    year: { filter: 'year', noneAllowed: false },
+    Language: { filter: 'lang', noneAllowed: true },
+    Genre: { filter: 'genre', noneAllowed: true },
+    Year: { filter: 'year', noneAllowed: true },
+  };
 
 /** Stores one filter choice: "key" names the filter, "value" one of its choices. */
 const updateFiltersData = authenticatedRoute({
@@ -173,12 +193,14 @@ const updateFiltersData = authenticatedRoute({
   handle: ({ body, state }) =>
     forResident(state, body.user_id, () => {
       const { key, value } = body;
-      if (!Object.hasOwn(filterChoices, key)) return refusal(400, 'Unknown filter key');
-      const filter = key as keyof typeof filterChoices;
-      if (!state.musicFilters[filterChoices[filter]].includes(value)) {
+      if (!Object.hasOwn(filterKeys, key)) return refusal(400, 'Unknown filter key');
+      const { filter, noneAllowed } = filterKeys[key];
+      const { setting, values } = filters[filter];
+      const none = value === '';
+      if (none ? !noneAllowed : !state.musicFilters[values].includes(value)) {
         return refusal(400, 'Not one of the filter values');
       }
-      residentDeviceOf(state, body.user_id).settings[filter] = value;
+      residentDeviceOf(state, body.user_id).settings[setting] = none ? null : value;
       return { status: 200, body: { ...success } };
     }),
 });

@@ -1,6 +1,7 @@
 // An accepted session command reaches the staff devices and the resident's
 // own device as "treatment_update"; a stop goes to the device again until it
-// acknowledges it.
+// acknowledges it. An accepted observation start or stop reaches the staff
+// devices as "observation_update", with the sender's manager id.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { startDevBackend } from '../server.ts';
@@ -61,10 +62,18 @@ async function waitFor(check: () => boolean, limitMs = 5_000): Promise<void> {
   }
 }
 
-const updates = (frames: string[]) =>
-  frames
-    .map((f) => JSON.parse(f) as Record<string, unknown>)
-    .filter((f) => f.type === 'treatment_update');
+const framesOfType = (frames: string[], type: string) =>
+  frames.map((f) => JSON.parse(f) as Record<string, unknown>).filter((f) => f.type === type);
+const updates = (frames: string[]) => framesOfType(frames, 'treatment_update');
+
+async function grantedToken(): Promise<string> {
+  const granted = await post('/api/init-sdk', {
+    account_id: accountId,
+    secret_key: devCredentials.secretKey,
+  });
+  const { accessToken } = (await granted.json()) as { accessToken: string };
+  return accessToken;
+}
 
 test('start and stop reach staff and the device; the stop is sent again until acknowledged', async () => {
   const resident = [...backend.harness.state.residents.values()].find(
@@ -74,11 +83,7 @@ test('start and stop reach staff and the device; the stop is sent again until ac
   const userId = resident.row.user_id;
   const staff = await socketFor('admin', 'demo-staff-charge-nurse');
   const device = await socketFor('patient', userId);
-  const granted = await post('/api/init-sdk', {
-    account_id: accountId,
-    secret_key: devCredentials.secretKey,
-  });
-  const { accessToken } = (await granted.json()) as { accessToken: string };
+  const accessToken = await grantedToken();
   const action = (name: string) =>
     post(
       '/api/treatment-action',
@@ -105,3 +110,36 @@ test('start and stop reach staff and the device; the stop is sent again until ac
   await new Promise((resolve) => setTimeout(resolve, 2_500));
   expect(updates(device)).toHaveLength(3);
 }, 15_000);
+
+test('an accepted observation start and stop reach the staff devices, with the sender; refusals say nothing', async () => {
+  const userId = 'demo-resident-02';
+  const assistant = 'demo-staff-research-assistant';
+  const staff = await socketFor('admin', 'demo-staff-charge-nurse');
+  const device = await socketFor('patient', userId);
+  const accessToken = await grantedToken();
+  const observe = (action: string) =>
+    post(
+      '/api/observation-action',
+      { manager_id: assistant, user_id: userId, action, account_id: accountId },
+      accessToken,
+    );
+  const news = () => framesOfType(staff, 'observation_update');
+
+  const statuses = [];
+  // The refused second start and second stop come between news: one of them
+  // would show up among the frames, which the socket keeps in order.
+  for (const action of ['start', 'start', 'stop', 'stop', 'start']) {
+    statuses.push((await observe(`${action}_observation`)).status);
+  }
+  expect(statuses).toEqual([201, 409, 200, 404, 201]);
+  await waitFor(() => news().length === 3);
+  const frame = (action: string) => ({
+    type: 'observation_update',
+    user_id: userId,
+    action,
+    timestamp: expect.any(Number) as unknown,
+    manager_id: assistant,
+  });
+  expect(news()).toEqual([frame('started'), frame('stopped'), frame('started')]);
+  expect(framesOfType(device, 'observation_update')).toEqual([]);
+});

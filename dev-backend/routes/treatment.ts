@@ -5,7 +5,7 @@
 // than the cap allows is a 400 whose message names the cap.
 import { randomUUID } from 'node:crypto';
 import type { DevResident, DevState } from '../state.ts';
-import { treatmentNewsOf } from '../state/sockets.ts';
+import { socketNewsOf } from '../state/sockets.ts';
 import { applyBedsideTreatmentAction } from './resident-device.ts';
 import {
   authenticatedRoute,
@@ -125,10 +125,10 @@ function announce(
   now: number,
 ): void {
   const news = newsActions[action];
-  const tell = treatmentNewsOf(state);
+  const tell = socketNewsOf(state);
   if (news === undefined || tell === null) return;
   const { row, status } = resident;
-  tell(row.user_id, {
+  tell.treatment(row.user_id, {
     user_id: row.user_id,
     action: news,
     timestamp: now,

@@ -13,12 +13,18 @@ export interface SocketIdentity {
 }
 
 /**
- * Tells the facility's sockets about an accepted treatment action: the
- * "treatment_update" frame (without "type") for the resident's device and
- * the staff devices. Set by the facility that holds the sockets; none in a
- * state without one.
+ * What the facility's sockets are told of accepted actions. Set by the
+ * facility that holds the sockets; none in a state without one.
  */
-export type TreatmentNews = (userId: string, update: Readonly<Record<string, unknown>>) => void;
+export interface SocketNews {
+  /**
+   * An accepted treatment action: the "treatment_update" frame (without
+   * "type") for the resident's device and the staff devices.
+   */
+  readonly treatment: (userId: string, update: Readonly<Record<string, unknown>>) => void;
+  /** An accepted observation action: the "observation_update" frame (without "type") for the staff devices. */
+  readonly observation: (update: Readonly<Record<string, unknown>>) => void;
+}
 
 export interface SocketsState {
   /** By token, oldest first. */
@@ -30,14 +36,14 @@ export function createSocketsState(): SocketsState {
 }
 
 // Beside the state, not in it: the state stays plain data that can be cloned.
-const treatmentNewsByState = new WeakMap<object, TreatmentNews>();
+const socketNewsByState = new WeakMap<object, SocketNews>();
 
-/** Lets the facility holding `state`'s sockets hear about accepted treatment actions. */
-export function setTreatmentNews(state: SocketsState, news: TreatmentNews): void {
-  treatmentNewsByState.set(state, news);
+/** Lets the facility holding `state`'s sockets hear about accepted actions. */
+export function setSocketNews(state: SocketsState, news: SocketNews): void {
+  socketNewsByState.set(state, news);
 }
 
-/** Where `state`'s treatment news goes; null when no facility listens. */
-export function treatmentNewsOf(state: SocketsState): TreatmentNews | null {
-  return treatmentNewsByState.get(state) ?? null;
+/** Where `state`'s news goes; null when no facility listens. */
+export function socketNewsOf(state: SocketsState): SocketNews | null {
+  return socketNewsByState.get(state) ?? null;
 }

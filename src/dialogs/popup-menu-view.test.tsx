@@ -63,6 +63,30 @@ describe('showPopupMenu', () => {
     expect(placed.right).toBeLessThanOrEqual(frame.right - 8 + 0.5);
   });
 
+  it('a menu of choices marks the current one and gives it the focus; it spans its field', async () => {
+    const frame = frameRect();
+    let result: Promise<string | undefined> | undefined;
+    h.act(() => {
+      result = showPopupMenu({
+        anchor: { left: frame.left + 20, top: frame.top + 100, width: 200, height: 44 },
+        items,
+        selected: 'c',
+      });
+    });
+    await settledTransitions();
+    const menu = h.view.getByTestId('popup-menu');
+    const radios = [...menu.querySelectorAll('[role="menuitemradio"]')];
+    expect(radios.map((entry) => [entry.textContent, entry.getAttribute('aria-checked')])).toEqual([
+      ['Open', 'false'],
+      ['Unavailable', 'false'],
+      ['Remove', 'true'],
+    ]);
+    expect(document.activeElement?.textContent).toBe('Remove');
+    expect(menu.getBoundingClientRect().width).toBeGreaterThanOrEqual(200);
+    h.act(() => entries(menu)[0].click());
+    await expect(result).resolves.toBe('a');
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['Back', () => h.navigator.maybePop()],
     ['a tap beside it', () => h.navigator.dismissBarrier(h.dialogs()[0])],

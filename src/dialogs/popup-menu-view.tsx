@@ -1,6 +1,7 @@
 // The popup menu's body: a material menu surface that places itself at its
 // control before it is painted (the navigator would centre it), and moves
-// the focus to its first entry that can be chosen.
+// the focus to the current choice, else to its first entry that can be
+// chosen.
 import { useLayoutEffect, useRef } from 'react';
 import { ColorManager } from '../resources/color-manager';
 import { getRegularStyle } from '../resources/text-styles';
@@ -25,12 +26,18 @@ export function PopupMenu(props: PopupMenuProps) {
       left: `${place.left}px`,
       top: place.top === null ? '' : `${place.top}px`,
       bottom: place.bottom === null ? '' : `${place.bottom}px`,
+      minWidth: `${place.minWidth}px`,
       maxHeight: `${place.maxHeight}px`,
       visibility: 'visible',
     });
-    element.querySelector<HTMLButtonElement>('button:not(:disabled)')?.focus({
-      preventScroll: true,
-    });
+    const focused =
+      element.querySelector<HTMLButtonElement>('[aria-checked="true"]:not(:disabled)') ??
+      element.querySelector<HTMLButtonElement>('button:not(:disabled)');
+    focused?.focus({ preventScroll: true });
+    // A long menu scrolls to its current choice; only the menu scrolls, the frame stays.
+    if (focused && focused.offsetTop + focused.offsetHeight > element.clientHeight) {
+      element.scrollTop = focused.offsetTop + focused.offsetHeight - element.clientHeight;
+    }
   }, [anchor]);
 
   return (
@@ -45,7 +52,8 @@ export function PopupMenu(props: PopupMenuProps) {
         <button
           key={index}
           type="button"
-          role="menuitem"
+          role={entry.selected === undefined ? 'menuitem' : 'menuitemradio'}
+          aria-checked={entry.selected}
           className="popup-menu__item"
           style={textCss(getRegularStyle(entry.color ?? ColorManager.textColorBlack, 16))}
           disabled={!entry.enabled}

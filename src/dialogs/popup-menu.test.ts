@@ -29,6 +29,22 @@ describe('placePopupMenu', () => {
     ],
     // Short room below but less above still: under it.
     ['a short frame', button(150, 120), shortFrame, 160, { top: 106, bottom: null, maxHeight: 86 }],
+    // A field's menu spans the field at least; a button's keeps the least width of a menu.
+    [
+      'under a field',
+      { left: 112, top: 200, width: 180, height: 48 },
+      frame,
+      150,
+      { left: 12, top: 198, minWidth: 180 },
+    ],
+    ['a small button', button(150, 200), frame, 60, { minWidth: 112 }],
+    [
+      'a field wider than the frame allows',
+      { left: 100, top: 200, width: 420, height: 48 },
+      frame,
+      150,
+      { left: 8, minWidth: 374 },
+    ],
   ])('%s', (_name, anchor, within, width, placement) => {
     expect(placePopupMenu(anchor, within, width)).toMatchObject(placement);
   });

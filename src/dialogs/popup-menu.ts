@@ -1,10 +1,12 @@
-// A menu that drops from the control that opened it (a row's menu button):
-// a dialog entry of the navigator over a clear barrier, so that Back and a
-// tap beside it close it before anything else. Its body is placed at the
-// control rather than in the middle of the frame: under it when there is
-// room, else above it, and always inside the frame. Choosing an item closes
-// the menu; the push settles with the chosen value (undefined when the menu
-// closed without a choice), which `onSelect` is also told.
+// A menu that drops from the control that opened it (a row's menu button, a
+// drop-down field): a dialog entry of the navigator over a clear barrier, so
+// that Back and a tap beside it close it before anything else. Its body is
+// placed at the control rather than in the middle of the frame: under it
+// when there is room, else above it, at least as wide as the control and
+// always inside the frame. A menu of choices (given `selected`) marks the
+// current one. Choosing an item closes the menu; the push settles with the
+// chosen value (undefined when the menu closed without a choice), which
+// `onSelect` is also told.
 //
 // Like the other dialogs, the operation is plain TypeScript and its body a
 // React view installed at start-up (install-dialog-views.tsx).
@@ -29,6 +31,8 @@ export interface PopupMenuProps {
     readonly label: string;
     readonly enabled: boolean;
     readonly color?: Color;
+    /** In a menu of choices: whether this is the current one; absent in other menus. */
+    readonly selected?: boolean;
     readonly testId?: string;
   }[];
   readonly onChoose: (index: number) => void;
@@ -68,6 +72,11 @@ export interface PopupMenuOptions<T> {
   /** The control, in page coordinates (as `getBoundingClientRect` gives it). */
   readonly anchor: MenuRect;
   readonly items: readonly PopupMenuItem<T>[];
+  /**
+   * Makes it a menu of choices, this one (compared with `Object.is`) marked
+   * as the current choice; null for none yet.
+   */
+  readonly selected?: T | null;
   /** Told of a choice, once the menu has closed. */
   readonly onSelect?: (value: T) => void;
   /** The menu's accessible name. */
@@ -77,6 +86,8 @@ export interface PopupMenuOptions<T> {
 
 /** Room kept between the menu and the frame's edges. */
 export const kPopupMenuMargin = 8;
+/** The narrowest a menu gets, beside a small button. */
+export const kPopupMenuMinWidth = 112;
 /** Below this much room under the control, the menu opens above it when there is more room there. */
 const kRoomWantedBelow = 160;
 
@@ -87,6 +98,8 @@ export interface PopupMenuPlacement {
   readonly top: number | null;
   /** Set when it opens above: its bottom edge's distance from the frame's bottom. */
   readonly bottom: number | null;
+  /** At least as wide as the control (a field's menu spans the field). */
+  readonly minWidth: number;
   readonly maxHeight: number;
 }
 
@@ -102,7 +115,8 @@ export function placePopupMenu(
   menuWidth: number,
 ): PopupMenuPlacement {
   const widest = frame.width - 2 * kPopupMenuMargin;
-  const width = Math.min(menuWidth, widest);
+  const minWidth = Math.min(widest, Math.max(anchor.width, kPopupMenuMinWidth));
+  const width = Math.min(Math.max(menuWidth, minWidth), widest);
   const anchorLeft = anchor.left - frame.left;
   const left = Math.max(
     kPopupMenuMargin,
@@ -113,14 +127,21 @@ export function placePopupMenu(
   const roomBelow = frame.height - kPopupMenuMargin - anchorBottom;
   const roomAbove = anchorTop - kPopupMenuMargin;
   if (roomBelow < kRoomWantedBelow && roomAbove > roomBelow) {
-    return { left, top: null, bottom: frame.height - anchorTop, maxHeight: Math.max(0, roomAbove) };
+    return {
+      left,
+      top: null,
+      bottom: frame.height - anchorTop,
+      minWidth,
+      maxHeight: Math.max(0, roomAbove),
+    };
   }
-  return { left, top: anchorBottom, bottom: null, maxHeight: Math.max(0, roomBelow) };
+  return { left, top: anchorBottom, bottom: null, minWidth, maxHeight: Math.max(0, roomBelow) };
 }
 
 /** Opens the menu; settles with the chosen value, or undefined when it closed without one. */
 export function showPopupMenu<T>(options: PopupMenuOptions<T>): Promise<T | undefined> {
   const { items } = options;
+  const choices = options.selected !== undefined;
   const route: DialogRoute<T> = {
     kind: 'dialog',
     name: null,
@@ -136,6 +157,7 @@ export function showPopupMenu<T>(options: PopupMenuOptions<T>): Promise<T | unde
           label: entry.label,
           enabled: entry.enabled ?? true,
           color: entry.color,
+          ...(choices ? { selected: Object.is(entry.value, options.selected) } : {}),
           testId: entry.testId,
         })),
         onChoose: (index) => {

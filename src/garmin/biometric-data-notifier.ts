@@ -138,11 +138,13 @@ export class BiometricDataNotifier extends ChangeNotifier<BiometricDataSnapshot>
   }
 }
 
-/** Removes, in place, every point whose x is before `cutoff`. */
+/**
+ * Removes, in place, the points before `cutoff` from the front. Points are
+ * stamped with the clock as they arrive, so the old ones are all at the
+ * front, and a sample costs the points it drops rather than the whole list.
+ */
 function dropOlderThan(spots: ChartSpot[], cutoff: number): void {
-  let kept = 0;
-  for (const spot of spots) {
-    if (spot.x >= cutoff) spots[kept++] = spot;
-  }
-  spots.length = kept;
+  let dropped = 0;
+  while (dropped < spots.length && spots[dropped].x < cutoff) dropped += 1;
+  if (dropped > 0) spots.splice(0, dropped);
 }

@@ -98,9 +98,9 @@ describe('what each operation sends', () => {
     },
     {
       name: 'updateFiltersData',
-      call: () => provider.updateFiltersData(residentId, 'genre', 'Jazz'),
+      call: () => provider.updateFiltersData(residentId, 'Genre', 'Jazz'),
       path: '/api/update-filters-data',
-      body: { ...resident, key: 'genre', value: 'Jazz' },
+      body: { ...resident, key: 'Genre', value: 'Jazz' },
     },
     {
       name: 'updatePlayback',
@@ -251,8 +251,8 @@ describe('answers of the demo facility', () => {
       lastName: 'Hill',
       isCentralized: false,
       isPlaybackEnabled: true,
-      lang: 'English',
-      genre: 'Big band',
+      lang: 'en',
+      genre: 'Jazz',
       year: '1950s',
       facilityId: 1,
     });
@@ -275,13 +275,23 @@ describe('answers of the demo facility', () => {
     expect((await provider.getPlayData(residentId, false))?.playlistIndex).toBe(2);
   });
 
-  test('a filter choice is stored when it is one of the choices', async () => {
-    expect((await provider.getFiltersData(residentId))?.genres).toContain('Jazz');
-    expect(await provider.updateFiltersData(residentId, 'genre', 'Jazz')).toBe(true);
-    expect((await provider.getPatientData(residentId))?.genre).toBe('Jazz');
-
-    expect(await provider.updateFiltersData(residentId, 'genre', 'Polka')).toBe(false);
-    expect(errorBlocks()).toEqual([expect.stringContaining('STATUS:   400')]);
+  test.each([
+    { key: 'Language', value: 'es', stored: true, lang: 'es', genre: 'Jazz' },
+    { key: 'Genre', value: 'Salsa/merengue', stored: true, lang: 'en', genre: 'Salsa/merengue' },
+    // The screen's "All": none chosen.
+    { key: 'Genre', value: '', stored: true, lang: 'en', genre: null },
+    { key: 'Language', value: '', stored: true, lang: null, genre: 'Jazz' },
+    { key: 'genre', value: 'Rock', stored: true, lang: 'en', genre: 'Rock' },
+    { key: 'Genre', value: 'Polka', stored: false, lang: 'en', genre: 'Jazz' },
+    { key: 'Language', value: 'English', stored: false, lang: 'en', genre: 'Jazz' },
+    // The filter's own name takes only a listed value.
+    { key: 'lang', value: '', stored: false, lang: 'en', genre: 'Jazz' },
+    { key: 'Mood', value: 'calm', stored: false, lang: 'en', genre: 'Jazz' },
+  ])('a filter choice under "$key": "$value"', async ({ key, value, stored, lang, genre }) => {
+    expect((await provider.getFiltersData(residentId))?.langs).toEqual(['en', 'es']);
+    expect(await provider.updateFiltersData(residentId, key, value)).toBe(stored);
+    expect(await provider.getPatientData(residentId)).toMatchObject({ lang, genre });
+    expect(errorBlocks()).toEqual(stored ? [] : [expect.stringContaining('STATUS:   400')]);
   });
 
   test('playback reports and music-app activity are kept', async () => {
@@ -614,7 +624,7 @@ describe('the writes judged by their answer', () => {
     { name: 'a dropped connection', reply: dropped, result: false, errorBlocks: 1 },
   ])('updateFiltersData: $name', async (c) => {
     const result = await runCase('/api/update-filters-data', c, () =>
-      provider.updateFiltersData(residentId, 'lang', 'English'),
+      provider.updateFiltersData(residentId, 'Language', 'en'),
     );
     expect(result).toBe(c.result);
   });

@@ -377,9 +377,10 @@ export class PatientProvider {
   }
 
   /**
-   * Stores one of the resident's music filters ("lang", "genre" or "year").
-   * True on any 200 or 201, whatever the body says (it is not read); false
-   * otherwise, logged.
+   * Stores one of the resident's music filters. `key` names the filter as
+   * the play screen's field does ("Language" or "Genre"), `value` is the
+   * choice, the empty text for all. True on any 200 or 201, whatever the
+   * body says (it is not read); false otherwise, logged.
    */
   async updateFiltersData(userId: string, key: string, value: string): Promise<boolean> {
     const outcome = await this.pipeline.send(

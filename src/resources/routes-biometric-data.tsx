@@ -25,3 +25,17 @@ export function useBiometricDataNotifier(): BiometricDataNotifier {
   if (!store) throw new Error('useBiometricDataNotifier needs the play-screen route');
   return store;
 }
+
+/**
+ * Gives a subtree a store made elsewhere (views drawn outside a route, such
+ * as a benchmark's or a test's); whoever made it disposes of it.
+ */
+export function BiometricDataScope({
+  store,
+  children,
+}: {
+  store: BiometricDataNotifier;
+  children: ReactNode;
+}) {
+  return <BiometricDataContext.Provider value={store}>{children}</BiometricDataContext.Provider>;
+}

@@ -98,3 +98,14 @@ export function PlusIcon(props: IconProps) {
     </svg>
   );
 }
+
+/** An "i" in a circle, outlined. */
+export function InfoOutlineIcon(props: IconProps) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" style={svgStyle(props)} data-icon="info-outline">
+      <circle cx="12" cy="12" r="9" {...lineIconStroke} />
+      <path d="M12 11v5.5" {...lineIconStroke} />
+      <circle cx="12" cy="7.6" r="1.2" fill="currentColor" />
+    </svg>
+  );
+}

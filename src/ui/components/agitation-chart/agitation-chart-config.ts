@@ -11,12 +11,11 @@ import {
   LineElement,
   type Plugin,
   PointElement,
-  type Scale,
-  type ScriptableScaleContext,
 } from 'chart.js';
 import { toFont } from 'chart.js/helpers';
 import annotationPlugin, { type AnnotationOptions } from 'chartjs-plugin-annotation';
 import { kFontFamily } from '../../../resources/text-styles';
+import { fixedTicksAxis } from '../chart-scales';
 import {
   type AgitationChartPlan,
   type AgitationLineStepDirection,
@@ -161,51 +160,29 @@ export function buildAgitationOptions(plan: AgitationChartPlan): ChartOptions<'l
     events: [],
     layout: { padding: { right: plan.rightReserve } },
     scales: {
-      x: {
-        type: 'linear',
+      x: fixedTicksAxis({
+        position: 'bottom',
         min: xMin,
         max: xMax,
         display: plan.showsBottomAxis,
-        // No grid and no tick marks (chart.js keeps room for marks unless told).
-        grid: { display: false, drawTicks: false },
-        border: { display: false },
-        afterBuildTicks: (scale: Scale) => {
-          scale.ticks = bottomAxisTickValues(xMin, xMax).map((value) => ({ value }));
-        },
-        afterFit: (scale: Scale) => {
-          scale.height = kBottomAxisHeight;
-        },
-        ticks: {
-          autoSkip: false,
-          maxRotation: 0,
-          minRotation: 0,
-          padding: 6,
-          color: labelColor,
-          font: (context: ScriptableScaleContext) => bottomAxisFont(context.tick?.value, xMax),
-          callback: (value) => bottomAxisLabel(Number(value), xMin, xMax) ?? '',
-        },
-      },
-      y: {
-        type: 'linear',
+        values: () => bottomAxisTickValues(xMin, xMax),
+        size: kBottomAxisHeight,
+        label: (value) => bottomAxisLabel(value, xMin, xMax) ?? '',
+        font: (value) => bottomAxisFont(value, xMax),
+        color: labelColor,
+        padding: 6,
+      }),
+      y: fixedTicksAxis({
         position: 'left',
         min: kChartMinY,
         max: kChartMaxY,
-        grid: { display: false, drawTicks: false },
-        border: { display: false },
-        afterBuildTicks: (scale: Scale) => {
-          scale.ticks = leftAxisTickValues().map((value) => ({ value }));
-        },
-        afterFit: (scale: Scale) => {
-          scale.width = kLeftAxisWidth;
-        },
-        ticks: {
-          autoSkip: false,
-          padding: 6,
-          color: labelColor,
-          font: font(12, 'normal'),
-          callback: (value) => agitationAxisLabel(Number(value)) ?? '',
-        },
-      },
+        values: leftAxisTickValues,
+        size: kLeftAxisWidth,
+        label: (value) => agitationAxisLabel(value) ?? '',
+        font: font(12, 'normal'),
+        color: labelColor,
+        padding: 6,
+      }),
     },
     plugins: {
       // Unclipped, so that a line at the window's edge shows its full width.

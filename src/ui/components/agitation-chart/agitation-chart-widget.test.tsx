@@ -11,6 +11,7 @@ import { AgitationChartScoreBounds } from '../../../model/agitation-chart-respon
 import { MonitoringStatus } from '../../../model/monitoring-status';
 import { configurePlatformServices } from '../../../platform/services';
 import { FakeClock } from '../../../test-support/fake-clock';
+import { stillCharts } from '../../../test-support/still-charts';
 import { NotYetMonitoredOverlay } from '../not-yet-monitored-overlay';
 import { AgitationChartTheme } from './agitation-chart-theme';
 import { AgitationChartWidget, type AgitationChartWidgetProps } from './agitation-chart-widget';
@@ -131,11 +132,7 @@ function annotationsOf(chart: Chart<'line', Spot[]>): Record<string, AnnotationO
 }
 
 /** Ends running animations at once, so that a screenshot shows the final picture. */
-async function settle(chart: Chart<'line', Spot[]>): Promise<void> {
-  chart.stop();
-  chart.update('none');
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-}
+const settle = (chart: Chart<'line', Spot[]>) => stillCharts([chart]);
 
 async function screenshot(name: string): Promise<void> {
   await page.screenshot({

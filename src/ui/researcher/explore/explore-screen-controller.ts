@@ -13,9 +13,10 @@
 // (`ExploreTimers`), covering and the app lifecycle (`ExploreScreenLifecycle`)
 // and the teardown (`tearDownExploreScreen`). The follow-up jobs come in as
 // `ExploreScreenHooks`: the sounds, banners, start confirmation and failed
-// commands are parts of the controller's own (`ExploreFollowUps`), the
-// others do nothing until given. After every wait the screen must still be
-// shown.
+// commands (`ExploreFollowUps`), the offline dialog with its catch-up
+// (`ExploreOfflineDialog`) and a research assistant's observations
+// (`ExploreObservation`) are parts of the controller's own. After every
+// wait the screen must still be shown.
 import { getPatientListBloc, type GetPatientListBloc } from '../../../bloc/get-patient-list-bloc';
 import { routeObserver } from '../../../app/route-observer';
 import { isWatchPaired } from '../../../garmin/garmin-channels';
@@ -40,6 +41,8 @@ import { initializeExploreGarmin, requestExplorePermissions } from './explore-ga
 import { ExploreFollowUps } from './explore-follow-ups';
 import { ExploreLiveHandlers } from './explore-live-handlers';
 import { ExploreScreenLifecycle } from './explore-lifecycle';
+import { ExploreObservation, type ObservationDialogView } from './explore-observation';
+import { ExploreOfflineDialog } from './explore-offline-dialog';
 import { runExploreOpening } from './explore-opening';
 import { reloadExploreRoster, type ReloadOptions } from './explore-reload';
 import { ExploreScreenActions } from './explore-screen-actions';
@@ -67,9 +70,18 @@ export interface ExploreScreenControllerOptions {
   readonly hooks?: (screen: ExploreScreenController) => Partial<ExploreScreenHooks>;
   readonly scheduler?: Scheduler;
   readonly frames?: FrameScheduler;
-  /** The Back gate's clock, and the one that dates the device frames. */
+  /**
+   * The Back gate's clock, the one that dates the device frames, and the
+   * observation requests' event time.
+   */
   readonly clock?: Clock;
+  /** Draws the observation questions; the view gives it. */
+  readonly observationDialog?: ObservationDialogView;
 }
+
+const noObservationDialogView: ObservationDialogView = () => {
+  throw new Error('the dashboard was made without its observation question view');
+};
 
 export class ExploreScreenController extends ScreenController<ExploreScreenView> {
   /** The process's roster store. */
@@ -87,6 +99,10 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly live: ExploreLiveHandlers;
   /** Sounds, reminder banners, start confirmation, failed commands. */
   readonly followUps: ExploreFollowUps;
+  /** "No Internet Connection" while offline, and the catch-up when the connection returns. */
+  readonly offline: ExploreOfflineDialog;
+  /** A research assistant's observations: the rows' onStart and onStop. */
+  readonly observation: ExploreObservation;
   /** The drawer, the header's buttons, the add button, the Back gate and logout. */
   readonly actions: ExploreScreenActions;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
@@ -124,8 +140,32 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       refreshRow: (userId) => this._refreshRowFromServer(userId),
       onReasonsChanged: (reasons) => this.setView(() => ({ startUnconfirmedReasons: reasons })),
     });
-    this.hooks = { ...noExploreScreenHooks, ...this.followUps.hooks, ...options.hooks?.(this) };
     const launch = (step: () => Promise<void>) => void this.run(step);
+    this.offline = new ExploreOfflineDialog({
+      isShown,
+      isRouteVisible: () => this.lifecycle.visibility.routeVisible,
+      launch,
+      drainObservationQueue: () => this.researcher.drainObservationQueue(),
+      forgetLastFrameTimes: () => this.roster.forgetLastFrameTimes(),
+      getUserData: () => this._getUserData(),
+      reloadData: () => this._reloadData(),
+    });
+    this.observation = new ExploreObservation({
+      isShown,
+      run: (step) => this.run(step),
+      researcher: this.researcher,
+      currentUserId: () => globals.currentUserId,
+      onChange: (sets) => this.setView(() => sets),
+      dialogView: options.observationDialog ?? noObservationDialogView,
+      clock,
+    });
+    this.hooks = {
+      ...noExploreScreenHooks,
+      ...this.followUps.hooks,
+      ...this.offline.hooks,
+      ...this.observation.hooks,
+      ...options.hooks?.(this),
+    };
     this.rereads = new PatientStatusRereads({
       store: this.roster,
       reads: this.patients,
@@ -373,7 +413,14 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
     // An opening not begun yet never begins.
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = null;
-    const parts = [this.timers, this.rereads, this.lifecycle, this.followUps];
+    const parts = [
+      this.timers,
+      this.rereads,
+      this.lifecycle,
+      this.followUps,
+      this.offline,
+      this.observation,
+    ];
     if (this.removeLifecycleObserver === null) {
       // Never started: nothing of the process's (socket, store) was touched.
       for (const part of parts) part.dispose();

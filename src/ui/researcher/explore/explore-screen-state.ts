@@ -2,10 +2,11 @@
 // record its layout depends on (the staff member's links, subrole and
 // facility); the view reads it inside `ExploreScreenView`, beside the
 // screen's live fields (connection state, the socket's badge sets, the busy
-// overlay). Both are values, replaced on every change, never changed in
-// place.
+// overlay, the observed residents). Both are values, replaced on every
+// change, never changed in place.
 import type { TreatmentStartUnconfirmedReason } from '../../../websocket/service-connectivity-state';
 import { WebSocketConnectionState } from '../../../websocket/websocket-connection-state';
+import type { ObservationSets } from './explore-observation';
 
 /** The staff member's own link to the music service or the wearable's service. */
 export const ResearcherBiometric = {
@@ -80,7 +81,7 @@ export interface RosterBadgeSets {
 }
 
 /** Everything the dashboard's view draws from its controller. */
-export interface ExploreScreenView extends RosterBadgeSets {
+export interface ExploreScreenView extends RosterBadgeSets, ObservationSets {
   readonly state: ExploreScreenState;
   /** The staff socket's state, for the connection LED. */
   readonly socketConnectionState: WebSocketConnectionState;
@@ -121,5 +122,7 @@ export function initialExploreScreenView(): ExploreScreenView {
     recentlyViewedUserIds: noUserIds,
     stopWarningCheck: 0,
     startUnconfirmedReasons: noReasons,
+    observingUserIds: noUserIds,
+    pendingObservationUserIds: noUserIds,
   };
 }

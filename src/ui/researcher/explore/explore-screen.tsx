@@ -18,6 +18,7 @@ import { useNotifier } from '../../../utils/widget/use-notifier';
 import { TreatmentStartUnconfirmedReason } from '../../../websocket/service-connectivity-state';
 import { UserListItem, type UserListItemServices } from './components/user-list-item';
 import { ExplorePinnedHeader } from './explore-header';
+import type { ObservationDialogView } from './explore-observation';
 import { ExploreScreenController } from './explore-screen-controller';
 import {
   ExploreAddButton,
@@ -28,11 +29,16 @@ import {
 } from './explore-screen-frame';
 import type { ExploreScreenView } from './explore-screen-state';
 import './explore-screen.css';
+import { ObservationDialog } from './observation-dialog';
+
+const observationDialog: ObservationDialogView = (props) => <ObservationDialog {...props} />;
 
 export function ExploreScreen() {
   const route = useRoute();
   const researcher = useResearcherProvider();
-  const controller = useController(() => new ExploreScreenController({ route, researcher }));
+  const controller = useController(
+    () => new ExploreScreenController({ route, researcher, observationDialog }),
+  );
   const view = controller.getSnapshot();
   useExploreBackGate(controller);
   return (

@@ -57,7 +57,7 @@ test('the bedside device of the demo resident starts up: settings, the socket fo
       displayName: 'Margaret Hill',
       spotifyLinked: true,
       garminLinked: true,
-      languageOptions: ['English', 'Spanish', 'Italian', 'All'],
+      languageOptions: ['en', 'es', 'All'],
       spotifyConnected: true,
     });
     expect(screen.engine.session.tracks?.length).toBeGreaterThan(0);

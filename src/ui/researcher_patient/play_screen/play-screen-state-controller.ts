@@ -5,9 +5,10 @@
 // starts what they ask for, follows the app between foreground and
 // background, refreshes the AI labels and the name, keeps the screen on,
 // and guards Back. Its music (the play data, the music app's connection and
-// the play card's hosting) is `PlayScreenMusic`'s; its other jobs (remote
-// commands, the device status, the wearable, the charts) come in as
-// `PlayScreenSteps`.
+// the play card's hosting) is `PlayScreenMusic`'s; the language and genre
+// selections and the charts section are parts of its own too; its other
+// jobs (remote commands, the device status, the wearable, the charts' data)
+// come in as `PlayScreenSteps`.
 //
 // What the settings said of the facility is one state (`facilityMode`);
 // after every wait the screen must still be shown for a step to go on, and
@@ -34,6 +35,7 @@ import { recordNonFatal } from '../../../utils/non-fatal-report';
 import { ScreenController } from '../../../utils/screen-controller';
 import { UserPreferences } from '../../../utils/user-preferences';
 import { PlayScreenAuthActions } from './play-screen-auth-actions';
+import { ChartWindowOrigin, chartsSection, type ChartsSection } from './play-screen-charts-section';
 import { PlayScreenClockTicks } from './play-screen-clock';
 import { PlayScreenBedsideJobs } from './play-screen-bedside-jobs';
 import { buildPlayScreenEngine, type PlayScreenEngine } from './play-screen-engine';
@@ -42,6 +44,7 @@ import { PlayScreenLiveRefresh } from './play-screen-live-refresh';
 import { PlayScreenMusic } from './play-screen-music';
 import type { PlayCardInputs } from './play-card-controller';
 import { settingsUpdate } from './play-screen-settings';
+import { type OfferedSelection, PlayScreenSelections } from './play-screen-selections';
 import { PlayScreenSlots } from './play-screen-slots';
 import {
   initialPlayScreenState,
@@ -111,6 +114,10 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   readonly wearable: PlayScreenWearable;
   /** The current time every second, for the charts section and its header. */
   readonly clockTicks: PlayScreenClockTicks;
+  /** Where the charts' window starts without a session; a remote start clears it. */
+  readonly chartWindowOrigin = new ChartWindowOrigin();
+  /** The language and genre drop-downs and the save pill. */
+  readonly selections: PlayScreenSelections;
   private readonly routeDisplayName: string | null;
   private readonly preferences: UserPreferences;
   private readonly clock: Clock;
@@ -189,6 +196,7 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
     this.steps = {
       ...noPlayScreenSteps,
       getPlayData: (fetch) => playData.getPlayData(fetch),
+      clearChartOrigin: () => this.chartWindowOrigin.clear(),
       playCardController: () => this.playbackController(),
       ...this.bedside.steps(),
       ...this.wearable.steps(),
@@ -208,6 +216,16 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
       scheduler: this.scheduler,
     });
     this.clockTicks = new PlayScreenClockTicks(this.clock, this.scheduler);
+    this.selections = new PlayScreenSelections({
+      userId: this.userId,
+      patientProvider: this.patientProvider,
+      getState: () => this.getSnapshot(),
+      setState: (change) => this.setState(change),
+      isShown: () => !this.isDisposed,
+      getPlayData: (request) => this.steps.getPlayData(request),
+      playbackController: () => this.playbackController(),
+      accessToken: () => this._engine?.session.accessToken ?? null,
+    });
     this.authActions = new PlayScreenAuthActions({
       screen: this.screenContext,
       closeDrawer: () => this.closeDrawer(),
@@ -423,6 +441,41 @@ export class PlayScreenStateController extends ScreenController<PlayScreenState>
   /** The "Refresh Spotify" card was pressed. */
   onRefreshSpotifyPressed(): void {
     if (!this.isDisposed && this._engine !== null) this.music.refreshSpotify();
+  }
+
+  /** The session-engine objects once started; null before. */
+  get startedEngine(): PlayScreenEngine | null {
+    return this._engine;
+  }
+
+  /** A choice in the language or genre drop-down (its failure a non-fatal report). */
+  onDropdownChanged(field: OfferedSelection, value: string): void {
+    void this.run(() => this.selections.onDropdownChanged(field, value));
+  }
+
+  /** The "Save the selections" pill. */
+  onSaveSelectionsTapped(): void {
+    void this.run(() => this.selections.onSaveSelectionsTapped());
+  }
+
+  /** The charts section at `now`: its window, top chart and header. */
+  chartsSection(now: number): ChartsSection {
+    const state = this.getSnapshot();
+    const timer = this._engine?.treatmentTimerController;
+    return chartsSection(
+      {
+        now,
+        anchorStart: state.session?.anchor.activeStart ?? null,
+        timerStart: timer?.startedAt ?? null,
+        timerEnd: timer?.endedAt ?? null,
+        pausedAt: state.session?.pausedAt ?? null,
+        pausedTotalMs: state.session?.treatmentPausedTotalMs ?? 0,
+        musicRemainingMs: this.playbackController()?.remainingMs ?? null,
+        isCentralized: isCentralized(state),
+        agitationAiVisible: state.agitationAiVisible,
+      },
+      this.chartWindowOrigin,
+    );
   }
 
   openDrawer(): void {

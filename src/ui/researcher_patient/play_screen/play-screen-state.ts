@@ -29,6 +29,10 @@ export interface PlayScreenState {
   readonly selectionsSeeded: boolean;
   /** The filters' languages with "All" appended; null without a list. */
   readonly languageOptions: readonly string[] | null;
+  /** A selection is being saved: both drop-downs are off. */
+  readonly isSavingSelection: boolean;
+  /** "Save the selections" shows over the play card. */
+  readonly showSaveSelectionsPill: boolean;
   /** For the drawer's header. */
   readonly profileUrl: string;
   readonly email: string;
@@ -40,8 +44,6 @@ export interface PlayScreenState {
   readonly spotifyConnected: boolean;
   /** The play card rather than the "Refresh Spotify" card. */
   readonly showPlayCard: boolean;
-  /** "Save the selections" lies over the play card. */
-  readonly showSaveSelectionsPill: boolean;
   /** The qualifier's verdict on the wristband data. */
   readonly biometricsStreaming: boolean;
   /** The not-detected card is held back. */
@@ -69,6 +71,8 @@ export function initialPlayScreenState(displayName: string): PlayScreenState {
     selections: new Map(),
     selectionsSeeded: false,
     languageOptions: null,
+    isSavingSelection: false,
+    showSaveSelectionsPill: false,
     profileUrl: '',
     email: '',
     spotifyLinked: false,
@@ -76,7 +80,6 @@ export function initialPlayScreenState(displayName: string): PlayScreenState {
     aiModelBuilt: false,
     spotifyConnected: false,
     showPlayCard: false,
-    showSaveSelectionsPill: false,
     biometricsStreaming: false,
     garminGraceActive: true,
     garminBringUpDone: false,

@@ -1,6 +1,6 @@
 // The play screen's steps that belong to its other jobs: the play data and
 // the music app (the screen's own unless a test gives others), remote
-// commands, the selections, the device-status feed, the wearable
+// commands, the device-status feed, the wearable
 // bring-up and its recovery, the agitation chart's feed. The screen calls
 // each at its place in the start-up, the lifecycle and the teardown; each
 // job fills in its own. Until one does, its steps do nothing.
@@ -17,8 +17,6 @@ export interface PlayScreenSteps {
   replayDeferredStartIfAny(): void;
   /** A remote start began a new session: the charts start their window again. */
   clearChartOrigin(): void;
-  /** The "Save the selections" pill was tapped. */
-  onSaveSelectionsTapped(): void;
   /** Starts (or, after a pause, restarts) the 5 s device-status frames. */
   startDeviceStatusProducer(): void;
   /** Pauses the frames while the app is in the background. */
@@ -53,7 +51,6 @@ export const noPlayScreenSteps: PlayScreenSteps = Object.freeze({
   handleTreatmentUpdate: () => Promise.resolve(),
   replayDeferredStartIfAny: nothing,
   clearChartOrigin: nothing,
-  onSaveSelectionsTapped: nothing,
   startDeviceStatusProducer: nothing,
   stopDeviceStatusProducer: nothing,
   disposeDeviceStatusProducer: nothing,

@@ -21,6 +21,14 @@ import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
 import { AccessTokenResult } from '../../../domain/user_auth/access-token-result';
 import { installBenchBedsideServices } from '../../../test-support/bench-bedside-services';
+import {
+  kFrameIntervalGoalMs,
+  kLongTaskGoalMs,
+  ms,
+  percentile,
+  wait,
+  watchFrames,
+} from '../../../test-support/frame-watch';
 import { AgitationChartWidget } from '../../components/agitation-chart/agitation-chart-widget';
 import { AgitationChartTheme } from '../../components/agitation-chart/agitation-chart-theme';
 import { useNotifier } from '../../../utils/widget/use-notifier';
@@ -34,19 +42,7 @@ const bursts = 20;
 const burstEveryMs = 1_000;
 /** A read's round trip to the backend. */
 const replyLatencyMs = 40;
-const longTaskGoalMs = 50;
-const frameIntervalGoalMs = 17.5;
 const levels = ['watch', 'early_warning', 'imminent', 'critical'];
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const wait = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, delayMs));
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** The hour's episodes as the chart read answers them, up to `now`. */
 function chartReply(now: number) {
@@ -151,26 +147,7 @@ export async function runPlayScreenBench(): Promise<string[]> {
   }
   await wait(1_000);
 
-  const longTasks: number[] = [];
-  const observer =
-    typeof PerformanceObserver !== 'undefined' &&
-    PerformanceObserver.supportedEntryTypes.includes('longtask')
-      ? new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longTasks.push(entry.duration);
-        })
-      : null;
-  observer?.observe({ type: 'longtask' });
-  const intervals: number[] = [];
-  let running = true;
-  let lastFrame = performance.now();
-  const frames = (at: number) => {
-    intervals.push(at - lastFrame);
-    lastFrame = at;
-    if (running) requestAnimationFrame(frames);
-  };
-  await nextFrame();
-  lastFrame = performance.now();
-  requestAnimationFrame(frames);
+  const frames = await watchFrames();
 
   // The chart.js object's updates: the drawing's share of each render.
   let updateMs = 0;
@@ -236,17 +213,15 @@ export async function runPlayScreenBench(): Promise<string[]> {
     }
     await wait(burstEveryMs);
   } finally {
-    running = false;
+    frames.stop();
     unsubscribe();
-    observer?.disconnect();
     root.unmount();
     host.remove();
     screen.dispose();
   }
 
-  const longest = longTasks.length === 0 ? 0 : Math.max(...longTasks);
+  const { intervals } = frames;
   const p95 = percentile(intervals, 95);
-  const met = longest <= longTaskGoalMs && p95 <= frameIntervalGoalMs;
   return [
     `${heldEpisodes} episodes held; ${bursts} bursts of ${framesPushed / bursts} frames ` +
       `(4 agitation pushes, 3 baseline progress, 2 treatment updates), ${burstEveryMs} ms apart`,
@@ -257,10 +232,12 @@ export async function runPlayScreenBench(): Promise<string[]> {
       (renders - rendersBefore) /
       bursts
     ).toFixed(1)} chart renders, ${((chartReads - readsBefore) / bursts).toFixed(1)} chart reads`,
-    `long tasks: ${longTasks.length}, longest ${ms(longest)} (goal <= ${longTaskGoalMs} ms)`,
+    frames.longTasks
+      ? `long tasks: ${frames.longTasks.length}, longest ${ms(frames.longestTask())} (goal <= ${kLongTaskGoalMs} ms)`
+      : 'long tasks: not observable in this browser',
     `frame intervals: p95 ${ms(p95)}, max ${ms(Math.max(...intervals))} ` +
-      `(goal p95 <= ${frameIntervalGoalMs} ms)`,
+      `(goal p95 <= ${kFrameIntervalGoalMs} ms)`,
     `chart.js updates: ${updates}, ${ms(updateMs / Math.max(1, updates))} each`,
-    met ? 'goal met' : 'goal NOT met',
+    frames.meetsGoal() ? 'goal met' : 'goal NOT met',
   ];
 }

@@ -18,27 +18,13 @@ import {
 } from '../../../test-support/screen-harness';
 import type { SimulatedWakeLock } from '../../../test-support/simulated-platform';
 import { CustomPageTransition } from '../../../utils/custom-page-transition';
-import { playlistPath, spotifyWebApiUrl } from '../../../spotify/spotify-web-api';
-import { answerWebApiFrom } from '../../../test-support/fake-web-api';
-import {
-  demoCatalogue,
-  type SpotifyRemoteSimulator,
-} from '../../../test-support/spotify-remote-simulator';
+import { answerBedsideMusic } from '../../../test-support/bedside-music-replies';
+import type { SpotifyRemoteSimulator } from '../../../test-support/spotify-remote-simulator';
 import type { GarminSdkSimulator } from '../../../test-support/garmin-sdk-simulator';
 import { playScreenBackHint } from './play-screen-auth-actions';
 
 const screenshots = '../../../../test-results/screenshots';
 const residentId = 'resident-1';
-const list = demoCatalogue.eveningSwing;
-const playData = {
-  errorCode: 0,
-  errorMessage: 'Success',
-  playlist_id: list.id,
-  playlist_index: 1,
-  access_token: 'music-token-1',
-  play_title: list.title,
-  tracks: list.tracks.map((track) => track.id),
-};
 
 let h: ScreenHarness | null;
 beforeEach(() => {
@@ -53,14 +39,8 @@ beforeEach(() => {
     .on('POST', '/api/get-filters-data', { body: { errorCode: 0, langs: ['English'] } })
     .on('POST', '/api/get-oauth-status', { body: { errorCode: 0, spotify: true, garmin: true } })
     .on('POST', '/api/get-ai-status', { body: { errorCode: 0, music_ai_active: true } })
-    .on('POST', '/ws/token', { body: { token: 'socket-token' } })
-    .on('POST', '/api/get-current-play-data', { body: playData })
-    .on('POST', '/api/get-current-play-data-force', { body: playData })
-    .on('GET', new URL(spotifyWebApiUrl(playlistPath(list.id))).pathname, {
-      body: { id: list.id, description: list.id },
-    })
-    .on('POST', '/api/add-spotify-activity', { body: {} });
-  answerWebApiFrom(http, [list]);
+    .on('POST', '/ws/token', { body: { token: 'socket-token' } });
+  answerBedsideMusic(http);
   configurePlatformServices({ http });
   globals.currentUserId = residentId;
   globals.currentDisplayName = 'Margaret Hill';

@@ -1,23 +1,21 @@
-// The play screen: one resident's music session. It shows its app bar, its
-// side menu, the resident's name and the music row (the play card or the
-// "Refresh Spotify" card); the behaviour is its controller's.
+// The play screen: one resident's music session. Under its app bar, from
+// top to bottom at the full width: the resident's card, the language and
+// genre card, the player, and the charts in all the room left. It draws what
+// its controller decides; only the charts section follows the 1 s clock.
 import { useWillPop } from '../../../platform/navigation/navigator-view';
-import { ColorManager } from '../../../resources/color-manager';
 import { useBiometricDataNotifier } from '../../../resources/routes-biometric-data';
-import { getMediumStyle } from '../../../resources/text-styles';
 import { useController } from '../../../utils/widget/use-controller';
-import { textCss } from '../../components/sizing';
 import { SideDrawer } from '../../drawer/side-drawer';
 import { PatientDrawerWidget } from './drawer-patient-widget';
-import {
-  GarminRecoveryPresentation,
-  garminRecoveryPresentation,
-} from './garmin-recovery-presentation';
+import { LanguageGenreCard } from './language-genre-card';
 import { PlayCardSlot } from './play-card-slot';
-import { WristbandRecovery } from './wristband-recovery';
+import { ChartsSectionView } from './play-screen-charts-section-view';
 import { PlayScreenAppBar } from './play-screen-components';
+import { PlayScreenInfoCard } from './play-screen-info-card';
+import { buildLanguageGenreCard } from './play-screen-selections';
 import { isCentralized } from './play-screen-state';
 import { PlayScreenStateController } from './play-screen-state-controller';
+import type { PlayScreenSteps } from './play-screen-steps';
 import './play-screen.css';
 
 export interface PlayScreenProps {
@@ -26,9 +24,9 @@ export interface PlayScreenProps {
   /** The resident. */
   userId: string;
   displayName: string | null;
+  /** Steps in place of the screen's own (for tests). */
+  steps?: (screen: PlayScreenStateController) => Partial<PlayScreenSteps>;
 }
-
-const nameStyle = textCss(getMediumStyle(ColorManager.textColorBlack, 18));
 
 export function PlayScreen(props: PlayScreenProps) {
   const biometricData = useBiometricDataNotifier();
@@ -39,6 +37,7 @@ export function PlayScreen(props: PlayScreenProps) {
         userId: props.userId,
         displayName: props.displayName,
         biometricDataNotifier: biometricData,
+        steps: props.steps,
       }),
   );
   // The route never pops on Back: the screen's gate decides.
@@ -48,8 +47,7 @@ export function PlayScreen(props: PlayScreenProps) {
   });
   const state = controller.getSnapshot();
   const centralized = isCentralized(state);
-  // Only once the screen has started: while the grace runs there is nothing to show.
-  const presentation = garminRecoveryPresentation(state);
+  const engine = controller.startedEngine;
   return (
     <div
       className="play-screen"
@@ -64,27 +62,31 @@ export function PlayScreen(props: PlayScreenProps) {
         onBack={() => controller.authActions.handleBackPress()}
       />
       <main className="play-screen__body">
-        <section className="play-screen__info-card" aria-label="Resident">
-          <h2 className="play-screen__name" style={nameStyle} data-testid="play-screen-name">
-            {state.displayName}
-          </h2>
-        </section>
+        <PlayScreenInfoCard
+          displayName={state.displayName}
+          musicAiActive={state.musicAiActive}
+          agitationAiActive={state.agitationAiActive}
+          agitationAiVisible={state.agitationAiVisible}
+          biometricsStreaming={state.biometricsStreaming}
+          spotifyConnected={state.spotifyConnected}
+          sessionInProgress={state.session?.isSessionRunning ?? false}
+          sessionEnded={state.session?.isSessionEnded ?? false}
+          aiModelBuilt={state.aiModelBuilt}
+        />
+        <LanguageGenreCard
+          model={buildLanguageGenreCard(state)}
+          onChanged={(field, item) => controller.onDropdownChanged(field, item)}
+        />
         <PlayCardSlot
           playCard={state.showPlayCard ? controller.playCardInputs() : null}
           onRefreshSpotify={() => controller.onRefreshSpotifyPressed()}
           onSaveSelections={
-            state.showSaveSelectionsPill ? () => controller.steps.onSaveSelectionsTapped() : null
+            state.showSaveSelectionsPill ? () => controller.onSaveSelectionsTapped() : null
           }
         />
-        <section className="play-screen__charts" aria-label="Charts">
-          {presentation !== GarminRecoveryPresentation.none && (
-            <WristbandRecovery
-              presentation={presentation}
-              engine={controller.engine}
-              onReconnect={() => controller.onRefreshGarminPressed()}
-            />
-          )}
-        </section>
+        {engine !== null && (
+          <ChartsSectionView controller={controller} engine={engine} state={state} />
+        )}
       </main>
       <SideDrawer open={state.drawerOpen} onClose={() => controller.closeDrawer()}>
         <PatientDrawerWidget

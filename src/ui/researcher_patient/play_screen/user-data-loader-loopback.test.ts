@@ -58,7 +58,7 @@ test('the four reads of the demo resident: what the backend received, and what t
   expect(result.profileUrl).toBe('https://img.example/me.png');
   expect(result.email).toBe('ann@example.com');
   expect(result.patientData?.firstName).toBe('Margaret');
-  expect(result.filters?.langs).toEqual(['English', 'Spanish', 'Italian']);
+  expect(result.filters?.langs).toEqual(['en', 'es']);
   expect(resolveFacilityMode(result.patientData)).toEqual({
     decision: 'startPresence',
     facilityId: 1,
