@@ -1,6 +1,6 @@
-// Runs the soak runs of the app and prints their figures: `bedside` in Node
-// (loaded through Vite, so that the app's own import resolution applies),
-// `dashboard` in the system Chromium against the local backend.
+// Runs a soak run of the app and prints its figures: `bedside`, a day of the
+// play screen's engine in Node (loaded through Vite, so that the app's own
+// import resolution applies).
 import { runModuleInNode } from './node-module-runner.ts';
 
 const name = process.argv[2] ?? '';
@@ -12,6 +12,6 @@ switch (name) {
     );
     break;
   default:
-    console.error('usage: soak <bedside|dashboard>');
+    console.error('usage: soak bedside');
     process.exit(2);
 }

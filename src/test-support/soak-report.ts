@@ -46,9 +46,18 @@ export function unsteadyMarks(series: SoakSeries, markName: (index: number) => s
   return found;
 }
 
+/** "a", "a and b", "a, b and c". */
+function spokenList(names: readonly string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
 /**
- * The last line of a run: `soak bedside: heap growth 1.20 MB (goal 5 MB);
- * timers, listeners and owners steady`, or naming the series that grew.
+ * The last line of a run: `soak bedside: heap growth 1.2 MB (goal 5 MB);
+ * timers, listeners and owners steady`, or naming the figures that grew
+ * ("pending timers and socket listeners grew"). Whether the heap's goal
+ * was missed is for the lines above it to say, with where the growth
+ * comes from.
  */
 export function soakVerdict(
   run: string,
@@ -57,10 +66,10 @@ export function soakVerdict(
   steady: readonly { readonly name: string; readonly steady: boolean }[],
   steadyWords: string,
 ): string {
-  const heap = `heap growth ${formatMegabytes(heapGrowthBytes)} (goal ${goalMegabytes} MB${
-    heapGrowthBytes > goalMegabytes * megabyte ? ', missed' : ''
-  })`;
+  // A growth that rounds to nothing reads 0.0, whichever its sign.
+  const shown = (heapGrowthBytes / megabyte).toFixed(1).replace(/^-0\.0$/, '0.0');
+  const heap = `heap growth ${shown} MB (goal ${goalMegabytes} MB)`;
   const grew = steady.filter((figure) => !figure.steady).map((figure) => figure.name);
-  const rest = grew.length === 0 ? `${steadyWords} steady` : `grew or changed: ${grew.join(', ')}`;
+  const rest = grew.length === 0 ? `${steadyWords} steady` : `${spokenList(grew)} grew`;
   return `soak ${run}: ${heap}; ${rest}`;
 }

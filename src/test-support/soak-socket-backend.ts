@@ -3,7 +3,9 @@
 // acknowledgement or a pause failure with its receipt (after `receiptDelayMs`
 // on the scheduler), and the run pushes frames and cuts the connection when
 // it likes. Unlike the tests' fake sockets it keeps no frames, only counts
-// by type, so that hours of status frames do not fill the run's own memory.
+// by type, so that hours of status frames do not fill the run's own memory;
+// and it holds the connections it made only weakly, so that one the app
+// forgot to let go of shows.
 import type { Cancel, Scheduler } from '../platform/clock/types';
 import { ChannelEvents } from '../platform/websocket/channel-events';
 import type {
@@ -66,6 +68,8 @@ export class SoakSocketBackend implements WebSocketFactory {
   receiptDelayMs = 500;
   private readonly scheduler: Scheduler;
   private current: SoakSocket | null = null;
+  /** Every connection made, held weakly: one the app still listens to after a drop is a leak. */
+  private readonly made: WeakRef<SoakSocket>[] = [];
   private readonly receipts = new Set<Cancel>();
 
   constructor(scheduler: Scheduler) {
@@ -77,12 +81,22 @@ export class SoakSocketBackend implements WebSocketFactory {
     const socket = new SoakSocket(this);
     this.current = socket;
     this.opened += 1;
+    this.made.push(new WeakRef(socket));
     return socket;
   }
 
-  /** Whether a connection is open and the app listens to it. */
-  get listened(): boolean {
-    return this.current !== null && this.current.isOpen && this.current.isListened;
+  /**
+   * The connections still reachable whose listeners the app has not
+   * removed, the open one included; run it after a garbage collection.
+   */
+  listenedConnections(): number {
+    let listened = 0;
+    for (let i = this.made.length - 1; i >= 0; i -= 1) {
+      const socket = this.made[i].deref();
+      if (socket === undefined) this.made.splice(i, 1);
+      else if (socket.isListened) listened += 1;
+    }
+    return listened;
   }
 
   /** The server pushes `frame` on the open connection, if any. */
