@@ -34,6 +34,8 @@ import { FakeAppLifecycle } from '../../../test-support/fake-lifecycle';
 import { useFakePreferences } from '../../../test-support/fake-preferences';
 import { demoWatchMap, GarminSdkSimulator } from '../../../test-support/garmin-sdk-simulator';
 import { NativeSpotifySdkSimulator } from '../../../test-support/native-spotify-sdk-simulator';
+import type { ReachabilitySimulator } from '../../../test-support/reachability-simulator';
+import type { SimulatedBattery } from '../../../test-support/simulated-battery';
 import { SoakBedsideBackend } from '../../../test-support/soak-bedside-backend';
 import { SoakOwnerTracker, type OwnerCensus } from '../../../test-support/soak-owner-tracker';
 import {
@@ -85,6 +87,8 @@ interface Mark {
   readonly timers: number;
   readonly socketListeners: number;
   readonly watchListeners: number;
+  /** On the app's lifecycle, the battery and the network. */
+  readonly deviceListeners: number;
   readonly owners: OwnerCensus;
   readonly lists: Readonly<Record<string, number>>;
 }
@@ -344,6 +348,10 @@ export async function runBedsideSoak(): Promise<void> {
     ].reduce((sum, stream) => sum + stream.listenerCount, 0) + sockets.listenedConnections();
   const watchListeners = () =>
     Object.values(GarminEventChannel).reduce((sum, channel) => sum + sdk.listenerCount(channel), 0);
+  const battery = platformServices.battery as SimulatedBattery;
+  const network = platformServices.network as ReachabilitySimulator;
+  const deviceListeners = () =>
+    lifecycle.listenerCount + battery.listenerCount + network.listenerCount;
   const crashReports = () => (platformServices.crashReporter as FakeCrashReporter).reports.length;
   const lists = (): Record<string, number> => {
     const chart = screen.getSnapshot().agitationChart.points;
@@ -372,7 +380,6 @@ export async function runBedsideSoak(): Promise<void> {
       'navigator entries': navigator.getSnapshot().entries.length,
       'music-app call log': remote.calls.length,
       'watch call log': sdk.calls.length,
-      'lifecycle listeners': lifecycle.listenerCount,
     };
   };
 
@@ -390,6 +397,7 @@ export async function runBedsideSoak(): Promise<void> {
       timers: clock.pendingCount,
       socketListeners: socketListeners(),
       watchListeners: watchListeners(),
+      deviceListeners: deviceListeners(),
       owners,
       lists: lists(),
     };
@@ -403,7 +411,8 @@ export async function runBedsideSoak(): Promise<void> {
       .join(', ');
     console.log(
       `${label} (${phase}): heap ${formatMegabytes(mark.heap)}; timers ${mark.timers}; ` +
-        `listeners: socket ${mark.socketListeners}, watch ${mark.watchListeners}; ` +
+        `listeners: socket ${mark.socketListeners}, watch ${mark.watchListeners}, ` +
+        `device ${mark.deviceListeners}; ` +
         `owners ${owners.live} (holding ${owners.holding}, ${owners.entries} entries)`,
     );
     console.log(`  lists: ${listText}`);
@@ -470,6 +479,7 @@ function report(marks: readonly Mark[]): void {
     { name: 'pending timers', values: marks.map((m) => m.timers), phases },
     { name: 'socket listeners', values: marks.map((m) => m.socketListeners), phases },
     { name: 'watch listeners', values: marks.map((m) => m.watchListeners), phases },
+    { name: 'device listeners', values: marks.map((m) => m.deviceListeners), phases },
     { name: 'live owners', values: marks.map((m) => m.owners.live), phases },
     { name: "owners' entries", values: marks.map((m) => m.owners.entries), phases },
   ];
