@@ -20,13 +20,12 @@
 // against the goals. Prints figures; fails only when it cannot run. Needs
 // `--expose-gc` (`npm run soak:bedside` gives it); `SOAK_TRACE=1` adds what
 // happened when.
-import { setDialogViews, type DialogBody } from '../../../dialogs/dialog-view-slot';
 import { BiometricDataNotifier } from '../../../garmin/biometric-data-notifier';
 import { globals } from '../../../globals';
 import { GarminEventChannel } from '../../../platform/garmin/types';
 import { AppLifecycleState } from '../../../platform/lifecycle/types';
-import type { DialogRoute } from '../../../platform/navigation/types';
 import { configurePlatformServices, platformServices } from '../../../platform/services';
+import { recordDialogs } from '../../../test-support/dialog-journal';
 import type { FakeCrashReporter } from '../../../test-support/fake-crash-reporter';
 import { FakeFirebaseIdTokenSource } from '../../../test-support/fake-firebase-id-token-source';
 import { FakeHttpClient } from '../../../test-support/fake-http-client';
@@ -93,15 +92,8 @@ interface Mark {
   readonly lists: Readonly<Record<string, number>>;
 }
 
-/** A drawn dialog: its props, as the dialog views were handed them. */
-interface DrawnDialog {
-  readonly kind: string;
-  readonly props: Record<string, unknown>;
-}
-
 /** What the resident's dialogs offer, as far as the run answers them. */
 interface DialogProps {
-  readonly title?: string;
   readonly message?: string;
   readonly content?: string;
   readonly onConfirm?: () => void;
@@ -179,17 +171,7 @@ export async function runBedsideSoak(): Promise<void> {
   globals.currentUserId = residentId;
   const navigator = platformServices.navigator as NavigatorStack;
   void navigator.push({ kind: 'page', name: 'play_screen', transition: 'slide' });
-  const view =
-    (kind: string) =>
-    (props: object): DialogBody =>
-      ({ kind, props }) as unknown as DialogBody;
-  setDialogViews({
-    customDialog: view('custom'),
-    customOKDialog: view('ok'),
-    customInfoDialog: view('info'),
-    loadingDialog: view('loading'),
-    messageChoiceDialog: view('choice'),
-  });
+  const journal = recordDialogs(navigator);
   const backend = new SoakBedsideBackend({
     http,
     sockets,
@@ -252,28 +234,16 @@ export async function runBedsideSoak(): Promise<void> {
       });
     }
   });
-  const dialogs = (): DrawnDialog[] =>
-    navigator
-      .getSnapshot()
-      .entries.map((entry) => entry.route)
-      .filter((route): route is DialogRoute => route.kind === 'dialog')
-      .map(
-        (route) =>
-          route.render({
-            route,
-            close: (value?: unknown) => navigator.closeRoute(route, value),
-          }) as unknown as DrawnDialog,
-      );
   const dialogsSeen = new Map<string, number>();
   /** Answers the dialogs that are not loading dialogs as the resident would: what lets the session go on. */
   const answerDialogs = () => {
-    for (const drawn of dialogs()) {
-      if (drawn.kind === 'loading') continue;
-      const props = drawn.props as DialogProps;
-      const text = props.title ?? props.message ?? props.content ?? '';
-      const name = `${drawn.kind} ${text}`.slice(0, 60);
-      dialogsSeen.set(name, (dialogsSeen.get(name) ?? 0) + 1);
-      note(`dialog ${name}`);
+    for (const name of journal.open()) {
+      if (name.startsWith('loading')) continue;
+      const props = journal.find(name).props as DialogProps;
+      const text = props.message ?? props.content ?? '';
+      const seen = `${name}${text === '' ? '' : `: ${text}`}`.slice(0, 72);
+      dialogsSeen.set(seen, (dialogsSeen.get(seen) ?? 0) + 1);
+      note(seen);
       const keep = [props.textButton, props.raisedButton].find((b) => b?.label === 'Keep playing');
       if (keep) keep.onPress();
       else if (props.onCancel) props.onCancel();
@@ -376,7 +346,7 @@ export async function runBedsideSoak(): Promise<void> {
       'frame drop kinds': Object.values(socket.frameDrops.snapshot()).filter((n) => n > 0).length,
       'played track ids': playback?.endDetector.playedIds.size ?? 0,
       'non-fatal reports': crashReports(),
-      'dialogs open': dialogs().length,
+      'dialogs open': journal.open().length,
       'navigator entries': navigator.getSnapshot().entries.length,
       'music-app call log': remote.calls.length,
       'watch call log': sdk.calls.length,
@@ -438,8 +408,9 @@ export async function runBedsideSoak(): Promise<void> {
       await clock.runFor(15_000);
       answerDialogs();
     }
-    // The fake client's record of the requests is the run's, not the app's.
+    // The records of the fake client and the journal are the run's, not the app's.
     http.requests.length = 0;
+    journal.log.length = 0;
     if ((m + 1) % 60 === 0) await measure(`hour ${(m + 1) / 60}`, phaseAt(m + 1));
   }
   const elapsedS = (performance.now() - began) / 1000;
@@ -453,6 +424,7 @@ export async function runBedsideSoak(): Promise<void> {
   sockets.dispose();
   sdk.dispose();
   notifier.dispose();
+  journal.dispose();
   await measure('after dispose', 'gone');
   tracker.uninstall();
 
