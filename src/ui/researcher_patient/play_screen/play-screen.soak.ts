@@ -193,14 +193,21 @@ export async function runBedsideSoak(): Promise<void> {
   });
   let card: PlayCardController | null = null;
   let cardFrame: (() => void) | null = null;
-  let wasRunning = false;
+  let sessionState = 'not running';
   /** The card view's build after a change of the screen: in the next frame, as React draws it. */
   const buildCard = () => {
     cardFrame = null;
     const state = screen.getSnapshot();
-    const running = state.session?.isSessionRunning ?? false;
-    if (running !== wasRunning) note(running ? 'session running' : 'session over');
-    wasRunning = running;
+    const session = state.session;
+    const now = session?.isSessionRunning
+      ? 'running'
+      : session?.pausedAt != null
+        ? 'paused'
+        : session?.isSessionEnded
+          ? 'ended'
+          : 'not running';
+    if (now !== sessionState) note(`session ${now}`);
+    sessionState = now;
     if (state.showPlayCard && card === null) {
       card = new PlayCardController(screen.playCardInputs());
       card.start();
