@@ -16,14 +16,14 @@ import {
 } from './route.ts';
 
 /** A session's planned length when it starts. */
-const sessionMinutes = 30;
+export const sessionMinutes = 30;
 /** What one "extend_time" adds. */
-const extendMinutes = 10;
+export const extendMinutes = 10;
 /** The longest a session may be made by extending it. */
-const extendCapMinutes = 50;
+export const extendCapMinutes = 50;
 
 /** The backend's agitation value of a resident in a session. */
-const agitationInTreatment = 1;
+export const agitationInTreatment = 1;
 
 /** An accepted command: the resident's session as it is now. */
 function accepted(resident: DevResident, message: string): RouteReply {
