@@ -1,12 +1,11 @@
 // The load's frames: the same for the same seed, every kind of news in the
-// mix, each one the staff socket reads, and news that fits the resident's
-// state when it is sent (a device status or a stop only in a session, a
-// start only outside one).
+// mix, and news that fits the resident's state when it is sent (a device
+// status or a stop only in a session, a start only outside one). That the
+// dashboard reads and applies each kind is checked against its roster
+// (src/bloc/roster-under-load-loopback.test.ts).
 import { expect, test } from 'vitest';
-import { FedStaffService } from '../src/test-support/fed-socket-services.ts';
-import { FrameDropKind } from '../src/websocket/frame-drops.ts';
 import { applyLoadSeed } from './fixtures/load.ts';
-import { LoadFrameMix, loadFrameKinds, type LoadFrame, type LoadFrameKind } from './load-frames.ts';
+import { LoadFrameMix, loadFrameKinds, type LoadFrame } from './load-frames.ts';
 import { createDevState, type DevState } from './state.ts';
 
 const start = Date.UTC(2026, 0, 15, 12);
@@ -34,27 +33,9 @@ test('the same seed gives the same frames; another seed, others', () => {
   expect(texts(8)).not.toEqual(texts(7));
 });
 
-test('the mix holds every kind, and the staff socket reads every frame', async () => {
-  const frames = framesOf(3, 2_000);
-  const counts = new Map<LoadFrameKind, number>();
-  for (const { kind } of frames) counts.set(kind, (counts.get(kind) ?? 0) + 1);
-  expect(loadFrameKinds.filter((kind) => (counts.get(kind) ?? 0) === 0)).toEqual([]);
-
-  const staff = new FedStaffService();
-  const heard: string[] = [];
-  staff.agitationUpdates.listen((m) => heard.push(m.userId));
-  staff.deviceStatusUpdates.listen((m) => heard.push(m.userId));
-  staff.treatmentUpdates.listen((m) => heard.push(m.userId));
-  staff.connectionUpdates.listen((m) => heard.push(m.userId));
-  staff.baselineProgressUpdates.listen((m) => heard.push(m.userId));
-  for (const { text } of frames) staff.feed(text);
-  // Streams deliver in a microtask.
-  await Promise.resolve();
-  const drops = staff.frameDrops.snapshot();
-  staff.reset();
-
-  expect(drops).toEqual(Object.fromEntries(Object.values(FrameDropKind).map((k) => [k, 0])));
-  expect(heard).toEqual(frames.map((frame) => frame.userId));
+test('the mix holds every kind', () => {
+  const kinds = new Set(framesOf(3, 2_000).map((frame) => frame.kind));
+  expect(loadFrameKinds.filter((kind) => !kinds.has(kind))).toEqual([]);
 });
 
 test('calm agitation carries no alert, and an alert carries its level', () => {

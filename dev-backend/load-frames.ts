@@ -16,7 +16,7 @@ import {
   extendCapMinutes,
   extendMinutes,
   sessionMinutes,
-} from './routes/treatment.ts';
+} from './state/residents.ts';
 import type { DevResident, DevState } from './state.ts';
 
 /** What a frame of the mix is, finer than its "type". */
@@ -217,6 +217,7 @@ export class LoadFrameMix {
     );
     const built = collected >= target;
     Object.assign(status, {
+      monitoring_status: built ? 'active' : 'monitoring_not_started',
       baseline_built: built,
       baseline_readings_collected: collected,
       baseline_readings_target: target,
