@@ -5,6 +5,12 @@
 // than the cap allows is a 400 whose message names the cap.
 import { randomUUID } from 'node:crypto';
 import type { DevResident, DevState } from '../state.ts';
+import {
+  agitationInTreatment,
+  extendCapMinutes,
+  extendMinutes,
+  sessionMinutes,
+} from '../state/residents.ts';
 import { socketNewsOf } from '../state/sockets.ts';
 import { applyBedsideTreatmentAction } from './resident-device.ts';
 import {
@@ -14,16 +20,6 @@ import {
   type Route,
   type RouteReply,
 } from './route.ts';
-
-/** A session's planned length when it starts. */
-const sessionMinutes = 30;
-/** What one "extend_time" adds. */
-const extendMinutes = 10;
-/** The longest a session may be made by extending it. */
-const extendCapMinutes = 50;
-
-/** The backend's agitation value of a resident in a session. */
-const agitationInTreatment = 1;
 
 /** An accepted command: the resident's session as it is now. */
 function accepted(resident: DevResident, message: string): RouteReply {

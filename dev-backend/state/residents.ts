@@ -4,6 +4,16 @@
 // mapping and a fixture reads like the replies it stands for.
 import { optional } from '../schema.ts';
 
+/** A session's planned length when it starts. */
+export const sessionMinutes = 30;
+/** What one "extend_time" adds. */
+export const extendMinutes = 10;
+/** The longest a session may be made by extending it. */
+export const extendCapMinutes = 50;
+
+/** The backend's agitation value of a resident in a session. */
+export const agitationInTreatment = 1;
+
 /** One resident as a roster row carries it. */
 export interface RosterRow {
   /** Filled with the asking staff member's id when a roster is read. */
