@@ -91,7 +91,8 @@ test('only the detached DOM nodes something other than an input event holds coun
     Text: 1,
   });
   expect(summary.groups.get('(closure)')).toEqual({ count: 1, bytes: 32 });
-  expect(summary.groups.get('roster-row')).toEqual({ count: 1, bytes: 0 });
+  expect(summary.groups.get('Array')).toEqual({ count: 1, bytes: 0 });
+  expect(summary.groups.has('PointerEvent')).toBe(false);
 });
 
 test('the groups that grew most, in bytes, largest first', () => {

@@ -97,12 +97,16 @@ function kindOfNode(name: string): string {
   return /^<([a-z0-9-]+)/i.exec(name)?.[1] ?? name.split(' ')[0];
 }
 
-/** Groups by constructor for objects, by kind for the rest ("(closure)", "(array)"). */
+/**
+ * Groups by constructor for objects, by kind for the rest ("(closure)",
+ * "(array)"); the browser's own objects (DOM nodes, the DevTools agents'
+ * records) are outside the JS heap and left out.
+ */
 function groupOf(type: string, name: string): string | null {
   switch (type) {
     case 'object':
+      return name;
     case 'native':
-      return name.startsWith('<') ? kindOfNode(name) : name;
     case 'hidden':
     case 'synthetic':
       return null;
