@@ -54,18 +54,23 @@ export function scriptDashboardReplies(http: FakeHttpClient, replies: DashboardR
 }
 
 /**
- * The dashboard drawn over a home page (inside what `wrap` gives), its
- * opening run to its end: loaded, and no page moving.
+ * The dashboard drawn over a home page (inside what `wrap` gives, in a
+ * frame `height` tall), its opening run to its end: loaded, and no page
+ * moving.
  */
 export async function openDashboardScreen(
   clock: SteppingClock,
-  options: { wrap?: (app: ReactNode) => ReactNode } = {},
+  options: { wrap?: (app: ReactNode) => ReactNode; height?: number } = {},
 ): Promise<ScreenHarness> {
   const harness = await renderScreen(new CustomPageTransition('explore_screen'), options);
   harness.navigator.addObserver(routeObserver);
+  const frames = platformServices.frameScheduler as FakeFrameScheduler;
   await act(async () => {
-    (platformServices.frameScheduler as FakeFrameScheduler).runFrame();
+    frames.runFrame();
     await clock.runFor(10_000);
+    // The frame that draws what the opening changed.
+    frames.runFrame();
+    await clock.runFor(0);
   });
   await expect.element(page.getByTestId('explore-screen')).toHaveAttribute('data-loading', 'false');
   await settledTransitions();

@@ -192,9 +192,16 @@ it('a stop not delivered, started 20 minutes ago for 30: "Attention required" fo
     document.querySelector('[data-user-id="r001"]')?.textContent?.includes('Attention required');
   await expect.poll(badge).toBe(true);
   const plannedEnd = startedAt + 30 * 60_000;
-  await act(() => clock.runFor(plannedEnd - 5_000 - clock.now()));
+  // The tick's redraw is drawn in the frame after it.
+  const tickThenFrame = async (ms: number) => {
+    await act(async () => {
+      await clock.runFor(ms);
+      frames().runFrame();
+    });
+  };
+  await tickThenFrame(plannedEnd - 5_000 - clock.now());
   expect(badge()).toBe(true);
-  await act(() => clock.runFor(5_000));
+  await tickThenFrame(5_000);
   expect(badge()).toBe(false);
   expect(
     document.querySelector('[data-user-id="r000"]')?.textContent?.includes('Attention required'),
@@ -207,6 +214,7 @@ describe('the search field', () => {
     const field = page.getByTestId('explore-search-field');
     await expect.element(field).toHaveAttribute('readonly');
     await userEvent.click(field);
+    act(() => frames().runFrame());
     await expect.element(field).not.toHaveAttribute('readonly');
     await expect
       .poll(() => document.activeElement?.getAttribute('data-testid'))
@@ -214,11 +222,17 @@ describe('the search field', () => {
     const before = http.requestsTo(rosterPath).length;
     rosterDelayMs = 1_000;
     await userEvent.type(field, 'r00');
-    await act(() => clock.runFor(500));
+    await act(async () => {
+      await clock.runFor(500);
+      frames().runFrame();
+    });
     await expect.element(page.getByTestId('explore-search-spinner')).toBeVisible();
     await expect.element(page.getByTestId('roster-placeholder')).toBeVisible();
     await page.screenshot({ path: `${screenshots}/explore-roster-placeholder.png` });
-    await act(() => clock.runFor(1_000));
+    await act(async () => {
+      await clock.runFor(1_000);
+      frames().runFrame();
+    });
     await expect
       .poll(() => document.querySelector('[data-testid="explore-search-spinner"]'))
       .toBeNull();

@@ -96,7 +96,7 @@ function RosterItems({
   // Where the list starts in the scroll container: below the pinned header
   // and the list's top margin.
   const scrollMargin = useNotifier(
-    controller,
+    controller.view,
     ({ state }: ExploreScreenView) =>
       exploreChromeLayout(Subrole.fromValue(state.subrole), state.isCentralized)
         .pinnedHeaderHeight + listTopMargin,
@@ -190,7 +190,7 @@ const RosterCard = memo(function RosterCard({
   useContext(ExploreRenderProbe)('rosterCard', rowKey);
   const row = useKeyed(controller.roster.store, rowKey);
   const { unconfirmedReason, ...inputs } = useNotifier(
-    useHeldWhileCovered(controller),
+    useHeldWhileCovered(controller.view),
     (view: ExploreScreenView) => cardInputsOf(view, row),
   );
   return (
@@ -200,7 +200,7 @@ const RosterCard = memo(function RosterCard({
       {...inputs}
       isStartUnconfirmed={unconfirmedReason !== undefined}
       unconfirmedReason={unconfirmedReason ?? TreatmentStartUnconfirmedReason.didNotPlayOnTablet}
-      tickNotifier={controller.tickNotifier}
+      tickNotifier={controller.tickView}
     />
   );
 });
@@ -235,7 +235,7 @@ const ObservationRow = memo(function ObservationRow({
 }: ControllerProps & { readonly rowKey: string }) {
   useContext(ExploreRenderProbe)('rosterCard', rowKey);
   const row = useKeyed(controller.roster.store, rowKey);
-  const flags = useNotifier(useHeldWhileCovered(controller), (view: ExploreScreenView) => {
+  const flags = useNotifier(useHeldWhileCovered(controller.view), (view: ExploreScreenView) => {
     const userId = row?.userId ?? null;
     return {
       isObserving: userId !== null && view.observingUserIds.has(userId),

@@ -23,7 +23,7 @@ export const ExploreSearchBar = memo(function ExploreSearchBar({
   useContext(ExploreRenderProbe)('searchBar');
   const field = useRef<HTMLInputElement>(null);
   const { readOnly, searching } = useNotifier(
-    useHeldWhileCovered(controller),
+    useHeldWhileCovered(controller.view),
     (view: ExploreScreenView) => ({ readOnly: view.searchReadOnly, searching: view.isSearching }),
   );
   const tapped = () => {
