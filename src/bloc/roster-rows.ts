@@ -44,6 +44,8 @@ export class RosterRows {
   private rowKeys: string[] = [];
   /** The key of each resident's first row. */
   private firstKey = new Map<string, string>();
+  /** The place of each resident's first row in load order. */
+  private firstIndex = new Map<string, number>();
   /** Rows appended per user id (and without one), for the keys of the next rows. */
   private rowCounts = new RowCounts();
   private rowsCache: readonly Patients[] | null = [];
@@ -59,7 +61,7 @@ export class RosterRows {
     return this._loadGeneration;
   }
 
-  /** The rows in load order; the same array until a row changes. */
+  /** The rows in load order, frozen; the same array until a row changes. */
   get rows(): readonly Patients[] {
     if (this.rowsCache === null) {
       const rows: Patients[] = [];
@@ -67,7 +69,7 @@ export class RosterRows {
         const row = this.store.get(key);
         if (row) rows.push(row);
       }
-      this.rowsCache = rows;
+      this.rowsCache = Object.freeze(rows);
     }
     return this.rowsCache;
   }
@@ -81,6 +83,17 @@ export class RosterRows {
   /** The key of the resident's first row. */
   rowKeyFor(userId: string): string | undefined {
     return this.firstKey.get(userId);
+  }
+
+  /** The place of the resident's first row in load order; -1 without one. */
+  rowIndexFor(userId: string): number {
+    return this.firstIndex.get(userId) ?? -1;
+  }
+
+  /** The row at `index` in load order, without building the row list. */
+  rowAt(index: number): Patients | undefined {
+    const key = this.rowKeys[index];
+    return key === undefined ? undefined : this.store.get(key);
   }
 
   /** Replaces the resident's first row by `update(row)`; nothing without a row. */
@@ -107,7 +120,10 @@ export class RosterRows {
   append(rows: readonly Patients[]): void {
     for (const row of rows) {
       const key = this.rowCounts.keyFor(row.userId);
-      if (row.userId !== null && !this.firstKey.has(row.userId)) this.firstKey.set(row.userId, key);
+      if (row.userId !== null && !this.firstKey.has(row.userId)) {
+        this.firstKey.set(row.userId, key);
+        this.firstIndex.set(row.userId, this.rowKeys.length);
+      }
       this.rowKeys.push(key);
       this.store.set(key, row);
     }
@@ -119,17 +135,22 @@ export class RosterRows {
   replace(rows: readonly Patients[]): void {
     const counts = new RowCounts();
     const firstKey = new Map<string, string>();
+    const firstIndex = new Map<string, number>();
     const keys: string[] = [];
     const entries: [string, Patients][] = [];
     for (const row of rows) {
       const key = counts.keyFor(row.userId);
-      if (row.userId !== null && !firstKey.has(row.userId)) firstKey.set(row.userId, key);
+      if (row.userId !== null && !firstKey.has(row.userId)) {
+        firstKey.set(row.userId, key);
+        firstIndex.set(row.userId, keys.length);
+      }
       keys.push(key);
       entries.push([key, row]);
     }
     this.store.replaceAll(entries);
     this.rowKeys = keys;
     this.firstKey = firstKey;
+    this.firstIndex = firstIndex;
     this.rowCounts = counts;
     this.rowsCache = null;
     this._loadGeneration += 1;
@@ -140,7 +161,9 @@ export class RosterRows {
     if (this.pendingAnnouncement) return;
     this.pendingAnnouncement = this.frames.nextFrame(() => {
       this.pendingAnnouncement = null;
-      this.stream.emit(new ModelPatient({ errorCode: 0, patients: [...this.rows] }));
+      // The frozen row list itself: built once for the frame's changes, copied by nobody.
+      const patients = this.rows as Patients[];
+      this.stream.emit(new ModelPatient({ errorCode: 0, patients }));
     });
   }
 
