@@ -121,9 +121,11 @@ describe('announcements', () => {
     frames.runFrame();
     await settle();
     expect(heard.map((value) => value?.patients?.map((r) => r.userId))).toEqual([['a']]);
-    // The frame's row list itself, which nobody may change: no copy per announcement.
-    expect(heard[0]?.patients).toBe(roster.rows);
-    expect(Object.isFrozen(roster.rows)).toBe(true);
+    // The frame's row list itself, no copy of it; a later change leaves it as announced.
+    const announced = heard[0]?.patients;
+    expect(announced).toBe(roster.rows);
+    roster.patchRow('a', (r) => r.copyWith({ displayName: 'Ada' }));
+    expect([announced?.[0].displayName, roster.rows[0].displayName]).toEqual([null, 'Ada']);
   });
 
   test('an announcement now replaces a pending one', async () => {

@@ -48,7 +48,17 @@ export class RosterRows {
   private firstIndex = new Map<string, number>();
   /** Rows appended per user id (and without one), for the keys of the next rows. */
   private rowCounts = new RowCounts();
+  /**
+   * The rows in load order as last handed out, or none since a change. A
+   * list handed out is never changed: the next change copies it.
+   */
   private rowsCache: readonly Patients[] | null = [];
+  /**
+   * After patches, the last list handed out copied once with the patched
+   * rows put in their places, so that a frame's list costs one copy and not
+   * a walk over the store; none when the list must be built afresh.
+   */
+  private rowsDraft: Patients[] | null = null;
   private pendingAnnouncement: Cancel | null = null;
 
   constructor(frames: FrameScheduler) {
@@ -61,15 +71,19 @@ export class RosterRows {
     return this._loadGeneration;
   }
 
-  /** The rows in load order, frozen; the same array until a row changes. */
+  /** The rows in load order; the same array until a row changes, and never changed itself. */
   get rows(): readonly Patients[] {
     if (this.rowsCache === null) {
-      const rows: Patients[] = [];
-      for (const key of this.rowKeys) {
-        const row = this.store.get(key);
-        if (row) rows.push(row);
+      let rows = this.rowsDraft;
+      if (rows === null) {
+        rows = [];
+        for (const key of this.rowKeys) {
+          const row = this.store.get(key);
+          if (row) rows.push(row);
+        }
       }
-      this.rowsCache = Object.freeze(rows);
+      this.rowsDraft = null;
+      this.rowsCache = rows;
     }
     return this.rowsCache;
   }
@@ -99,21 +113,30 @@ export class RosterRows {
   /** Replaces the resident's first row by `update(row)`; nothing without a row. */
   patchRow(userId: string, update: (row: Patients) => Patients): void {
     const key = this.firstKey.get(userId);
-    if (key !== undefined) this.updateRow(key, update);
+    if (key !== undefined) this.updateRow(key, this.firstIndex.get(userId) ?? -1, update);
   }
 
   /** Puts `update(row)` in place of every published row; a row returned as it was stays. */
   updateEach(update: (row: Patients) => Patients): void {
-    for (const key of this.rowKeys) this.updateRow(key, update);
+    this.rowKeys.forEach((key, index) => this.updateRow(key, index, update));
   }
 
-  private updateRow(key: string, update: (row: Patients) => Patients): void {
+  /** The row under `key`, at `index` in load order, replaced by `update(row)`. */
+  private updateRow(key: string, index: number, update: (row: Patients) => Patients): void {
     const row = this.store.get(key);
     if (row === undefined) return;
     const next = update(row);
     if (next === row) return;
     this.store.set(key, next);
+    if (this.rowsDraft === null && this.rowsCache !== null) {
+      this.rowsDraft = this.rowsCache.slice();
+    }
     this.rowsCache = null;
+    if (this.rowsDraft !== null) {
+      if (this.rowsDraft[index] === row) this.rowsDraft[index] = next;
+      // Not where it should be: the list is built afresh.
+      else this.rowsDraft = null;
+    }
   }
 
   /** Appends rows after the published ones, each under its key. */
@@ -128,6 +151,7 @@ export class RosterRows {
       this.store.set(key, row);
     }
     this.rowsCache = null;
+    this.rowsDraft = null;
     this._loadGeneration += 1;
   }
 
@@ -153,6 +177,7 @@ export class RosterRows {
     this.firstIndex = firstIndex;
     this.rowCounts = counts;
     this.rowsCache = null;
+    this.rowsDraft = null;
     this._loadGeneration += 1;
   }
 
@@ -161,7 +186,7 @@ export class RosterRows {
     if (this.pendingAnnouncement) return;
     this.pendingAnnouncement = this.frames.nextFrame(() => {
       this.pendingAnnouncement = null;
-      // The frozen row list itself: built once for the frame's changes, copied by nobody.
+      // The frame's row list itself, which stays as it is: the next change copies it.
       const patients = this.rows as Patients[];
       this.stream.emit(new ModelPatient({ errorCode: 0, patients }));
     });
