@@ -186,6 +186,12 @@ export class FacilityRegistry {
     for (const id of [...this.made.keys()]) this.remove(id);
   }
 
+  /** Ends every facility's load run. */
+  stopLoads(): void {
+    this.defaultFacility.load.stop();
+    for (const facility of this.made.values()) facility.load.stop();
+  }
+
   releaseConnections(): void {
     this.defaultFacility.releaseConnections();
     for (const facility of this.made.values()) facility.releaseConnections();

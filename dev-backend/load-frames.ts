@@ -86,32 +86,53 @@ export class LoadFrameMix {
   readonly seed: number;
   private readonly random: SeededRandom;
   private alerts = 0;
+  /** The turn of the residents in a session, whose devices report in turn. */
+  private deviceTurn = 0;
+  /** The time of the last frame. */
+  private lastAt = Number.NEGATIVE_INFINITY;
 
   constructor(seed: number) {
     this.random = new SeededRandom(seed);
     this.seed = this.random.seed;
   }
 
-  /** The next frame at `now`, written into `state`; null when the facility has no residents. */
+  /**
+   * The next frame at `now`, written into `state`; null when the facility
+   * has no residents. Each frame is at least 1 ms after the one before,
+   * also within one `now`: a dashboard takes a resident's baseline news
+   * only when it is newer than the last.
+   */
   next(state: DevState, now: number): LoadFrame | null {
     const residents = residentsOf(state);
     if (residents.all.length === 0) return null;
+    const at = Math.max(now, this.lastAt + 1);
+    this.lastAt = at;
     const facilityId = state.facility.facility_id;
     switch (this.step()) {
       case 'agitation':
-        return this.agitation(this.random.pick(residents.all), now);
+        return this.agitation(this.random.pick(residents.all), at);
       case 'deviceStatus':
         // Only a resident in a session has news of the bedside device; with none, one starts.
         return residents.inSession.length > 0
-          ? deviceStatus(this.random.pick(residents.inSession), facilityId, now, this.random)
-          : this.treatment(residents, now);
+          ? deviceStatus(this.nextInSession(residents), facilityId, at, this.random)
+          : this.treatment(residents, at);
       case 'treatment':
-        return this.treatment(residents, now);
+        return this.treatment(residents, at);
       case 'connection':
-        return this.connection(this.random.pick(residents.all), now);
+        return this.connection(this.random.pick(residents.all), at);
       case 'baseline':
-        return this.baseline(residents, facilityId, now);
+        return this.baseline(residents, facilityId, at);
     }
+  }
+
+  /**
+   * The residents in a session in turn rather than at random, so that at a
+   * steady rate no device goes silent for long (a dashboard reads a device
+   * silent for 15 s as gone).
+   */
+  private nextInSession({ inSession }: Residents): DevResident {
+    this.deviceTurn = (this.deviceTurn + 1) % inSession.length;
+    return inSession[this.deviceTurn];
   }
 
   private step(): Step {
