@@ -13,6 +13,8 @@ import { SeededRandom } from '../src/test-support/fuzz/seeded-random.ts';
 import { loadBaselineTarget } from './fixtures/load.ts';
 import {
   agitationInTreatment,
+  beginSession,
+  endSession,
   extendCapMinutes,
   extendMinutes,
   sessionMinutes,
@@ -317,16 +319,10 @@ function treatmentFrame(
  * device, which a remote start would need within its time limit.
  */
 function startSession(resident: DevResident, now: number): LoadFrame {
-  const { row, status } = resident;
-  row.is_in_treatment = true;
+  const { row } = resident;
+  // An agitated resident stays so on the dashboard when a session starts.
   if (row.agitation !== agitated) row.agitation = agitationInTreatment;
-  Object.assign(status, {
-    treatment_start_timestamp: now,
-    treatment_duration_minutes: sessionMinutes,
-    treatment_paused_at: null,
-    treatment_paused_total_ms: 0,
-    stop_undelivered: false,
-  });
+  beginSession(resident, now);
   return treatmentFrame(resident, 'treatment_started', 'Music session started', 'bedside', now);
 }
 
@@ -339,16 +335,7 @@ function extendSession(resident: DevResident, now: number): LoadFrame {
 }
 
 function stopSession(resident: DevResident, now: number): LoadFrame {
-  const { row, status } = resident;
-  row.is_in_treatment = false;
-  if (row.agitation === agitationInTreatment) row.agitation = 0;
-  Object.assign(status, {
-    treatment_start_timestamp: null,
-    treatment_duration_minutes: null,
-    treatment_paused_at: null,
-    treatment_paused_total_ms: null,
-    stop_undelivered: false,
-  });
+  endSession(resident);
   if (resident.device) resident.device.devices.spotify = 'idle';
   return treatmentFrame(resident, 'treatment_stopped', 'Music session stopped', 'remote', now);
 }
