@@ -42,7 +42,7 @@ export interface LoadFrame {
   readonly text: string;
 }
 
-/** The staff member named as the sender of the sessions' commands. */
+/** The staff member named as the sender of the sessions' remote commands. */
 export const loadManagerId = 'demo-staff-admin';
 
 const minute = 60_000;
@@ -303,7 +303,8 @@ function treatmentFrame(
     user_id: row.user_id,
     action: kind.slice('treatment_'.length),
     timestamp: now,
-    manager_id: loadManagerId,
+    // A bedside device names its own resident as the sender.
+    manager_id: origin === 'bedside' ? row.user_id : loadManagerId,
     message,
     treatment_start_timestamp: status.treatment_start_timestamp,
     treatment_duration_minutes: status.treatment_duration_minutes,
