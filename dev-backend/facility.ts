@@ -3,7 +3,9 @@
 // serves a default facility; browser tests make more through the control
 // endpoint (harness.ts), one per test, so that parallel tests do not meet.
 import type { Socket } from 'node:net';
+import type { Scheduler } from '../src/platform/clock/types.ts';
 import { FacilitySockets } from './facility-sockets.ts';
+import { LoadGenerator } from './load-generator.ts';
 import type { DevClock, DevState, SocketIdentity } from './state.ts';
 import { setSocketNews } from './state/sockets.ts';
 import type {
@@ -106,6 +108,9 @@ export class Facility implements DevBackendHarness {
   readonly id: string;
   /** The "/ws" connections, their records and faults. */
   readonly sockets: FacilitySockets;
+  /** Frames for the staff sockets at a steady rate, to put the dashboard under load. */
+  readonly load: LoadGenerator;
+  private readonly clock: DevClock;
   private readonly createState: () => DevState;
   private readonly onReset: () => void;
   private scripts: Script[] = [];
@@ -130,18 +135,34 @@ export class Facility implements DevBackendHarness {
     });
   }
 
-  /** `onReset` runs after `reset()`: the default facility's reset also drops the made ones. */
+  /**
+   * `scheduler` runs the load generator's timer; `onReset` runs after
+   * `reset()`: the default facility's reset also drops the made ones.
+   */
   constructor(
     id: string,
     createState: () => DevState,
-    clock: DevClock,
+    { clock, scheduler }: { readonly clock: DevClock; readonly scheduler: Scheduler },
     onReset: () => void = () => undefined,
   ) {
     this.id = id;
+    this.clock = clock;
     this.createState = createState;
     this.onReset = onReset;
     this.sockets = new FacilitySockets(clock, () => this.state);
+    this.load = new LoadGenerator({
+      clock,
+      scheduler,
+      state: () => this.state,
+      send: (frame) =>
+        this.sockets.push(frame, { role: 'admin', facilityId: this.state.facility.facility_id }),
+    });
     this.state = createState();
+  }
+
+  /** The time on the backend's clock. */
+  now(): number {
+    return this.clock.now();
   }
 
   script(path: string, reply: ScriptedReply, options: ScriptOptions = {}): void {
@@ -264,6 +285,7 @@ export class Facility implements DevBackendHarness {
   }
 
   reset(): void {
+    this.load.reset();
     this.scripts = [];
     this.recorded = [];
     this.releaseConnections();
@@ -322,6 +344,7 @@ export class Facility implements DevBackendHarness {
    * answered), cuts the other held connections and ends its sockets.
    */
   retire(): void {
+    this.load.stop();
     for (const hold of this.holds) hold.end();
     this.releaseConnections();
   }

@@ -12,13 +12,24 @@
 // (a browser's WebSocket sends no extra header); `sockets`, `pushFrame`,
 // `closeSockets`, `dropSockets`, `refuseSockets` and `holdStopReceipts` work
 // on the facility's sockets, `holdRequests`, `heldCount` and `releaseHold`
-// keep its replies back until the test lets them go.
+// keep its replies back until the test lets them go. `seedLoad`,
+// `startLoad`, `setLoadRate`, `stopLoad` and `loadStatus` put the
+// facility's staff sockets under a steady, seeded load of frames:
+//
+//   const facility = await createFacility(baseUrl);
+//   await seedLoad(facility, 500);
+//   ... open the dashboard, wait for its socket ...
+//   await startLoad(facility, { rate: 100, seed: 7, durationMs: 60_000 });
+//   ... measure ...
+//   const { sent } = await stopLoad(facility);
 //
 // Plain fetch, no Node modules beyond it.
 import type { Seed } from './state.ts';
+export type { LoadStatus } from './types.ts';
 import type {
   JsonRequestMatch,
   JsonScript,
+  LoadStatus,
   RecordedRequest,
   ScriptedReply,
   SocketFilter,
@@ -196,4 +207,50 @@ export async function releaseHold(hold: TestHold, reply?: ScriptedReply): Promis
     released: number;
   };
   return answer.released;
+}
+
+/** A run of the load generator; what is left out takes its default (harness.ts). */
+export interface LoadStart {
+  /** Seeds the facility with this many residents first (1 to 1000). */
+  readonly residents?: number;
+  /** Frames a second (above 0, at most 1000); default 100. */
+  readonly rate?: number;
+  /** The same seed gives the same frames (0 to 4294967295); default 1. */
+  readonly seed?: number;
+  /** Default 60 s, or an hour when `maxFrames` is given; at most an hour. */
+  readonly durationMs?: number;
+  readonly maxFrames?: number;
+}
+
+const loadPath = (facility: TestFacility, operation = ''): string =>
+  facilityPath(facility, `/load${operation}`);
+
+/** Replaces the facility's residents with `residents` made ones (default 500), beside the demo staff. */
+export async function seedLoad(facility: TestFacility, residents?: number): Promise<number> {
+  const body = residents === undefined ? {} : { residents };
+  const answer = (await call(facility.baseUrl, 'POST', loadPath(facility, '/seed'), body)) as {
+    residents: number;
+  };
+  return answer.residents;
+}
+
+/** Starts sending the facility's staff sockets the load's frames; fails while a run goes. */
+export async function startLoad(facility: TestFacility, run: LoadStart = {}): Promise<LoadStatus> {
+  return (await call(facility.baseUrl, 'POST', loadPath(facility, '/start'), run)) as LoadStatus;
+}
+
+/** The run going goes on at `rate` frames a second; fails when none goes. */
+export async function setLoadRate(facility: TestFacility, rate: number): Promise<LoadStatus> {
+  const path = loadPath(facility, '/rate');
+  return (await call(facility.baseUrl, 'POST', path, { rate })) as LoadStatus;
+}
+
+/** Ends the run going, if any; the status tells what it sent. */
+export async function stopLoad(facility: TestFacility): Promise<LoadStatus> {
+  return (await call(facility.baseUrl, 'POST', loadPath(facility, '/stop'))) as LoadStatus;
+}
+
+/** Whether a run goes, and what the current or last one sent. */
+export async function loadStatus(facility: TestFacility): Promise<LoadStatus> {
+  return (await call(facility.baseUrl, 'GET', loadPath(facility))) as LoadStatus;
 }

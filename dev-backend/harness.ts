@@ -55,10 +55,35 @@
 //   POST   /__harness/facilities/<id>/sockets/stop-receipts
 //          {"hold": true or false}: while held, the device's stop frames get
 //          no receipt (it sends them again). 200 {"ok": true}
+//   POST   /__harness/facilities/<id>/load/seed
+//          {"residents"?: 1 to 1000, default 500}: the facility's residents
+//          replaced by that many made ones (fixtures/load.ts), beside the
+//          demo facility's staff. 200 {"residents": n}; 409 while a run goes.
+//   POST   /__harness/facilities/<id>/load/start
+//          {"residents"?, "rate"?, "seed"?, "durationMs"?, "maxFrames"?}:
+//          seeds as load/seed when "residents" is given, then sends the
+//          staff sockets of the facility a seeded mix of frames
+//          (load-frames.ts, each also written into the facility's state) at
+//          "rate" a second (above 0, at most 1000; default 100), the same
+//          frames for the same "seed" (an integer from 0 to 4294967295;
+//          default 1) over the same residents (a facility just seeded),
+//          until "durationMs" has passed (at most an hour; default 60 s, or
+//          an hour when "maxFrames" is given) or "maxFrames" were sent.
+//          200 the status; 409 while a run goes or without residents.
+//   POST   /__harness/facilities/<id>/load/rate
+//          {"rate"}: the run going goes on at that rate. 200 the status;
+//          409 when none goes.
+//   POST   /__harness/facilities/<id>/load/stop
+//          Ends the run going, if any. 200 the status.
+//   GET    /__harness/facilities/<id>/load
+//          200 the status: {"running", "sent", "delivered" (frames times
+//          the sockets that got them), "rate", "seed" (null before a
+//          run), "endedBy" ("stop", "duration", "maxFrames",
+//          "noResidents"; null while running or before a run)}.
 //   DELETE /__harness/facilities/<id>
-//          Drops the facility: its holds answer what they keep, its other
-//          held connections are cut, its sockets end, its tokens open no
-//          socket any more. 200 {"ok": true}
+//          Drops the facility: its load run ends, its holds answer what
+//          they keep, its other held connections are cut, its sockets end,
+//          its tokens open no socket any more. 200 {"ok": true}
 //
 // Every other request that carries the header "x-harness-facility: <id>" is
 // served from (and logged in) that facility; without the header, from the
@@ -74,15 +99,24 @@
 // that changes nothing. Nothing here prints a request, its body or its
 // headers.
 import { randomUUID } from 'node:crypto';
+import type { Scheduler } from '../src/platform/clock/types.ts';
 import { isLoopbackOrigin } from './cors.ts';
 import { Facility } from './facility.ts';
 import { demoSeed } from './fixtures/demo.ts';
 import { facilityHeader } from './harness-client.ts';
 import { addScript, holdControl, ok, wrongMethod } from './harness-requests.ts';
+import { loadControl } from './harness-load.ts';
 import { socketControl } from './harness-sockets.ts';
 import { refusal, type RouteReply } from './routes/route.ts';
 import { checkBody } from './schema.ts';
-import { applySeed, createDevState, seedSchema, type DevState, type StateSetup } from './state.ts';
+import {
+  applySeed,
+  createDevState,
+  seedSchema,
+  type DevClock,
+  type DevState,
+  type StateSetup,
+} from './state.ts';
 
 export const harnessPrefix = '/__harness';
 
@@ -97,20 +131,27 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 export class FacilityRegistry {
   readonly defaultFacility: Facility;
   private readonly setup: StateSetup;
+  private readonly timing: { readonly clock: DevClock; readonly scheduler: Scheduler };
   private readonly made = new Map<string, Facility>();
 
-  constructor(setup: StateSetup, createState: (setup: StateSetup) => DevState) {
+  /** `scheduler` runs the facilities' load generators. */
+  constructor(
+    setup: StateSetup,
+    createState: (setup: StateSetup) => DevState,
+    scheduler: Scheduler,
+  ) {
     this.setup = setup;
+    this.timing = { clock: setup.clock, scheduler };
     this.defaultFacility = new Facility(
       'default',
       () => createState(setup),
-      setup.clock,
+      this.timing,
       () => this.clear(),
     );
   }
 
   create(): Facility {
-    const facility = new Facility(randomUUID(), () => createDevState(this.setup), this.setup.clock);
+    const facility = new Facility(randomUUID(), () => createDevState(this.setup), this.timing);
     this.made.set(facility.id, facility);
     return facility;
   }
@@ -144,6 +185,12 @@ export class FacilityRegistry {
   /** Removes every made facility. */
   clear(): void {
     for (const id of [...this.made.keys()]) this.remove(id);
+  }
+
+  /** Ends every facility's load run. */
+  stopLoads(): void {
+    this.defaultFacility.load.stop();
+    for (const facility of this.made.values()) facility.load.stop();
   }
 
   releaseConnections(): void {
@@ -220,6 +267,8 @@ export function control(registry: FacilityRegistry, request: ControlRequest): Ro
       return socketControl(facility, method, rest, request.body);
     case 'holds':
       return holdControl(facility, method, rest, request.body);
+    case 'load':
+      return loadControl(facility, method, rest, request.body);
   }
   if (rest.length > 0) return refusal(404, 'Not found');
   switch (area) {

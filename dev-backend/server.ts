@@ -18,6 +18,7 @@ import { control, FacilityRegistry, harnessPrefix, refusedCaller } from './harne
 import { routeTable } from './routes/index.ts';
 import { refusal, type RouteReply } from './routes/route.ts';
 import { createDevState, devCredentials, systemClock, type DevClock } from './state.ts';
+import { systemScheduler } from '../src/platform/clock/system-clock.ts';
 import { makeSelfSignedCertificate } from './tls.ts';
 import type {
   DevBackend,
@@ -279,7 +280,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     clock,
     ...(options.appOrigin === undefined ? {} : { appOrigin: options.appOrigin }),
   };
-  const registry = new FacilityRegistry(setup, options.createState ?? createDevState);
+  const registry = new FacilityRegistry(
+    setup,
+    options.createState ?? createDevState,
+    options.scheduler ?? systemScheduler,
+  );
 
   const onRequest = (request: IncomingMessage, response: ServerResponse): void => {
     handle(registry, clock, request, response).catch(() => {
@@ -370,6 +375,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     harness: registry.defaultFacility,
     close(): Promise<void> {
       closing ??= new Promise<void>((resolve) => {
+        registry.stopLoads();
         registry.releaseConnections();
         webSockets.close();
         server.close(() => resolve());

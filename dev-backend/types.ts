@@ -1,6 +1,7 @@
 // The local backend's interface for tests and scripts. Types only: the app's
 // tests import this file without pulling in Node's modules.
 import type { ScriptedReply, ScriptedRequest, ScriptOptions } from './scripted-reply.ts';
+import type { Scheduler } from '../src/platform/clock/types.ts';
 import type { DevClock, DevCredentials, DevState, SocketIdentity, StateSetup } from './state.ts';
 
 export type * from './scripted-reply.ts';
@@ -16,6 +17,8 @@ export interface DevBackendOptions {
   readonly credentials?: DevCredentials;
   /** The clock for every time the backend writes; default: the system clock. */
   readonly clock?: DevClock;
+  /** The timers of the facilities' load generators; default: the system's. */
+  readonly scheduler?: Scheduler;
   /** Where the app is served (its relay page); default: `npm start`'s "http://127.0.0.1:5173". */
   readonly appOrigin?: string;
   /**
@@ -40,7 +43,7 @@ export interface DevBackend {
   /** The certificate in PEM form, with `tls`; a client can trust it explicitly. */
   readonly certificate: string | undefined;
   readonly harness: DevBackendHarness;
-  /** Stops listening and drops every connection; safe to call twice. */
+  /** Stops listening, ends the load runs and drops every connection; safe to call twice. */
   close(): Promise<void>;
 }
 
@@ -92,6 +95,46 @@ export interface SocketFilter {
   readonly role?: SocketIdentity['role'];
   readonly userId?: string;
   readonly facilityId?: number;
+}
+
+/** How a run goes. */
+export interface LoadRun {
+  /** Frames a second: above 0, at most 1000. */
+  readonly rate: number;
+  readonly seed: number;
+  /** The run ends this long after its start. */
+  readonly durationMs: number;
+  /** The run ends once it sent this many frames; null for no count. */
+  readonly maxFrames: number | null;
+}
+
+/** Why a run ended. */
+export type LoadEnd = 'stop' | 'duration' | 'maxFrames' | 'noResidents';
+
+/** What the control endpoint tells of the generator. */
+export interface LoadStatus {
+  readonly running: boolean;
+  /** Frames sent in the current or last run. */
+  readonly sent: number;
+  /** Frames received by sockets, counted once per socket (a frame with two staff sockets open counts twice). */
+  readonly delivered: number;
+  /** The current or last run's rate and seed; null before the first run. */
+  readonly rate: number | null;
+  readonly seed: number | null;
+  /** Why the last run ended; null while one runs or before the first. */
+  readonly endedBy: LoadEnd | null;
+}
+
+/** A facility's load generator: runs of frames for its staff sockets (load-generator.ts). */
+export interface LoadControl {
+  readonly running: boolean;
+  readonly status: LoadStatus;
+  /** Starts a run over the facility's residents; false (and nothing changes) while one runs. */
+  start(run: LoadRun): boolean;
+  /** The run going goes on at `rate`; false when none goes. */
+  setRate(rate: number): boolean;
+  /** Ends the run going, if any. */
+  stop(): void;
 }
 
 /** Requests held by `holdRequests`. */
@@ -165,6 +208,8 @@ export interface DevBackendHarness {
   readonly peakInFlight: number;
   /** The backend's live state. */
   readonly state: DevState;
+  /** Frames for the staff sockets at a steady rate (the control endpoint's "load", in process). */
+  readonly load: LoadControl;
   /**
    * Forgets scripts and records, drops held connections (hangs, delays, open
    * sockets), makes a fresh state and removes the facilities made through

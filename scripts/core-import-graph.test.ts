@@ -88,6 +88,8 @@ function coreModules(): string[] {
       (name) =>
         name.endsWith('.ts') &&
         !name.endsWith('.test.ts') &&
+        // A soak run, like a test, runs the app on the simulators.
+        !name.endsWith('.soak.ts') &&
         !name.endsWith('.d.ts') &&
         !/^(platform|test-support)\//.test(name) &&
         !name.includes('__fixtures__/'),

@@ -7,7 +7,8 @@ export async function runModuleInNode(module: string, exported: string): Promise
   const server = await createServer({
     appType: 'custom',
     logLevel: 'error',
-    server: { middlewareMode: true, hmr: false, ws: false },
+    // No file watcher: nothing reloads here, and a long run would count its handles.
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
   });
   try {
     const loaded = (await server.ssrLoadModule(module)) as Record<string, unknown>;

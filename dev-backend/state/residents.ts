@@ -4,6 +4,16 @@
 // mapping and a fixture reads like the replies it stands for.
 import { optional } from '../schema.ts';
 
+/** A session's planned length when it starts. */
+export const sessionMinutes = 30;
+/** What one "extend_time" adds. */
+export const extendMinutes = 10;
+/** The longest a session may be made by extending it. */
+export const extendCapMinutes = 50;
+
+/** The backend's agitation value of a resident in a session. */
+export const agitationInTreatment = 1;
+
 /** One resident as a roster row carries it. */
 export interface RosterRow {
   /** Filled with the asking staff member's id when a roster is read. */
@@ -220,6 +230,32 @@ export function seedResidents(state: ResidentsState, seeds: readonly ResidentSee
         : null,
     });
   }
+}
+
+/** Starts a session on the resident's record: timed from `now`, its planned length, nothing paused. */
+export function beginSession(resident: DevResident, now: number): void {
+  resident.row.is_in_treatment = true;
+  Object.assign(resident.status, {
+    treatment_start_timestamp: now,
+    treatment_duration_minutes: sessionMinutes,
+    treatment_paused_at: null,
+    treatment_paused_total_ms: 0,
+    stop_undelivered: false,
+  });
+}
+
+/** Ends the resident's session on its record: no session times, calm if the session set it so. */
+export function endSession(resident: DevResident): void {
+  const { row } = resident;
+  row.is_in_treatment = false;
+  if (row.agitation === agitationInTreatment) row.agitation = 0;
+  Object.assign(resident.status, {
+    treatment_start_timestamp: null,
+    treatment_duration_minutes: null,
+    treatment_paused_at: null,
+    treatment_paused_total_ms: null,
+    stop_undelivered: false,
+  });
 }
 
 /** The resident whose Cadora ID `code` is (any case, blanks around it ignored). */

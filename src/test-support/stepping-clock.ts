@@ -8,6 +8,17 @@ import { FakeClock } from './fake-clock';
  */
 export class SteppingClock extends FakeClock {
   private readonly dues = new Map<symbol, number>();
+  private readonly drain: () => Promise<void>;
+
+  /**
+   * `turn` lets the queued work run between two timers: by default a real
+   * timer turn; a long run in Node that must not spend a millisecond a
+   * timer gives `setImmediate`'s.
+   */
+  constructor(start?: number, options: { readonly turn?: () => Promise<void> } = {}) {
+    super(start);
+    this.drain = options.turn ?? drain;
+  }
 
   override after(ms: number, callback: () => void): Cancel {
     const id = Symbol('after');
@@ -50,13 +61,13 @@ export class SteppingClock extends FakeClock {
   async runFor(ms: number): Promise<void> {
     const end = this.now() + ms;
     for (;;) {
-      await drain();
+      await this.drain();
       const next = this.nextDue();
       if (next === undefined || next > end) break;
       this.advance(next - this.now());
     }
     this.advance(end - this.now());
-    await drain();
+    await this.drain();
   }
 
   /**
@@ -72,7 +83,7 @@ export class SteppingClock extends FakeClock {
     );
     const start = this.now();
     for (;;) {
-      await drain();
+      await this.drain();
       if (settled) return promise;
       const next = this.nextDue();
       if (next === undefined) throw new Error('SteppingClock: pending, and no timer scheduled');

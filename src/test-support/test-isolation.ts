@@ -27,17 +27,10 @@ import {
   resetPlatformServices,
   type PlatformServices,
 } from '../platform/services';
-import {
-  DisposableBase,
-  DisposableStore,
-  MutableDisposable,
-  setDisposableTracker,
-  type Disposable,
-  type DisposableTracker,
-} from '../utils/lifetime';
+import { setDisposableTracker, type Disposable, type DisposableTracker } from '../utils/lifetime';
 import { resetAllProcessState } from '../utils/process-state';
-import { IntervalTimer, TimeoutTimer } from '../utils/timers';
 import { FakeClock, onFakeClockMade } from './fake-clock';
+import { holdsSomething } from './owner-holdings';
 import { FakeFrameScheduler } from './fake-frame-scheduler';
 import { FakeHttpClient } from './fake-http-client';
 
@@ -50,17 +43,6 @@ export class TestLeakError extends Error {
     super(`the test left things behind:\n${leaks.map((leak) => `  - ${leak}`).join('\n')}`);
     this.leaks = leaks;
   }
-}
-
-/** Whether an undisposed `disposable` still holds something to release. */
-function holdsSomething(disposable: Disposable): boolean {
-  if (disposable instanceof DisposableStore) return disposable.size > 0;
-  if (disposable instanceof DisposableBase) return DisposableBase.storeOf(disposable).size > 0;
-  if (disposable instanceof MutableDisposable) return disposable.value !== undefined;
-  if (disposable instanceof TimeoutTimer || disposable instanceof IntervalTimer) {
-    return disposable.isScheduled;
-  }
-  return true;
 }
 
 /** "a, b ×2, c", in the order first seen. */

@@ -20,6 +20,11 @@ abstract class Broadcast<T> {
     return this.closed;
   }
 
+  /** How many listen now. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   /** Returns the removal; after `close()` nothing is added and the removal does nothing. */
   listen(listener: (value: T) => void): () => void {
     if (this.closed) return () => {};

@@ -157,6 +157,11 @@ export class GarminSdkSimulator extends WebPlugin implements GarminSdkPlugin {
     return this.batchTimer?.isScheduled ?? false;
   }
 
+  /** How many listeners the app has added to `channel` and not removed. */
+  listenerCount(channel: GarminEventChannel): number {
+    return this.listeners[channel]?.length ?? 0;
+  }
+
   /** Whether `channel` is listened to now. */
   isListening(channel: GarminEventChannel): boolean {
     return this.listened.has(channel);

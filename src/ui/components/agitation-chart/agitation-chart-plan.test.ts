@@ -9,11 +9,12 @@ import {
   bottomAxisLabel,
   bottomAxisTickValues,
   chooseAgitationOverlay,
+  drawnAgitationLevels,
   isolatedSpotFlags,
   leftAxisTickValues,
   planAgitationChart,
 } from './agitation-chart-plan';
-import { agitationAxisLabel, kGapSpot } from './agitation-spots';
+import { agitationAxisLabel, type ChartSpot, kGapSpot } from './agitation-spots';
 
 const minute = 60_000;
 // Local clock times: the test runs under a fixed zone.
@@ -234,5 +235,46 @@ describe('isolatedSpotFlags', () => {
     ['a spot before a break', [a, gap, a, b], [true, false, false, false]],
   ])('%s', (_name, spots, flags) => {
     expect(isolatedSpotFlags(spots)).toEqual(flags);
+  });
+});
+
+describe('drawnAgitationLevels', () => {
+  const calm = -0.125;
+  // The plot runs from 10 to 30.
+  it.each<[string, ChartSpot[], 0 | 0.5, string[]]>([
+    ['no spots', [], 0, []],
+    [
+      'a level held into the window counts; one left before it and one after it do not',
+      [
+        { x: 0, y: 0.875 },
+        { x: 5, y: calm },
+        { x: 12, y: 0.125 },
+        { x: 15, y: 0.125 },
+        { x: 15, y: calm },
+        { x: 28, y: 0.375 },
+        { x: 31, y: 0.625 },
+      ],
+      0,
+      ['Calm', 'Watch', 'Calm', 'Early warning'],
+    ],
+    [
+      'stepping half-way: the spot after the window shows from its step on',
+      [
+        { x: 2, y: 0.125 },
+        { x: 20, y: calm },
+        { x: 36, y: 0.625 },
+      ],
+      0.5,
+      ['Watch', 'Calm', 'Imminent'],
+    ],
+    [
+      'a break ends the level held before it',
+      [{ x: 5, y: 0.375 }, kGapSpot, { x: 20, y: 0.875 }],
+      0,
+      ['Critical'],
+    ],
+    ['a spot on an edge counts', [{ x: 30, y: 0.625 }], 0, ['Imminent']],
+  ])('%s', (_name, spots, stepDirection, levels) => {
+    expect(drawnAgitationLevels({ spots, xMin: 10, xMax: 30, stepDirection })).toEqual(levels);
   });
 });

@@ -14,6 +14,7 @@ import {
 import {
   type ChartSpot,
   _getSortedPoints,
+  agitationAxisLabel,
   buildPlainAgitationSpots,
   buildRealAgitationSpots,
   isGapSpot,
@@ -234,6 +235,33 @@ export function bottomAxisLabel(value: number, xMin: number, xMax: number): stri
 export function isolatedSpotFlags(spots: readonly ChartSpot[]): boolean[] {
   const drawable = (i: number): boolean => i >= 0 && i < spots.length && !isGapSpot(spots[i]);
   return spots.map((_, i) => drawable(i) && !drawable(i - 1) && !drawable(i + 1));
+}
+
+/**
+ * The levels the line shows on the plot, in the line's order, a level held
+ * over several spots named once: the chart as text, for the canvas's readers
+ * (the browser walks). A spot's level runs from the step into it to the step
+ * out of it (`stepDirection`), so a level held into the window from a spot
+ * before it counts, and one that steps away before the window does not.
+ */
+export function drawnAgitationLevels(
+  plan: Pick<AgitationChartPlan, 'spots' | 'xMin' | 'xMax' | 'stepDirection'>,
+): string[] {
+  const { spots, xMin, xMax } = plan;
+  const drawable = (i: number): boolean => i >= 0 && i < spots.length && !isGapSpot(spots[i]);
+  // Where the line steps from spot `i` to spot `i + 1`.
+  const stepAfter = (i: number): number =>
+    spots[i].x + (spots[i + 1].x - spots[i].x) * (1 - plan.stepDirection);
+  const levels: string[] = [];
+  spots.forEach((spot, i) => {
+    if (!drawable(i)) return;
+    const from = drawable(i - 1) ? stepAfter(i - 1) : spot.x;
+    const to = drawable(i + 1) ? stepAfter(i) : spot.x;
+    if (to < xMin || from > xMax) return;
+    const level = agitationAxisLabel(spot.y) ?? String(spot.y);
+    if (levels[levels.length - 1] !== level) levels.push(level);
+  });
+  return levels;
 }
 
 /** A label's extent along the clock axis, in px. */

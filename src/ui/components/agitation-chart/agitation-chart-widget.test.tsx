@@ -480,6 +480,23 @@ describe('updates', () => {
     expect(chart.canvas).toBeNull();
   });
 
+  it('names the levels on the plot on its canvas, and again after each update in place', () => {
+    // A window from 11:40: the watch episode before it is off the plot.
+    const first = defaults({
+      points: [point(local(11, 20), 'watch', local(11, 30)), point(local(11, 50), 'early_warning')],
+      scoreBounds: new AgitationChartScoreBounds(local(11, 0), null),
+      windowStart: local(11, 40),
+      windowEnd: local(12, 25),
+    });
+    const { view, rerender } = renderChart(first);
+    const canvas = view.container.querySelector('canvas');
+    expect(canvas?.dataset.drawnLevels).toBe('Calm, Early warning');
+
+    clock.advance(1_000);
+    rerender({ ...first, points: [...first.points, point(now, 'critical')] });
+    expect(canvas?.dataset.drawnLevels).toBe('Calm, Early warning, Critical');
+  });
+
   describe('animation', () => {
     const modes: (string | undefined)[] = [];
     const recorder: Plugin<'line'> = {

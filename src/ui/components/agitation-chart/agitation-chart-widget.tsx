@@ -13,6 +13,7 @@ import {
   type AgitationChartInputs,
   agitationDataChanged,
   chooseAgitationOverlay,
+  drawnAgitationLevels,
   kBottomAxisHeight,
   kLeftAxisWidth,
   planAgitationChart,
@@ -72,6 +73,9 @@ export function AgitationChartWidget(props: AgitationChartWidgetProps) {
       chartRef.current = createAgitationChart(canvasRef.current, plan);
     }
     drawnRef.current = inputs;
+    // What the chart now shows, as text on its canvas (which holds it only as pixels).
+    const canvas = chartRef.current?.canvas;
+    if (canvas != null) canvas.dataset.drawnLevels = drawnAgitationLevels(plan).join(', ');
   }, [plan, inputs]);
 
   useEffect(
