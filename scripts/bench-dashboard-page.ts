@@ -19,6 +19,8 @@ export interface PageFigures {
   /** The most commits between two animation frames, and how many intervals had more than one. */
   readonly mostCommitsInAFrame: number;
   readonly framesWithSeveralCommits: number;
+  /** Socket messages the page received within the span. */
+  readonly framesReceived: number;
   /** The span's length in ms. */
   readonly spanMs: number;
 }
@@ -70,6 +72,19 @@ export function installPageProbes(): void {
       : null;
   observer?.observe({ type: 'longtask', buffered: true });
 
+  // Every socket message the page receives, counted within the span.
+  let framesReceived = 0;
+  const NativeWebSocket = window.WebSocket;
+  class CountedWebSocket extends NativeWebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', () => {
+        if (measuring) framesReceived += 1;
+      });
+    }
+  }
+  window.WebSocket = CountedWebSocket;
+
   const frameIntervals: number[] = [];
   let startedAt = 0;
   let lastFrame = 0;
@@ -102,6 +117,7 @@ export function installPageProbes(): void {
         commits: commitsInSpan,
         mostCommitsInAFrame,
         framesWithSeveralCommits,
+        framesReceived,
         spanMs: performance.now() - startedAt,
       };
     },

@@ -6,8 +6,8 @@
 // draws only when its items change; each card reads its own row and its
 // badges, so that one resident's update draws that card alone.
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useContext, useMemo } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useContext, useMemo, useRef } from 'react';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
 import { ColorManager, HexColor } from '../../../resources/color-manager';
@@ -76,13 +76,15 @@ const listTopMargin = 8;
 
 const messageStyle = textCss(getMediumStyle(ColorManager.textColorBlack, 16));
 
-/** Heights to place an item before it is measured. */
+/** Heights to place an item before any item of its kind is measured. */
 const estimatedHeights: Record<RosterItem['kind'], number> = {
   section: 40,
   card: 96,
   observationRow: 64,
   footer: 56,
 };
+
+type ItemHeights = Partial<Record<RosterItem['kind'], number>>;
 
 function RosterItems({
   controller,
@@ -110,10 +112,23 @@ function RosterItems({
     }),
     [controller],
   );
+  // An item not measured yet is placed at the height last measured of its kind (the
+  // cards of one staff member mostly share one), so that bringing it into view or a
+  // resident moving between sections seldom makes the list place its items again.
+  const measured = useRef<ItemHeights>({});
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => estimatedHeights[items[index].kind],
+    estimateSize: (index) => {
+      const { kind } = items[index];
+      return measured.current[kind] ?? estimatedHeights[kind];
+    },
+    measureElement: (element, entry, instance) => {
+      const height = measureElement(element, entry, instance);
+      const kind = element.getAttribute('data-kind') as RosterItem['kind'] | null;
+      if (kind !== null) measured.current[kind] = height;
+      return height;
+    },
     getItemKey: (index) => items[index].key,
     scrollMargin,
     overscan: 4,
@@ -135,6 +150,7 @@ function RosterItems({
             ref={virtualizer.measureElement}
             data-index={virtual.index}
             data-item-key={item.key}
+            data-kind={item.kind}
             role="listitem"
             className="explore-roster__item"
             style={{ transform: `translateY(${String(virtual.start - scrollMargin)}px)` }}
