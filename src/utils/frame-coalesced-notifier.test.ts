@@ -74,3 +74,15 @@ it('a pending frame goes with the last listener and with a dispose', () => {
   frames.runFrame();
   expect(seen).toEqual([]);
 });
+
+it('flush tells at once of a change waiting for its frame, and takes the frame back', () => {
+  const { frames, source, framed, seen, listen } = setUp();
+  listen();
+  framed.flush();
+  expect(seen).toEqual([]);
+  source.bump();
+  framed.flush();
+  expect([seen, frames.pendingCount]).toEqual([[1], 0]);
+  frames.runFrame();
+  expect(seen).toEqual([1]);
+});

@@ -53,6 +53,18 @@ export class FrameCoalescedNotifier<S> extends DisposableBase implements Notifie
     };
   };
 
+  /**
+   * Tells the listeners now of a change still waiting for its frame (and
+   * takes the frame back): for what a tap changed, which must be drawn
+   * before the next key comes. Nothing when no change waits.
+   */
+  flush(): void {
+    if (this.cancelFrame === null) return;
+    this.cancelFrame();
+    this.cancelFrame = null;
+    this.listeners.notify();
+  }
+
   private readonly changed = (): void => {
     if (this.cancelFrame !== null || this.isDisposed) return;
     this.cancelFrame = this.frames.nextFrame(() => {

@@ -214,8 +214,8 @@ describe('the search field', () => {
     const field = page.getByTestId('explore-search-field');
     await expect.element(field).toHaveAttribute('readonly');
     await userEvent.click(field);
-    act(() => frames().runFrame());
-    await expect.element(field).not.toHaveAttribute('readonly');
+    // Editable at once, not at the next frame: keys typed straight after the tap count.
+    expect(field.element().hasAttribute('readonly')).toBe(false);
     await expect
       .poll(() => document.activeElement?.getAttribute('data-testid'))
       .toBe('explore-search-field');

@@ -28,6 +28,8 @@ export const ExploreSearchBar = memo(function ExploreSearchBar({
   );
   const tapped = () => {
     if (!controller.search.onFieldTapped()) return;
+    // Drawn now rather than at the next frame: keys typed at once must find the field editable.
+    controller.view.flush();
     // After the rebuild that lifts read-only, the keyboard comes to the field.
     queueMicrotask(() => field.current?.focus());
   };
