@@ -6,26 +6,19 @@ import {
   startLoad,
   stopLoad,
 } from '../dev-backend/harness-client.ts';
-import { backendCall } from './backend-call.ts';
 import {
-  cardOf,
+  expectCardsAsTheBackendHolds,
   openDashboardAs,
   rosterLoaded,
   screenshot,
   transitionsEnded,
+  wheelDown,
 } from './dashboard.ts';
 import { useDemoFacility } from './demo-facility.ts';
 import { waitForSocket } from './sockets.ts';
 import { chargeNurseUserId, top } from './staff-sign-in.ts';
 
 const facility = useDemoFacility();
-
-interface RosterRow {
-  readonly user_id: string;
-  readonly display_name: string;
-  readonly agitation: number;
-  readonly is_in_treatment: boolean;
-}
 
 /** The user ids of the cards drawn now. */
 const drawnIds = (dashboard: Locator) =>
@@ -40,22 +33,13 @@ async function searches(): Promise<string[]> {
     .map((request) => (JSON.parse(request.rawBody) as { query?: string }).query ?? '');
 }
 
-/** Turns the mouse wheel over the roster until it has moved `times` times, as a person scrolls. */
+/** Turns the mouse wheel over the roster `times` times, each moving the list, as a person scrolls. */
 async function scrollDown(page: Page, dashboard: Locator, times: number): Promise<void> {
   const scroller = dashboard.locator('.explore-screen__scroll');
   const box = await scroller.boundingBox();
   if (box === null) throw new Error('the roster is not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
-  for (let turn = 0; turn < times; turn += 1) {
-    const before = await scroller.evaluate((element) => element.scrollTop);
-    // A wheel event can be lost while the page is busy; turn it again until the list moves.
-    await expect(async () => {
-      await page.mouse.wheel(0, 500);
-      await expect
-        .poll(() => scroller.evaluate((element) => element.scrollTop), { timeout: 1000 })
-        .toBeGreaterThan(before);
-    }).toPass();
-  }
+  for (let turn = 0; turn < times; turn += 1) await wheelDown(page, scroller, 500);
 }
 
 test('a charge nurse of 500 residents under 100 frames a second scrolls, searches, opens a resident and comes back; the cards end as the frames left them', async ({
@@ -121,19 +105,8 @@ test('a charge nurse of 500 residents under 100 frames a second scrolls, searche
   // the backend holds each resident as its frames said.
   const { sent } = await stopLoad(facility());
   expect(sent).toBeGreaterThan(1_000);
-  const { patients } = (await backendCall(facility(), '/api/get-patient-list', {
-    manager_id: chargeNurseUserId,
-    page: 0,
-    limit: 1_000,
-  })) as { patients: RosterRow[] };
-  const drawn = await drawnIds(dashboard);
-  expect(drawn.length).toBeGreaterThan(0);
-  for (const id of drawn) {
-    const row = patients.find((patient) => patient.user_id === id);
-    if (row === undefined) throw new Error(`no resident ${id}`);
-    const card = cardOf(dashboard, id);
-    await expect(card).toHaveAttribute('data-agitation', row.agitation === 2 ? '2' : '0');
-    await expect(card).toHaveAttribute('data-in-treatment', String(row.is_in_treatment));
-  }
+  expect(
+    await expectCardsAsTheBackendHolds(facility(), dashboard, chargeNurseUserId),
+  ).toBeGreaterThan(0);
   await screenshot(page, 'dashboard-load-walk');
 });

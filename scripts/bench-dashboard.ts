@@ -24,6 +24,7 @@ import {
   startLoad,
 } from '../dev-backend/harness-client.ts';
 import { startDemoBackend } from '../dev-backend/main.ts';
+import type { BenchCardFigures, BenchHandle } from '../src/app/bench-card-figures.ts';
 import { startRunAuthEmulator } from './auth-emulator-process.ts';
 import { installPageProbes, type PageFigures } from './bench-dashboard-page.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
@@ -77,20 +78,6 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-interface CardFigures {
-  readonly rowChanges: number;
-  readonly drawnRowChanges: number;
-  readonly rendersForChanges: number;
-  readonly rendersWithoutChange: number;
-  readonly mounts: number;
-  readonly mostRendersInOneCommit: number;
-}
-
-interface BenchHandle {
-  reset(): void;
-  figures(): CardFigures;
-}
-
 const bench = (page: Page) => ({
   reset: () =>
     page.evaluate(() =>
@@ -116,7 +103,7 @@ export interface BenchReport {
   readonly framesSent: number;
   readonly framesReceived: number;
   readonly page: PageFigures;
-  readonly cards: CardFigures;
+  readonly cards: BenchCardFigures;
   readonly heapStart: number;
   readonly heapEnd: number;
 }

@@ -7,32 +7,12 @@
 // page's development hook, which the benchmark installs before the app
 // loads; the figures are read through `window.__cadoraBench`.
 import type { ReactNode } from 'react';
+import type { BenchCardFigures, BenchHandle } from './bench-card-figures';
 import { getPatientListBloc } from '../bloc/get-patient-list-bloc';
 import {
   ExploreRenderProbe,
   type ExploreChromePiece,
 } from '../ui/researcher/explore/explore-render-probe';
-
-export interface BenchCardFigures {
-  /** Row changes the roster store made. */
-  readonly rowChanges: number;
-  /** Of them, changes of a row whose card was drawn at the time. */
-  readonly drawnRowChanges: number;
-  /** Card drawings that followed a change of their row. */
-  readonly rendersForChanges: number;
-  /** Card drawings of a resident whose row had not changed since its last drawing. */
-  readonly rendersWithoutChange: number;
-  /** First drawings of a card (the opening, a card scrolled or moved into view). */
-  readonly mounts: number;
-  /** The most drawings of one card in one commit. */
-  readonly mostRendersInOneCommit: number;
-}
-
-interface BenchHandle {
-  /** Starts the counts afresh. */
-  reset(): void;
-  figures(): BenchCardFigures;
-}
 
 /** The development hook the benchmark puts on the page: it calls these at every commit. */
 interface CommitListeners {

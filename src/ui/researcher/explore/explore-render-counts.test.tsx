@@ -9,12 +9,11 @@ import { act, cleanup } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { globals } from '../../../globals';
 import { platformServices } from '../../../platform/services';
-import { useStaffDevice } from '../../../test-support/dashboard-fixture';
 import {
+  useChargeNurseDevice,
+  countingDrawings,
   openDashboardScreen,
-  scriptDashboardReplies,
 } from '../../../test-support/dashboard-screen';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { FakeHttpClient } from '../../../test-support/fake-http-client';
@@ -22,11 +21,8 @@ import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
 import { renderCounter, type RenderCounter } from '../../../test-support/render-counter';
 import { settledTransitions, type ScreenHarness } from '../../../test-support/screen-harness';
 import { SteppingClock } from '../../../test-support/stepping-clock';
-import { UserListItemRenderProbe } from './components/user-list-item';
-import { ExploreRenderProbe } from './explore-render-probe';
 import { tickMs } from './explore-timers';
 
-const staffId = 'staff-1';
 const residentCount = 500;
 /** Tall enough for about 60 cards at once, so that a burst of 50 lands on drawn cards. */
 const frameHeight = 6_000;
@@ -44,29 +40,23 @@ const idOf = (i: number) => `r${String(i).padStart(3, '0')}`;
 const frames = () => platformServices.frameScheduler as FakeFrameScheduler;
 
 beforeEach(() => {
-  clock = new SteppingClock();
-  http = new FakeHttpClient();
-  sockets = new FakeWebSocketFactory();
-  sockets.opensAtOnce = true;
   h = null;
   counter = renderCounter();
   commits = 0;
   // Every resident with a current score, so that each card shows its agitation line.
   statusOf = () => ({ has_current_data: true });
   rosterDelayMs = 0;
-  useStaffDevice({ clock, http, sockets, staffId, email: 'jordan.reyes@example.com' });
-  globals.currentDisplayName = 'Jordan Reyes';
   const residents = Array.from({ length: residentCount }, (_, i) => ({
     user_id: idOf(i),
     display_name: `Resident ${idOf(i)}`,
   }));
-  scriptDashboardReplies(http, {
+  ({ clock, http, sockets } = useChargeNurseDevice({
     // A charge nurse of a per-resident facility: the grouped list, pages of 1,000.
     manager: () => ({ errorCode: 0, subrole: 1, facility_id: 12, is_centralized: false }),
     residents: () => residents,
     statusOf: (userId) => statusOf(userId),
     rosterDelayMs: () => rosterDelayMs,
-  });
+  }));
 });
 
 afterEach(async () => {
@@ -80,13 +70,7 @@ async function openDashboard(): Promise<void> {
     height: frameHeight,
     wrap: (app) => (
       <Profiler id="app" onRender={() => (commits += 1)}>
-        <ExploreRenderProbe.Provider
-          value={(piece, key) => counter.rendered(key === undefined ? piece : `${piece}:${key}`)}
-        >
-          <UserListItemRenderProbe.Provider value={(piece) => counter.rendered(`item-${piece}`)}>
-            {app}
-          </UserListItemRenderProbe.Provider>
-        </ExploreRenderProbe.Provider>
+        {countingDrawings(counter, app)}
       </Profiler>
     ),
   });

@@ -7,12 +7,11 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { globals } from '../../../globals';
 import { platformServices } from '../../../platform/services';
-import { useStaffDevice } from '../../../test-support/dashboard-fixture';
 import {
+  useChargeNurseDevice,
+  countingDrawings,
   openDashboardScreen,
-  scriptDashboardReplies,
 } from '../../../test-support/dashboard-screen';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { FakeHttpClient, type FakeHttpRequest } from '../../../test-support/fake-http-client';
@@ -20,11 +19,8 @@ import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
 import { renderCounter, type RenderCounter } from '../../../test-support/render-counter';
 import type { ScreenHarness } from '../../../test-support/screen-harness';
 import { SteppingClock } from '../../../test-support/stepping-clock';
-import { UserListItemRenderProbe } from './components/user-list-item';
-import { ExploreRenderProbe } from './explore-render-probe';
 
 const screenshots = '../../../../test-results/screenshots';
-const staffId = 'staff-1';
 const rosterPath = '/api/get-patient-list';
 
 let clock: SteppingClock;
@@ -44,24 +40,18 @@ const bodyOf = (request: FakeHttpRequest) =>
 const frames = () => platformServices.frameScheduler as FakeFrameScheduler;
 
 beforeEach(() => {
-  clock = new SteppingClock();
-  http = new FakeHttpClient();
-  sockets = new FakeWebSocketFactory();
-  sockets.opensAtOnce = true;
   h = null;
   counter = renderCounter();
   manager = { errorCode: 0, subrole: 1, facility_id: 12, is_centralized: false };
   residents = residentIds(3).map((id) => ({ user_id: id, display_name: `Resident ${id}` }));
   statusOf = () => ({});
   rosterDelayMs = 0;
-  useStaffDevice({ clock, http, sockets, staffId, email: 'jordan.reyes@example.com' });
-  globals.currentDisplayName = 'Jordan Reyes';
-  scriptDashboardReplies(http, {
+  ({ clock, http, sockets } = useChargeNurseDevice({
     manager: () => manager,
     residents: () => residents,
     statusOf: (userId) => statusOf(userId),
     rosterDelayMs: () => rosterDelayMs,
-  });
+  }));
 });
 
 afterEach(async () => {
@@ -72,17 +62,7 @@ afterEach(async () => {
 
 /** The dashboard drawn over a home page, with the probes counting drawings; its opening run. */
 async function openDashboard(): Promise<ScreenHarness> {
-  h = await openDashboardScreen(clock, {
-    wrap: (app) => (
-      <ExploreRenderProbe.Provider
-        value={(piece, key) => counter.rendered(key === undefined ? piece : `${piece}:${key}`)}
-      >
-        <UserListItemRenderProbe.Provider value={(piece) => counter.rendered(`item-${piece}`)}>
-          {app}
-        </UserListItemRenderProbe.Provider>
-      </ExploreRenderProbe.Provider>
-    ),
-  });
+  h = await openDashboardScreen(clock, { wrap: (app) => countingDrawings(counter, app) });
   return h;
 }
 
