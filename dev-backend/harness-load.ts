@@ -38,6 +38,10 @@ export function checkResidents(residents: number): string | null {
   return inRange('residents', residents, 1, mostLoadResidents);
 }
 
+export function checkSeed(seed: number): string | null {
+  return inRange('seed', seed, 0, loadLimits.mostSeed);
+}
+
 export function checkRate(rate: number): string | null {
   return rate > 0 && rate <= loadLimits.mostRate
     ? null
@@ -61,7 +65,7 @@ export function checkLoadRun(given: {
     given.durationMs ?? (maxFrames === null ? loadDefaults.durationMs : loadLimits.mostDurationMs);
   const problem =
     checkRate(rate) ??
-    inRange('seed', seed, 0, loadLimits.mostSeed) ??
+    checkSeed(seed) ??
     inRange('durationMs', durationMs, 1, loadLimits.mostDurationMs) ??
     (maxFrames === null ? null : inRange('maxFrames', maxFrames, 1, loadLimits.mostFrames));
   return problem === null

@@ -58,17 +58,18 @@
 //   POST   /__harness/facilities/<id>/load/seed
 //          {"residents"?: 1 to 1000, default 500}: the facility's residents
 //          replaced by that many made ones (fixtures/load.ts), beside the
-//          demo facility's staff. 200 {"residents": n}
+//          demo facility's staff. 200 {"residents": n}; 409 while a run goes.
 //   POST   /__harness/facilities/<id>/load/start
 //          {"residents"?, "rate"?, "seed"?, "durationMs"?, "maxFrames"?}:
 //          seeds as load/seed when "residents" is given, then sends the
 //          staff sockets of the facility a seeded mix of frames
-//          (load-frames.ts) at "rate" a second (above 0, at most 1000;
-//          default 100), the same frames for the same "seed" (an integer
-//          from 0 to 4294967295; default 1), until "durationMs" has passed
-//          (at most an hour; default 60 s, or an hour when "maxFrames" is
-//          given) or "maxFrames" were sent. 200 the status; 409 while a
-//          run goes or without residents.
+//          (load-frames.ts, each also written into the facility's state) at
+//          "rate" a second (above 0, at most 1000; default 100), the same
+//          frames for the same "seed" (an integer from 0 to 4294967295;
+//          default 1) over the same residents (a facility just seeded),
+//          until "durationMs" has passed (at most an hour; default 60 s, or
+//          an hour when "maxFrames" is given) or "maxFrames" were sent.
+//          200 the status; 409 while a run goes or without residents.
 //   POST   /__harness/facilities/<id>/load/rate
 //          {"rate"}: the run going goes on at that rate. 200 the status;
 //          409 when none goes.
@@ -184,6 +185,12 @@ export class FacilityRegistry {
   /** Removes every made facility. */
   clear(): void {
     for (const id of [...this.made.keys()]) this.remove(id);
+  }
+
+  /** Ends every facility's load run. */
+  stopLoads(): void {
+    this.defaultFacility.load.stop();
+    for (const facility of this.made.values()) facility.load.stop();
   }
 
   releaseConnections(): void {

@@ -81,6 +81,15 @@ test("each frame fits the resident's session at the time it is sent", () => {
   expect(mismatches).toEqual([]);
 });
 
+test('frame times only go forward, also for frames made at one time', () => {
+  const state = loadState(20);
+  const mix = new LoadFrameMix(2);
+  const times = [start, start, start, start + 10, start + 2].map(
+    (now) => (JSON.parse(mix.next(state, now)?.text ?? '{}') as { timestamp: number }).timestamp,
+  );
+  expect(times).toEqual([start, start + 1, start + 2, start + 10, start + 11]);
+});
+
 test('a facility without residents gives no frame', () => {
   expect(new LoadFrameMix(1).next(createDevState(), start)).toBeNull();
 });

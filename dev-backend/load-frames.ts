@@ -13,6 +13,8 @@ import { SeededRandom } from '../src/test-support/fuzz/seeded-random.ts';
 import { loadBaselineTarget } from './fixtures/load.ts';
 import {
   agitationInTreatment,
+  beginSession,
+  endSession,
   extendCapMinutes,
   extendMinutes,
   sessionMinutes,
@@ -40,7 +42,7 @@ export interface LoadFrame {
   readonly text: string;
 }
 
-/** The staff member named as the sender of the sessions' commands. */
+/** The staff member named as the sender of the sessions' remote commands. */
 export const loadManagerId = 'demo-staff-admin';
 
 const minute = 60_000;
@@ -86,32 +88,53 @@ export class LoadFrameMix {
   readonly seed: number;
   private readonly random: SeededRandom;
   private alerts = 0;
+  /** The turn of the residents in a session, whose devices report in turn. */
+  private deviceTurn = 0;
+  /** The time of the last frame. */
+  private lastAt = Number.NEGATIVE_INFINITY;
 
   constructor(seed: number) {
     this.random = new SeededRandom(seed);
     this.seed = this.random.seed;
   }
 
-  /** The next frame at `now`, written into `state`; null when the facility has no residents. */
+  /**
+   * The next frame at `now`, written into `state`; null when the facility
+   * has no residents. Each frame is at least 1 ms after the one before,
+   * also within one `now`: a dashboard takes a resident's baseline news
+   * only when it is newer than the last.
+   */
   next(state: DevState, now: number): LoadFrame | null {
     const residents = residentsOf(state);
     if (residents.all.length === 0) return null;
+    const at = Math.max(now, this.lastAt + 1);
+    this.lastAt = at;
     const facilityId = state.facility.facility_id;
     switch (this.step()) {
       case 'agitation':
-        return this.agitation(this.random.pick(residents.all), now);
+        return this.agitation(this.random.pick(residents.all), at);
       case 'deviceStatus':
         // Only a resident in a session has news of the bedside device; with none, one starts.
         return residents.inSession.length > 0
-          ? deviceStatus(this.random.pick(residents.inSession), facilityId, now, this.random)
-          : this.treatment(residents, now);
+          ? deviceStatus(this.nextInSession(residents), facilityId, at, this.random)
+          : this.treatment(residents, at);
       case 'treatment':
-        return this.treatment(residents, now);
+        return this.treatment(residents, at);
       case 'connection':
-        return this.connection(this.random.pick(residents.all), now);
+        return this.connection(this.random.pick(residents.all), at);
       case 'baseline':
-        return this.baseline(residents, facilityId, now);
+        return this.baseline(residents, facilityId, at);
     }
+  }
+
+  /**
+   * The residents in a session in turn rather than at random, so that at a
+   * steady rate no device goes silent for long (a dashboard reads a device
+   * silent for 15 s as gone).
+   */
+  private nextInSession({ inSession }: Residents): DevResident {
+    this.deviceTurn = (this.deviceTurn + 1) % inSession.length;
+    return inSession[this.deviceTurn];
   }
 
   private step(): Step {
@@ -280,7 +303,8 @@ function treatmentFrame(
     user_id: row.user_id,
     action: kind.slice('treatment_'.length),
     timestamp: now,
-    manager_id: loadManagerId,
+    // A bedside device names its own resident as the sender.
+    manager_id: origin === 'bedside' ? row.user_id : loadManagerId,
     message,
     treatment_start_timestamp: status.treatment_start_timestamp,
     treatment_duration_minutes: status.treatment_duration_minutes,
@@ -296,16 +320,10 @@ function treatmentFrame(
  * device, which a remote start would need within its time limit.
  */
 function startSession(resident: DevResident, now: number): LoadFrame {
-  const { row, status } = resident;
-  row.is_in_treatment = true;
+  const { row } = resident;
+  // An agitated resident stays so on the dashboard when a session starts.
   if (row.agitation !== agitated) row.agitation = agitationInTreatment;
-  Object.assign(status, {
-    treatment_start_timestamp: now,
-    treatment_duration_minutes: sessionMinutes,
-    treatment_paused_at: null,
-    treatment_paused_total_ms: 0,
-    stop_undelivered: false,
-  });
+  beginSession(resident, now);
   return treatmentFrame(resident, 'treatment_started', 'Music session started', 'bedside', now);
 }
 
@@ -318,16 +336,7 @@ function extendSession(resident: DevResident, now: number): LoadFrame {
 }
 
 function stopSession(resident: DevResident, now: number): LoadFrame {
-  const { row, status } = resident;
-  row.is_in_treatment = false;
-  if (row.agitation === agitationInTreatment) row.agitation = 0;
-  Object.assign(status, {
-    treatment_start_timestamp: null,
-    treatment_duration_minutes: null,
-    treatment_paused_at: null,
-    treatment_paused_total_ms: null,
-    stop_undelivered: false,
-  });
+  endSession(resident);
   if (resident.device) resident.device.devices.spotify = 'idle';
   return treatmentFrame(resident, 'treatment_stopped', 'Music session stopped', 'remote', now);
 }

@@ -5,8 +5,8 @@
 // optionally a frame count, so that one left running stops by itself.
 //
 // The rate holds on average: each tick sends the frames due since the run
-// (or its last change of rate) began, so a late tick catches up. Every frame
-// of one tick carries that tick's time.
+// (or its last change of rate) began, so a late tick catches up. The frames
+// of one tick carry that tick's time, each 1 ms after the one before.
 //
 // The generator's one state is its phase: idle (never run), running, or
 // ended (with why); the counts of the last run stay readable once it ends.

@@ -375,6 +375,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     harness: registry.defaultFacility,
     close(): Promise<void> {
       closing ??= new Promise<void>((resolve) => {
+        registry.stopLoads();
         registry.releaseConnections();
         webSockets.close();
         server.close(() => resolve());

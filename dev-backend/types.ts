@@ -43,7 +43,7 @@ export interface DevBackend {
   /** The certificate in PEM form, with `tls`; a client can trust it explicitly. */
   readonly certificate: string | undefined;
   readonly harness: DevBackendHarness;
-  /** Stops listening and drops every connection; safe to call twice. */
+  /** Stops listening, ends the load runs and drops every connection; safe to call twice. */
   close(): Promise<void>;
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { requests, type TestFacility } from '../dev-backend/harness-client.ts';
+import { backendCall } from './backend-call.ts';
 import { seedPreferences } from './preferences.ts';
 import { passSplash } from './splash.ts';
 import { top } from './staff-sign-in.ts';
@@ -83,14 +84,55 @@ export async function scrollToRow(page: Page, dashboard: Locator, row: Locator):
       (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
     );
     if (atEnd) throw new Error('the row is not in the roster');
-    const before = await scroller.evaluate((element) => element.scrollTop);
-    // A wheel event can be lost while the page is busy; turn it again until the list moves.
-    await expect(async () => {
-      await page.mouse.wheel(0, 300);
-      await expect
-        .poll(() => scroller.evaluate((element) => element.scrollTop), { timeout: 1000 })
-        .toBeGreaterThan(before);
-    }).toPass();
+    await wheelDown(page, scroller, 300);
   }
   await row.first().scrollIntoViewIfNeeded();
+}
+
+/**
+ * Turns the mouse wheel (the pointer over `scroller`) by `deltaY` until the
+ * list has moved: a wheel event can be lost while the page is busy.
+ */
+export async function wheelDown(page: Page, scroller: Locator, deltaY: number): Promise<void> {
+  const before = await scroller.evaluate((element) => element.scrollTop);
+  await expect(async () => {
+    await page.mouse.wheel(0, deltaY);
+    await expect
+      .poll(() => scroller.evaluate((element) => element.scrollTop), { timeout: 1000 })
+      .toBeGreaterThan(before);
+  }).toPass();
+}
+
+interface RosterRow {
+  readonly user_id: string;
+  readonly agitation: number;
+  readonly is_in_treatment: boolean;
+}
+
+/**
+ * Every card drawn shows its resident as the backend holds it now (under
+ * load, as the frames left it): agitated or not, in a session or not.
+ * Returns how many cards it checked.
+ */
+export async function expectCardsAsTheBackendHolds(
+  facility: TestFacility,
+  dashboard: Locator,
+  managerId: string,
+): Promise<number> {
+  const { patients } = (await backendCall(facility, '/api/get-patient-list', {
+    manager_id: managerId,
+    page: 0,
+    limit: 1_000,
+  })) as { patients: RosterRow[] };
+  const drawn = await dashboard
+    .getByTestId('roster-row')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-user-id') ?? ''));
+  for (const userId of drawn) {
+    const row = patients.find((patient) => patient.user_id === userId);
+    if (row === undefined) throw new Error(`no resident ${userId}`);
+    const card = cardOf(dashboard, userId);
+    await expect(card).toHaveAttribute('data-agitation', row.agitation === 2 ? '2' : '0');
+    await expect(card).toHaveAttribute('data-in-treatment', String(row.is_in_treatment));
+  }
+  return drawn.length;
 }

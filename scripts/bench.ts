@@ -40,6 +40,11 @@ const benches: Record<string, BenchModule[]> = {
   ],
   'socket-frames': [
     { module: '/src/websocket/socket-frames.bench.ts', run: 'runSocketFramesBench', where: 'node' },
+    {
+      module: '/src/ui/researcher/explore/explore-live-frames.bench.ts',
+      run: 'runDashboardFramesBench',
+      where: 'node',
+    },
   ],
   store: [{ module: '/src/utils/keyed-store.bench.ts', run: 'runKeyedStoreBench', where: 'node' }],
   decode: [{ module: '/src/model/json-decode.bench.ts', run: 'runDecodeBench', where: 'node' }],

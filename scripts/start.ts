@@ -1,10 +1,18 @@
 // `npm start`: the Firebase Auth emulator on 9099 (with the demo accounts),
 // the local backend on 8787, then the Vite dev server, all on loopback;
 // prints the addresses and the demo sign-ins. Ctrl-C stops them all.
+// `npm start -- --load-residents 50 --load-rate 2` puts the dashboard under
+// load (dev-backend/main.ts, `loadFromArguments`).
 import { createServer, type ViteDevServer } from 'vite';
 import { ensureEmulatorAccount } from '../dev-backend/auth-emulator.ts';
 import { demoEmulatorAccounts, demoSeed, demoStaffSignIn } from '../dev-backend/fixtures/demo.ts';
-import { startDemoBackend } from '../dev-backend/main.ts';
+import { loadSeed } from '../dev-backend/fixtures/load.ts';
+import {
+  describeLoad,
+  loadFromArguments,
+  startDemoBackend,
+  type DemoLoad,
+} from '../dev-backend/main.ts';
 import { demoGoogleIdentity } from '../src/platform/google-sign-in/simulated-google-sign-in.ts';
 import { startAuthEmulator, type RunningAuthEmulator } from './auth-emulator-process.ts';
 
@@ -13,6 +21,13 @@ const backendPort = 8787;
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
+}
+
+let load: DemoLoad | null = null;
+try {
+  load = loadFromArguments(process.argv.slice(2));
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
 }
 
 let emulator: RunningAuthEmulator;
@@ -37,8 +52,8 @@ const stop = (code = 0): void => {
 process.once('SIGINT', () => stop());
 process.once('SIGTERM', () => stop());
 
-// The identity-provider accounts of the demo.
-const seed = demoSeed(Date.now());
+// The identity-provider accounts of the demo (under load, the staff's only).
+const seed = load ? loadSeed(Date.now(), load.residents) : demoSeed(Date.now());
 try {
   for (const account of demoEmulatorAccounts(seed)) {
     await ensureEmulatorAccount(account, { url: emulator.url });
@@ -51,7 +66,7 @@ try {
 // A failed step above is stopping everything: start nothing more.
 if (!stopping) {
   try {
-    backend = await startDemoBackend(backendPort);
+    backend = await startDemoBackend(backendPort, load);
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     console.error(
@@ -79,8 +94,9 @@ if (backend !== undefined && !stopping) {
       '  Demo sign-ins:',
       `    E-mail (staff):  ${demoStaffSignIn.email}  /  ${demoStaffSignIn.password}`,
       `    Google:          the chooser's account ${demoGoogleIdentity.email}`,
-      "    Cadora ID (a resident's bedside device), any of:",
-      ...codes,
+      ...(load
+        ? ['', `  Load: ${describeLoad(load)}`]
+        : ["    Cadora ID (a resident's bedside device), any of:", ...codes]),
       '',
     ].join('\n'),
   );

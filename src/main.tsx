@@ -1,7 +1,7 @@
 // The entry point: installs the platform's implementations, prepares the
 // process, then shows the app. The steps and their order are in runStartup
 // (app/startup.ts); here they are wired to the real platform.
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -38,6 +38,9 @@ function bindToolkit(): void {
   installBrowserBack(() => platformServices.navigator);
 }
 
+/** In a bench build, what the counts of `npm run bench:dashboard` draw the app in. */
+let benchWrap: ((app: ReactNode) => ReactNode) | null = null;
+
 function showRoot(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
@@ -48,7 +51,11 @@ function showRoot(): void {
   }).render(
     <StrictMode>
       <AppFrame>
-        <CadoraApp key={CadoraApp.myAppKey} />
+        {benchWrap ? (
+          benchWrap(<CadoraApp key={CadoraApp.myAppKey} />)
+        ) : (
+          <CadoraApp key={CadoraApp.myAppKey} />
+        )}
       </AppFrame>
     </StrictMode>,
   );
@@ -62,6 +69,10 @@ async function main(): Promise<void> {
     const appEvents = new RecentAppEventsSink();
     AppEvents._sink = appEvents;
     installSimulatorPageHandle({ appEvents });
+  }
+  if (import.meta.env.VITE_BENCH_PROBES === 'true') {
+    // Only a bench build loads (and holds) the counts; any other build drops this branch.
+    benchWrap = (await import('./app/bench-probes')).installBenchProbes();
   }
   await runStartup({
     bindToolkit,

@@ -7,6 +7,8 @@ import { randomUUID } from 'node:crypto';
 import type { DevResident, DevState } from '../state.ts';
 import {
   agitationInTreatment,
+  beginSession,
+  endSession,
   extendCapMinutes,
   extendMinutes,
   sessionMinutes,
@@ -43,17 +45,10 @@ function accepted(resident: DevResident, message: string): RouteReply {
 }
 
 function start(resident: DevResident, now: number): RouteReply {
-  const { row, status } = resident;
+  const { row } = resident;
   if (row.is_in_treatment) return refusedInAnswer('A music session is already running');
-  row.is_in_treatment = true;
   row.agitation = agitationInTreatment;
-  Object.assign(status, {
-    treatment_start_timestamp: now,
-    treatment_duration_minutes: sessionMinutes,
-    treatment_paused_at: null,
-    treatment_paused_total_ms: 0,
-    stop_undelivered: false,
-  });
+  beginSession(resident, now);
   return accepted(resident, 'Music session started');
 }
 
@@ -65,15 +60,7 @@ function stop(resident: DevResident): RouteReply {
     status.stop_undelivered = true;
     return accepted(resident, 'The stop has not reached the bedside device yet');
   }
-  row.is_in_treatment = false;
-  if (row.agitation === agitationInTreatment) row.agitation = 0;
-  Object.assign(status, {
-    treatment_start_timestamp: null,
-    treatment_duration_minutes: null,
-    treatment_paused_at: null,
-    treatment_paused_total_ms: null,
-    stop_undelivered: false,
-  });
+  endSession(resident);
   return accepted(resident, 'Music session stopped');
 }
 

@@ -232,6 +232,32 @@ export function seedResidents(state: ResidentsState, seeds: readonly ResidentSee
   }
 }
 
+/** Starts a session on the resident's record: timed from `now`, its planned length, nothing paused. */
+export function beginSession(resident: DevResident, now: number): void {
+  resident.row.is_in_treatment = true;
+  Object.assign(resident.status, {
+    treatment_start_timestamp: now,
+    treatment_duration_minutes: sessionMinutes,
+    treatment_paused_at: null,
+    treatment_paused_total_ms: 0,
+    stop_undelivered: false,
+  });
+}
+
+/** Ends the resident's session on its record: no session times, calm if the session set it so. */
+export function endSession(resident: DevResident): void {
+  const { row } = resident;
+  row.is_in_treatment = false;
+  if (row.agitation === agitationInTreatment) row.agitation = 0;
+  Object.assign(resident.status, {
+    treatment_start_timestamp: null,
+    treatment_duration_minutes: null,
+    treatment_paused_at: null,
+    treatment_paused_total_ms: null,
+    stop_undelivered: false,
+  });
+}
+
 /** The resident whose Cadora ID `code` is (any case, blanks around it ignored). */
 export function residentWithCode(state: ResidentsState, code: string): DevResident | undefined {
   const wanted = code.trim().toUpperCase();

@@ -6,13 +6,12 @@
 // a frame costs, the most announcements and row notifications in one frame,
 // and how many rows an update copies. The aim is under 20 µs per update and
 // one announcement per frame; the figures are printed, not judged.
-import { ModelPatient } from '../model/model-patient';
 import { Patients, type PatientsFields } from '../model/patients';
 import { configurePlatformServices } from '../platform/services';
+import { loadedRosterStore, seededRandom } from '../test-support/bench-roster';
 import { FakeClock } from '../test-support/fake-clock';
 import { FakeFrameScheduler } from '../test-support/fake-frame-scheduler';
 import { ServiceConnectivityState } from '../websocket/service-connectivity-state';
-import { GetPatientListBloc } from './get-patient-list-bloc';
 
 const updatesPerSecond = 100;
 const frameMs = 1000 / 60;
@@ -20,48 +19,6 @@ const runMs = 60_000;
 const warmUpMs = 5_000;
 const levels = ['watch', 'early_warning', 'imminent', 'critical', null] as const;
 const wristbandStates = Object.values(ServiceConnectivityState);
-
-const shown = { isShown: () => true };
-
-/** The same walk on every run. */
-function seededRandom(seed: number): (below: number) => number {
-  let state = seed;
-  return (below) => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state % below;
-  };
-}
-
-/** A store holding `count` completed rows, loaded as the app loads them. */
-async function loadedStore(count: number, clock: FakeClock, frames: FakeFrameScheduler) {
-  const roster = Array.from(
-    { length: count },
-    (_, i) =>
-      new Patients({ userId: `resident-${String(i)}`, displayName: `Resident ${String(i)}` }),
-  );
-  const bloc = new GetPatientListBloc({
-    researcher: {
-      getPatients: (_context, page, limit) =>
-        Promise.resolve(
-          new ModelPatient({ errorCode: 0, patients: roster.slice(page, page + limit) }),
-        ),
-    },
-    patients: {
-      getPatientBioMetric: () => Promise.resolve({ spotify: 1, garmin: 1, ai: 1 }),
-      getPatientAttributes: () => Promise.resolve(null),
-      getPatientStatus: () =>
-        Promise.resolve({ agitation: 0, is_in_treatment: false, alert_level: null }),
-    },
-    resultsViewed: () => {},
-    isOnline: () => Promise.resolve(true),
-    frames,
-    now: () => clock.now(),
-  });
-  bloc.pageSize = 1000;
-  await bloc.getAllPatientList(shown);
-  frames.runFrame();
-  return bloc;
-}
 
 interface Figures {
   readonly updates: number;
@@ -78,7 +35,7 @@ async function run(count: number, durationMs: number): Promise<Figures> {
   const clock = new FakeClock();
   configurePlatformServices({ clock, scheduler: clock });
   const frames = new FakeFrameScheduler();
-  const bloc = await loadedStore(count, clock, frames);
+  const bloc = await loadedRosterStore(count, clock, frames);
   const ids = bloc.rows.map((row) => row.userId ?? '');
 
   let announcements = 0;

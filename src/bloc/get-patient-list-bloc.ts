@@ -116,6 +116,16 @@ export class GetPatientListBloc {
     return this.roster.rowKeyFor(userId);
   }
 
+  /** The index of the resident's first row in `rows`; -1 without one. No roster scan. */
+  rowIndexFor(userId: string): number {
+    return this.roster.rowIndexFor(userId);
+  }
+
+  /** `rows[index]`, without building the row list. */
+  rowAt(index: number): Patients | undefined {
+    return this.roster.rowAt(index);
+  }
+
   /**
    * Replaces the resident's first row by `update(row)` (nothing without a
    * row); its view is told at the next frame. Announces nothing: a caller

@@ -49,6 +49,7 @@ describe('row keys', () => {
     for (const [userId, key] of Object.entries(firstKeys)) {
       expect(roster.rowKeyFor(userId)).toBe(key);
     }
+    expectIndexOfFirstRows(roster, Object.keys(firstKeys));
     expect(roster.loadGeneration).toBe(pages.length);
   });
 
@@ -65,9 +66,19 @@ describe('row keys', () => {
       'Bea',
       1,
     ]);
+    expectIndexOfFirstRows(roster, ['a', 'b', 'c']);
     expect(roster.loadGeneration).toBe(2);
   });
 });
+
+/** The index of first rows and the rows by index agree with the row list, and "nobody" has none. */
+function expectIndexOfFirstRows(roster: RosterRows, userIds: readonly string[]): void {
+  for (const userId of [...userIds, 'nobody']) {
+    expect(roster.rowIndexFor(userId)).toBe(roster.rows.findIndex((r) => r.userId === userId));
+  }
+  expect(roster.rows.map((_, i) => roster.rowAt(i))).toEqual(roster.rows);
+  expect(roster.rowAt(roster.rows.length)).toBeUndefined();
+}
 
 describe('patches', () => {
   test.each<[string, string, (r: Patients) => Patients, boolean]>([
@@ -110,6 +121,11 @@ describe('announcements', () => {
     frames.runFrame();
     await settle();
     expect(heard.map((value) => value?.patients?.map((r) => r.userId))).toEqual([['a']]);
+    // The frame's row list itself, no copy of it; a later change leaves it as announced.
+    const announced = heard[0]?.patients;
+    expect(announced).toBe(roster.rows);
+    roster.patchRow('a', (r) => r.copyWith({ displayName: 'Ada' }));
+    expect([announced?.[0].displayName, roster.rows[0].displayName]).toEqual([null, 'Ada']);
   });
 
   test('an announcement now replaces a pending one', async () => {

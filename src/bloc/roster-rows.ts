@@ -44,9 +44,21 @@ export class RosterRows {
   private rowKeys: string[] = [];
   /** The key of each resident's first row. */
   private firstKey = new Map<string, string>();
+  /** The place of each resident's first row in load order. */
+  private firstIndex = new Map<string, number>();
   /** Rows appended per user id (and without one), for the keys of the next rows. */
   private rowCounts = new RowCounts();
+  /**
+   * The rows in load order as last handed out, or none since a change. A
+   * list handed out is never changed: the next change copies it.
+   */
   private rowsCache: readonly Patients[] | null = [];
+  /**
+   * After patches, the last list handed out copied once with the patched
+   * rows put in their places, so that a frame's list costs one copy and not
+   * a walk over the store; none when the list must be built afresh.
+   */
+  private rowsDraft: Patients[] | null = null;
   private pendingAnnouncement: Cancel | null = null;
 
   constructor(frames: FrameScheduler) {
@@ -59,14 +71,18 @@ export class RosterRows {
     return this._loadGeneration;
   }
 
-  /** The rows in load order; the same array until a row changes. */
+  /** The rows in load order; the same array until a row changes, and never changed itself. */
   get rows(): readonly Patients[] {
     if (this.rowsCache === null) {
-      const rows: Patients[] = [];
-      for (const key of this.rowKeys) {
-        const row = this.store.get(key);
-        if (row) rows.push(row);
+      let rows = this.rowsDraft;
+      if (rows === null) {
+        rows = [];
+        for (const key of this.rowKeys) {
+          const row = this.store.get(key);
+          if (row) rows.push(row);
+        }
       }
+      this.rowsDraft = null;
       this.rowsCache = rows;
     }
     return this.rowsCache;
@@ -83,35 +99,59 @@ export class RosterRows {
     return this.firstKey.get(userId);
   }
 
+  /** The place of the resident's first row in load order; -1 without one. */
+  rowIndexFor(userId: string): number {
+    return this.firstIndex.get(userId) ?? -1;
+  }
+
+  /** The row at `index` in load order, without building the row list. */
+  rowAt(index: number): Patients | undefined {
+    const key = this.rowKeys[index];
+    return key === undefined ? undefined : this.store.get(key);
+  }
+
   /** Replaces the resident's first row by `update(row)`; nothing without a row. */
   patchRow(userId: string, update: (row: Patients) => Patients): void {
     const key = this.firstKey.get(userId);
-    if (key !== undefined) this.updateRow(key, update);
+    if (key !== undefined) this.updateRow(key, this.firstIndex.get(userId) ?? -1, update);
   }
 
   /** Puts `update(row)` in place of every published row; a row returned as it was stays. */
   updateEach(update: (row: Patients) => Patients): void {
-    for (const key of this.rowKeys) this.updateRow(key, update);
+    this.rowKeys.forEach((key, index) => this.updateRow(key, index, update));
   }
 
-  private updateRow(key: string, update: (row: Patients) => Patients): void {
+  /** The row under `key`, at `index` in load order, replaced by `update(row)`. */
+  private updateRow(key: string, index: number, update: (row: Patients) => Patients): void {
     const row = this.store.get(key);
     if (row === undefined) return;
     const next = update(row);
     if (next === row) return;
     this.store.set(key, next);
+    if (this.rowsDraft === null && this.rowsCache !== null) {
+      this.rowsDraft = this.rowsCache.slice();
+    }
     this.rowsCache = null;
+    if (this.rowsDraft !== null) {
+      if (this.rowsDraft[index] === row) this.rowsDraft[index] = next;
+      // Not where it should be: the list is built afresh.
+      else this.rowsDraft = null;
+    }
   }
 
   /** Appends rows after the published ones, each under its key. */
   append(rows: readonly Patients[]): void {
     for (const row of rows) {
       const key = this.rowCounts.keyFor(row.userId);
-      if (row.userId !== null && !this.firstKey.has(row.userId)) this.firstKey.set(row.userId, key);
+      if (row.userId !== null && !this.firstKey.has(row.userId)) {
+        this.firstKey.set(row.userId, key);
+        this.firstIndex.set(row.userId, this.rowKeys.length);
+      }
       this.rowKeys.push(key);
       this.store.set(key, row);
     }
     this.rowsCache = null;
+    this.rowsDraft = null;
     this._loadGeneration += 1;
   }
 
@@ -119,19 +159,25 @@ export class RosterRows {
   replace(rows: readonly Patients[]): void {
     const counts = new RowCounts();
     const firstKey = new Map<string, string>();
+    const firstIndex = new Map<string, number>();
     const keys: string[] = [];
     const entries: [string, Patients][] = [];
     for (const row of rows) {
       const key = counts.keyFor(row.userId);
-      if (row.userId !== null && !firstKey.has(row.userId)) firstKey.set(row.userId, key);
+      if (row.userId !== null && !firstKey.has(row.userId)) {
+        firstKey.set(row.userId, key);
+        firstIndex.set(row.userId, keys.length);
+      }
       keys.push(key);
       entries.push([key, row]);
     }
     this.store.replaceAll(entries);
     this.rowKeys = keys;
     this.firstKey = firstKey;
+    this.firstIndex = firstIndex;
     this.rowCounts = counts;
     this.rowsCache = null;
+    this.rowsDraft = null;
     this._loadGeneration += 1;
   }
 
@@ -140,7 +186,9 @@ export class RosterRows {
     if (this.pendingAnnouncement) return;
     this.pendingAnnouncement = this.frames.nextFrame(() => {
       this.pendingAnnouncement = null;
-      this.stream.emit(new ModelPatient({ errorCode: 0, patients: [...this.rows] }));
+      // The frame's row list itself, which stays as it is: the next change copies it.
+      const patients = this.rows as Patients[];
+      this.stream.emit(new ModelPatient({ errorCode: 0, patients }));
     });
   }
 

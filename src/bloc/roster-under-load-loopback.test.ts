@@ -11,6 +11,7 @@ import type { DevState } from '../../dev-backend/state';
 import { platformServices } from '../platform/services';
 import { useDashboardLoopback } from '../test-support/dashboard-loopback';
 import { waitUntil } from '../test-support/socket-loopback';
+import { allowUndisposed } from '../test-support/test-isolation';
 import { AgitationWebSocketService } from '../websocket/agitation-web-socket-service';
 
 const dashboard = useDashboardLoopback('demo-staff-charge-nurse');
@@ -42,19 +43,34 @@ test('every kind of frame of the mix reaches the rows, which end as the backend 
     }));
   expect(shown()).toEqual(told(harness().state));
 
+  const before = harness().requests.length;
   const mix = new LoadFrameMix(4);
   const kinds = new Set<LoadFrameKind>();
+  let built = 0;
   // One burst: no reply of the backend falls between two frames.
   for (let i = 0; i < 600; i += 1) {
     const frame = mix.next(harness().state, platformServices.clock.now());
     if (frame === null) throw new Error('no residents');
     kinds.add(frame.kind);
+    if (frame.text.includes('"state":"built"')) built += 1;
     harness().pushStaffFrame(frame.text);
   }
   expect([...kinds].sort()).toEqual([...loadFrameKinds].sort());
 
+  // A baseline built makes the dashboard read that resident's status once;
+  // the last reply may still be on its way in when the rows agree.
+  allowUndisposed("a built baseline's status read may still be answering at the end");
+  const statusReads = () =>
+    harness()
+      .requests.slice(before)
+      .filter((r) => r.path.startsWith('/api/get-patient-status/')).length;
   const expected = told(harness().state);
-  await waitUntil(() => JSON.stringify(shown()) === JSON.stringify(expected));
+  await waitUntil(
+    () =>
+      statusReads() >= built &&
+      harness().inFlight === 0 &&
+      JSON.stringify(shown()) === JSON.stringify(expected),
+  );
   expect(shown()).toEqual(expected);
   const drops = AgitationWebSocketService.instance.frameDrops.snapshot();
   expect(Object.values(drops).every((count) => count === 0)).toBe(true);

@@ -133,4 +133,13 @@ describe('Patients.copyWith', () => {
       true,
     ]);
   });
+
+  it('gives the row itself when every change is a value the row has, so that its view is not told', () => {
+    const row = Patients.fromJson({ user_id: 'u1', agitation: 2, alert_level: 'watch' });
+    expect(row.copyWith({ agitation: 2, alertLevel: 'watch', isInStress: false })).toBe(row);
+    expect(row.copyWith({})).toBe(row);
+    const changed = row.copyWith({ agitation: 2, alertLevel: null });
+    expect(changed).not.toBe(row);
+    expect([changed.agitation, changed.alertLevel, row.alertLevel]).toEqual([2, null, 'watch']);
+  });
 });

@@ -114,8 +114,20 @@ export class Patients extends model('patient', patientsFields) {
   /**
    * A copy with `changes` applied; the row itself stays as it was, so a
    * view holding it sees no change. Arrays are shared, never changed in place.
+   * Changes that are all the row's own values give the row itself: a status
+   * read or a frame that tells nothing new then leaves the resident's view
+   * undisturbed.
    */
   copyWith(changes: Partial<PatientsFields>): Patients {
+    const self = this as unknown as Record<string, unknown>;
+    let same = true;
+    for (const key in changes) {
+      if (!Object.is(changes[key as keyof PatientsFields], self[key])) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return this;
     // One object literal with the prototype: a tenth of the cost of
     // Object.create and Object.assign, which a roster fed by the sockets
     // pays at every update.

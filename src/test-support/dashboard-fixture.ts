@@ -20,10 +20,19 @@ export interface StaffDevice {
   /** The signed-in staff member's user id, stored and in the session. */
   readonly staffId: string;
   readonly email: string;
+  /** The staff member's name in the session, when the test needs one. */
+  readonly displayName?: string;
 }
 
 /** Online, with the staff member's id and e-mail stored and the id in the session. */
-export function useStaffDevice({ clock, http, sockets, staffId, email }: StaffDevice): void {
+export function useStaffDevice({
+  clock,
+  http,
+  sockets,
+  staffId,
+  email,
+  displayName,
+}: StaffDevice): void {
   configurePlatformServices({
     clock,
     scheduler: clock,
@@ -33,6 +42,7 @@ export function useStaffDevice({ clock, http, sockets, staffId, email }: StaffDe
   });
   useFakePreferences({ userId: staffId, email });
   globals.currentUserId = staffId;
+  if (displayName !== undefined) globals.currentDisplayName = displayName;
 }
 
 /** The page the dashboard's controller follows, drawn by nobody. */

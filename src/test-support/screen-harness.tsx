@@ -41,12 +41,16 @@ export interface ScreenHarness {
 
 /**
  * Renders the navigator with a home page and `route` pushed over it, in a
- * phone-sized frame (390 wide unless `width` says otherwise), inside what
- * `wrap` gives (a test's probes); waits for the fonts.
+ * phone-sized frame (390 x 900 unless `width` or `height` say otherwise),
+ * inside what `wrap` gives (a test's probes); waits for the fonts.
  */
 export async function renderScreen(
   route: Route,
-  { width = 390, wrap }: { width?: number; wrap?: (app: ReactNode) => ReactNode } = {},
+  {
+    width = 390,
+    height = 900,
+    wrap,
+  }: { width?: number; height?: number; wrap?: (app: ReactNode) => ReactNode } = {},
 ): Promise<ScreenHarness> {
   await document.fonts.load("14px 'DM Sans'");
   installDialogViews();
@@ -62,7 +66,7 @@ export async function renderScreen(
   );
   const view = render(
     <IonApp>
-      <div data-testid="screen-frame" style={{ position: 'relative', width, height: 900 }}>
+      <div data-testid="screen-frame" style={{ position: 'relative', width, height, flex: 'none' }}>
         {wrap ? wrap(app) : app}
       </div>
     </IonApp>,

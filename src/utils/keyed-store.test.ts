@@ -19,12 +19,15 @@ function watched(keys: readonly string[]) {
   }
   let keyListTold = 0;
   store.subscribeKeys(() => (keyListTold += 1));
+  let changesTold = 0;
+  store.subscribeChanges(() => (changesTold += 1));
   return {
     frames,
     store,
     told: (key: string) => told.get(key) ?? 0,
     totalTold: () => [...told.values()].reduce((a, b) => a + b, 0),
     keyListTold: () => keyListTold,
+    changesTold: () => changesTold,
   };
 }
 
@@ -50,6 +53,8 @@ describe('KeyedStore', () => {
     w.frames.runFrame();
     expect([w.told('r7'), w.told('r8'), w.keyListTold()]).toEqual([2, 1, 1]);
     expect(w.frames.pendingCount).toBe(0);
+    // Each flush that told anyone tells the whole store's subscribers once.
+    expect(w.changesTold()).toBe(2);
   });
 
   it.each([
@@ -75,7 +80,7 @@ describe('KeyedStore', () => {
     act(w.store);
     expect(w.frames.pendingCount).toBe(0);
     expect(w.store.getKeysSnapshot()).toBe(keysBefore);
-    expect([w.told('a'), w.told('nobody'), w.keyListTold()]).toEqual([1, 0, 1]);
+    expect([w.told('a'), w.told('nobody'), w.keyListTold(), w.changesTold()]).toEqual([1, 0, 1, 1]);
   });
 
   it('delete tells that key and the key list, and gives a new key list without it', () => {

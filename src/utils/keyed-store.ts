@@ -12,7 +12,9 @@ import { Listeners } from './listeners';
  *
  * `subscribeKey` is told when that key's value changes or the key goes;
  * `subscribeKeys` only when the key list changes (a key added or removed,
- * or the order changed by `replaceAll`), not when a value does.
+ * or the order changed by `replaceAll`), not when a value does;
+ * `subscribeChanges` once per flush that told anyone of anything, after
+ * the others, for a view derived from all the values (a grouping).
  *
  * Once disposed, the subscribers are released and writes are ignored.
  */
@@ -25,6 +27,7 @@ export class KeyedStore<K, V> extends DisposableBase {
   private keyListChanged = false;
   private readonly keyListeners = new Map<K, Listeners>();
   private readonly keysListeners: Listeners;
+  private readonly changeListeners: Listeners;
   private cancelFrame: Cancel | null = null;
   private readonly name: string;
 
@@ -34,6 +37,7 @@ export class KeyedStore<K, V> extends DisposableBase {
     this.frames = frames;
     this.name = label;
     this.keysListeners = new Listeners(label);
+    this.changeListeners = new Listeners(label);
     this._register(
       toDisposable(() => {
         this.cancelFrame?.();
@@ -41,6 +45,7 @@ export class KeyedStore<K, V> extends DisposableBase {
         this.changedKeys.clear();
         this.keyListeners.clear();
         this.keysListeners.clear();
+        this.changeListeners.clear();
       }),
     );
   }
@@ -147,6 +152,12 @@ export class KeyedStore<K, V> extends DisposableBase {
     return this.keysListeners.add(listener);
   };
 
+  /** Tells `listener` once per flush of any change, after the key and key-list subscribers; returns the removal. */
+  readonly subscribeChanges = (listener: () => void): (() => void) => {
+    if (this.isDisposed) return () => {};
+    return this.changeListeners.add(listener);
+  };
+
   /** Tells the subscribers about the changes collected so far, now (the frame would later). */
   flush(): void {
     this.cancelFrame?.();
@@ -159,6 +170,7 @@ export class KeyedStore<K, V> extends DisposableBase {
     // Changes made by a subscriber meanwhile wait for the next frame.
     for (const key of keys) this.keyListeners.get(key)?.notify();
     if (keyListChanged) this.keysListeners.notify();
+    this.changeListeners.notify();
   }
 
   private changed(key: K, keyListChanged: boolean): void {

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { captureConsole } from '../../test-support/console-capture';
 import { FakeClock } from '../../test-support/fake-clock';
 import {
   AnimationFrameScheduler,
@@ -75,4 +76,32 @@ it('a cancelled request runs nothing and leaves nothing scheduled', () => {
   page.drawFrame();
   clock.advance(hiddenFrameMs);
   expect([runs, page.frames.size, clock.pendingCount]).toEqual([0, 0, 0]);
+});
+
+it('the work asked for before a frame runs in one frame callback, in order; a failing one keeps none from the others', () => {
+  const clock = new FakeClock();
+  const page = fakePage(false);
+  const frames = new AnimationFrameScheduler(page, clock);
+  const ran: string[] = [];
+  frames.nextFrame(() => ran.push('rows'));
+  const cancel = frames.nextFrame(() => ran.push('cancelled'));
+  frames.nextFrame(() => {
+    throw new Error('a broken callback');
+  });
+  frames.nextFrame(() => {
+    ran.push('list');
+    // Asked for during the frame: the next one.
+    frames.nextFrame(() => ran.push('next'));
+  });
+  cancel();
+  expect([page.frames.size, clock.pendingCount]).toEqual([1, 1]);
+  const console = captureConsole();
+  page.drawFrame();
+  console.restore();
+  expect(ran).toEqual(['rows', 'list']);
+  expect(console.text()).toContain('a broken callback');
+  expect([page.frames.size, clock.pendingCount]).toEqual([1, 1]);
+  page.drawFrame();
+  expect(ran).toEqual(['rows', 'list', 'next']);
+  expect([page.frames.size, clock.pendingCount]).toEqual([0, 0]);
 });

@@ -24,13 +24,19 @@ function browserPage(): FramePage | null {
 }
 
 /**
- * Frames from `requestAnimationFrame`. A hidden page draws no frames, and a
- * page hidden after the request stops them, so a timer of about 100 ms
- * stands in (and backs every request up); without a page, the timer alone.
+ * Frames from `requestAnimationFrame`. Every callback asked for before a
+ * frame runs in that frame's one callback, in the order asked for, so that
+ * all they change is drawn in one drawing (one React commit), and a frame
+ * costs one request and one timer however many ask. A hidden page draws no
+ * frames, and a page hidden after the request stops them, so a timer of
+ * about 100 ms stands in (and backs every frame up); without a page, the
+ * timer alone. A callback asked for while a frame runs waits for the next.
  */
 export class AnimationFrameScheduler implements FrameScheduler {
   private readonly page: FramePage | null;
   private readonly scheduler: Scheduler;
+  private queue: { readonly callback: () => void; cancelled: boolean }[] = [];
+  private cancelFrame: Cancel | null = null;
 
   constructor(page: FramePage | null = browserPage(), scheduler: Scheduler = systemScheduler) {
     this.page = page;
@@ -38,25 +44,49 @@ export class AnimationFrameScheduler implements FrameScheduler {
   }
 
   nextFrame(callback: () => void): Cancel {
-    let done = false;
-    let cancelFrame: Cancel = () => {};
-    let cancelTimer: Cancel = () => {};
-    const cancel = () => {
-      done = true;
-      cancelFrame();
-      cancelTimer();
+    const entry = { callback, cancelled: false };
+    this.queue.push(entry);
+    this.cancelFrame ??= this.requestFrame();
+    return () => {
+      if (entry.cancelled) return;
+      entry.cancelled = true;
+      if (this.queue.every((e) => e.cancelled)) {
+        // Nothing left to run: the frame goes too.
+        this.queue = [];
+        this.cancelFrame?.();
+        this.cancelFrame = null;
+      }
     };
-    const run = () => {
-      if (done) return;
-      cancel();
-      callback();
-    };
+  }
+
+  private requestFrame(): Cancel {
+    let cancelAnimationFrame: Cancel = () => {};
     const page = this.page;
     if (page && !page.isHidden()) {
-      const handle = page.requestAnimationFrame(run);
-      cancelFrame = () => page.cancelAnimationFrame(handle);
+      const handle = page.requestAnimationFrame(() => this.runFrame());
+      cancelAnimationFrame = () => page.cancelAnimationFrame(handle);
     }
-    cancelTimer = this.scheduler.after(hiddenFrameMs, run);
-    return cancel;
+    const cancelTimer = this.scheduler.after(hiddenFrameMs, () => this.runFrame());
+    return () => {
+      cancelAnimationFrame();
+      cancelTimer();
+    };
+  }
+
+  private runFrame(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    const due = this.queue;
+    this.queue = [];
+    for (const entry of due) {
+      if (entry.cancelled) continue;
+      entry.cancelled = true;
+      try {
+        entry.callback();
+      } catch (error) {
+        // One failing callback must not keep the frame from the others.
+        console.error('animation frame: a callback failed', error);
+      }
+    }
   }
 }

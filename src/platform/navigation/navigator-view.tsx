@@ -20,7 +20,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { CoveredContext } from '../../utils/widget/covered-context';
+import { CoveredPage } from '../../utils/widget/covered-context';
 import { platformServices } from '../services';
 import {
   DEFAULT_BARRIER_COLOR,
@@ -230,7 +230,7 @@ const Layer = memo(function Layer(props: LayerProps) {
   const onReady = useCallback(() => setReady(true), []);
   return (
     <RouteScopeContext.Provider value={scope}>
-      <CoveredContext.Provider value={covered}>
+      <CoveredPage covered={covered}>
         {route.kind === 'page' ? (
           <div
             className={`nav-layer nav-page nav-transition-${route.transition} ${phaseClass}`}
@@ -252,7 +252,7 @@ const Layer = memo(function Layer(props: LayerProps) {
             <DialogLayer route={route} navigator={navigator} onReady={onReady} />
           </div>
         )}
-      </CoveredContext.Provider>
+      </CoveredPage>
     </RouteScopeContext.Provider>
   );
 });

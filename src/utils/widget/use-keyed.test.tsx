@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { FakeFrameScheduler } from '../../test-support/fake-frame-scheduler';
 import { renderCounter, type RenderCounter } from '../../test-support/render-counter';
 import { KeyedStore } from '../keyed-store';
-import { CoveredContext } from './covered-context';
+import { CoveredPage } from './covered-context';
 import { useKeyed, useKeys } from './use-keyed';
 
 type Store = KeyedStore<string, { readonly name: string; readonly bpm: number }>;
@@ -68,9 +68,9 @@ it.each([
 ])('%s holds the updates while its page is covered and catches up when shown', (_, watched) => {
   const { frames, store, counter } = setUp(2);
   const page = (covered: boolean) => (
-    <CoveredContext.Provider value={covered}>
+    <CoveredPage covered={covered}>
       <Roster store={store} counter={counter} />
-    </CoveredContext.Provider>
+    </CoveredPage>
   );
   const view = render(page(false));
   view.rerender(page(true));
@@ -87,4 +87,25 @@ it.each([
   act(() => view.rerender(page(false)));
   expect(view.getByTestId('r0').textContent).toBe('Resident 0 99');
   expect(view.getByTestId('r2').textContent).toBe('Resident 2 70');
+});
+
+it('covering and uncovering draw no row by themselves; a row changed meanwhile draws once', () => {
+  const { frames, store, counter } = setUp(3);
+  // The same elements at every drawing of the page: only the rows' own subscriptions draw them.
+  const rows = ['r0', 'r1', 'r2'].map((id) => (
+    <Row key={id} id={id} store={store} counter={counter} />
+  ));
+  const page = (covered: boolean) => <CoveredPage covered={covered}>{rows}</CoveredPage>;
+  const view = render(page(false));
+  counter.reset();
+  act(() => view.rerender(page(true)));
+  act(() => {
+    store.patch('r1', (r) => ({ ...r, bpm: 88 }));
+    frames.runFrame();
+  });
+  expect(counter.all()).toEqual({});
+
+  act(() => view.rerender(page(false)));
+  expect(counter.all()).toEqual({ r1: 1 });
+  expect(view.getByTestId('r1').textContent).toBe('Resident 1 88');
 });

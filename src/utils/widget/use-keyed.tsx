@@ -2,28 +2,24 @@
 // the key list. Both hold their store's notifications while another page
 // covers theirs, and catch up when it is shown again, so a page underneath
 // draws nothing for changes nobody sees.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { KeyedStore } from '../keyed-store';
-import { useIsCovered } from './covered-context';
-
-const holdWhileCovered = () => () => {};
+import { heldWhileCovered, useCoverState } from './covered-context';
 
 /** The value of `key` (undefined while missing); re-renders when it changes. */
 export function useKeyed<K, V>(store: KeyedStore<K, V>, key: K): V | undefined {
-  const covered = useIsCovered();
-  const subscribe = useCallback(
-    (onChange: () => void) => store.subscribeKey(key, onChange),
-    [store, key],
+  const cover = useCoverState();
+  const subscribe = useMemo(
+    () => heldWhileCovered(cover, (onChange) => store.subscribeKey(key, onChange)),
+    [cover, store, key],
   );
   const getValue = useCallback(() => store.get(key), [store, key]);
-  return useSyncExternalStore(covered ? holdWhileCovered : subscribe, getValue);
+  return useSyncExternalStore(subscribe, getValue);
 }
 
 /** The store's keys in order; re-renders when the key list changes. */
 export function useKeys<K, V>(store: KeyedStore<K, V>): readonly K[] {
-  const covered = useIsCovered();
-  return useSyncExternalStore(
-    covered ? holdWhileCovered : store.subscribeKeys,
-    store.getKeysSnapshot,
-  );
+  const cover = useCoverState();
+  const subscribe = useMemo(() => heldWhileCovered(cover, store.subscribeKeys), [cover, store]);
+  return useSyncExternalStore(subscribe, store.getKeysSnapshot);
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { renderCounter } from '../../test-support/render-counter';
 import { ChangeNotifier } from '../change-notifier';
 import { StateStream } from '../streams';
-import { CoveredContext } from './covered-context';
+import { CoveredPage } from './covered-context';
 import { useHeldWhileCovered, useNotifier, useStateStream } from './use-notifier';
 
 interface Session {
@@ -78,9 +78,9 @@ it('held while its page is covered, caught up with once shown', () => {
     return <p data-testid="bpm">{bpm}</p>;
   }
   const page = (covered: boolean) => (
-    <CoveredContext.Provider value={covered}>
+    <CoveredPage covered={covered}>
       <Pulse />
-    </CoveredContext.Provider>
+    </CoveredPage>
   );
   const view = render(page(true));
   counter.reset();

@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { shallowEqual } from '../shallow-equal';
 import type { StateStream } from '../streams';
-import { useIsCovered } from './covered-context';
+import { heldWhileCovered, useCoverState } from './covered-context';
 
 /** What `useNotifier` reads: a `ChangeNotifier`, the navigator, any such source. */
 export interface Notifier<S> {
@@ -46,21 +46,20 @@ export function useNotifier<S, R>(
   return useSyncExternalStore(notifier.subscribe, getSelection);
 }
 
-const holdWhileCovered = () => () => {};
-
 /**
  * `notifier` as a view drawn on a covered page should read it: its changes
  * held while another page covers this one, and caught up with once it is
- * shown again. Give the result to `useNotifier`.
+ * shown again; covering and uncovering alone draw nothing. Give the result
+ * to `useNotifier`.
  */
 export function useHeldWhileCovered<S>(notifier: Notifier<S>): Notifier<S> {
-  const covered = useIsCovered();
+  const cover = useCoverState();
   return useMemo(
     () => ({
-      subscribe: covered ? holdWhileCovered : notifier.subscribe,
+      subscribe: heldWhileCovered(cover, notifier.subscribe),
       getSnapshot: notifier.getSnapshot,
     }),
-    [covered, notifier],
+    [cover, notifier],
   );
 }
 

@@ -28,7 +28,10 @@ export const ExploreConnectionLed = memo(function ExploreConnectionLed({
   controller,
 }: ControllerProps) {
   useContext(ExploreRenderProbe)('led');
-  const state = useNotifier(controller, (view: ExploreScreenView) => view.socketConnectionState);
+  const state = useNotifier(
+    controller.view,
+    (view: ExploreScreenView) => view.socketConnectionState,
+  );
   return <ConnectionDot state={state} size={12} glow testId="connection-led" />;
 });
 
@@ -42,7 +45,7 @@ export const ExplorePinnedHeader = memo(function ExplorePinnedHeader({
   searchBar,
 }: ExplorePinnedHeaderProps) {
   useContext(ExploreRenderProbe)('header');
-  const header = useNotifier(controller, ({ state, watchPaired }: ExploreScreenView) => ({
+  const header = useNotifier(controller.view, ({ state, watchPaired }: ExploreScreenView) => ({
     subrole: state.subrole,
     isCentralized: state.isCentralized,
     isPCCEnabled: state.isPCCEnabled,

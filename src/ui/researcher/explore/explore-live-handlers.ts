@@ -24,7 +24,8 @@ export const ghostSessionMessage = 'Session ended (patient device disconnected)'
 
 export type LiveStore = Pick<
   GetPatientListBloc,
-  | 'rows'
+  | 'rowAt'
+  | 'rowIndexFor'
   | 'rowFor'
   | 'patchRow'
   | 'announceRows'
@@ -79,10 +80,10 @@ export function updateTreatmentKeepingRow(
 
 /** Ends, on the row, a session whose bedside device went away; false when it had none or its stop was not delivered. */
 export function forceStopTreatmentForGhostSession(
-  store: Pick<GetPatientListBloc, 'rows' | 'updatePatientAgitation'>,
+  store: Pick<GetPatientListBloc, 'rowAt' | 'updatePatientAgitation'>,
   rowIndex: number,
 ): boolean {
-  const row = rowIndex >= 0 ? store.rows[rowIndex] : undefined;
+  const row = rowIndex >= 0 ? store.rowAt(rowIndex) : undefined;
   if (row?.userId == null || !row.isInTreatment || row.stopUndelivered === true) return false;
   updateTreatmentKeepingRow(store, row.userId, row, false, ghostSessionMessage);
   return true;
@@ -161,7 +162,8 @@ export class ExploreLiveHandlers {
       case 'app':
         store.patchRow(userId, (row) => row.copyWith({ isOnline: connected }));
         if (!connected) {
-          const index = store.rows.findIndex((row) => row.userId === userId);
+          // From the store's index of first rows: no walk over the roster.
+          const index = store.rowIndexFor(userId);
           // Announced by the store already.
           if (forceStopTreatmentForGhostSession(store, index)) return;
         }

@@ -3,6 +3,8 @@
 import { createContext } from 'react';
 
 export type ExploreChromePiece =
+  /** The whole screen: what a rebuild of the screen draws. */
+  | 'screen'
   | 'appBar'
   | 'led'
   | 'header'

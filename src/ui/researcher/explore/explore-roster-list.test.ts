@@ -138,7 +138,7 @@ test.each([
   expect(items()).toEqual(keys);
 });
 
-test('told only when the items change: a move between sections, not an update inside one', async () => {
+test('told only when the items change: a move between sections (in its frame), not an update inside one', async () => {
   await loaded();
   told = 0;
   // An alert for the agitated resident: same section, nothing to tell.
@@ -149,9 +149,11 @@ test('told only when the items change: a move between sections, not an update in
   inputs.set({ showCenterLoader: true });
   expect(told).toBe(0);
 
-  // The idle resident becomes agitated: one change of the items.
+  // The idle resident becomes agitated: one change of the items, in the frame
+  // that flushes the row (drawn with its card), and none for the announcement after it.
   fixture.bloc.updatePatientAgitation('c', 2, false, null, null, null, false, null, null);
   frames().runFrame();
+  expect(told).toBe(1);
   await microtasks();
   expect(told).toBe(1);
   expect(items()).toEqual(['section_header_agitated', 'a', 'c', 'section_header_inTreatment', 'b']);

@@ -61,7 +61,7 @@ export interface ExploreRosterListOptions {
   readonly stream: StateStream<ModelPatient | null>;
   readonly rows: KeyedStore<string, Patients>;
   readonly inputs: () => RosterListInputs;
-  /** Tells of every change of the inputs; returns the removal. */
+  /** Tells of the changes of the inputs (once per frame for the dashboard's); returns the removal. */
   readonly subscribeInputs: (listener: () => void) => () => void;
 }
 
@@ -133,16 +133,41 @@ export function sameRosterFace(a: RosterFace, b: RosterFace): boolean {
   }
 }
 
+/** What of an announcement the face depends on besides the rows. */
+function announcedFace(value: ModelPatient | null | undefined): string {
+  if (value === null || value === undefined) return 'none';
+  return value.errorCode === 0 ? 'rows' : `error ${String(value.errorMessage)}`;
+}
+
+/**
+ * The face, worked out again in the frame that flushes the rows (together
+ * with the cards, in one drawing), when the inputs change (told once per
+ * frame for the dashboard's), and when an announcement brings other rows or
+ * another kind of announcement. A live update's announcement comes after the
+ * rows it announces were seen in their frame, and costs nothing more.
+ */
 export class ExploreRosterList extends ChangeNotifier<RosterFace> {
   private readonly options: ExploreRosterListOptions;
+  /** What the face was last worked out from: the kind of announcement and the row keys. */
+  private announced = 'none';
+  private announcedKeys: readonly string[] | null = null;
 
   constructor(options: ExploreRosterListOptions) {
     super({ face: 'placeholder' }, 'roster list');
     this.options = options;
-    this._register(toDisposable(options.stream.listen(() => this.update())));
+    this._register(
+      toDisposable(
+        options.stream.listen((value) => {
+          const seen =
+            announcedFace(value) === this.announced &&
+            options.rows.getKeysSnapshot() === this.announcedKeys;
+          if (!seen) this.update();
+        }),
+      ),
+    );
     this._register(toDisposable(options.subscribeInputs(() => this.update())));
-    // Rows emptied without an announcement (a reset) leave the list too.
-    this._register(toDisposable(options.rows.subscribeKeys(() => this.update())));
+    // Rows changed, added or emptied (a reset, without an announcement).
+    this._register(toDisposable(options.rows.subscribeChanges(() => this.update())));
     this.update();
   }
 
@@ -154,6 +179,8 @@ export class ExploreRosterList extends ChangeNotifier<RosterFace> {
       const row = rows.get(key);
       if (row) entries.push({ key, row });
     }
+    this.announced = announcedFace(stream.value);
+    this.announcedKeys = rows.getKeysSnapshot();
     const next = rosterFaceOf(stream.value, entries, inputs());
     this.setState((current) => (sameRosterFace(current, next) ? current : next));
   }

@@ -7,12 +7,11 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { globals } from '../../../globals';
 import { platformServices } from '../../../platform/services';
-import { useStaffDevice } from '../../../test-support/dashboard-fixture';
 import {
+  useChargeNurseDevice,
+  countingDrawings,
   openDashboardScreen,
-  scriptDashboardReplies,
 } from '../../../test-support/dashboard-screen';
 import type { FakeFrameScheduler } from '../../../test-support/fake-frame-scheduler';
 import { FakeHttpClient, type FakeHttpRequest } from '../../../test-support/fake-http-client';
@@ -20,11 +19,8 @@ import { FakeWebSocketFactory } from '../../../test-support/fake-web-socket';
 import { renderCounter, type RenderCounter } from '../../../test-support/render-counter';
 import type { ScreenHarness } from '../../../test-support/screen-harness';
 import { SteppingClock } from '../../../test-support/stepping-clock';
-import { UserListItemRenderProbe } from './components/user-list-item';
-import { ExploreRenderProbe } from './explore-render-probe';
 
 const screenshots = '../../../../test-results/screenshots';
-const staffId = 'staff-1';
 const rosterPath = '/api/get-patient-list';
 
 let clock: SteppingClock;
@@ -44,24 +40,18 @@ const bodyOf = (request: FakeHttpRequest) =>
 const frames = () => platformServices.frameScheduler as FakeFrameScheduler;
 
 beforeEach(() => {
-  clock = new SteppingClock();
-  http = new FakeHttpClient();
-  sockets = new FakeWebSocketFactory();
-  sockets.opensAtOnce = true;
   h = null;
   counter = renderCounter();
   manager = { errorCode: 0, subrole: 1, facility_id: 12, is_centralized: false };
   residents = residentIds(3).map((id) => ({ user_id: id, display_name: `Resident ${id}` }));
   statusOf = () => ({});
   rosterDelayMs = 0;
-  useStaffDevice({ clock, http, sockets, staffId, email: 'jordan.reyes@example.com' });
-  globals.currentDisplayName = 'Jordan Reyes';
-  scriptDashboardReplies(http, {
+  ({ clock, http, sockets } = useChargeNurseDevice({
     manager: () => manager,
     residents: () => residents,
     statusOf: (userId) => statusOf(userId),
     rosterDelayMs: () => rosterDelayMs,
-  });
+  }));
 });
 
 afterEach(async () => {
@@ -72,17 +62,7 @@ afterEach(async () => {
 
 /** The dashboard drawn over a home page, with the probes counting drawings; its opening run. */
 async function openDashboard(): Promise<ScreenHarness> {
-  h = await openDashboardScreen(clock, {
-    wrap: (app) => (
-      <ExploreRenderProbe.Provider
-        value={(piece, key) => counter.rendered(key === undefined ? piece : `${piece}:${key}`)}
-      >
-        <UserListItemRenderProbe.Provider value={(piece) => counter.rendered(`item-${piece}`)}>
-          {app}
-        </UserListItemRenderProbe.Provider>
-      </ExploreRenderProbe.Provider>
-    ),
-  });
+  h = await openDashboardScreen(clock, { wrap: (app) => countingDrawings(counter, app) });
   return h;
 }
 
@@ -192,9 +172,16 @@ it('a stop not delivered, started 20 minutes ago for 30: "Attention required" fo
     document.querySelector('[data-user-id="r001"]')?.textContent?.includes('Attention required');
   await expect.poll(badge).toBe(true);
   const plannedEnd = startedAt + 30 * 60_000;
-  await act(() => clock.runFor(plannedEnd - 5_000 - clock.now()));
+  // The tick's redraw is drawn in the frame after it.
+  const tickThenFrame = async (ms: number) => {
+    await act(async () => {
+      await clock.runFor(ms);
+      frames().runFrame();
+    });
+  };
+  await tickThenFrame(plannedEnd - 5_000 - clock.now());
   expect(badge()).toBe(true);
-  await act(() => clock.runFor(5_000));
+  await tickThenFrame(5_000);
   expect(badge()).toBe(false);
   expect(
     document.querySelector('[data-user-id="r000"]')?.textContent?.includes('Attention required'),
@@ -207,18 +194,25 @@ describe('the search field', () => {
     const field = page.getByTestId('explore-search-field');
     await expect.element(field).toHaveAttribute('readonly');
     await userEvent.click(field);
-    await expect.element(field).not.toHaveAttribute('readonly');
+    // Editable at once, not at the next frame: keys typed straight after the tap count.
+    expect(field.element().hasAttribute('readonly')).toBe(false);
     await expect
       .poll(() => document.activeElement?.getAttribute('data-testid'))
       .toBe('explore-search-field');
     const before = http.requestsTo(rosterPath).length;
     rosterDelayMs = 1_000;
     await userEvent.type(field, 'r00');
-    await act(() => clock.runFor(500));
+    await act(async () => {
+      await clock.runFor(500);
+      frames().runFrame();
+    });
     await expect.element(page.getByTestId('explore-search-spinner')).toBeVisible();
     await expect.element(page.getByTestId('roster-placeholder')).toBeVisible();
     await page.screenshot({ path: `${screenshots}/explore-roster-placeholder.png` });
-    await act(() => clock.runFor(1_000));
+    await act(async () => {
+      await clock.runFor(1_000);
+      frames().runFrame();
+    });
     await expect
       .poll(() => document.querySelector('[data-testid="explore-search-spinner"]'))
       .toBeNull();

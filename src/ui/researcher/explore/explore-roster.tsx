@@ -6,8 +6,8 @@
 // draws only when its items change; each card reads its own row and its
 // badges, so that one resident's update draws that card alone.
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useContext, useMemo } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useContext, useMemo, useRef } from 'react';
 import type { Patients } from '../../../model/patients';
 import { Subrole } from '../../../model/subrole';
 import { ColorManager, HexColor } from '../../../resources/color-manager';
@@ -76,13 +76,15 @@ const listTopMargin = 8;
 
 const messageStyle = textCss(getMediumStyle(ColorManager.textColorBlack, 16));
 
-/** Heights to place an item before it is measured. */
+/** Heights to place an item before any item of its kind is measured. */
 const estimatedHeights: Record<RosterItem['kind'], number> = {
   section: 40,
   card: 96,
   observationRow: 64,
   footer: 56,
 };
+
+type ItemHeights = Partial<Record<RosterItem['kind'], number>>;
 
 function RosterItems({
   controller,
@@ -96,7 +98,7 @@ function RosterItems({
   // Where the list starts in the scroll container: below the pinned header
   // and the list's top margin.
   const scrollMargin = useNotifier(
-    controller,
+    controller.view,
     ({ state }: ExploreScreenView) =>
       exploreChromeLayout(Subrole.fromValue(state.subrole), state.isCentralized)
         .pinnedHeaderHeight + listTopMargin,
@@ -110,10 +112,23 @@ function RosterItems({
     }),
     [controller],
   );
+  // An item not measured yet is placed at the height last measured of its kind (the
+  // cards of one staff member mostly share one), so that bringing it into view or a
+  // resident moving between sections seldom makes the list place its items again.
+  const measured = useRef<ItemHeights>({});
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => estimatedHeights[items[index].kind],
+    estimateSize: (index) => {
+      const { kind } = items[index];
+      return measured.current[kind] ?? estimatedHeights[kind];
+    },
+    measureElement: (element, entry, instance) => {
+      const height = measureElement(element, entry, instance);
+      const kind = element.getAttribute('data-kind') as RosterItem['kind'] | null;
+      if (kind !== null) measured.current[kind] = height;
+      return height;
+    },
     getItemKey: (index) => items[index].key,
     scrollMargin,
     overscan: 4,
@@ -135,6 +150,7 @@ function RosterItems({
             ref={virtualizer.measureElement}
             data-index={virtual.index}
             data-item-key={item.key}
+            data-kind={item.kind}
             role="listitem"
             className="explore-roster__item"
             style={{ transform: `translateY(${String(virtual.start - scrollMargin)}px)` }}
@@ -190,7 +206,7 @@ const RosterCard = memo(function RosterCard({
   useContext(ExploreRenderProbe)('rosterCard', rowKey);
   const row = useKeyed(controller.roster.store, rowKey);
   const { unconfirmedReason, ...inputs } = useNotifier(
-    useHeldWhileCovered(controller),
+    useHeldWhileCovered(controller.view),
     (view: ExploreScreenView) => cardInputsOf(view, row),
   );
   return (
@@ -200,7 +216,7 @@ const RosterCard = memo(function RosterCard({
       {...inputs}
       isStartUnconfirmed={unconfirmedReason !== undefined}
       unconfirmedReason={unconfirmedReason ?? TreatmentStartUnconfirmedReason.didNotPlayOnTablet}
-      tickNotifier={controller.tickNotifier}
+      tickNotifier={controller.tickView}
     />
   );
 });
@@ -235,7 +251,7 @@ const ObservationRow = memo(function ObservationRow({
 }: ControllerProps & { readonly rowKey: string }) {
   useContext(ExploreRenderProbe)('rosterCard', rowKey);
   const row = useKeyed(controller.roster.store, rowKey);
-  const flags = useNotifier(useHeldWhileCovered(controller), (view: ExploreScreenView) => {
+  const flags = useNotifier(useHeldWhileCovered(controller.view), (view: ExploreScreenView) => {
     const userId = row?.userId ?? null;
     return {
       isObserving: userId !== null && view.observingUserIds.has(userId),

@@ -211,6 +211,7 @@ describe('the connection light', () => {
       controller.start();
       frames().runFrame();
       await clock.runFor(5_000);
+      frames().runFrame();
     });
     const led = page.getByTestId('connection-led');
     await expect.element(led).toHaveAttribute('data-state', 'connecting');
@@ -219,6 +220,7 @@ describe('the connection light', () => {
     await act(async () => {
       sockets.latest.open();
       await clock.runFor(0);
+      frames().runFrame();
     });
     await expect.element(led).toHaveAttribute('data-state', 'connected');
     expect(counter.all()).toEqual({ led: 1 });
@@ -227,6 +229,7 @@ describe('the connection light', () => {
     await act(async () => {
       sockets.latest.fail();
       await clock.runFor(0);
+      frames().runFrame();
     });
     await expect.element(led).not.toHaveAttribute('data-state', 'connected');
     expect(Object.keys(counter.all())).toEqual(['led']);
@@ -237,9 +240,13 @@ describe('Back', () => {
   it('with the drawer open closes it and counts no press; then two within 2 s leave the app', async () => {
     const harness = await openDashboard();
     await userEvent.click(page.getByRole('button', { name: 'Menu' }));
+    act(() => frames().runFrame());
     await expect.element(page.getByTestId('drawer')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Support' })).toBeVisible();
-    await act(() => harness.navigator.maybePop());
+    await act(async () => {
+      await harness.navigator.maybePop();
+      frames().runFrame();
+    });
     await expect.poll(() => document.querySelector('[data-testid="side-drawer"]')).toBeNull();
     expect(toasts()).not.toContain(backPressExitHint);
 

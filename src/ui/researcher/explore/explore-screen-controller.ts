@@ -30,6 +30,7 @@ import type { Route } from '../../../platform/navigation/types';
 import { platformServices } from '../../../platform/services';
 import { PatientProvider } from '../../../providers/patient-provider';
 import { ResearcherProvider } from '../../../providers/researcher-provider';
+import { FrameCoalescedNotifier } from '../../../utils/frame-coalesced-notifier';
 import { toDisposable, type Disposable } from '../../../utils/lifetime';
 import { ScreenController } from '../../../utils/screen-controller';
 import { typeName } from '../../../utils/type-name';
@@ -112,6 +113,14 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
   readonly search: ExploreSearch;
   /** What the roster part shows: its face, and the list's items by row key. */
   readonly rosterList: ExploreRosterList;
+  /**
+   * The dashboard as its views follow it: the state as it is now, its
+   * changes told once per frame, in the drawing of the rows that frame
+   * flushes.
+   */
+  readonly view: FrameCoalescedNotifier<ExploreScreenView>;
+  /** The 5 s tick as the rows' time texts follow it, told in the next frame. */
+  readonly tickView: FrameCoalescedNotifier<number>;
   /** The refresher's read of one row: its baseline fields, while the loaded rows are the same. */
   readonly _refreshBaselineForRow: BaselineRowRead;
   private readonly route: Route | null;
@@ -242,6 +251,10 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
       makeSearchReadOnly: () => this.setView(() => ({ searchReadOnly: true })),
       reloadData: (reload) => this._reloadData(reload),
     });
+    this.view = this._register(new FrameCoalescedNotifier(this, this.frames, 'dashboard view'));
+    this.tickView = this._register(
+      new FrameCoalescedNotifier(this.timers.tickNotifier, this.frames, 'dashboard tick view'),
+    );
     this.rosterList = new ExploreRosterList({
       stream: this.roster.patientListStream,
       rows: this.roster.store,
@@ -256,7 +269,7 @@ export class ExploreScreenController extends ScreenController<ExploreScreenView>
           observingUserIds: view.observingUserIds,
         };
       },
-      subscribeInputs: this.subscribe,
+      subscribeInputs: this.view.subscribe,
     });
     // Released last among what the screen holds, in the teardown's own order.
     this._register(toDisposable(() => this.tearDown()));

@@ -35,8 +35,10 @@ export function useExploreBackGate(controller: ExploreScreenController): void {
 
 export const ExploreAppBar = memo(function ExploreAppBar({ controller }: ControllerProps) {
   useContext(ExploreRenderProbe)('appBar');
-  const { ledInAppBar, chatInAppBar } = useNotifier(controller, ({ state }: ExploreScreenView) =>
-    exploreChromeLayout(Subrole.fromValue(state.subrole), state.isCentralized),
+  const { ledInAppBar, chatInAppBar } = useNotifier(
+    controller.view,
+    ({ state }: ExploreScreenView) =>
+      exploreChromeLayout(Subrole.fromValue(state.subrole), state.isCentralized),
   );
   return (
     <MainScreenAppBar
@@ -74,7 +76,7 @@ export const ExploreAddButton = memo(function ExploreAddButton({ controller }: C
 /** `_buildDrawer`: built each time it opens, with the record's values of then. */
 export const ExploreDrawer = memo(function ExploreDrawer({ controller }: ControllerProps) {
   useContext(ExploreRenderProbe)('drawer');
-  const drawer = useNotifier(controller, ({ state, drawerOpen }: ExploreScreenView) => ({
+  const drawer = useNotifier(controller.view, ({ state, drawerOpen }: ExploreScreenView) => ({
     open: drawerOpen,
     isCentralized: state.isCentralized,
     isSpotifyConnected: state.spotifyConnected === ResearcherBiometric.ok,

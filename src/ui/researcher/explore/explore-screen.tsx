@@ -6,12 +6,14 @@
 // add button, the drawer and each roster row read their own values of the
 // controller, so that a change draws only what it concerns.
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { memo, useMemo, useState } from 'react';
+import { memo, useContext, useMemo, useState } from 'react';
 import { useResearcherProvider } from '../../../app/use-researcher-provider';
 import { useRoute } from '../../../platform/navigation/navigator-view';
-import { useController } from '../../../utils/widget/use-controller';
+import { useControllerLifetime } from '../../../utils/widget/use-controller';
+import { useNotifier } from '../../../utils/widget/use-notifier';
 import { ExplorePinnedHeader } from './explore-header';
 import type { ObservationDialogView } from './explore-observation';
+import { ExploreRenderProbe } from './explore-render-probe';
 import { ExploreRosterPart } from './explore-roster';
 import { ExploreScreenController } from './explore-screen-controller';
 import {
@@ -29,10 +31,12 @@ const observationDialog: ObservationDialogView = (props) => <ObservationDialog {
 export function ExploreScreen() {
   const route = useRoute();
   const researcher = useResearcherProvider();
-  const controller = useController(
+  const controller = useControllerLifetime(
     () => new ExploreScreenController({ route, researcher, observationDialog }),
   );
-  const view = controller.getSnapshot();
+  // Drawn again once per frame at most, however many changes came in it.
+  const view = useNotifier(controller.view);
+  useContext(ExploreRenderProbe)('screen');
   useExploreBackGate(controller);
   return (
     <div

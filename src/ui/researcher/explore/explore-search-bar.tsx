@@ -23,11 +23,13 @@ export const ExploreSearchBar = memo(function ExploreSearchBar({
   useContext(ExploreRenderProbe)('searchBar');
   const field = useRef<HTMLInputElement>(null);
   const { readOnly, searching } = useNotifier(
-    useHeldWhileCovered(controller),
+    useHeldWhileCovered(controller.view),
     (view: ExploreScreenView) => ({ readOnly: view.searchReadOnly, searching: view.isSearching }),
   );
   const tapped = () => {
     if (!controller.search.onFieldTapped()) return;
+    // Drawn now rather than at the next frame: keys typed at once must find the field editable.
+    controller.view.flush();
     // After the rebuild that lifts read-only, the keyboard comes to the field.
     queueMicrotask(() => field.current?.focus());
   };

@@ -497,6 +497,9 @@ describe('the 30 s redraw', () => {
     expect(redraws()).toHaveLength(1);
     counter.reset();
     h.advance(30_000);
+    // Drawn in the frame after the timer.
+    expect(counter.count('card')).toBe(0);
+    h.runFrame();
     expect(counter.count('card')).toBe(1);
   });
 

@@ -1,7 +1,7 @@
 // The behaviour of one roster card: its pressed look and taps, its row
 // menu and what each choice opens, the archive of a PCC-linked record, the
 // roster reload after an edit or an archive, and the 30 s redraw of a
-// session's minutes. The card shows its row as the roster store has it; every
+// session's minutes (drawn in the frame after its timer). The card shows its row as the roster store has it; every
 // change goes through the store or the navigator. Its timers belong to the
 // card's mount: a card that is gone does nothing more.
 import type { GetPatientListBloc } from '../../../../bloc/get-patient-list-bloc';
@@ -11,12 +11,12 @@ import { AppEvent, AppEvents } from '../../../../events/app-events';
 import { globals } from '../../../../globals';
 import type { Patients } from '../../../../model/patients';
 import { Subrole } from '../../../../model/subrole';
-import type { Scheduler } from '../../../../platform/clock/types';
+import type { Cancel, FrameScheduler, Scheduler } from '../../../../platform/clock/types';
 import { platformServices } from '../../../../platform/services';
 import type { ResearcherProvider } from '../../../../providers/researcher-provider';
 import { AppUtils } from '../../../../utils/app-utils';
 import { showCustomToast } from '../../../../utils/custom-toast';
-import { MutableDisposable } from '../../../../utils/lifetime';
+import { MutableDisposable, toDisposable } from '../../../../utils/lifetime';
 import { withLoadingDialog } from '../../../../utils/loading-dialog';
 import type { ScreenContext } from '../../../../utils/screen-context';
 import { ScreenController } from '../../../../utils/screen-controller';
@@ -78,6 +78,7 @@ export interface UserListItemServices {
   readonly socket: Pick<AgitationWebSocketService, 'markResultsViewed'>;
   readonly researcher: Pick<ResearcherProvider, 'archivePCCUser'>;
   readonly scheduler?: Scheduler;
+  readonly frames?: FrameScheduler;
 }
 
 export interface UserListItemState {
@@ -102,6 +103,9 @@ export class UserListItemController extends ScreenController<UserListItemState> 
   private readonly staff: () => StaffView;
   private readonly dayOfBirth: () => string;
   private readonly scheduler: Scheduler;
+  private readonly frames: FrameScheduler;
+  /** The frame the next 30 s redraw is drawn in, while one is asked for. */
+  private cancelRedrawFrame: Cancel | null = null;
   private readonly releaseTimer = this._register(new MutableDisposable<TimeoutTimer>('release'));
   private readonly tapTimer = this._register(new MutableDisposable<TimeoutTimer>('tap'));
   private readonly _reloadTimer = this._register(new MutableDisposable<TimeoutTimer>('reload'));
@@ -117,6 +121,8 @@ export class UserListItemController extends ScreenController<UserListItemState> 
     this.staff = options.staff;
     this.dayOfBirth = options.dayOfBirth;
     this.scheduler = options.services.scheduler ?? platformServices.scheduler;
+    this.frames = options.services.frames ?? platformServices.frameScheduler;
+    this._register(toDisposable(() => this.cancelRedrawFrame?.()));
   }
 
   protected onStart(): void {
@@ -201,8 +207,12 @@ export class UserListItemController extends ScreenController<UserListItemState> 
     if (subrole === Subrole.chargeNurse && !isCentralized && row.isInTreatment) {
       if (this._elapsedTimer.value !== undefined) return;
       armInterval(this._elapsedTimer, this.scheduler, kElapsedRebuildMs, () => {
-        if (this.row()?.isInTreatment !== true) return;
-        this.setState((state) => ({ ...state, redraws: state.redraws + 1 }));
+        if (this.row()?.isInTreatment !== true || this.cancelRedrawFrame !== null) return;
+        // Drawn in the next frame, in one drawing with whatever else that frame draws.
+        this.cancelRedrawFrame = this.frames.nextFrame(() => {
+          this.cancelRedrawFrame = null;
+          this.setState((state) => ({ ...state, redraws: state.redraws + 1 }));
+        });
       });
     } else {
       this._elapsedTimer.clear();

@@ -22,10 +22,13 @@ import { Subrole } from '../../../../model/subrole';
 import { platformServices } from '../../../../platform/services';
 import { type Color, ColorManager } from '../../../../resources/color-manager';
 import { getBoldStyle, getMediumStyle, getRegularStyle } from '../../../../resources/text-styles';
-import type { ChangeNotifier } from '../../../../utils/change-notifier';
 import { useController } from '../../../../utils/widget/use-controller';
 import { useKeyed } from '../../../../utils/widget/use-keyed';
-import { useNotifier } from '../../../../utils/widget/use-notifier';
+import {
+  useHeldWhileCovered,
+  useNotifier,
+  type Notifier,
+} from '../../../../utils/widget/use-notifier';
 import { describeTreatmentStartUnconfirmedReason } from '../../../../websocket/treatment-start-reconciliation';
 import type { TreatmentStartUnconfirmedReason } from '../../../../websocket/service-connectivity-state';
 import { BaselineReadingsProgress } from '../../../components/baseline-readings-progress';
@@ -81,7 +84,7 @@ export interface UserListItemProps {
   readonly isStartUnconfirmed: boolean;
   readonly unconfirmedReason: TreatmentStartUnconfirmedReason;
   /** The dashboard's 5 s tick. */
-  readonly tickNotifier: ChangeNotifier<number>;
+  readonly tickNotifier: Notifier<number>;
 }
 
 const staffOf = (props: UserListItemProps): StaffView => ({
@@ -258,17 +261,22 @@ function AgitationLine({ row }: { row: Patients }) {
   );
 }
 
-type TickProps = { readonly row: Patients; readonly tick: ChangeNotifier<number> };
+type TickProps = { readonly row: Patients; readonly tick: Notifier<number> };
+
+/** Draws the piece again at each tick, held while the dashboard is covered. */
+function useTick(tick: Notifier<number>): void {
+  useNotifier(useHeldWhileCovered(tick));
+}
 
 const WristbandIcon = memo(function WristbandIcon({ row, tick }: TickProps) {
   useContext(UserListItemRenderProbe)('wristband');
-  useNotifier(tick);
+  useTick(tick);
   return <BiometricsConnectivityIcon state={iconWristbandState(row, now())} />;
 });
 
 const ReadinessText = memo(function ReadinessText({ row, tick }: TickProps) {
   useContext(UserListItemRenderProbe)('readiness');
-  useNotifier(tick);
+  useTick(tick);
   const readiness = readinessFor(row, now());
   if (readiness.kind === 'text') return <StatusLine text={readiness} testId="readiness-text" />;
   return (
@@ -285,7 +293,7 @@ const ReadinessText = memo(function ReadinessText({ row, tick }: TickProps) {
 
 const SessionText = memo(function SessionText({ row, tick }: TickProps) {
   useContext(UserListItemRenderProbe)('session');
-  useNotifier(tick);
+  useTick(tick);
   const session = sessionTextFor(row, now());
   const label = session.label && <StatusLine text={session.label} testId="session-label" />;
   const indicator = session.reason && (
