@@ -1,10 +1,11 @@
 // A charge nurse's dashboard under load, for the scripts that measure it in a
-// real browser: the app built for the run, served by `vite preview`, against
-// the local backend (in this process) with a facility of many residents, in
-// the system Chromium, signed in from stored preferences. All of it on free
-// loopback ports and in a directory of its own, so that it runs beside the
-// tests and an `npm start`; `close()` takes everything down again, also
-// after a failed start.
+// real browser (`bench:dashboard`, `soak:dashboard`): the app built for the
+// run, served by `vite preview`, against the local backend (in this
+// process) with a facility of many residents and against an Auth emulator
+// of the run's own, in the system Chromium, signed in from stored
+// preferences. All of it on free loopback ports and in a directory of its
+// own, so that it runs beside the tests and an `npm start`; `close()` takes
+// everything down again, and a failed start takes down what it had started.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,17 +18,24 @@ import {
   facilityHeaders,
   removeFacility,
   seedLoad,
+  sockets,
   type TestFacility,
 } from '../dev-backend/harness-client.ts';
+import { credentialsFromEnvironment } from '../dev-backend/main.ts';
 import { startDevBackend } from '../dev-backend/server.ts';
 import { seedPreferences } from '../e2e/preferences.ts';
+import { startRunAuthEmulator } from './auth-emulator-process.ts';
 import { chromiumArgs, findChromium } from './chromium.ts';
 import { freePorts } from './free-ports.ts';
 
 export interface DashboardUnderLoadOptions {
   readonly residents: number;
-  /** Runs in the page before the app's own scripts (what the measuring script collects). */
-  readonly initScript?: () => void;
+  /** Build settings beside the run's addresses (a bench build's probes). */
+  readonly buildSettings?: Readonly<Record<string, string>>;
+  /** Run in the page before the app's own scripts (what the measuring script collects). */
+  readonly initScripts?: readonly (() => void)[];
+  /** Slows the page's CPU down this many times (DevTools throttling) from its first moment. */
+  readonly cpuThrottle?: number;
   readonly log?: (line: string) => void;
 }
 
@@ -53,14 +61,8 @@ function chargeNurse(): { readonly userId: string; readonly name: string } {
   return { userId, name: found?.displayName ?? userId };
 }
 
-/** Builds the app into `outDir` against the backend at `backendUrl`. */
-async function buildApp(backendUrl: string, wsUrl: string, outDir: string): Promise<void> {
-  const settings = {
-    VITE_API_BASE_URL: backendUrl,
-    VITE_WS_URL: wsUrl,
-    VITE_SPOTIFY_WEB_API_BASE: `${backendUrl}/spotify-web-api`,
-  };
-  // Vite reads the build settings from the environment; they are this build's only.
+/** Builds the app into `outDir` with `settings` (Vite reads them from the environment). */
+async function buildApp(settings: Readonly<Record<string, string>>, outDir: string): Promise<void> {
   const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
   Object.assign(process.env, settings);
   try {
@@ -70,6 +72,19 @@ async function buildApp(backendUrl: string, wsUrl: string, outDir: string): Prom
       if (value === undefined) delete process.env[key];
       else process.env[key] = value;
     }
+  }
+}
+
+/** Resolves once `done` holds, checking every 100 ms; fails after `limitMs`. */
+export async function until(
+  what: string,
+  done: () => Promise<boolean>,
+  limitMs: number,
+): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
@@ -99,13 +114,27 @@ export async function openDashboardUnderLoad(
   };
   try {
     const [appPort] = await freePorts(1);
-    const appUrl = `http://127.0.0.1:${appPort}`;
-    const backend = await startDevBackend({ appOrigin: appUrl });
+    const appUrl = `http://127.0.0.1:${String(appPort)}`;
+    const emulator = await startRunAuthEmulator();
+    closers.push(() => emulator.stop());
+    const backend = await startDevBackend({
+      appOrigin: appUrl,
+      credentials: credentialsFromEnvironment(),
+    });
     closers.push(() => backend.close());
 
     log('building the app…');
     const outDir = join(dir, 'build');
-    await buildApp(backend.url, backend.wsUrl, outDir);
+    await buildApp(
+      {
+        VITE_API_BASE_URL: backend.url,
+        VITE_WS_URL: backend.wsUrl,
+        VITE_SPOTIFY_WEB_API_BASE: `${backend.url}/spotify-web-api`,
+        VITE_FIREBASE_AUTH_EMULATOR_URL: emulator.url,
+        ...options.buildSettings,
+      },
+      outDir,
+    );
     const server = await preview({
       logLevel: 'warn',
       build: { outDir },
@@ -127,26 +156,41 @@ export async function openDashboardUnderLoad(
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const cdp = await context.newCDPSession(page);
+    if (options.cpuThrottle !== undefined) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+    }
     const member = chargeNurse();
+    // Signed in on this device earlier: the splash opens the dashboard.
     await seedPreferences(page, {
       isLoggedIn: true,
       userProfile: 'Researcher',
       userId: member.userId,
       name: member.name,
     });
-    if (options.initScript) await page.addInitScript(options.initScript);
+    for (const script of options.initScripts ?? []) await page.addInitScript(script);
 
-    log(`opening the dashboard of ${member.name} over ${residents} residents…`);
+    log(
+      `opening the dashboard of ${member.name}, a charge nurse, over ${String(residents)} residents` +
+        (options.cpuThrottle === undefined
+          ? '…'
+          : ` (CPU slowed down ${String(options.cpuThrottle)}x)…`),
+    );
     await page.goto(appUrl);
     // The splash waits its 4 s in real time, then the roster is read in pages.
-    await page
-      .locator(
-        '.nav-layer:not([inert]) [data-testid="explore-screen"]' +
-          '[data-loading="false"][data-connection="connected"]',
-      )
+    await topLayer(page)
+      .locator('[data-testid="explore-screen"][data-loading="false"][data-connection="connected"]')
       .waitFor({ timeout: 120_000 });
     await topLayer(page).getByTestId('roster-row').first().waitFor({ timeout: 60_000 });
-    const cdp = await context.newCDPSession(page);
+    await until(
+      "the dashboard's socket on the backend",
+      async () =>
+        (await sockets(facility)).some(
+          ({ closedAt, identity }) =>
+            closedAt === null && identity.role === 'admin' && identity.userId === member.userId,
+        ),
+      60_000,
+    );
     return { page, cdp, facility, residentIds, close };
   } catch (error) {
     await close();

@@ -188,7 +188,7 @@ export async function runDashboardSoak(args: readonly string[]): Promise<void> {
   const settings = settingsFrom(args);
   const run = await openDashboardUnderLoad({
     residents: settings.residents,
-    initScript: recordFrameIntervals,
+    initScripts: [recordFrameIntervals],
   });
   try {
     const { page, cdp, facility } = run;
