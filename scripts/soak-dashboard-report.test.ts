@@ -29,7 +29,7 @@ const minute = (n: number, counts: Partial<PageCounts> = {}, frameP95 = 16.7) =>
   counts: { ...page, ...counts },
   frameP95,
   frames: 3500,
-  loadFrames: 6000,
+  load: { sent: 6000, delivered: 6000 },
 });
 
 test.each([

@@ -40,8 +40,8 @@ export interface MinuteFigures {
   /** The 95th percentile of the minute's animation-frame intervals, in ms. */
   readonly frameP95: number;
   readonly frames: number;
-  /** Frames the load generator sent in the minute. */
-  readonly loadFrames: number;
+  /** Frames the load generator sent in the minute, and those the dashboard's socket received. */
+  readonly load: { readonly sent: number; readonly delivered: number };
 }
 
 /** One look at a resident: the page before the status screen opened and after it closed. */

@@ -30,6 +30,8 @@ import {
 /** How often the status screen is opened, and how long it stays open each time. */
 const cycleMs = 30_000;
 const openForMs = 10_000;
+/** How long after a close the page is left before its figures are read. */
+const settleMs = 1_000;
 const loadSeed = 7;
 
 interface SoakSettings {
@@ -154,6 +156,9 @@ async function lookInOnResident(page: Page, index: number): Promise<string> {
     .locator('.nav-layer:not([data-phase="idle"])')
     .first()
     .waitFor({ state: 'detached', timeout: 10_000 });
+  // A moment on the dashboard before it is measured: what the last frames
+  // unmounted is let go once React's effects after them have run.
+  await wait(settleMs);
   return userId;
 }
 
@@ -173,14 +178,15 @@ function closeLine(seconds: number, userId: string, { before, after }: CloseFigu
   );
 }
 
-function minuteLine({ minute, counts, frameP95, frames, loadFrames }: MinuteFigures): string {
+function minuteLine({ minute, counts, frameP95, frames, load }: MinuteFigures): string {
   return (
     `minute ${String(minute)}: JS heap ${formatMegabytes(counts.heap)}; DOM nodes ` +
     `${String(counts.nodes)} (in the document ${String(counts.documentNodes)}, outside it ` +
     `${String(counts.heapSummary.detachedNodes)}); listeners: document ` +
     `${String(counts.documentListeners.length)}, window ${String(counts.windowListeners.length)}, ` +
     `all ${String(counts.listeners)}; frame interval p95 ${frameP95.toFixed(1)} ms ` +
-    `(${String(frames)} frames); load frames sent ${String(loadFrames)}`
+    `(${String(frames)} frames); load frames sent ${String(load.sent)}, received ` +
+    String(load.delivered)
   );
 }
 
@@ -199,16 +205,19 @@ export async function runDashboardSoak(args: readonly string[]): Promise<void> {
         `generator, a resident's status screen opened and closed every ${String(cycleMs / 1000)} s`,
     );
     const runMs = settings.minutes * 60_000;
-    let status: LoadStatus = await startLoad(facility, {
-      rate: settings.rate,
-      seed: loadSeed,
-      // With a minute to spare for the last measurements.
-      durationMs: Math.min(loadLimits.mostDurationMs, runMs + 60_000),
-    });
+    // A run of the generator is bounded; on a busy machine the minutes may
+    // take longer than planned, and a run that ended is followed by the next.
+    const startRun = () =>
+      startLoad(facility, {
+        rate: settings.rate,
+        seed: loadSeed,
+        durationMs: Math.min(loadLimits.mostDurationMs, runMs + 60_000),
+      });
+    await startRun();
     // A first look, not measured: what the app makes once, on the first
     // alert or the screen's first opening, is made before the figures begin.
     await lookInOnResident(page, 0);
-    let sentBefore = (await loadStatus(facility)).sent;
+    let loadBefore: LoadStatus = await loadStatus(facility);
     const marks: MinuteFigures[] = [];
     const closes: CloseFigures[] = [];
     await takeFrameIntervals(page);
@@ -225,22 +234,28 @@ export async function runDashboardSoak(args: readonly string[]): Promise<void> {
       await wait(Math.max(0, cycleEnds - performance.now()));
       intervals = intervals.concat(await takeFrameIntervals(page));
       if ((cycle + 1) % (60_000 / cycleMs) !== 0) continue;
-      status = await loadStatus(facility);
+      const status = await loadStatus(facility);
       const mark: MinuteFigures = {
         minute: marks.length + 1,
         counts: await pageCounts(page, cdp),
         frameP95: percentile(intervals, 95),
         frames: intervals.length,
-        loadFrames: status.sent - sentBefore,
+        load: {
+          sent: status.sent - loadBefore.sent,
+          delivered: status.delivered - loadBefore.delivered,
+        },
       };
-      sentBefore = status.sent;
+      loadBefore = status.running ? status : await startRun();
       intervals = [];
       marks.push(mark);
       console.log(minuteLine(mark));
     }
-    status = await stopLoad(facility);
+    await stopLoad(facility);
+    const sum = (of: (mark: MinuteFigures) => number) =>
+      marks.reduce((total, mark) => total + of(mark), 0);
     console.log(
-      `load frames sent ${String(status.sent)}, received by the dashboard's socket ${String(status.delivered)}`,
+      `load frames in the measured minutes: ${String(sum((m) => m.load.sent))} sent, ` +
+        `${String(sum((m) => m.load.delivered))} received by the dashboard's socket`,
     );
     for (const line of dashboardSoakReport(marks, closes)) console.log(line);
   } finally {
