@@ -9,26 +9,13 @@
 // cannot run.
 //
 //   npm run bench:dashboard -- [--residents 500] [--rate 100] [--duration 60] [--throttle 4]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type CDPSession, type Page } from 'playwright';
-import { build, preview } from 'vite';
-import {
-  createFacility,
-  facilityHeaders,
-  loadStatus,
-  seedLoad,
-  sockets,
-  startLoad,
-} from '../dev-backend/harness-client.ts';
-import { startDemoBackend } from '../dev-backend/main.ts';
+import type { CDPSession, Page } from 'playwright';
+import { loadStatus, startLoad } from '../dev-backend/harness-client.ts';
 import type { BenchCardFigures, BenchHandle } from '../src/app/bench-card-figures.ts';
-import { startRunAuthEmulator } from './auth-emulator-process.ts';
+import { percentile } from '../src/test-support/frame-watch.ts';
 import { installPageProbes, type PageFigures } from './bench-dashboard-page.ts';
-import { chromiumArgs, findChromium } from './chromium.ts';
-import { freePorts } from './free-ports.ts';
+import { openDashboardUnderLoad, until } from './dashboard-under-load.ts';
 
 const { values: flags } = parseArgs({
   options: {
@@ -60,12 +47,6 @@ const goals = {
   rendersPerUpdate: 1,
   commitsPerFrame: 1,
 } as const;
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
@@ -140,92 +121,18 @@ export function reportLines(report: BenchReport): string[] {
   ];
 }
 
-/** The demo facility's charge nurse, whose dashboard reads all its residents in one page. */
-const chargeNurse = { userId: 'demo-staff-charge-nurse', name: 'Jordan Reyes' };
 /** The generator's seed: the same frames on every run. */
 const loadSeedNumber = 7;
 
-/** Resolves once `done` holds, checking every 100 ms; fails after `limitMs`. */
-async function until(what: string, done: () => Promise<boolean>, limitMs: number): Promise<void> {
-  const deadline = Date.now() + limitMs;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Builds the bench build of the app into `outDir`, pointed at the run's backend and emulator. */
-async function buildApp(outDir: string, backend: string, emulatorUrl: string): Promise<void> {
-  Object.assign(process.env, {
-    VITE_API_BASE_URL: `http://${backend}`,
-    VITE_WS_URL: `ws://${backend}`,
-    VITE_SPOTIFY_WEB_API_BASE: `http://${backend}/spotify-web-api`,
-    VITE_FIREBASE_AUTH_EMULATOR_URL: emulatorUrl,
-    VITE_BENCH_PROBES: 'true',
-  });
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
-
 async function runBench(): Promise<BenchReport> {
-  const dir = mkdtempSync(join(tmpdir(), 'cadora-bench-dashboard-'));
-  const stops: (() => Promise<unknown>)[] = [];
+  const run = await openDashboardUnderLoad({
+    residents,
+    buildSettings: { VITE_BENCH_PROBES: 'true' },
+    initScripts: [installPageProbes],
+    cpuThrottle: throttle,
+  });
   try {
-    const [backendPort, appPort] = await freePorts(2);
-    const emulator = await startRunAuthEmulator();
-    stops.push(() => emulator.stop());
-    const backend = await startDemoBackend(backendPort);
-    stops.push(() => backend.close());
-
-    console.log('building the bench build of the app…');
-    await buildApp(join(dir, 'build'), `127.0.0.1:${String(backendPort)}`, emulator.url);
-    const server = await preview({
-      logLevel: 'warn',
-      build: { outDir: join(dir, 'build') },
-      preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-    });
-    stops.push(() => server.close());
-
-    const facility = await createFacility(backend.url);
-    await seedLoad(facility, residents);
-
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    stops.push(() => browser.close());
-    const context = await browser.newContext({ viewport: { width: 390, height: 900 } });
-    await context.setExtraHTTPHeaders(facilityHeaders(facility));
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.addInitScript(installPageProbes);
-    // A charge nurse signed in on this device earlier: the splash opens the dashboard.
-    await page.addInitScript((stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    }, storedSignIn());
-
-    console.log(
-      `opening the dashboard of a charge nurse with ${String(residents)} residents ` +
-        `(CPU slowed down ${String(throttle)}x)…`,
-    );
-    await page.goto(`http://127.0.0.1:${String(appPort)}/`);
-    const dashboard = page.locator('.nav-layer:not([inert])').getByTestId('explore-screen');
-    await until(
-      'the roster',
-      async () =>
-        (await dashboard.getAttribute('data-loading').catch(() => null)) === 'false' &&
-        (await dashboard.getByTestId('roster-row').count()) > 0,
-      120_000,
-    );
-    await until(
-      "the dashboard's socket",
-      async () =>
-        (await sockets(facility)).some(
-          ({ closedAt, identity }) =>
-            closedAt === null &&
-            identity.role === 'admin' &&
-            identity.userId === chargeNurse.userId,
-        ),
-      60_000,
-    );
+    const { page, cdp, facility } = run;
     // The opening's own work (status reads, the first refreshes) settles first.
     await page.waitForTimeout(5_000);
 
@@ -255,25 +162,8 @@ async function runBench(): Promise<BenchReport> {
       heapEnd,
     };
   } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => {});
-    rmSync(dir, { recursive: true, force: true });
+    await run.close();
   }
-}
-
-/** The preferences of a stored sign-in, as Capacitor's web store keeps them. */
-function storedSignIn(): Record<string, string> {
-  const values = {
-    isLoggedIn: true,
-    userProfile: 'Researcher',
-    userId: chargeNurse.userId,
-    name: chargeNurse.name,
-  };
-  return Object.fromEntries(
-    Object.entries(values).map(([key, value]) => [
-      `CapacitorStorage.${key}`,
-      JSON.stringify(value),
-    ]),
-  );
 }
 
 try {
