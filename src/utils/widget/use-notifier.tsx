@@ -1,15 +1,13 @@
 // React bindings of the core's live state: a notifier's snapshot (or a part
 // of it) and a state stream's latest value.
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { NotifierSource } from '../frame-coalesced-notifier';
 import { shallowEqual } from '../shallow-equal';
 import type { StateStream } from '../streams';
 import { heldWhileCovered, useCoverState } from './covered-context';
 
 /** What `useNotifier` reads: a `ChangeNotifier`, the navigator, any such source. */
-export interface Notifier<S> {
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot: () => S;
-}
+export type Notifier<S> = NotifierSource<S>;
 
 /**
  * The notifier's snapshot, or `selector` of it. A selection equal to the last
